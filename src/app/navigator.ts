@@ -1,0 +1,14 @@
+import type { RouteParams } from './session';
+
+/** What screens may do with the screen history. */
+export interface Navigator {
+  /** Enter a state by name. */
+  go(state: string, params?: RouteParams): void;
+  /** Follow a layout link such as "/app/bookingstep1/TQSV" (the leading "/" may be left out). */
+  follow(address: string): void;
+  back(): void;
+  /** The next screen entered starts the toolkit's own back history anew. */
+  markRoot(): void;
+  /** The name of the state shown, "" before the first screen. */
+  current(): string;
+}

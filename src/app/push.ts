@@ -1,0 +1,33 @@
+import type { PopupDialog, PushMessage } from '../platform/types';
+import type { Navigator } from './navigator';
+import type { AppSession } from './session';
+
+/** Push messages that open a screen, and the state each one opens. */
+const ROUTES = new Map<string, (message: PushMessage) => [string, Record<string, string>]>([
+  ['COMPLETED_BOOKING', (m) => ['app.bookingcompletedbypush', { nbk: m.nbk ?? '' }]],
+  ['REQUEST_RP', (m) => ['bookingrpbypush', { nbk: m.nbk ?? '' }]],
+  ['REQUEST_BOOKING', () => ['app.home', {}]],
+  ['COMPLETED_UPLOAD', () => ['app.myimages', {}]],
+]);
+
+export interface PushRouting {
+  /** Set by the first message that opens a screen; never reset in the run. */
+  startother: boolean;
+}
+
+export function routePushMessage(
+  message: PushMessage,
+  routing: PushRouting,
+  deps: { nav: Navigator; popup: PopupDialog; session: AppSession },
+): void {
+  const route = ROUTES.get(message.type);
+  if (route) {
+    routing.startother = true;
+    const [state, params] = route(message);
+    deps.nav.go(state, params);
+    return;
+  }
+  if (message.type === 'NOTI') {
+    void deps.popup.alert({ title: deps.session.L.ALERT_TITLE, message: message.msg ?? '', markup: true });
+  }
+}

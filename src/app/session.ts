@@ -1,0 +1,60 @@
+import type { DeviceRecord } from '../platform/types';
+
+/** A row as the service sends it: field names letter for letter. Values are texts unless null. */
+export type Row = Record<string, string>;
+
+/** Route parameters of a screen. */
+export type RouteParams = Record<string, string>;
+
+export interface LoginTarget {
+  uri: string;
+  params: RouteParams;
+}
+
+export interface StaticTexts {
+  Terms: string;
+  Policy: string;
+}
+
+export interface ResourcesGroup {
+  DEFAULT_SITEID: string;
+  IMG_BASE_PATH: string;
+}
+
+export const LOGGED_OUT: Readonly<Row> = Object.freeze({ username: '', userKey: '' });
+
+export function loggedOutUser(): Row {
+  return { ...LOGGED_OUT };
+}
+
+/** The one app-wide state of a run. */
+export class AppSession {
+  L: Record<string, string>;
+  User: Row = loggedOutUser();
+  UserInfo: Row | undefined = undefined;
+  BookingInfo: Row = { BookingNo: '' };
+  LastestBookingInfo: Row = {};
+  Sites: Row[] = [];
+  Bookings: Row[] = [];
+  bookingschanged = true;
+  Images: Row[] = [];
+  Static: StaticTexts = { Terms: '', Policy: '' };
+  LoginAfter: LoginTarget = { uri: '', params: {} };
+  Device: DeviceRecord | undefined = undefined;
+  iscarmerashow = false;
+  PageTitle: string | undefined = undefined;
+  R: ResourcesGroup | undefined = undefined;
+
+  constructor(catalogue: Record<string, string>) {
+    this.L = catalogue;
+  }
+
+  /** Logged out: the placeholder's empty key. A record lacking the field counts as logged in. */
+  get loggedOut(): boolean {
+    return this.User.userKey === '';
+  }
+
+  get loggedIn(): boolean {
+    return this.User.username !== '';
+  }
+}

@@ -1,0 +1,232 @@
+// One interface per platform kind. The app's logic sees only these; web/, native/ and fake/ implement them.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Full address, query included. */
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text for POST. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** What came back: a reply with a status (its body read only on demand), or no reply at all. */
+export type HttpReply =
+  | { kind: 'response'; status: number; readBody(): Promise<string> }
+  | { kind: 'failure'; reason: 'connection' | 'timeout' };
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** Texts by key, kept in the platform's protected storage. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PushMessage = Record<string, string>;
+
+export interface PushClient {
+  /** Ask for the token; the callbacks run later, never inside this call. */
+  getToken(onToken: (token: string) => void, onFailure: (error: string) => void): void;
+  onTokenRefresh(onToken: (token: string) => void, onFailure: (error: string) => void): void;
+  onMessage(
+    onMessage: (message: PushMessage) => void,
+    onRegistered: () => void,
+    onRegistrationError: (error: string) => void,
+  ): void;
+}
+
+export type BackButtonHandler = () => void;
+
+export interface AppLifecycle {
+  /** Runs the callback once the platform is ready (at once if it already is). */
+  onReady(callback: () => void): void;
+  /** Higher priorities take a press first; the handler with the highest priority alone runs. Returns the unregistration. */
+  registerBackButton(priority: number, handler: BackButtonHandler): () => void;
+  /** Listeners that run on every press in addition to the prioritised handler. */
+  onBackButton(listener: BackButtonHandler): () => void;
+  exitApp(): void;
+  historyBack(): void;
+  /** Whether there is an earlier address in the screen history. */
+  canGoBack(): boolean;
+  keyboard?: {
+    setAccessoryBarVisible(visible: boolean): void;
+    setScroll(enabled: boolean): void;
+  };
+  statusBar?: {
+    styleDefault(): void;
+    overlaysWebView(overlay: boolean): void;
+    setBackgroundColor(color: string): void;
+  };
+}
+
+export interface DeviceRecord {
+  platform: string;
+  model: string;
+  uuid: string;
+}
+
+/** Read synchronously: the platform has gathered it before it reports ready. */
+export interface DeviceInfo {
+  info(): DeviceRecord;
+}
+
+export interface PreviewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PreviewOptions extends PreviewRect {
+  camera: 'rear';
+  toBack: true;
+  tapPhoto: false;
+  tapFocus: false;
+  previewDrag: false;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Camera preview that lies behind the app's view. Failures arrive as rejected promises carrying a text. */
+export interface CaptureCamera {
+  startPreview(options: PreviewOptions): Promise<void>;
+  show(): void;
+  hide(): void;
+  getSupportedPictureSizes(): Promise<PictureSize[]>;
+  /** Base64 JPEG data as the first element; a quality alone lets the camera use its default size. */
+  takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]>;
+}
+
+/** Decodes, scales and re-encodes a picture. */
+export interface DrawingSurface {
+  measure(dataUrl: string): Promise<PictureSize>;
+  /** Draws the whole picture onto a surface of the given whole-pixel size and returns it as a PNG data text. */
+  drawScaled(dataUrl: string, size: PictureSize): Promise<string>;
+}
+
+export interface UploadOptions {
+  /** Target address. */
+  url: string;
+  /** The file's content as a data text. */
+  source: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  chunkedMode: boolean;
+  /** Form fields, sent in this order. */
+  params: Array<[string, string]>;
+}
+
+export type UploadResult = { ok: true; status: number; response: string } | { ok: false; status: number; error: string };
+
+export interface FileUploader {
+  upload(options: UploadOptions, onProgress: (loaded: number, total: number) => void): Promise<UploadResult>;
+}
+
+export interface InAppBrowserHandle {
+  close(): void;
+}
+
+export interface InAppBrowserEvents {
+  /** Every address the in-app browser starts to load, the first included. */
+  onLoadStart(url: string): void;
+  onExit(): void;
+}
+
+export interface WebBrowser {
+  /** The system browser, also for tel: and mailto: links. */
+  openSystem(url: string): void;
+  openInApp(url: string, events: InAppBrowserEvents): InAppBrowserHandle;
+}
+
+export interface ShareSheet {
+  share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export interface ImageDownloader {
+  /** Saves the picture at the address to the photo library (a download in the browser). */
+  save(url: string): Promise<void>;
+}
+
+export interface MapOptions {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  markerTitle: string;
+}
+
+export interface MapHandle {
+  destroy(): void;
+}
+
+export interface MapWidget {
+  show(container: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
+export interface ImagePreloader {
+  /** Resolves once every address has loaded or failed; the flags say which loaded. */
+  preload(urls: string[]): Promise<boolean[]>;
+}
+
+export interface PopupDialog {
+  /** One button that closes it; resolves when closed. With markup, the body is sanitised markup. */
+  alert(options: { title: string; message: string; markup?: boolean; button?: string }): Promise<void>;
+  /** Two buttons; resolves true for OK. */
+  confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean>;
+}
+
+export interface BusyIndicator {
+  show(): void;
+  hide(): void;
+}
+
+export interface ModalHandle {
+  close(): void;
+  /** Resolves when the sheet has closed, by close() or by the patient. */
+  closed: Promise<void>;
+}
+
+/** Modal sheets by name; the names and their layouts are registered by the composition root. */
+export interface ModalView {
+  open(name: string, props: Record<string, unknown>): ModalHandle;
+}
+
+export interface DebugLog {
+  log(text: string): void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  store: KeyValueStore;
+  /** Absent where the platform has no push channel. */
+  push: PushClient | null;
+  lifecycle: AppLifecycle;
+  /** Absent where there are no device services. */
+  device: DeviceInfo | null;
+  camera: CaptureCamera;
+  drawing: DrawingSurface;
+  uploader: FileUploader;
+  browser: WebBrowser;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  downloader: ImageDownloader;
+  map: MapWidget;
+  preloader: ImagePreloader;
+  popup: PopupDialog;
+  busy: BusyIndicator;
+  modal: ModalView;
+  log: DebugLog;
+}
