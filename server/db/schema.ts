@@ -1,0 +1,256 @@
+/*
+ * The stand-in's SQLite schema (better-sqlite3). Keys handed to clients are random hex texts
+ * (node:crypto), never sequence numbers. Dates are ISO texts: 'YYYY-MM-DD', date-times
+ * 'YYYY-MM-DDTHH:MM' in the practice's local time (Australia/Melbourne); created_at columns are
+ * UTC ISO texts.
+ *
+ * sites            the practice's sites: site_id ("TQSV"), names, address, phone, position,
+ *                  home_page (path of its web page), logo_svg (served at /images/logos/<site_id>.svg),
+ *                  saturday_open (1: Saturday slots), sort.
+ * holidays         public holidays (date, name): no bookings taken.
+ * patients         patient_user_no (the patient number, also accepted as X-HEADER-AUTH), the account
+ *                  fields of the account record, date_of_birth ('YYYY-MM-DD' or ''), password_hash
+ *                  (salted scrypt, NULL: no online account yet), dob_required (1: login needs the date
+ *                  of birth), share_doc_yn (doctor-sharing consent: 'Y', 'N' or '' unanswered),
+ *                  seed_role ('demo', 'dobPatient', 'offline' for the seeded patients, else NULL).
+ * sessions         user_key (the login reply's userKey) -> patient_user_no.
+ * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
+ *                  push_token and the patient logged in on it (NULL when nobody is).
+ * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
+ *                  patient_user_no (NULL for an anonymous draft), status ('draft', 'Booking Request Sent',
+ *                  'Booking Confirmed', 'Past Bookings', 'Cancelled'), contact fields of a booking made
+ *                  for someone else, preferred_date/preferred_time, confirmed_at (the appointment),
+ *                  service, modality, procedure_info, accession_number, rp_image_count.
+ * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
+ *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
+ * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
+ * results          one per examination with results: booking_no, exam_at, practice_patient_id,
+ *                  report_uploading_yn, report_head and report_sr (markup; NULL: no report yet),
+ *                  report_read_yn.
+ * studies          image studies of a result: study_key (in the viewer address), description,
+ *                  modality, instance_count; its pictures are drawn from these facts.
+ * shares           Quick Share grants: seq (Seq), share_path (after "/booking/sharelogin?p="), the
+ *                  booking and patient, lname_yn / scode_yn, code_hash (salted scrypt of the digit
+ *                  code, NULL when none is asked), expires_at (UTC), failed_attempts.
+ * suburbs          suburb search rows: suburb, state, postcode.
+ * activity         the activity log of each patient (hospital, service, service_date, time, activity).
+ * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
+ *                  recipient, subject, body, patient_user_no.
+ * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
+ * The terms and privacy markup are not data: server/pages/content.ts holds them.
+ */
+import type Database from 'better-sqlite3';
+
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sites (
+  site_id TEXT PRIMARY KEY,
+  site_name TEXT NOT NULL,
+  site_full_name TEXT NOT NULL,
+  site_addr TEXT NOT NULL,
+  phone_no TEXT NOT NULL,
+  latitude TEXT NOT NULL,
+  longitude TEXT NOT NULL,
+  home_page TEXT NOT NULL,
+  logo_svg TEXT NOT NULL,
+  saturday_open INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS holidays (
+  date TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS patients (
+  patient_user_no TEXT PRIMARY KEY,
+  username TEXT NOT NULL DEFAULT '',
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  mobile_phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  date_of_birth TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  street_addr TEXT NOT NULL DEFAULT '',
+  suburb_addr TEXT NOT NULL DEFAULT '',
+  state_addr TEXT NOT NULL DEFAULT '',
+  post_cd TEXT NOT NULL DEFAULT '',
+  home_phone TEXT NOT NULL DEFAULT '',
+  work_phone TEXT NOT NULL DEFAULT '',
+  medicare_no TEXT NOT NULL DEFAULT '',
+  medicare_ref_no TEXT NOT NULL DEFAULT '',
+  medicare_expiry TEXT NOT NULL DEFAULT '',
+  image_option1 TEXT NOT NULL DEFAULT '',
+  image_option2 TEXT NOT NULL DEFAULT '',
+  image_option3 TEXT NOT NULL DEFAULT '',
+  image_option4 TEXT NOT NULL DEFAULT '',
+  film_cloud_yn TEXT NOT NULL DEFAULT '',
+  film_print_yn TEXT NOT NULL DEFAULT '',
+  film_cd_yn TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  dob_required INTEGER NOT NULL DEFAULT 0,
+  seed_role TEXT,
+  share_doc_yn TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS patients_email ON patients (email);
+CREATE INDEX IF NOT EXISTS patients_mobile ON patients (mobile_phone);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  user_key TEXT PRIMARY KEY,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  device_id TEXT PRIMARY KEY,
+  push_token TEXT NOT NULL,
+  patient_user_no TEXT REFERENCES patients (patient_user_no) ON DELETE SET NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_patient ON devices (patient_user_no);
+
+CREATE TABLE IF NOT EXISTS bookings (
+  booking_no TEXT PRIMARY KEY,
+  nbk TEXT NOT NULL UNIQUE,
+  site_id TEXT NOT NULL REFERENCES sites (site_id),
+  patient_user_no TEXT REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('draft', 'Booking Request Sent', 'Booking Confirmed', 'Past Bookings', 'Cancelled')),
+  guest_ref TEXT,
+  order_contact_yn TEXT NOT NULL DEFAULT 'N',
+  other_contact_name TEXT NOT NULL DEFAULT '',
+  other_contact_mobile TEXT NOT NULL DEFAULT '',
+  preferred_date TEXT NOT NULL DEFAULT '',
+  preferred_time TEXT NOT NULL DEFAULT '',
+  confirmed_at TEXT,
+  service TEXT NOT NULL DEFAULT '',
+  modality TEXT NOT NULL DEFAULT '',
+  procedure_info TEXT,
+  accession_number TEXT NOT NULL DEFAULT '',
+  rp_image_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bookings_patient ON bookings (patient_user_no);
+
+CREATE TABLE IF NOT EXISTS referral_images (
+  stored_name TEXT PRIMARY KEY,
+  booking_no TEXT NOT NULL REFERENCES bookings (booking_no) ON DELETE CASCADE,
+  mimetype TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS referral_images_booking ON referral_images (booking_no);
+
+CREATE TABLE IF NOT EXISTS procedures (
+  procedure_info TEXT NOT NULL,
+  modality TEXT NOT NULL,
+  intro TEXT NOT NULL,
+  overview TEXT NOT NULL,
+  preparation TEXT NOT NULL,
+  PRIMARY KEY (procedure_info, modality)
+);
+
+CREATE TABLE IF NOT EXISTS results (
+  booking_no TEXT PRIMARY KEY REFERENCES bookings (booking_no) ON DELETE CASCADE,
+  exam_at TEXT NOT NULL,
+  practice_patient_id TEXT NOT NULL,
+  report_uploading_yn TEXT NOT NULL DEFAULT 'Y',
+  report_head TEXT,
+  report_sr TEXT,
+  report_read_yn TEXT NOT NULL DEFAULT 'N'
+);
+
+CREATE TABLE IF NOT EXISTS studies (
+  study_key TEXT PRIMARY KEY,
+  booking_no TEXT NOT NULL REFERENCES bookings (booking_no) ON DELETE CASCADE,
+  description TEXT NOT NULL,
+  modality TEXT NOT NULL,
+  instance_count INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS studies_booking ON studies (booking_no);
+
+CREATE TABLE IF NOT EXISTS shares (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  share_path TEXT NOT NULL UNIQUE,
+  booking_no TEXT NOT NULL REFERENCES bookings (booking_no) ON DELETE CASCADE,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  accession_number TEXT NOT NULL,
+  image_yn TEXT NOT NULL,
+  dicom_yn TEXT NOT NULL,
+  lname_yn TEXT NOT NULL,
+  scode_yn TEXT NOT NULL,
+  code_hash TEXT,
+  days INTEGER NOT NULL,
+  expires_at TEXT NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS suburbs (
+  suburb TEXT NOT NULL,
+  state TEXT NOT NULL,
+  postcode TEXT NOT NULL,
+  PRIMARY KEY (suburb, state, postcode)
+);
+
+CREATE TABLE IF NOT EXISTS activity (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  hospital TEXT NOT NULL DEFAULT '',
+  service TEXT NOT NULL DEFAULT '',
+  service_date TEXT NOT NULL DEFAULT '',
+  time TEXT NOT NULL,
+  activity TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS activity_patient ON activity (patient_user_no);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  patient_user_no TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS push_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  target TEXT NOT NULL,
+  type TEXT NOT NULL,
+  nbk TEXT NOT NULL DEFAULT '',
+  msg TEXT NOT NULL DEFAULT '',
+  delivered INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Every table, children before parents: the order in which a reset empties them. */
+export const TABLES = [
+  'push_messages',
+  'outbox',
+  'activity',
+  'shares',
+  'studies',
+  'results',
+  'referral_images',
+  'bookings',
+  'devices',
+  'sessions',
+  'patients',
+  'procedures',
+  'suburbs',
+  'holidays',
+  'sites',
+] as const;
+
+export function applySchema(db: Database.Database): void {
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
