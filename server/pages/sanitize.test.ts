@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeMarkup } from './sanitize';
+import { html } from './html';
+
+const clean = (markup: string): string => sanitizeMarkup(markup).value;
+
+describe('sanitizeMarkup', () => {
+  it('keeps report structure and inline styling', () => {
+    const report = '<h3>Findings</h3><p style="color: #014da1">Normal <b>study</b>.<br>No fracture.</p><table><tr><td colspan="2">x</td></tr></table>';
+    expect(clean(report)).toBe(
+      '<h3>Findings</h3><p style="color: #014da1">Normal <b>study</b>.<br>No fracture.</p><table><tr><td colspan="2">x</td></tr></table>',
+    );
+  });
+
+  it.each([
+    ['script element with content', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['event handler attribute', '<p onclick="alert(1)" onmouseover=alert(1)>a</p>', '<p>a</p>'],
+    ['image with onerror', '<img src=x onerror="alert(1)">text', 'text'],
+    ['link with javascript address', '<a href="javascript:alert(1)">go</a>', 'go'],
+    ['iframe', '<iframe src="https://x.example"></iframe>ok', 'ok'],
+    ['svg with script', '<svg><script>alert(1)</script></svg>ok', 'ok'],
+    ['style element', '<style>body{background:url(https://x.example)}</style>ok', 'ok'],
+    ['style with url()', '<p style="background:url(https://x.example/t.png)">a</p>', '<p>a</p>'],
+    ['style with escaped url()', '<p style="background:u\\rl(x)">a</p>', '<p>a</p>'],
+    ['split tag', '<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    ['unterminated script', 'a<script>alert(1)', 'a'],
+    ['comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
+    ['stray angle brackets', '1 < 2 > 0', '1 &lt; 2 &gt; 0'],
+    ['quote breaking out of an attribute', '<p style=\'color:red" onclick="x\'>a</p>', '<p style="color:red&quot; onclick=&quot;x">a</p>'],
+  ])('removes active content: %s', (_name, markup, expected) => {
+    expect(clean(markup)).toBe(expected);
+  });
+
+  it('keeps character references and escapes a bare ampersand', () => {
+    expect(clean('A &amp; B &copy; &#169; & C')).toBe('A &amp; B &copy; &#169; &amp; C');
+  });
+
+  it('balances unclosed and stray closing tags', () => {
+    expect(clean('<div><p><b>x</div></span>y')).toBe('<div><p><b>x</b></p></div>y');
+  });
+
+  it('is not escaped again when embedded in a page', () => {
+    expect(html`<section>${sanitizeMarkup('<p>a &amp; b</p>')}</section>`.value).toBe('<section><p>a &amp; b</p></section>');
+  });
+});
