@@ -1,0 +1,59 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const PORT = Number(process.env.E2E_PORT ?? 5178);
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const launchOptions = {
+  executablePath: chromium,
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  // One stand-in serves every test and each test resets it, so tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    trace: 'off',
+    permissions: ['camera'],
+    launchOptions,
+  },
+  projects: [
+    {
+      name: 'android',
+      use: { ...devices['Pixel 5'], browserName: 'chromium', launchOptions },
+    },
+    {
+      name: 'ios-size',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 414, height: 896 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: devices['iPhone 11'].userAgent,
+        launchOptions,
+      },
+    },
+  ],
+  webServer: {
+    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${PORT}/docs/openapi.json`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: { PORT: String(PORT), HOST: '127.0.0.1', VELTORA_TEST_MODE: '1', VITE_PUSH_CHANNEL: 'same-origin' },
+  },
+});

@@ -1,0 +1,96 @@
+import type { Component } from 'vue';
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { L } from '../tools';
+import type { Navigator } from './navigator';
+import type { RouteParams } from './session';
+
+type Layout = () => Promise<Component>;
+
+/** A screen: its state name, its own address pattern, its layout, and whether it lives in the menu shell. */
+export interface StateDef {
+  name: string;
+  path: string;
+  kind: 'shell' | 'full';
+  layout: Layout;
+}
+
+/** The state table. A state is listed once its screen exists. */
+export const STATES: StateDef[] = [
+];
+
+const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
+
+export function buildRoutes(states: StateDef[]): RouteRecordRaw[] {
+  const shell = states.filter((s) => s.kind === 'shell');
+  const full = states.filter((s) => s.kind === 'full');
+  return [
+    {
+      path: '/app',
+      component: SHELL_LAYOUT,
+      children: shell.map((s) => ({ name: s.name, path: s.path.slice(1), component: s.layout })),
+    },
+    ...full.map((s) => ({ name: s.name, path: s.path, component: s.layout })),
+  ];
+}
+
+/**
+ * The screen router over vue-router's hash history. Until start-up opens the first screen, no address is entered,
+ * not even the one the page was loaded with.
+ */
+export class ScreenRouter implements Navigator {
+  readonly router: Router;
+  private started = false;
+  /** The address that starts the toolkit's own back history; nothing in our layouts reads it. */
+  root = '';
+  private rootPending = false;
+
+  constructor(states: StateDef[] = STATES) {
+    this.router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(states) });
+    this.router.beforeEach(() => this.started);
+    this.router.afterEach((to, _from, failure) => {
+      if (!failure && this.rootPending) {
+        this.root = to.fullPath;
+        this.rootPending = false;
+      }
+    });
+  }
+
+  go(state: string, params: RouteParams = {}): void {
+    if (!this.router.hasRoute(state)) {
+      L(`no screen "${state}"; the current screen stays`);
+      return;
+    }
+    this.started = true;
+    // Values travel encoded by the router, so a "/" inside one cannot change the route.
+    void this.router.push({ name: state, params }).catch((e: unknown) => L(`navigation to ${state} failed: ${String(e)}`));
+  }
+
+  follow(address: string): void {
+    const path = '/' + address.replace(/^\/+/, '');
+    if (this.router.resolve(path).matched.length === 0) {
+      L(`no screen at "${path}"; the current screen stays`);
+      return;
+    }
+    this.started = true;
+    void this.router.push(path).catch((e: unknown) => L(`navigation to ${path} failed: ${String(e)}`));
+  }
+
+  back(): void {
+    this.router.back();
+  }
+
+  markRoot(): void {
+    this.rootPending = true;
+  }
+
+  current(): string {
+    const name = this.router.currentRoute.value.name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** Whether the shown screen was entered after another one of this page's history. */
+  canGoBack(): boolean {
+    const state: unknown = window.history.state;
+    return typeof state === 'object' && state !== null && (state as { back?: unknown }).back != null;
+  }
+}

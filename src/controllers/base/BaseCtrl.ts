@@ -1,0 +1,85 @@
+import { shellAlert } from '../../app/alert';
+import { HEADER } from '../../app/headers';
+import { loggedOutUser } from '../../app/session';
+import { CLIENT } from '../../constant';
+import { L } from '../../tools';
+import type { ScreenContext, ScreenController, Shell } from './context';
+import { gateLogin } from './gating';
+
+/** The menu shell around every shell screen: title bar, side menu and the operations screens share. */
+export class BaseCtrl implements Shell {
+  PageTitle = '';
+  options = { showref: false };
+  private content: ScreenController | null = null;
+
+  constructor(private readonly ctx: Omit<ScreenContext, 'shell'>) {}
+
+  get L(): Record<string, string> {
+    return this.ctx.session.L;
+  }
+
+  get session() {
+    return this.ctx.session;
+  }
+
+  attach(screen: ScreenController): void {
+    this.content = screen;
+  }
+
+  setPage(title: string): void {
+    this.PageTitle = title;
+    this.options.showref = title === this.L.MY_BOOKINGS || title === this.L.MYIMAGES;
+  }
+
+  reloaddata(): void {
+    if (this.PageTitle === this.L.MY_BOOKINGS) this.content?.on?.('updateMyBooking');
+    else if (this.PageTitle === this.L.MYIMAGES) this.content?.on?.('updateMyImages');
+  }
+
+  goMyBookings(): void {
+    this.goGated('app.bookinghistory');
+  }
+
+  goMyAccount(): void {
+    this.goGated('app.userinfo');
+  }
+
+  goMyImages(): void {
+    this.goGated('app.myimages');
+  }
+
+  golink(path: string): void {
+    this.ctx.nav.go(path);
+  }
+
+  /** A site row of the side menu. */
+  openSite(siteId: string): void {
+    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(siteId)}`);
+  }
+
+  async logout(): Promise<void> {
+    const { session, user, client, platform, nav } = this.ctx;
+    if (!(await user.logout())) {
+      this.alert('E-CLT-001');
+      return;
+    }
+    session.User = loggedOutUser();
+    session.Bookings = [];
+    session.bookingschanged = true;
+    client.setHeader(HEADER.AUTH, '');
+    try {
+      await platform.store.remove(CLIENT.LOCAL_SAVE_USER_INFO);
+    } catch (e) {
+      L(`stored patient record could not be removed: ${String(e)}`);
+    }
+    nav.go('app.logoutsuccess');
+  }
+
+  alert(code: string): void {
+    void shellAlert(this.ctx.platform.popup, this.L, code);
+  }
+
+  private goGated(state: string): void {
+    if (!gateLogin(this.ctx.session, this.ctx.nav, state)) this.ctx.nav.go(state);
+  }
+}

@@ -1,0 +1,17 @@
+import type { Navigator } from '../../app/navigator';
+import type { AppSession, RouteParams } from '../../app/session';
+
+export function clearLoginAfter(session: AppSession): void {
+  session.LoginAfter = { uri: '', params: {} };
+}
+
+/**
+ * Sends a logged-out patient to the login screen, to continue at `uri` afterwards.
+ * Returns true when it did so.
+ */
+export function gateLogin(session: AppSession, nav: Navigator, uri: string, params: RouteParams = {}): boolean {
+  if (session.User.userKey !== '') return false;
+  session.LoginAfter = { uri, params: { ...params } };
+  nav.go('app.login');
+  return true;
+}

@@ -1,0 +1,80 @@
+import { screenAlert } from '../../app/alert';
+import type { RouteParams, Row } from '../../app/session';
+import type { ServiceResult } from '../../services/http';
+import { L, nullspace } from '../../tools';
+import type { ScreenContext, ScreenController, ScreenEvent } from './context';
+
+/** The conventions every screen follows: busy indicator around a request, alert on an error code, rows from data. */
+export abstract class Screen implements ScreenController {
+  constructor(
+    protected readonly ctx: ScreenContext,
+    protected readonly params: RouteParams,
+  ) {}
+
+  abstract enter(): void | Promise<void>;
+
+  on?(event: ScreenEvent): void;
+
+  /** The catalogue, for layouts. */
+  get L(): Record<string, string> {
+    return this.ctx.session.L;
+  }
+
+  /** Shows the popup and returns at once; closing it does nothing further. */
+  alert(code: string): void {
+    void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code);
+  }
+
+  /** Runs one request with the busy indicator up until its reply arrives. */
+  protected async busy<T>(request: () => Promise<T>): Promise<T> {
+    this.ctx.platform.busy.show();
+    try {
+      return await request();
+    } finally {
+      this.ctx.platform.busy.hide();
+    }
+  }
+
+  /**
+   * The rows of a reply, or null after raising the alert for its error code.
+   * `emptyCode` is the code that this screen reads as "no rows".
+   */
+  protected rows(result: ServiceResult, emptyCode?: string): Row[] | null {
+    if (result.error !== '' && result.error !== emptyCode) {
+      this.alert(result.error);
+      return null;
+    }
+    if (result.error === emptyCode && emptyCode !== undefined) return [];
+    const rows = parseRows(result.data);
+    if (rows === null) {
+      L(`reply data is not a list of rows: ${(result.data ?? '').slice(0, 80)}`);
+      this.alert('E-CLT-001');
+    }
+    return rows;
+  }
+
+  /** Row 0 of a reply through nullspace, or null after an alert; a reply without rows raises `noRowCode`. */
+  protected firstRow(result: ServiceResult, noRowCode = 'E-CLT-001'): Row | null {
+    const rows = this.rows(result);
+    if (rows === null) return null;
+    if (rows.length === 0) {
+      this.alert(noRowCode);
+      return null;
+    }
+    return nullspace(rows[0]);
+  }
+}
+
+/** Reads a reply's data text as a list of rows; null when it is not one. */
+export function parseRows(data: string | undefined): Row[] | null {
+  if (data === undefined || data === '') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    if (Array.isArray(value) && value.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+      return value as Row[];
+    }
+  } catch {
+    // not JSON: reported by the caller
+  }
+  return null;
+}

@@ -1,0 +1,34 @@
+import { createApp, markRaw, reactive } from 'vue';
+import App from './App.vue';
+import './styles/app.css';
+import { ScreenRouter } from './app/router';
+import { AppSession } from './app/session';
+import { Startup } from './app/startup';
+import { language_en } from './languages/en';
+import { createPlatform } from './platform';
+import { BookingService } from './services/booking';
+import { ServiceClient } from './services/http';
+import { InitService } from './services/init';
+import { UserService } from './services/user';
+import { SHEETS } from './templates/sheets';
+import { CONTEXT } from './templates/screen';
+import { setLogSink } from './tools';
+
+// The composition root: platform, service client, services, session, router, mount, start-up.
+async function main(): Promise<void> {
+  const app = createApp(App);
+  const platform = markRaw(await createPlatform(app, SHEETS));
+  setLogSink((text) => platform.log.log(text));
+  const client = markRaw(new ServiceClient(platform.http));
+  const session = reactive(new AppSession(language_en)) as AppSession;
+  const booking = markRaw(new BookingService(client, session, platform.store));
+  const user = markRaw(new UserService(client));
+  const init = markRaw(new InitService(client));
+  const nav = markRaw(new ScreenRouter());
+  app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
+  app.use(nav.router);
+  app.mount('#app');
+  await new Startup({ session, client, platform, nav, booking, init }).start();
+}
+
+void main();

@@ -1,0 +1,36 @@
+import { inject, markRaw, reactive, type InjectionKey } from 'vue';
+import { useRoute } from 'vue-router';
+import type { RouteParams } from '../app/session';
+import type { ScreenContext, ScreenController, Shell } from '../controllers/base/context';
+import { L } from '../tools';
+
+export type AppContext = Omit<ScreenContext, 'shell'>;
+
+export const CONTEXT: InjectionKey<AppContext> = Symbol('context');
+export const SHELL: InjectionKey<Shell> = Symbol('shell');
+
+export function useContext(): AppContext {
+  const ctx = inject(CONTEXT);
+  if (!ctx) throw new Error('screen outside the app');
+  return ctx;
+}
+
+/** Creates the screen's controller for this entry, reactive so that late replies show, and runs its entry steps. */
+export function useScreen<C extends ScreenController>(Ctrl: new (ctx: ScreenContext, params: RouteParams) => C): C {
+  const shell = inject(SHELL, null);
+  const ctx = markRaw({ ...useContext(), shell });
+  const ctrl = reactive(new Ctrl(ctx, routeParams())) as C;
+  shell?.attach(ctrl);
+  void Promise.resolve()
+    .then(() => ctrl.enter())
+    .catch((e: unknown) => L(`screen entry failed: ${String(e)}`));
+  return ctrl;
+}
+
+function routeParams(): RouteParams {
+  const params: RouteParams = {};
+  for (const [key, value] of Object.entries(useRoute().params)) {
+    params[key] = Array.isArray(value) ? value.join('/') : value;
+  }
+  return params;
+}
