@@ -3,12 +3,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { applySchema } from './schema.ts';
-import type { Db } from './records.ts';
+import { applySchema } from './schema';
+import type { Db } from './records';
 
-export * from './records.ts';
-export { seedDatabase, renewSeedPasswords, type SeedFacts, type SeedPatient, type SeedBookingKind } from './seed.ts';
-export { TABLES } from './schema.ts';
+export * from './records';
+export { seedDatabase, renewSeedPasswords, type SeedFacts, type SeedPatient, type SeedBookingKind } from './seed';
+export { TABLES } from './schema';
 
 /** Opens (or creates) the database at `file` (':memory:' for one that lives as long as the process). */
 export function openDatabase(file = ':memory:'): Db {

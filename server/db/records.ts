@@ -1,8 +1,8 @@
 // Writing rows that several places create (seed, sign-up, upload), and reading rows in the shapes the
 // app's records have on the wire (field names letter for letter, values as texts).
 import type Database from 'better-sqlite3';
-import { dayLabel, time12, toDmy } from '../dates.ts';
-import { randomKey } from '../security.ts';
+import { dayLabel, time12, toDmy } from '../dates';
+import { randomKey } from '../security';
 
 export type Db = Database.Database;
 export type WireRecord = Record<string, string | null>;

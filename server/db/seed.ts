@@ -1,10 +1,10 @@
 // The seed: the practice's sites and reference data, and three patients with bookings of every kind.
 // Dates are placed relative to the day of seeding so that upcoming bookings stay upcoming.
-import { addDays, localNow, weekday } from '../dates.ts';
-import { referralLetterPng, siteLogoSvg } from '../images.ts';
-import { hashSecret, randomDigits, randomKey, randomPassword } from '../security.ts';
-import { TABLES } from './schema.ts';
-import { addReferralImage, insertBooking, insertPatient, logActivity, type Db, type NewPatient } from './records.ts';
+import { addDays, localNow, weekday } from '../dates';
+import { referralLetterPng, siteLogoSvg } from '../images';
+import { hashSecret, randomDigits, randomKey, randomPassword } from '../security';
+import { TABLES } from './schema';
+import { addReferralImage, insertBooking, insertPatient, logActivity, type Db, type NewPatient } from './records';
 
 export interface SeedPatient {
   loginId: string;
