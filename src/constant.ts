@@ -1,0 +1,124 @@
+// Build-time constant groups. Addresses come from the build settings; everything else is fixed.
+
+/** A build setting as text; unset counts as "". A trailing "/" is dropped so paths can be appended. */
+function setting(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\/+$/, '') : '';
+}
+
+const API_BASE_PATH = setting(import.meta.env.VITE_API_BASE_PATH);
+
+export interface OssRow {
+  NAME: string;
+  /** Address of the licence text. */
+  URL: string;
+  COPYRIGHT: string;
+  LISENCE: string;
+}
+
+export const CLIENT = {
+  LOCAL_SAVE_USER_INFO: 'userinfo',
+  SAVED_BOOKING_INFO: 'savedbookinfo',
+  SITES_INFO: 'sitesinfo',
+  VERSION: '1.0.3',
+  /** The open-source code inside the shipped app: the runtime packages and what they carry in their own bundles. */
+  OSS: [
+    {
+      NAME: 'vue',
+      URL: 'https://github.com/vuejs/core/blob/main/LICENSE',
+      COPYRIGHT: 'Yuxi (Evan) You',
+      LISENCE: 'MIT',
+    },
+    {
+      NAME: 'vue-router',
+      URL: 'https://github.com/vuejs/router/blob/main/LICENSE',
+      COPYRIGHT: 'Eduardo San Martin Morote',
+      LISENCE: 'MIT',
+    },
+    {
+      NAME: 'vant',
+      URL: 'https://github.com/vant-ui/vant/blob/main/LICENSE',
+      COPYRIGHT: 'Youzan; Chen Jiahan and other contributors',
+      LISENCE: 'MIT',
+    },
+    {
+      // Vant's popover carries a build of Popper (@vant/popperjs).
+      NAME: '@popperjs/core',
+      URL: 'https://github.com/floating-ui/floating-ui/blob/v2.x/LICENSE.md',
+      COPYRIGHT: 'Federico Zivolo',
+      LISENCE: 'MIT',
+    },
+    {
+      NAME: 'dompurify',
+      URL: 'https://github.com/cure53/DOMPurify/blob/main/LICENSE',
+      COPYRIGHT: 'Cure53 and other contributors',
+      LISENCE: 'Apache-2.0 OR MPL-2.0',
+    },
+    {
+      // DOMPurify's bundle carries these Babel runtime helpers.
+      NAME: 'regenerator-runtime',
+      URL: 'https://github.com/babel/babel/blob/main/packages/babel-helpers/LICENSE',
+      COPYRIGHT: 'Facebook, Inc.',
+      LISENCE: 'MIT',
+    },
+    {
+      NAME: 'leaflet',
+      URL: 'https://github.com/Leaflet/Leaflet/blob/main/LICENSE',
+      COPYRIGHT: 'Volodymyr Agafonkin; CloudMade',
+      LISENCE: 'BSD-2-Clause',
+    },
+  ] as readonly OssRow[],
+} as const;
+
+export const RESOURCES = {
+  DEFAULT_SITEID: 'TQSV',
+  IMG_BASE_PATH: setting(import.meta.env.VITE_IMG_BASE_PATH) || API_BASE_PATH,
+} as const;
+
+/** Endpoint paths, sent exactly as written (letter case included). */
+const PATHS = {
+  REGISTER: '/API/Register',
+  LOGIN: '/Api/Login',
+  LOGOUT: '/Api/Logout',
+  GETUSERINFO: '/Api/UserInfo',
+  UPDATEUSERINFO: '/Api/UserUpdate',
+  CHGPASSWORD: '/Api/ChangePassword',
+  FORGOTPASSWORD: '/Api/ForgotPassword',
+  USERREGISTER: '/Api/UserRegister',
+  GETSITES: '/Api/SiteList',
+  BOOKING: '/Api/Booking',
+  BOOKINGHISTORY: '/Api/BookingHistory',
+  PROCINFO: '/Api/ProcedureInfo',
+  REPORT: '/Api/BookingReport',
+  BOOKINGIMAGES: '/Api/BookingImages',
+  BOOKINGSUBMITINFO: '/Api/SignUpPatientMyself',
+  BOOKINGSUBMITINFSOMEONEELSE: '/Api/SignUpPatientSomeoneElse',
+  GETAVAILABLEDATETIME: '/Api/AfterPreferredDateTime',
+  SETAVAILABLEDATETIME: '/Api/SetPreferredDateTime',
+  GETBOOKINGCONFIRM: '/Api/AfterReviewAndSend',
+  SENDPHOTO: '/Api/SendPhoto',
+  SETPASSWORD2: '/Api/SetChangePw2',
+  GETBOOKINGITEMINFO: '/Api/Push',
+  GETRPDATA: '/Api/Push',
+  GETUPLOADCOMPLETEDATA: '/Api/Push',
+  GETADDRINFO: '/Api/appsuburblist',
+  GETEXTRAINFO: '/Api/getinfos',
+  GETACTIVITY: '/Api/ActivityLog',
+  MYIMAGES: '/Api/MyImages',
+  SHARE: '/Api/Share',
+  GENCODE: '/Api/Generatecode',
+  SENDEMAILFORSHARE: '/Api/sharemailsend',
+  VIEWIMAGES: '/Api/StudyList',
+  GETTIMESDATESEL: '/Api/AfterPreferredDateTimeSelect',
+  SHAREIMAGESAGREEYN: '/Api/QuickShareDoc',
+  SHAREIMAGESAGREE: '/Api/Agree',
+  SHAREIMAGESNOTAGREE: '/Api/NotAgree',
+  SHAREIMAGESMAILSEND: '/Api/ShareDoctorMailSend',
+} as const;
+
+function endpoints<T extends Record<string, string>>(base: string, paths: T): { readonly [K in keyof T]: string } {
+  const out = {} as { [K in keyof T]: string };
+  for (const key of Object.keys(paths) as Array<keyof T>) out[key] = base + paths[key];
+  return out;
+}
+
+export const API = { BASE_PATH: API_BASE_PATH, ...endpoints(API_BASE_PATH, PATHS) } as const;

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSession } from '../app/session';
+import { L } from '../tools';
+import { BookingService } from './booking';
+import { ServiceClient } from './http';
+import { MemoryStore, ScriptedHttp } from './test-support';
+
+vi.mock('../tools', async (importOriginal) => ({ ...(await importOriginal<object>()), L: vi.fn() }));
+
+const KEPT = [{ SiteId: 'OLD', SiteName: 'Old site' }];
+const KEPT_TEXT = JSON.stringify(KEPT);
+
+let http: ScriptedHttp;
+let session: AppSession;
+let store: MemoryStore;
+let booking: BookingService;
+
+beforeEach(() => {
+  vi.mocked(L).mockClear();
+  http = new ScriptedHttp();
+  session = new AppSession({});
+  session.Sites = KEPT.map((row) => ({ ...row }));
+  store = new MemoryStore();
+  store.values.set('sitesinfo', KEPT_TEXT);
+  booking = new BookingService(new ServiceClient(http), session, store);
+});
+
+describe('getsites', () => {
+  it.each([
+    ['a list', '', '[ {"SiteId":"TQSV", "SiteName":"Toorak", "Extra":1},\n{"SiteId":"BRSV","SiteName":"Brighton"} ]'],
+    ['an empty list', '', '[]'],
+    ['an empty list with an error code', 'E-BOOK-005', '[]'],
+    ['a list with an error code', 'E-BOOK-004', '[{"SiteId":"TQSV"}]'],
+  ])('readable data (%s) replaces the session list and is stored exactly as received', async (_, error, data) => {
+    const body = { error, data };
+    http.envelope(body);
+
+    expect(await booking.getsites()).toStrictEqual(body);
+    expect(session.Sites).toStrictEqual(JSON.parse(data));
+    expect(store.values.get('sitesinfo')).toBe(data);
+  });
+
+  it.each([
+    ['data that is not JSON', { error: '', data: 'Sites: TQSV' }],
+    ['empty data', { error: '', data: '' }],
+    ['data that is one record', { error: '', data: '{"SiteId":"TQSV"}' }],
+    ['data that is a list of texts', { error: '', data: '["TQSV"]' }],
+    ['data that is null', { error: '', data: 'null' }],
+    ['a refusal without data', { error: 'E-BOOK-004' }],
+  ])('%s leaves both lists alone, is logged and is yielded unchanged', async (_, body) => {
+    http.envelope(body);
+
+    expect(await booking.getsites()).toStrictEqual(body);
+    expect(session.Sites).toStrictEqual(KEPT);
+    expect(store.values.get('sitesinfo')).toBe(KEPT_TEXT);
+    expect(L).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no connection', (h: ScriptedHttp) => h.fail('connection')],
+    ['status 500 with a site list', (h: ScriptedHttp) => h.respond(500, '{"error":"","data":"[]"}')],
+  ])('a failed exchange (%s) yields E-CLT-001 and leaves both lists alone', async (_, script) => {
+    script(http);
+
+    expect(await booking.getsites()).toStrictEqual({ error: 'E-CLT-001' });
+    expect(session.Sites).toStrictEqual(KEPT);
+    expect(store.values.get('sitesinfo')).toBe(KEPT_TEXT);
+  });
+
+  it('a store that cannot be written still yields the reply, with the session list replaced, and is logged', async () => {
+    store.fail = true;
+    const body = { error: '', data: '[{"SiteId":"TQSV"}]' };
+    http.envelope(body);
+
+    expect(await booking.getsites()).toStrictEqual(body);
+    expect(session.Sites).toStrictEqual([{ SiteId: 'TQSV' }]);
+    expect(L).toHaveBeenCalledOnce();
+  });
+});
+
+describe('setSite', () => {
+  it('yields the last row with the id, without a request', () => {
+    session.Sites = [
+      { SiteId: 'TQSV', SiteName: 'First' },
+      { SiteId: 'BRSV', SiteName: 'Brighton' },
+      { SiteId: 'TQSV', SiteName: 'Second' },
+    ];
+    expect(booking.setSite('TQSV')).toBe(session.Sites[2]);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an id no row has', [{ SiteId: 'TQSV', SiteName: 'Toorak' }], 'tqsv'],
+    ['an empty list', [], 'TQSV'],
+  ])('with %s yields a record holding only an empty SiteName', (_, sites, id) => {
+    session.Sites = sites;
+    expect(booking.setSite(id)).toStrictEqual({ SiteName: '' });
+  });
+});
