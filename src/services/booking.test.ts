@@ -1,27 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../app/session';
+import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
+import { FakeStore } from '../platform/fake/store';
 import { L } from '../tools';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';
-import { MemoryStore, ScriptedHttp } from './test-support';
 
 vi.mock('../tools', async (importOriginal) => ({ ...(await importOriginal<object>()), L: vi.fn() }));
 
 const KEPT = [{ SiteId: 'OLD', SiteName: 'Old site' }];
 const KEPT_TEXT = JSON.stringify(KEPT);
 
-let http: ScriptedHttp;
+let http: FakeHttpClient;
 let session: AppSession;
-let store: MemoryStore;
+let store: FakeStore;
 let booking: BookingService;
 
 beforeEach(() => {
   vi.mocked(L).mockClear();
-  http = new ScriptedHttp();
+  http = new FakeHttpClient();
   session = new AppSession({});
   session.Sites = KEPT.map((row) => ({ ...row }));
-  store = new MemoryStore();
-  store.values.set('sitesinfo', KEPT_TEXT);
+  store = new FakeStore(new Map([['sitesinfo', KEPT_TEXT]]));
   booking = new BookingService(new ServiceClient(http), session, store);
 });
 
@@ -33,11 +33,11 @@ describe('getsites', () => {
     ['a list with an error code', 'E-BOOK-004', '[{"SiteId":"TQSV"}]'],
   ])('readable data (%s) replaces the session list and is stored exactly as received', async (_, error, data) => {
     const body = { error, data };
-    http.envelope(body);
+    http.fallback = { status: 200, body: JSON.stringify(body) };
 
     expect(await booking.getsites()).toStrictEqual(body);
     expect(session.Sites).toStrictEqual(JSON.parse(data));
-    expect(store.values.get('sitesinfo')).toBe(data);
+    expect(store.raw.get('sitesinfo')).toBe(data);
   });
 
   it.each([
@@ -48,29 +48,29 @@ describe('getsites', () => {
     ['data that is null', { error: '', data: 'null' }],
     ['a refusal without data', { error: 'E-BOOK-004' }],
   ])('%s leaves both lists alone, is logged and is yielded unchanged', async (_, body) => {
-    http.envelope(body);
+    http.fallback = { status: 200, body: JSON.stringify(body) };
 
     expect(await booking.getsites()).toStrictEqual(body);
     expect(session.Sites).toStrictEqual(KEPT);
-    expect(store.values.get('sitesinfo')).toBe(KEPT_TEXT);
+    expect(store.raw.get('sitesinfo')).toBe(KEPT_TEXT);
     expect(L).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['no connection', (h: ScriptedHttp) => h.fail('connection')],
-    ['status 500 with a site list', (h: ScriptedHttp) => h.respond(500, '{"error":"","data":"[]"}')],
-  ])('a failed exchange (%s) yields E-CLT-001 and leaves both lists alone', async (_, script) => {
-    script(http);
+  it.each<[string, FakeReply]>([
+    ['no connection', { kind: 'failure', reason: 'connection' }],
+    ['status 500 with a site list', { status: 500, body: '{"error":"","data":"[]"}' }],
+  ])('a failed exchange (%s) yields E-CLT-001 and leaves both lists alone', async (_, reply) => {
+    http.fallback = reply;
 
     expect(await booking.getsites()).toStrictEqual({ error: 'E-CLT-001' });
     expect(session.Sites).toStrictEqual(KEPT);
-    expect(store.values.get('sitesinfo')).toBe(KEPT_TEXT);
+    expect(store.raw.get('sitesinfo')).toBe(KEPT_TEXT);
   });
 
   it('a store that cannot be written still yields the reply, with the session list replaced, and is logged', async () => {
-    store.fail = true;
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('store unavailable'));
     const body = { error: '', data: '[{"SiteId":"TQSV"}]' };
-    http.envelope(body);
+    http.fallback = { status: 200, body: JSON.stringify(body) };
 
     expect(await booking.getsites()).toStrictEqual(body);
     expect(session.Sites).toStrictEqual([{ SiteId: 'TQSV' }]);

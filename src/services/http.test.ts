@@ -1,36 +1,50 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
+import type { HttpClient, HttpFailure, HttpRequest } from '../platform/types';
 import { L } from '../tools';
 import { ServiceClient } from './http';
-import { ScriptedHttp } from './test-support';
 
 vi.mock('../tools', async (importOriginal) => ({ ...(await importOriginal<object>()), L: vi.fn() }));
 
 const URL = '/Api/Thing';
-let http: ScriptedHttp;
+const ENVELOPE = '{"error":"","data":"[]"}';
+let http: FakeHttpClient;
 let client: ServiceClient;
 
 beforeEach(() => {
   vi.mocked(L).mockClear();
-  http = new ScriptedHttp();
+  http = new FakeHttpClient();
   client = new ServiceClient(http);
 });
 
+/** An HttpClient giving one reply and counting how often its body is read. */
+function watchedClient(reply: FakeReply): { http: HttpClient; reads: () => number } {
+  let reads = 0;
+  const readBody = () => {
+    reads += 1;
+    return Promise.resolve('kind' in reply ? reply : reply.body);
+  };
+  return {
+    http: {
+      send: () => Promise.resolve('kind' in reply ? reply : { kind: 'response', status: reply.status, readBody }),
+    },
+    reads: () => reads,
+  };
+}
+
 describe('failed exchanges', () => {
-  it.each([
-    ['no connection', (h: ScriptedHttp) => h.fail('connection')],
-    ['no reply in time', (h: ScriptedHttp) => h.fail('timeout')],
-    [
-      'status 500 with an envelope of its own',
-      (h: ScriptedHttp) => h.respond(500, '{"error":"E-BOOK-004","data":"[]"}'),
-    ],
-    ['status 404', (h: ScriptedHttp) => h.respond(404, '{"error":"","data":"[]"}')],
-    ['status 199', (h: ScriptedHttp) => h.respond(199, '{"error":"","data":"[]"}')],
-    ['status 300', (h: ScriptedHttp) => h.respond(300, '{"error":"","data":"[]"}')],
-  ])('%s yields E-CLT-001 without data and leaves the body unread', async (_, script) => {
-    script(http);
-    const result = await client.get(URL);
+  it.each<[string, FakeReply]>([
+    ['no connection', { kind: 'failure', reason: 'connection' }],
+    ['no reply in time', { kind: 'failure', reason: 'timeout' }],
+    ['status 500 with an envelope of its own', { status: 500, body: '{"error":"E-BOOK-004","data":"[]"}' }],
+    ['status 404', { status: 404, body: ENVELOPE }],
+    ['status 199', { status: 199, body: ENVELOPE }],
+    ['status 300', { status: 300, body: ENVELOPE }],
+  ])('%s yields E-CLT-001 without data and leaves the body unread', async (_, reply) => {
+    const watched = watchedClient(reply);
+    const result = await new ServiceClient(watched.http).get(URL);
     expect(result).toStrictEqual({ error: 'E-CLT-001' });
-    expect(http.bodyReads).toBe(0);
+    expect(watched.reads()).toBe(0);
     expect(L).toHaveBeenCalledOnce();
   });
 
@@ -40,8 +54,8 @@ describe('failed exchanges', () => {
     expect(L).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['a body cut off by the time-out', { kind: 'failure', reason: 'timeout' } as const],
+  it.each<[string, string | HttpFailure]>([
+    ['a body cut off by the time-out', { kind: 'failure', reason: 'timeout' }],
     ['no body', ''],
     ['a body that is not JSON', '<html>oops</html>'],
     ['a JSON list', '[{"error":""}]'],
@@ -52,13 +66,12 @@ describe('failed exchanges', () => {
     ['a success without data', '{"error":""}'],
     ['data that is not a text', '{"error":"","data":[{"SiteId":"TQSV"}]}'],
   ])('a 200 reply with %s yields E-CLT-001 and is logged', async (_, body) => {
-    http.respond(200, body);
+    http.fallback = { status: 200, body };
     expect(await client.get(URL)).toStrictEqual({ error: 'E-CLT-001' });
     expect(L).toHaveBeenCalledOnce();
   });
 
   it('the log names the path but not the query values', async () => {
-    http.fail('timeout');
     await client.get(URL, { Email: 'pat@example.com' });
     const line = String(vi.mocked(L).mock.calls[0]?.[0]);
     expect(line).toContain('GET /Api/Thing');
@@ -73,7 +86,7 @@ describe('replies', () => {
     ['a refusal without data', { error: 'E-AUTH-001' }],
     ['an envelope with more members', { error: '', data: '[]', extra: 1 }],
   ])('%s is yielded unchanged', async (_, body) => {
-    http.envelope(body);
+    http.fallback = { status: 200, body: JSON.stringify(body) };
     expect(await client.get(URL)).toStrictEqual(body);
     expect(L).not.toHaveBeenCalled();
   });
@@ -116,6 +129,14 @@ describe('request encoding', () => {
 
 describe('headers', () => {
   it('a header is absent until first set, "" is sent as empty, and a change affects only later requests', async () => {
+    // Requests kept as handed over, so a later change to a shared header set would show.
+    const issued: HttpRequest[] = [];
+    client = new ServiceClient({
+      send: (request) => {
+        issued.push(request);
+        return Promise.resolve({ kind: 'failure', reason: 'connection' });
+      },
+    });
     const first = client.get(URL);
     client.setHeader('X-HEADER-AUTH', 'key-1');
     const second = client.post(URL);
@@ -124,7 +145,7 @@ describe('headers', () => {
     const third = client.get(URL);
     await Promise.all([first, second, third]);
 
-    const [a, b, c] = http.requests.map((r) => r.headers);
+    const [a, b, c] = issued.map((r) => r.headers);
     expect(a).toStrictEqual({});
     expect(b).toStrictEqual({ 'X-HEADER-AUTH': 'key-1', 'Content-Type': 'application/json' });
     expect(c).toStrictEqual({ 'X-HEADER-AUTH': '', 'X-HEADER-LANGUAGE': 'en' });

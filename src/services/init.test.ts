@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
 import { ServiceClient } from './http';
 import { InitService } from './init';
-import { ScriptedHttp } from './test-support';
 
 describe.each([
   ['getTerm', (s: InitService) => s.getTerm()],
@@ -9,16 +9,17 @@ describe.each([
 ])('%s', (_, read) => {
   it('yields the reply of a successful exchange, whatever its error says', async () => {
     const body = { error: 'E-INFO-001', data: '<p>Text</p>' };
-    const http = new ScriptedHttp().envelope(body);
+    const http = new FakeHttpClient();
+    http.fallback = { status: 200, body: JSON.stringify(body) };
     expect(await read(new InitService(new ServiceClient(http)))).toStrictEqual(body);
   });
 
-  it.each([
-    ['no connection', (h: ScriptedHttp) => h.fail('connection')],
-    ['status 503', (h: ScriptedHttp) => h.respond(503, '')],
-  ])('yields nothing after %s', async (_, script) => {
-    const http = new ScriptedHttp();
-    script(http);
+  it.each<[string, FakeReply]>([
+    ['no connection', { kind: 'failure', reason: 'connection' }],
+    ['status 503', { status: 503, body: '' }],
+  ])('yields nothing after %s', async (_, reply) => {
+    const http = new FakeHttpClient();
+    http.fallback = reply;
     expect(await read(new InitService(new ServiceClient(http)))).toBeUndefined();
   });
 });

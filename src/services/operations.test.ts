@@ -1,10 +1,11 @@
 // Every service operation's request on the wire: method, path (letter case included), query or body names.
 import { describe, expect, it } from 'vitest';
 import { AppSession } from '../app/session';
+import { FakeHttpClient } from '../platform/fake/http';
+import { FakeStore } from '../platform/fake/store';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';
 import { InitService } from './init';
-import { MemoryStore, ScriptedHttp } from './test-support';
 import { UserService } from './user';
 
 interface Services {
@@ -159,16 +160,16 @@ const REPLY = { error: 'E-BOOK-004', data: '[]' };
 
 describe('service operations on the wire', () => {
   it.each(OPERATIONS)('%s', async (name, call, wire) => {
-    const http = new ScriptedHttp();
+    const http = new FakeHttpClient();
     const client = new ServiceClient(http);
     client.setHeader('X-HEADER-AUTH', 'K1');
     const services = {
-      booking: new BookingService(client, new AppSession({}), new MemoryStore()),
+      booking: new BookingService(client, new AppSession({}), new FakeStore()),
       user: new UserService(client),
       init: new InitService(client),
     };
 
-    http.envelope(REPLY);
+    http.fallback = { status: 200, body: JSON.stringify(REPLY) };
 
     const result = await call(services);
 
@@ -178,7 +179,7 @@ describe('service operations on the wire', () => {
     expect(request?.method).toBe(wire.method);
     expect(request?.url).toBe(wire.url);
     expect(request?.headers['X-HEADER-AUTH']).toBe('K1');
-    if (wire.method === 'POST') expect(http.lastBody()).toStrictEqual(wire.body);
+    if (wire.method === 'POST') expect(request?.data).toStrictEqual(wire.body);
     else expect(request?.body).toBeUndefined();
   });
 });
