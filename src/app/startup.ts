@@ -30,7 +30,7 @@ export class Startup implements PushRouting {
 
   /** Restores the session from the store; no request and no screen yet. */
   async restore(): Promise<void> {
-    const { session, client, platform } = this.deps;
+    const { session, client } = this.deps;
     session.iscarmerashow = false;
     client.setHeader(HEADER.AUTH, '');
     session.User = loggedOutUser();

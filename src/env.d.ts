@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_PATH?: string;
+  readonly VITE_IMG_BASE_PATH?: string;
+  readonly VITE_PUSH_CHANNEL?: string;
+  readonly VITE_MAP_TILES?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
