@@ -67,6 +67,8 @@ export const CLIENT = {
       LISENCE: 'BSD-2-Clause',
     },
   ] as readonly OssRow[],
+  /** The support address of the contact page, a build setting. */
+  SUPPORT_EMAIL: setting(import.meta.env.VITE_SUPPORT_EMAIL) || 'support@veltora.example',
 } as const;
 
 export const RESOURCES = {
