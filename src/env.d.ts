@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_IMG_BASE_PATH?: string;
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_MAP_TILES?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }
 
 interface ImportMeta {
