@@ -162,6 +162,7 @@ export interface BookingRow {
   procedure_info: string | null;
   accession_number: string;
   rp_image_count: number;
+  device_id: string | null;
   created_at: string;
   updated_at: string;
 }

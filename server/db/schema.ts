@@ -20,7 +20,9 @@
  *                  patient_user_no (NULL for an anonymous draft), status ('draft', 'Booking Request Sent',
  *                  'Booking Confirmed', 'Past Bookings', 'Cancelled'), contact fields of a booking made
  *                  for someone else, preferred_date/preferred_time, confirmed_at (the appointment),
- *                  service, modality, procedure_info, accession_number, rp_image_count.
+ *                  service, modality, procedure_info, accession_number, rp_image_count, device_id (the
+ *                  device it was requested from, which also receives its push messages), guest_ref (the
+ *                  patient reference given to an anonymous requester instead of an account's number).
  * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
  * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
@@ -129,6 +131,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   procedure_info TEXT,
   accession_number TEXT NOT NULL DEFAULT '',
   rp_image_count INTEGER NOT NULL DEFAULT 0,
+  device_id TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );

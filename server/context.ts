@@ -1,0 +1,66 @@
+// What every part of the stand-in shares: the database, the push channel, the test controls, and the
+// reply envelope of the service.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db, SeedFacts } from './db';
+import type { PushHub } from './push';
+import type { TestControls } from './faults';
+
+export interface ServerContext {
+  db: Db;
+  push: PushHub;
+  testMode: boolean;
+  /** Faults and the request log; present in test mode only. */
+  controls: TestControls | null;
+  /** The seed as made at this start (test mode, or a database seeded now); null for a kept database. */
+  seedFacts: SeedFacts | null;
+  /** Login ids and passwords of the seeded patients, to print at start. */
+  credentials: Array<{ role: string; loginId: string; password: string }>;
+  now(): Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    veltora: ServerContext;
+  }
+}
+
+/** The service's reply body: `error` "" or a message code, `data` a JSON text of rows (or markup). */
+export interface Envelope {
+  error: string;
+  data: string;
+}
+
+export type Row = Record<string, string | number | null>;
+
+export function ok(rows: Row[]): Envelope {
+  return { error: '', data: JSON.stringify(rows) };
+}
+
+/** A refusal: a message code with an empty row list. */
+export function fail(code: string): Envelope {
+  return { error: code, data: '[]' };
+}
+
+/** The message codes of refusals that are not about one operation. */
+export const CODES = {
+  /** A request without a valid X-HEADER-AUTH, or one naming another patient than the one it carries. */
+  NOT_AUTHORISED: 'E-COM-001',
+  INVALID_REQUEST: 'E-COM-001',
+  NO_ROWS: 'E-BOOK-005',
+} as const;
+
+/** The service's own address as the client reached it, for the absolute addresses in rows. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** A member of a query or body as a text: '' when absent or null, numbers written in decimal. */
+export function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value = (source as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
