@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNavigator } from '../controllers/testing';
+import { language_en } from '../languages/en';
+import { createFakePlatform, FakeLifecycle } from '../platform/fake';
+import type { Platform } from '../platform/types';
+import { BookingService } from '../services/booking';
+import { ServiceClient } from '../services/http';
+import { InitService } from '../services/init';
+import { setLogSink } from '../tools';
+import { AppSession } from './session';
+import { Startup } from './startup';
+
+const SITES = JSON.stringify([{ SiteId: 'TQSV', SiteName: 'Toowong' }]);
+const envelope = (data: string, error = '') => ({ status: 200, body: JSON.stringify({ error, data }) });
+
+function setUp(overrides: Partial<Platform> = {}, stored: Record<string, string> = {}) {
+  const platform = createFakePlatform(overrides);
+  for (const [key, value] of Object.entries(stored)) platform.store.raw.set(key, value);
+  const session = new AppSession(language_en);
+  const client = new ServiceClient(platform.http);
+  const nav = new FakeNavigator();
+  const booking = new BookingService(client, session, platform.store);
+  const startup = new Startup({ session, client, platform, nav, booking, init: new InitService(client) });
+  return { platform, session, nav, startup };
+}
+
+/** Lets every pending reply and continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const headerNames = (headers: Record<string, string>) => Object.keys(headers).filter((h) => h.startsWith('X-HEADER'));
+
+describe('start-up without a push client', () => {
+  it('registers the device and loads the sites with only the auth and token headers, and opens no screen', async () => {
+    const { platform, nav, startup } = setUp({ push: null });
+    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+    platform.http.reply('POST', '/API/Register', envelope('[]'));
+    await startup.start();
+    expect(platform.http.requests).toHaveLength(0);
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    await settle();
+
+    expect(platform.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /API/Register', 'GET /Api/SiteList']);
+    for (const request of platform.http.requests) {
+      expect(headerNames(request.headers).sort()).toEqual(['X-HEADER-AUTH', 'X-HEADER-DEVICETOKEN']);
+      expect(request.headers['X-HEADER-DEVICETOKEN']).toBe('device_token_test_value');
+    }
+    expect(nav.went).toEqual([]);
+  });
+});
+
+describe('start-up with a push client', () => {
+  async function ready(overrides: Partial<Platform> = {}, stored: Record<string, string> = {}) {
+    const world = setUp(overrides, stored);
+    await world.startup.start();
+    (world.platform.lifecycle as FakeLifecycle).fireReady();
+    return world;
+  }
+
+  it('asks for the token, then registers the refresh and message handlers, and sends nothing yet', async () => {
+    const { platform } = await ready();
+    expect(platform.push.tokenRequests).toHaveLength(1);
+    expect(platform.push.refresh).not.toBeNull();
+    expect(platform.push.messages).not.toBeNull();
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('on the token, registers and loads the sites with all five headers, then opens the home screen', async () => {
+    const { platform, nav, session } = await ready();
+    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+    platform.push.deliverToken('tok-1');
+    await settle();
+
+    expect(platform.http.requests.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList']);
+    expect(platform.http.requests[0].headers).toMatchObject({
+      'X-HEADER-AUTH': '',
+      'X-HEADER-DEVICETOKEN': 'tok-1',
+      'X-HEADER-DEVICEID': 'Android-fake-uuid-0001',
+      'X-HEADER-LANGUAGE': 'en',
+      'X-HEADER-VERSION': '0.10.3',
+    });
+    expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it('opens the home screen also when the site list fails, keeping the stored sites', async () => {
+    const { platform, nav, session } = await ready({}, { sitesinfo: SITES });
+    platform.push.deliverToken('tok-1');
+    await settle();
+    expect(nav.went).toEqual([['app.main', {}]]);
+    expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
+  });
+
+  it('does nothing when the token request fails', async () => {
+    const { platform, nav } = await ready();
+    platform.push.failToken('no service');
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    expect(nav.went).toEqual([]);
+  });
+
+  it('runs the same three steps on a token refresh', async () => {
+    const { platform, nav } = await ready();
+    platform.push.failToken('no service');
+    platform.push.refreshToken('tok-2');
+    await settle();
+    expect(platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']])).toEqual([
+      ['/API/Register', 'tok-2'],
+      ['/Api/SiteList', 'tok-2'],
+    ]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it.each([
+    ['REQUEST_RP', { nbk: 'K1' }, ['bookingrpbypush', { nbk: 'K1' }]],
+    ['COMPLETED_BOOKING', { nbk: 'K2' }, ['app.bookingcompletedbypush', { nbk: 'K2' }]],
+    ['REQUEST_BOOKING', {}, ['app.home', {}]],
+    ['COMPLETED_UPLOAD', { nbk: 'K3' }, ['app.myimages', {}]],
+  ])('a %s message before the site list result keeps its screen in front', async (type, fields, screen) => {
+    const { platform, nav } = await ready();
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
+    platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve)));
+    platform.push.deliverToken('tok-1');
+    await settle();
+    platform.push.message({ type, ...fields });
+    answer(envelope(SITES));
+    await settle();
+    expect(nav.went).toEqual([screen]);
+  });
+
+  it('shows a notice over the current screen and still opens the home screen', async () => {
+    const { platform, nav } = await ready();
+    platform.push.message({ type: 'NOTI', msg: '<b>Closed Friday</b>' });
+    platform.push.deliverToken('tok-1');
+    await settle();
+    expect(platform.popup.raised).toMatchObject([{ title: 'Veltora', message: '<b>Closed Friday</b>', markup: true }]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it.each(['noti', 'Completed_Booking', 'UNKNOWN', 'constructor'])('ignores a message of type %s', async (type) => {
+    const { platform, nav } = await ready();
+    platform.push.message({ type, nbk: 'K1' });
+    expect(nav.went).toEqual([]);
+    expect(platform.popup.raised).toEqual([]);
+  });
+
+  it('keeps a registration error under push_err', async () => {
+    const { platform } = await ready();
+    platform.push.registrationError('denied');
+    await settle();
+    expect(platform.store.raw.get('push_err')).toBe('denied');
+  });
+
+  it('without device services sends the test device id and leaves Device absent', async () => {
+    const { platform, session } = await ready({ device: null });
+    platform.push.deliverToken('tok-1');
+    await settle();
+    expect(platform.http.requests[0].headers['X-HEADER-DEVICEID']).toBe('device_id_test_value');
+    expect(session.Device).toBeUndefined();
+  });
+
+  it('colours the Android status bar and sets keyboard and status-bar defaults', async () => {
+    const { platform } = await ready();
+    const lifecycle = platform.lifecycle as FakeLifecycle;
+    expect(lifecycle.keyboardCalls).toEqual([
+      ['setAccessoryBarVisible', true],
+      ['setScroll', false],
+    ]);
+    expect(lifecycle.statusBarCalls).toEqual([
+      ['styleDefault'],
+      ['overlaysWebView', false],
+      ['setBackgroundColor', '#014da1'],
+    ]);
+  });
+});
+
+describe('restoring the session', () => {
+  const USER = JSON.stringify({ username: 'ann', userKey: 'k', PatientUserNo: 'P-77', FirstName: 'Ann' });
+
+  it('takes the stored patient and sends its patient number from the first request on', async () => {
+    const { platform, session, startup } = setUp({ push: null }, { userinfo: USER });
+    await startup.start();
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    expect(session.User.FirstName).toBe('Ann');
+    expect(platform.http.requests[0].headers['X-HEADER-AUTH']).toBe('P-77');
+  });
+
+  it('reads a stored draft at start and drops it when the platform is ready', async () => {
+    const { platform, session, startup } = setUp({}, { savedbookinfo: JSON.stringify({ BookingNo: 'B1', SiteId: 'X' }) });
+    await startup.start();
+    expect(session.BookingInfo).toEqual({ BookingNo: 'B1', SiteId: 'X' });
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    expect(session.BookingInfo).toEqual({ BookingNo: '' });
+    expect(session.LoginAfter).toEqual({ uri: '', params: {} });
+  });
+
+  it.each([
+    ['userinfo', '{not json', 'User', { username: '', userKey: '' }],
+    ['userinfo', '"a text"', 'User', { username: '', userKey: '' }],
+    ['sitesinfo', '{"SiteId":"A"}', 'Sites', []],
+    ['sitesinfo', 'oops', 'Sites', []],
+  ] as const)('treats an unreadable %s (%s) as absent', async (key, text, field, expected) => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    const { session, startup } = setUp({}, { [key]: text });
+    await startup.start();
+    expect(session[field]).toEqual(expected);
+    expect(logged.some((line) => line.includes(key))).toBe(true);
+  });
+});
+
+describe('the back button', () => {
+  async function onScreen(state: string, history: boolean) {
+    const world = setUp();
+    await world.startup.start();
+    const lifecycle = world.platform.lifecycle as FakeLifecycle;
+    lifecycle.fireReady();
+    lifecycle.history = history;
+    world.nav.shown = state;
+    lifecycle.pressBack();
+    return { lifecycle, nav: world.nav };
+  }
+
+  it.each(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush'])('leaves the app on %s', async (state) => {
+    const { lifecycle, nav } = await onScreen(state, true);
+    expect(lifecycle.exits).toBe(1);
+    expect(nav.backs).toBe(0);
+  });
+
+  it('goes back one screen elsewhere', async () => {
+    const { lifecycle, nav } = await onScreen('app.bookinghistory', true);
+    expect([lifecycle.exits, nav.backs]).toEqual([0, 1]);
+  });
+
+  it('leaves the app on a screen with no earlier screen', async () => {
+    const { lifecycle, nav } = await onScreen('app.myimages', false);
+    expect([lifecycle.exits, nav.backs]).toEqual([1, 0]);
+  });
+
+  it('lets an open overlay take the press first', async () => {
+    const world = setUp();
+    await world.startup.start();
+    const lifecycle = world.platform.lifecycle as FakeLifecycle;
+    lifecycle.fireReady();
+    world.nav.shown = 'app.main';
+    let closed = 0;
+    const release = lifecycle.registerBackButton(200, () => closed++);
+    lifecycle.pressBack();
+    release();
+    lifecycle.pressBack();
+    expect([closed, lifecycle.exits]).toEqual([1, 1]);
+  });
+});
