@@ -16,6 +16,11 @@ export interface StateDef {
 
 /** The state table. A state is listed once its screen exists. */
 export const STATES: StateDef[] = [
+  { name: 'app.logoutsuccess', path: '/logoutsuccess', kind: 'shell', layout: () => import('../templates/logoutsuccess.vue') },
+  { name: 'term', path: '/term', kind: 'full', layout: () => import('../templates/term.vue') },
+  { name: 'privacy', path: '/privacy', kind: 'full', layout: () => import('../templates/privacy.vue') },
+  { name: 'app.appinfo', path: '/appinfo', kind: 'shell', layout: () => import('../templates/appinfo.vue') },
+  { name: 'app.contact', path: '/contact', kind: 'shell', layout: () => import('../templates/contact.vue') },
 ];
 
 const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
