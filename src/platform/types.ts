@@ -12,16 +12,26 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-/** What came back: a reply with a status (its body read only on demand), or no reply at all. */
-export type HttpReply =
-  | { kind: 'response'; status: number; readBody(): Promise<string> }
-  | { kind: 'failure'; reason: 'connection' | 'timeout' };
+/** No reply, or a reply cut off: the connection failed, or the request's time-out passed first. */
+export interface HttpFailure {
+  kind: 'failure';
+  reason: 'connection' | 'timeout';
+}
+
+/**
+ * What came back: a reply with a status (its body read only on demand), or no reply at all.
+ * The time-out covers the whole exchange, reading the body included, so readBody can yield a failure too.
+ */
+export type HttpReply = { kind: 'response'; status: number; readBody(): Promise<string | HttpFailure> } | HttpFailure;
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
 }
 
-/** Texts by key, kept in the platform's protected storage. */
+/**
+ * Texts by key, kept in the platform's protected storage. A value that can no longer be read (for example
+ * encrypted under a key that is gone) reads as absent; the promises reject only when the storage itself fails.
+ */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -42,6 +52,16 @@ export interface PushClient {
 }
 
 export type BackButtonHandler = () => void;
+
+/** Back-button priorities: what lies on top takes a press first; ordinary back navigation is 100. */
+export const BACK_PRIORITY = {
+  navigation: 100,
+  sideMenu: 200,
+  modal: 300,
+  inAppBrowser: 350,
+  popup: 400,
+  busy: 400,
+} as const;
 
 export interface AppLifecycle {
   /** Runs the callback once the platform is ready (at once if it already is). */
@@ -91,12 +111,18 @@ export interface PreviewOptions extends PreviewRect {
   previewDrag: false;
 }
 
+export const CAMERA_PREVIEW_CLASS = 'camera-preview-on';
+
 export interface PictureSize {
   width: number;
   height: number;
 }
 
-/** Camera preview that lies behind the app's view. Failures arrive as rejected promises carrying a text. */
+/**
+ * Camera preview that lies behind the app's view. Failures arrive as rejected promises with an Error whose
+ * message says what failed. While the preview shows, the document element carries the class
+ * CAMERA_PREVIEW_CLASS: the app's own view must be transparent under it for the preview to show through.
+ */
 export interface CaptureCamera {
   startPreview(options: PreviewOptions): Promise<void>;
   show(): void;
@@ -108,6 +134,7 @@ export interface CaptureCamera {
 
 /** Decodes, scales and re-encodes a picture. */
 export interface DrawingSurface {
+  /** Rejects when the picture cannot be decoded. */
   measure(dataUrl: string): Promise<PictureSize>;
   /** Draws the whole picture onto a surface of the given whole-pixel size and returns it as a PNG data text. */
   drawScaled(dataUrl: string, size: PictureSize): Promise<string>;
@@ -149,15 +176,17 @@ export interface WebBrowser {
 }
 
 export interface ShareSheet {
+  /** Resolves once the sheet has closed, whatever the patient chose; rejects when no sheet could be shown. */
   share(content: { title?: string; text?: string; url?: string }): Promise<void>;
 }
 
 export interface Clipboard {
+  /** Rejects when the text could not be copied. */
   copy(text: string): Promise<void>;
 }
 
 export interface ImageDownloader {
-  /** Saves the picture at the address to the photo library (a download in the browser). */
+  /** Saves the picture at the address to the photo library (a download in the browser); rejects when that failed. */
   save(url: string): Promise<void>;
 }
 
@@ -199,7 +228,10 @@ export interface ModalHandle {
   closed: Promise<void>;
 }
 
-/** Modal sheets by name; the names and their layouts are registered by the composition root. */
+/**
+ * Modal sheets by name; the names and their layouts are registered by the composition root.
+ * A sheet gets the props given to open() and closes itself by emitting "close".
+ */
 export interface ModalView {
   open(name: string, props: Record<string, unknown>): ModalHandle;
 }

@@ -1,0 +1,69 @@
+import type { PopupDialog } from '../types';
+import { same, settle, until, type ContractCase } from './check';
+
+export interface PopupRig {
+  popup: PopupDialog;
+  /** The messages of the popups on screen now. */
+  shown(): string[];
+  /** Taps the popup's only or OK button. */
+  tapOk(): Promise<void>;
+  tapCancel(): Promise<void>;
+  pressBack(): Promise<void>;
+}
+
+export const popupCases: ContractCase<PopupRig>[] = [
+  {
+    name: 'an alert stays until its button is tapped',
+    async run({ popup, shown, tapOk }) {
+      let closed = false;
+      const done = popup.alert({ title: 'Veltora', message: 'Copied.' }).then(() => (closed = true));
+      await until(() => shown().length > 0, 'the popup');
+      await settle();
+      same([shown(), closed], [['Copied.'], false], 'open popup');
+      await tapOk();
+      await done;
+      await until(() => shown().length === 0, 'the popup gone');
+    },
+  },
+  {
+    name: 'a confirm answers true for OK and false for cancel',
+    async run({ popup, shown, tapOk, tapCancel }) {
+      const options = { title: 'Veltora', message: 'Log out?', ok: 'OK', cancel: 'Cancel' };
+      const first = popup.confirm(options);
+      await until(() => shown().length > 0, 'the first confirm');
+      await tapOk();
+      const second = popup.confirm(options);
+      await until(() => shown().length > 0, 'the second confirm');
+      await tapCancel();
+      same([await first, await second], [true, false], 'answers');
+    },
+  },
+  {
+    name: 'the back button closes an alert and cancels a confirm',
+    async run({ popup, shown, pressBack }) {
+      const alert = popup.alert({ title: 'Veltora', message: 'Notice' });
+      await until(() => shown().length > 0, 'the alert');
+      await pressBack();
+      await alert;
+      await until(() => shown().length === 0, 'the alert gone');
+      const confirm = popup.confirm({ title: 'Veltora', message: 'Sure?', ok: 'OK', cancel: 'Cancel' });
+      await until(() => shown().length > 0, 'the confirm');
+      await pressBack();
+      same(await confirm, false, 'answer');
+    },
+  },
+  {
+    name: 'popups raised together are shown one after the other, in order',
+    async run({ popup, shown, tapOk }) {
+      const first = popup.alert({ title: 'Veltora', message: 'First' });
+      const second = popup.alert({ title: 'Veltora', message: 'Second' });
+      await until(() => shown().length > 0, 'the first popup');
+      same(shown(), ['First'], 'shown first');
+      await tapOk();
+      await first;
+      await until(() => shown().join() === 'Second', 'the second popup');
+      await tapOk();
+      await second;
+    },
+  },
+];

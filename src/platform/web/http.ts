@@ -1,0 +1,35 @@
+import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from '../types';
+
+/** fetch under one AbortController whose time-out spans the whole exchange, the body included. Never throws. */
+export class FetchHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    const failure = (): HttpFailure => {
+      clearTimeout(timer);
+      return { kind: 'failure', reason: controller.signal.aborted ? 'timeout' : 'connection' };
+    };
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch {
+      return failure();
+    }
+    // An unread body is left to the timer, whose abort releases it.
+    let body: Promise<string | HttpFailure> | null = null;
+    const readBody = () =>
+      (body ??= response.text().then(
+        (text) => {
+          clearTimeout(timer);
+          return text;
+        },
+        () => failure(),
+      ));
+    return { kind: 'response', status: response.status, readBody };
+  }
+}

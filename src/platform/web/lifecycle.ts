@@ -1,0 +1,53 @@
+import { BackButtonRegistry, ReadyGate } from '../back-button';
+import type { AppLifecycle, BackButtonHandler, DebugLog } from '../types';
+
+/**
+ * The browser as a device: ready as soon as it is made (reported on a microtask, after the caller has had the object),
+ * Escape stands for the hardware back button, and there is no app to exit. Keyboard and status bar do not exist here.
+ */
+export class WebLifecycle implements AppLifecycle {
+  private readonly gate = new ReadyGate();
+  private readonly backButton = new BackButtonRegistry();
+
+  constructor(
+    private readonly log: DebugLog,
+    private readonly win: Window = window,
+  ) {
+    win.document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      this.backButton.press();
+    });
+    queueMicrotask(() => this.gate.open());
+  }
+
+  onReady(callback: () => void): void {
+    this.gate.onReady(callback);
+  }
+
+  registerBackButton(priority: number, handler: BackButtonHandler): () => void {
+    return this.backButton.register(priority, handler);
+  }
+
+  onBackButton(listener: BackButtonHandler): () => void {
+    return this.backButton.listen(listener);
+  }
+
+  exitApp(): void {
+    this.log.log('lifecycle: exitApp asked; a browser page has no app to leave');
+  }
+
+  historyBack(): void {
+    this.win.history.back();
+  }
+
+  /**
+   * The router writes each history entry's state, recording there the address it was entered from ("back", null on the
+   * first entry of the run). Unlike history.length this counts only the app's own entries, and unlike a counter kept
+   * here it stays right after a reload, as the browser's own back does.
+   */
+  canGoBack(): boolean {
+    const state: unknown = this.win.history.state;
+    return typeof state === 'object' && state !== null && typeof (state as { back?: unknown }).back === 'string';
+  }
+}

@@ -1,0 +1,147 @@
+import type { DebugLog, HttpClient, PushClient, PushMessage } from '../types';
+
+type Callback<T> = (value: T) => void;
+
+/** The minimum of EventSource used here, so that tests can hand in their own. */
+export interface EventStream {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+}
+export type EventStreamFactory = (url: string) => EventStream;
+
+const CLOSED = 2;
+
+/**
+ * The service stand-in's development push channel: a token from POST {base}/dev-push/token, then server-sent events
+ * from {base}/dev-push/stream?token=... The token is handed out once the stream is open, so that no message sent to it
+ * can be lost. Messages that arrive before onMessage is registered wait for it.
+ */
+export class WebPushClient implements PushClient {
+  private tokenSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
+  private refreshSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
+  private messageSubscribers: { onMessage: Callback<PushMessage>; onRegistrationError: Callback<string> } | null = null;
+  private readonly early: PushMessage[] = [];
+  private stream: EventStream | null = null;
+  private delivered = false;
+
+  constructor(
+    private readonly base: string,
+    private readonly http: HttpClient,
+    private readonly log: DebugLog,
+    private readonly openStream: EventStreamFactory = (url) => new EventSource(url),
+  ) {}
+
+  getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
+    this.tokenSubscribers = { onToken, onFailure };
+    void this.requestToken().then(
+      (token) => this.listen(token),
+      (error: Error) => this.fail(error.message),
+    );
+  }
+
+  onTokenRefresh(onToken: Callback<string>, onFailure: Callback<string>): void {
+    this.refreshSubscribers = { onToken, onFailure };
+  }
+
+  onMessage(onMessage: Callback<PushMessage>, onRegistered: () => void, onRegistrationError: Callback<string>): void {
+    this.messageSubscribers = { onMessage, onRegistrationError };
+    queueMicrotask(() => {
+      onRegistered();
+      for (const message of this.early.splice(0)) onMessage(message);
+    });
+  }
+
+  private async requestToken(): Promise<string> {
+    const reply = await this.http.send({ method: 'POST', url: `${this.base}/dev-push/token`, headers: {}, timeoutMs: 5000 });
+    if (reply.kind === 'failure') throw new Error(`push token request failed: ${reply.reason}`);
+    const body = await reply.readBody();
+    if (typeof body !== 'string') throw new Error(`push token request failed: ${body.reason}`);
+    if (reply.status < 200 || reply.status > 299) throw new Error(`push token request failed: status ${reply.status}`);
+    const token = readField(body, 'token');
+    if (!token) throw new Error('push token reply holds no token');
+    return token;
+  }
+
+  private listen(token: string): void {
+    const stream = this.openStream(`${this.base}/dev-push/stream?token=${encodeURIComponent(token)}`);
+    this.stream = stream;
+    stream.addEventListener('open', () => {
+      if (this.delivered) return;
+      this.delivered = true;
+      this.tokenSubscribers?.onToken(token);
+    });
+    stream.addEventListener('error', () => {
+      if (!this.delivered) {
+        stream.close();
+        this.fail('the push stream could not be opened');
+      } else if (stream.readyState === CLOSED) {
+        this.log.log('push: the stream has closed');
+        this.messageSubscribers?.onRegistrationError('the push stream has closed');
+      } else {
+        this.log.log('push: the stream was interrupted; reconnecting');
+      }
+    });
+    stream.addEventListener('message', (event) => this.receive(event.data));
+    stream.addEventListener('token', (event) => this.refresh(event.data));
+  }
+
+  private receive(data: string): void {
+    const message = readMessage(data);
+    if (!message) {
+      this.log.log('push: a message that is no record of texts was dropped');
+      return;
+    }
+    if (this.messageSubscribers) this.messageSubscribers.onMessage(message);
+    else this.early.push(message);
+  }
+
+  private refresh(data: string): void {
+    const token = readField(data, 'token');
+    if (!token) {
+      this.refreshSubscribers?.onFailure('a token refresh carried no token');
+      return;
+    }
+    if (this.refreshSubscribers) this.refreshSubscribers.onToken(token);
+    else this.log.log('push: a token refresh came with nobody listening');
+  }
+
+  private fail(error: string): void {
+    this.log.log(`push: ${error}`);
+    this.tokenSubscribers?.onFailure(error);
+  }
+
+  /** Stops listening; for tests and page teardown. */
+  close(): void {
+    this.stream?.close();
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readField(text: string, field: string): string | null {
+  const value: unknown = parse(text);
+  if (typeof value !== 'object' || value === null) return null;
+  const found = (value as Record<string, unknown>)[field];
+  return typeof found === 'string' && found !== '' ? found : null;
+}
+
+function readMessage(text: string): PushMessage | null {
+  const value: unknown = parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value);
+  if (!entries.every(([, field]) => typeof field === 'string')) return null;
+  return Object.fromEntries(entries) as PushMessage;
+}
+
+/** The push channel's base address from its build setting: none when empty, the page's origin for "same-origin". */
+export function pushChannelBase(setting: string | undefined, origin: string): string | null {
+  if (!setting) return null;
+  return setting === 'same-origin' ? origin : setting.replace(/\/+$/, '');
+}
