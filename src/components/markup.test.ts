@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeMarkup } from './markup';
+
+describe('sanitizeMarkup', () => {
+  it('keeps the formatting of an ordinary text', () => {
+    const html =
+      '<h2>Terms</h2><p><strong>Last</strong> <em>updated</em></p><ul><li>One</li></ul>' +
+      '<p><a href="https://pellarin.example/terms">site</a> <a href="tel:+61355550100">call</a> ' +
+      '<a href="mailto:help@pellarin.example">write</a></p>';
+    expect(sanitizeMarkup(html)).toBe(html);
+  });
+
+  it.each([
+    ['a script', '<p>a</p><script>window.hit = 1</script>', '<p>a</p>'],
+    ['an event handler', '<img src="x" onerror="window.hit = 1">', '<img src="x">'],
+    ['a javascript: link', '<a href="javascript:window.hit=1">go</a>', '<a>go</a>'],
+    ['an obfuscated javascript: link', '<a href="jav&#x09;ascript:window.hit=1">go</a>', '<a>go</a>'],
+    ['a data: link', '<a href="data:text/html,<script>1</script>">go</a>', '<a>go</a>'],
+    ['a style sheet that could restyle the app', '<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
+    ['a form that could post elsewhere', '<form action="https://evil.example"><input name="pw"><button>Send</button></form>', 'Send'],
+    ['an embedded frame', '<iframe src="https://evil.example"></iframe><p>c</p>', '<p>c</p>'],
+    ['an svg with a handler', '<svg onload="window.hit=1"><circle r="1"/></svg><p>d</p>', '<p>d</p>'],
+  ])('removes %s', (_, html, clean) => {
+    expect(sanitizeMarkup(html)).toBe(clean);
+  });
+});
