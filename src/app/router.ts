@@ -1,5 +1,13 @@
 import type { Component } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
 import { L } from '../tools';
 import type { Navigator } from './navigator';
 import type { RouteParams } from './session';
@@ -16,7 +24,37 @@ export interface StateDef {
 
 /** The state table. A state is listed once its screen exists. */
 export const STATES: StateDef[] = [
-  { name: 'app.logoutsuccess', path: '/logoutsuccess', kind: 'shell', layout: () => import('../templates/logoutsuccess.vue') },
+  {
+    name: 'app.bookinghistory',
+    path: '/bookinghistory',
+    kind: 'shell',
+    layout: () => import('../templates/bookinghistory.vue'),
+  },
+  {
+    name: 'app.procedureinfo/:procinfo/:siteid/:service',
+    path: '/procedureinfo/:procinfo/:siteid/:service',
+    kind: 'shell',
+    layout: () => import('../templates/procedureinfo.vue'),
+  },
+  {
+    name: 'bookingimages/:bookingno',
+    path: '/bookingimages/:bookingno',
+    kind: 'full',
+    layout: () => import('../templates/bookingimages.vue'),
+  },
+  {
+    name: 'app.bookingcompletedbypush',
+    path: '/bookingcompletedbypush/:nbk',
+    kind: 'shell',
+    layout: () => import('../templates/bookingcompletedbypush.vue'),
+  },
+  { name: 'app.login', path: '/login', kind: 'shell', layout: () => import('../templates/login.vue') },
+  {
+    name: 'app.logoutsuccess',
+    path: '/logoutsuccess',
+    kind: 'shell',
+    layout: () => import('../templates/logoutsuccess.vue'),
+  },
   { name: 'term', path: '/term', kind: 'full', layout: () => import('../templates/term.vue') },
   { name: 'privacy', path: '/privacy', kind: 'full', layout: () => import('../templates/privacy.vue') },
   { name: 'app.appinfo', path: '/appinfo', kind: 'shell', layout: () => import('../templates/appinfo.vue') },
@@ -60,24 +98,36 @@ export class ScreenRouter implements Navigator {
     });
   }
 
-  go(state: string, params: RouteParams = {}): void {
+  /** Resolves once the screen is entered (or the entry failed, which is logged). */
+  go(state: string, params: RouteParams = {}): Promise<void> {
     if (!this.router.hasRoute(state)) {
       L(`no screen "${state}"; the current screen stays`);
-      return;
+      return Promise.resolve();
     }
-    this.started = true;
     // Values travel encoded by the router, so a "/" inside one cannot change the route.
-    void this.router.push({ name: state, params }).catch((e: unknown) => L(`navigation to ${state} failed: ${String(e)}`));
+    return this.enter({ name: state, params }, state);
   }
 
-  follow(address: string): void {
+  follow(address: string): Promise<void> {
     const path = '/' + address.replace(/^\/+/, '');
     if (this.router.resolve(path).matched.length === 0) {
       L(`no screen at "${path}"; the current screen stays`);
-      return;
+      return Promise.resolve();
     }
+    return this.enter(path, path);
+  }
+
+  private async enter(to: RouteLocationRaw, what: string): Promise<void> {
     this.started = true;
-    void this.router.push(path).catch((e: unknown) => L(`navigation to ${path} failed: ${String(e)}`));
+    try {
+      const failure = await this.router.push(to);
+      // Entering the screen already shown, with the same values, does nothing.
+      if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+        L(`navigation to ${what} did not happen: ${failure.message}`);
+      }
+    } catch (e) {
+      L(`navigation to ${what} failed: ${String(e)}`);
+    }
   }
 
   back(): void {
