@@ -17,6 +17,7 @@ export class AppInfo extends Screen {
   showoss(): void {
     if (this.oss !== null) return;
     const sheet = this.ctx.platform.modal.open('oss', {
+      title: this.L.OSS,
       catalogue: this.L,
       licenses: this.licenses,
       olink: (link: string) => this.olink(link),
