@@ -1,0 +1,26 @@
+import { L } from '../../tools';
+import { Screen } from '../base/screen';
+
+/** The referral letter images of a booking, shown all at once after every one has been pre-loaded. */
+export class BookingImages extends Screen {
+  PageTitle = this.L.BOOKING_DETAIL;
+  imageitems: string[] = [];
+
+  async enter(): Promise<void> {
+    const bookingNo = this.params.bookingno ?? '';
+    const result = await this.busy(() => this.ctx.booking.images(bookingNo, ''));
+    const rows = this.rows(result);
+    if (rows === null) return;
+    const addresses = rows.map((row) => row.AppImagePath).filter((a): a is string => typeof a === 'string' && a !== '');
+    if (addresses.length < rows.length) L(`booking images: ${rows.length - addresses.length} rows without an address`);
+    if (addresses.length === 0) return;
+    const loaded = await this.ctx.platform.preloader.preload(addresses);
+    const shown = addresses.filter((_, i) => loaded[i] === true);
+    if (shown.length < addresses.length) L(`booking images: ${addresses.length - shown.length} did not load`);
+    this.imageitems.push(...shown);
+  }
+
+  backToMyBookings(): void {
+    this.ctx.nav.go('app.bookinghistory');
+  }
+}

@@ -1,0 +1,35 @@
+import type { Row } from '../../app/session';
+import { Screen } from '../base/screen';
+import { openBookingDetail, pushCard, type CardButton, type CardLayout } from './bookingCard';
+
+/** The one booking that a "COMPLETED_BOOKING" push message announced, as a card of its own rules. */
+export class PushBookingCompleted extends Screen {
+  nbk = this.params.nbk ?? '';
+  item: Row = {};
+
+  async enter(): Promise<void> {
+    // The shell shows its refresh button for this title; this screen does not listen for it.
+    this.ctx.shell?.setPage(this.L.MY_BOOKINGS);
+    const result = await this.busy(() => this.ctx.booking.getbookingitem(this.nbk));
+    const rows = this.rows(result);
+    // Row 0 as received: null fields stay null, which the card's tests read as empty.
+    if (rows !== null && rows.length > 0) this.item = rows[0];
+  }
+
+  /** Whether a booking record has arrived to be shown. */
+  get hasItem(): boolean {
+    return Object.keys(this.item).length > 0;
+  }
+
+  get card(): CardLayout {
+    return pushCard(this.item);
+  }
+
+  open(button: CardButton): void {
+    openBookingDetail(this.ctx.nav, this.item, button);
+  }
+
+  webopen(address: string): void {
+    this.ctx.platform.browser.openSystem(address);
+  }
+}

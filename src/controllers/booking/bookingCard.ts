@@ -1,0 +1,76 @@
+import type { Navigator } from '../../app/navigator';
+import type { Row } from '../../app/session';
+
+export const REQUEST_SENT = 'Booking Request Sent';
+export const CONFIRMED = 'Booking Confirmed';
+
+/** The buttons a booking card can carry: the referral letter (two labels) and the procedure information. */
+export type CardButton = 'VIEW_MY_REFERRAL_PAD' | 'REFERRAL_PAD' | 'PROCEDURE_INFO';
+
+/** What differs between the cards of My Bookings and of the booking opened by push. */
+export interface CardLayout {
+  /** Catalogue key of the date label. */
+  dateLabel: 'RRE_DATE_TIME' | 'DATE_TIME' | 'REQ_DATE_TIME';
+  showService: boolean;
+  buttons: CardButton[];
+}
+
+/**
+ * The referral image count as a number; null when absent, null or not a number. The service sends it as a
+ * number or as a text of digits.
+ */
+function imageCount(item: Row): number | null {
+  const value: unknown = item.RPImageCount;
+  if (value === undefined || value === null || value === '') return null;
+  const count = Number(value);
+  return Number.isFinite(count) ? count : null;
+}
+
+/** Empty, null and absent all mean that the booking has no procedure information. */
+export function hasProcedureInfo(item: Row): boolean {
+  const value: unknown = item.ProcedureInfo;
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Only bookings still to come are listed. */
+export function isUpcoming(item: Row): boolean {
+  return item.BookingStatus === REQUEST_SENT || item.BookingStatus === CONFIRMED;
+}
+
+/** A card of My Bookings: labels and buttons follow the status. */
+export function historyCard(item: Row): CardLayout {
+  const confirmed = item.BookingStatus === CONFIRMED;
+  const buttons: CardButton[] = [];
+  if (confirmed) {
+    buttons.push('REFERRAL_PAD');
+    if (hasProcedureInfo(item)) buttons.push('PROCEDURE_INFO');
+  } else if (item.BookingStatus === REQUEST_SENT && (imageCount(item) ?? 0) > 0) {
+    buttons.push('VIEW_MY_REFERRAL_PAD');
+  }
+  return {
+    dateLabel: item.BookingStatus === REQUEST_SENT ? 'RRE_DATE_TIME' : 'DATE_TIME',
+    showService: confirmed,
+    buttons,
+  };
+}
+
+/** The card of the booking opened by push: one date label and the service always; buttons only once confirmed. */
+export function pushCard(item: Row): CardLayout {
+  const buttons: CardButton[] = [];
+  const count = imageCount(item);
+  if (item.BookingStatus === CONFIRMED && count !== null) {
+    if (count > 0) buttons.push('REFERRAL_PAD');
+    if (count >= 0 && hasProcedureInfo(item)) buttons.push('PROCEDURE_INFO');
+  }
+  return { dateLabel: 'REQ_DATE_TIME', showService: true, buttons };
+}
+
+/** The two detail screens of a booking, entered by their addresses. */
+export function openBookingDetail(nav: Navigator, item: Row, button: CardButton): void {
+  if (button === 'PROCEDURE_INFO') {
+    const parts = [item.ProcedureInfo, item.SiteId, item.Modality].map((v) => encodeURIComponent(v ?? ''));
+    nav.follow(`/app/procedureinfo/${parts.join('/')}`);
+  } else {
+    nav.follow(`/bookingimages/${encodeURIComponent(item.BookingNo ?? '')}`);
+  }
+}

@@ -1,0 +1,100 @@
+import { HEADER } from '../../app/headers';
+import type { Row } from '../../app/session';
+import { CLIENT } from '../../constant';
+import type { LoginRequest } from '../../services/user';
+import { Validate } from '../../services/validate';
+import { L, nullspace } from '../../tools';
+import { clearLoginAfter } from '../base/gating';
+import { Screen, parseRows } from '../base/screen';
+
+/** The service asks for the date of birth as well. */
+const NEEDS_DOB = 'E-AUTH-008';
+
+/** The catalogue has no message for an empty login id. */
+export const EMPTY_LOGIN_ID = 'Please enter your mobile number or email address.';
+
+/** Login by mobile number or e-mail and password, with the date-of-birth challenge when the service asks for it. */
+export class LoginCtrl extends Screen {
+  loginUser: LoginRequest = { userId: '', pw: '', dob: '' };
+  /** The picker's value; null while one of its lists is unchosen. */
+  dates: { dob: Date | null } = { dob: new Date() };
+  needdob = false;
+  /** The range that the date-of-birth picker offers. */
+  readonly dobEarliest = new Date(1900, 0, 1);
+  readonly dobLatest = new Date(2200, 11, 31);
+
+  enter(): void {
+    this.ctx.shell?.setPage(this.L.LOGIN);
+  }
+
+  validate(): boolean {
+    if (!Validate.isempty(this.loginUser.userId)) {
+      this.alert(EMPTY_LOGIN_ID);
+      return false;
+    }
+    // Only the empty text fails: a password of blanks is sent.
+    if (this.loginUser.pw === '') {
+      this.alert('E-COM-029');
+      return false;
+    }
+    return true;
+  }
+
+  async login(): Promise<void> {
+    if (!this.validate()) return;
+    const { session, client, user, platform } = this.ctx;
+    platform.busy.show();
+    if (this.needdob) this.loginUser.dob = Validate.utos_date(this.dates.dob);
+    const reply = await user.login({ ...this.loginUser });
+    const loginRow = reply.error === '' ? firstRow(reply.data) : null;
+    if (loginRow === null) {
+      platform.busy.hide();
+      if (reply.error === NEEDS_DOB) this.needdob = true;
+      else this.alert(reply.error || 'E-CLT-001');
+      return;
+    }
+    session.User = nullspace(loginRow);
+    // The account request that follows must already carry the new key.
+    client.setHeader(HEADER.AUTH, session.User.userKey ?? '');
+
+    const account = await user.getuserinfo();
+    platform.busy.hide();
+    // On failure the patient stays logged in with the login row for this run; nothing is stored.
+    const record = this.firstRow(account);
+    if (record === null) return;
+
+    this.ctx.nav.markRoot();
+    session.User = record;
+    await this.storeUser(record);
+    const { uri, params } = session.LoginAfter;
+    if (uri !== '') {
+      clearLoginAfter(session);
+      this.ctx.nav.go(uri, { ...params });
+    } else {
+      this.ctx.nav.go('app.main');
+    }
+  }
+
+  /** The forgot-password screen. */
+  forgotPassword(): void {
+    this.ctx.nav.go('app.forgotpassword');
+  }
+
+  private async storeUser(record: Row): Promise<void> {
+    try {
+      await this.ctx.platform.store.set(CLIENT.LOCAL_SAVE_USER_INFO, JSON.stringify(record));
+    } catch (e) {
+      L(`patient record could not be stored: ${String(e)}`);
+    }
+  }
+}
+
+/** Row 0 of a data text, or null (logged) when there is none. */
+function firstRow(data: string | undefined): Row | null {
+  const rows = parseRows(data);
+  if (rows === null || rows.length === 0) {
+    L('login reply without a row');
+    return null;
+  }
+  return rows[0];
+}
