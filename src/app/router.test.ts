@@ -56,6 +56,5 @@ describe('the screen router', () => {
     await nav.go('term');
     expect(nav.root).toBe('/term');
     expect(window.history.length).toBe(length + 1);
-    expect(nav.canGoBack()).toBe(true);
   });
 });

@@ -123,7 +123,7 @@ export class ScreenRouter implements Navigator {
       const failure = await this.router.push(to);
       // Entering the screen already shown, with the same values, does nothing.
       if (failure && !isNavigationFailure(failure, NavigationFailureType.duplicated)) {
-        L(`navigation to ${what} did not happen: ${failure.message}`);
+        L(`navigation to ${what} did not happen: ${String(failure)}`);
       }
     } catch (e) {
       L(`navigation to ${what} failed: ${String(e)}`);
@@ -141,11 +141,5 @@ export class ScreenRouter implements Navigator {
   current(): string {
     const name = this.router.currentRoute.value.name;
     return typeof name === 'string' ? name : '';
-  }
-
-  /** Whether the shown screen was entered after another one of this page's history. */
-  canGoBack(): boolean {
-    const state: unknown = window.history.state;
-    return typeof state === 'object' && state !== null && (state as { back?: unknown }).back != null;
   }
 }

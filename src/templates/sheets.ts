@@ -1,6 +1,7 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 /** The modal sheets that screens open by name. */
-export const SHEETS: Record<string, () => Promise<Component>> = {
-  oss: () => import('./oss.vue'),
+export const SHEETS: Record<string, Component> = {
+  // Loaded when first opened.
+  oss: defineAsyncComponent(() => import('./oss.vue')),
 };
