@@ -14,9 +14,7 @@ export class WebLifecycle implements AppLifecycle {
     private readonly win: Window = window,
   ) {
     win.document.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      this.backButton.press();
+      if (event.key === 'Escape') this.backButton.press();
     });
     queueMicrotask(() => this.gate.open());
   }

@@ -22,7 +22,6 @@ export class WebPushClient implements PushClient {
   private refreshSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
   private messageSubscribers: { onMessage: Callback<PushMessage>; onRegistrationError: Callback<string> } | null = null;
   private readonly early: PushMessage[] = [];
-  private stream: EventStream | null = null;
   private delivered = false;
 
   constructor(
@@ -65,7 +64,6 @@ export class WebPushClient implements PushClient {
 
   private listen(token: string): void {
     const stream = this.openStream(`${this.base}/dev-push/stream?token=${encodeURIComponent(token)}`);
-    this.stream = stream;
     stream.addEventListener('open', () => {
       if (this.delivered) return;
       this.delivered = true;
@@ -109,11 +107,6 @@ export class WebPushClient implements PushClient {
   private fail(error: string): void {
     this.log.log(`push: ${error}`);
     this.tokenSubscribers?.onFailure(error);
-  }
-
-  /** Stops listening; for tests and page teardown. */
-  close(): void {
-    this.stream?.close();
   }
 }
 

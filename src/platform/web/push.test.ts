@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../contract/check';
+import { FakeHttpClient, FakeLog } from '../fake';
+import type { PushMessage } from '../types';
+import { pushChannelBase, WebPushClient, type EventStream } from './push';
+
+/** An event stream driven by the test, as the browser's EventSource would be by the server. */
+class TestStream implements EventStream {
+  readyState = 0;
+  closed = false;
+  private readonly listeners = new Map<string, Array<(event: MessageEvent<string>) => void>>();
+
+  constructor(readonly url: string) {}
+
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.readyState = 2;
+  }
+
+  emit(type: string, data = '', readyState = this.readyState): void {
+    this.readyState = readyState;
+    for (const listener of this.listeners.get(type) ?? []) listener(new MessageEvent(type, { data }));
+  }
+}
+
+function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 200, body: '{"token":"t1"}' }) {
+  const http = new FakeHttpClient().reply('POST', '/dev-push/token', tokenReply);
+  const streams: TestStream[] = [];
+  const log = new FakeLog();
+  const client = new WebPushClient('http://push.test', http, log, (url) => {
+    const stream = new TestStream(url);
+    streams.push(stream);
+    return stream;
+  });
+  const seen: string[] = [];
+  const messages: PushMessage[] = [];
+  client.getToken(
+    (token) => seen.push(`token ${token}`),
+    (error) => seen.push(`failure ${error}`),
+  );
+  client.onTokenRefresh(
+    (token) => seen.push(`refresh ${token}`),
+    (error) => seen.push(`refresh failure ${error}`),
+  );
+  client.onMessage(
+    (message) => messages.push(message),
+    () => seen.push('registered'),
+    (error) => seen.push(`registration error ${error}`),
+  );
+  return { http, streams, seen, messages, log };
+}
+
+describe('WebPushClient', () => {
+  it('asks for a token, opens its stream and hands the token out once the stream is open', async () => {
+    const { http, streams, seen } = setUp();
+    expect(seen).toEqual([]);
+    await settle();
+    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual(['POST http://push.test/dev-push/token']);
+    expect(streams.map((stream) => stream.url)).toEqual(['http://push.test/dev-push/stream?token=t1']);
+    expect(seen).toEqual(['registered']);
+    streams[0].emit('open', '', 1);
+    streams[0].emit('open', '', 1);
+    expect(seen).toEqual(['registered', 'token t1']);
+  });
+
+  it('delivers messages and token refreshes, and drops messages that are no record of texts', async () => {
+    const { streams, seen, messages, log } = setUp();
+    await settle();
+    streams[0].emit('open', '', 1);
+    streams[0].emit('message', '{"type":"REQUEST_RP","nbk":"42","msg":""}');
+    streams[0].emit('message', '{"type":"NOTI","nbk":7}');
+    streams[0].emit('message', 'not json');
+    streams[0].emit('token', '{"token":"t2"}');
+    streams[0].emit('token', '{}');
+    expect(messages).toEqual([{ type: 'REQUEST_RP', nbk: '42', msg: '' }]);
+    expect(seen.slice(2)).toEqual(['refresh t2', 'refresh failure a token refresh carried no token']);
+    expect(log.lines.filter((line) => line.includes('dropped'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['no connection', { kind: 'failure', reason: 'connection' } as const],
+    ['a failure status', { status: 404, body: '' }],
+    ['a reply without a token', { status: 200, body: '{"token":""}' }],
+  ])('reports %s at the token request as a failure, opening no stream', async (_, reply) => {
+    const { streams, seen } = setUp(reply);
+    await settle();
+    expect(streams).toEqual([]);
+    expect(seen.filter((entry) => entry.startsWith('failure'))).toHaveLength(1);
+  });
+
+  it('reports a stream that fails before the token as a token failure, and a later closing as a registration error', async () => {
+    const early = setUp();
+    await settle();
+    early.streams[0].emit('error', '', 2);
+    expect(early.seen).toEqual(['registered', 'failure the push stream could not be opened']);
+
+    const late = setUp();
+    await settle();
+    late.streams[0].emit('open', '', 1);
+    late.streams[0].emit('error', '', 0);
+    late.streams[0].emit('error', '', 2);
+    expect(late.seen).toEqual(['registered', 'token t1', 'registration error the push stream has closed']);
+  });
+});
+
+describe('pushChannelBase', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['same-origin', 'http://app.test:8080'],
+    ['http://push.test:9000/', 'http://push.test:9000'],
+  ])('%s → %s', (setting, base) => {
+    expect(pushChannelBase(setting, 'http://app.test:8080')).toBe(base);
+  });
+});

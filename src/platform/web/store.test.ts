@@ -1,0 +1,68 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { storeCases } from '../contract/store';
+import { FakeLog } from '../fake';
+import { EncryptedStore } from './store';
+
+// fake-indexeddb clones values as browsers do, CryptoKey included; e2e/platform.test.ts runs these cases in Chromium.
+let databases = 0;
+const freshName = () => `veltora-test-${++databases}`;
+
+/** Every record of the database's value store, as stored. */
+function rawValues(name: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onsuccess = () => {
+      const request = open.result.transaction('values').objectStore('values').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
+describe('EncryptedStore', () => {
+  it.each(storeCases)('$name', async ({ run }) => {
+    const name = freshName();
+    const log = new FakeLog();
+    await run({ store: await EncryptedStore.open(name, log), reopen: () => EncryptedStore.open(name, log) });
+  });
+
+  it('keeps no clear text, and seals the same text differently each time', async () => {
+    const name = freshName();
+    const store = await EncryptedStore.open(name, new FakeLog());
+    const text = '{"FirstName":"Marguerite","PatientUserNo":"1001"}';
+    await store.set('userinfo', text);
+    await store.set('copy', text);
+    const [first, second] = (await rawValues(name)) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    const bytes = (value: { data: ArrayBuffer }) => Buffer.from(value.data).toString('latin1');
+    expect(bytes(first)).not.toContain('Marguerite');
+    expect(first.iv).toHaveLength(12);
+    expect(bytes(first)).not.toEqual(bytes(second));
+  });
+
+  it('reads a value sealed under another key name as absent, and says so in the log', async () => {
+    const name = freshName();
+    const log = new FakeLog();
+    const store = await EncryptedStore.open(name, log);
+    await store.set('userinfo', 'secret');
+    const [sealed] = await rawValues(name);
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(sealed, 'sitesinfo');
+        transaction.oncomplete = () => resolve();
+      };
+    });
+    expect(await store.get('sitesinfo')).toBeNull();
+    expect(log.lines.join()).toContain('sitesinfo');
+    expect(log.lines.join()).not.toContain('secret');
+  });
+
+  it('runs writes in call order even when nobody waits for them', async () => {
+    const store = await EncryptedStore.open(freshName(), new FakeLog());
+    void store.set('sitesinfo', 'a'.repeat(100000));
+    void store.set('sitesinfo', 'short');
+    expect(await store.get('sitesinfo')).toBe('short');
+  });
+});
