@@ -1,0 +1,131 @@
+import type { Row } from '../../app/session';
+import type { PreferredDateTimeRequest } from '../../services/booking';
+import { Validate } from '../../services/validate';
+import { L } from '../../tools';
+import { Screen } from '../base/screen';
+
+/** How far ahead a preferred date may lie. */
+export const DAYS_AHEAD = 180;
+
+interface SlotDef {
+  /** Catalogue keys of the label, joined by " / ". */
+  labels: string[];
+  /** Sent as `PreferredTime` exactly as shown. */
+  time: string;
+}
+
+/** The slots of each slot kind; a kind not listed here offers none. */
+const SLOTS: Readonly<Record<number, readonly SlotDef[]>> = {
+  4: [
+    { labels: ['EA_MORNING'], time: '8:00am - 10:00am' },
+    { labels: ['MORNING'], time: '10:00am - 12:00pm' },
+    { labels: ['AFTERNOON'], time: '12:00pm - 2:00pm' },
+    { labels: ['AFTERNOON'], time: '2:00pm Onwards' },
+  ],
+  2: [
+    { labels: ['EA_MORNING'], time: '8:30am - 11:00am' },
+    { labels: ['AFTERNOON', 'LUNCH'], time: '11:00am - 12:00pm' },
+  ],
+};
+
+export interface Slot {
+  label: string;
+  time: string;
+}
+
+/** The local calendar day of a YYYY-MM-DD text at midnight; null for anything else. */
+function dayOf(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+/** Step 3 of a booking request: a preferred date within the next 180 days and a time slot of that day's kind. */
+export class BookingSetDateTime extends Screen {
+  options: { checkdate: Date | null; now: string; max: string } = { checkdate: null, now: '', max: '' };
+  /** The slot kind of the applied date, as the service sent it ("" before any). */
+  boxtime: string | number | null | undefined = '';
+  reserve: PreferredDateTimeRequest = {
+    SiteId: this.params.siteid,
+    PatientUserNo: this.params.patientuserno,
+    BookingNo: this.params.bookingno,
+    PreferredDate: '',
+    PreferredTime: '',
+  };
+
+  enter(): void {
+    this.ctx.shell?.setPage(this.L.PREPARED_DATE_TIME);
+    const today = new Date();
+    this.options.now = Validate.utos_date_dev(today);
+    this.options.max = Validate.utos_date_dev(Validate.addDays(today, DAYS_AHEAD));
+  }
+
+  /** The date field's text; a date outside today through `options.max` counts as no date. */
+  get dateText(): string {
+    return Validate.utos_date_dev(this.options.checkdate);
+  }
+
+  /** The date field changed: hold its day when within the bounds, then ask for that day's slots. */
+  changeDate(text: string): Promise<void> {
+    const day = text >= this.options.now && text <= this.options.max ? dayOf(text) : null;
+    this.options.checkdate = day;
+    return this.chktimefordate();
+  }
+
+  async chktimefordate(): Promise<void> {
+    const selected = Validate.utos_date_dev(this.options.checkdate);
+    if (selected === '') return;
+    const result = await this.busy(() => this.ctx.booking.gettimesfordate(this.params.siteid, selected));
+    if (selected !== this.dateText) {
+      L(`slot kind of ${selected} arrived after another date was chosen; not applied`);
+      return;
+    }
+    const rows = this.rows(result);
+    if (rows !== null && rows.length === 0) this.alert('E-BOOK-011');
+    if (rows === null || rows.length === 0) {
+      // No slot of an earlier date may be saved while this date is shown.
+      this.boxtime = '';
+      this.reserve.PreferredDate = '';
+      return;
+    }
+    this.setDate(rows[0]);
+  }
+
+  setDate(row: Row): void {
+    if (row.Holyday === 'H') {
+      this.boxtime = 0;
+      return;
+    }
+    this.reserve.PreferredDate = row.day_full;
+    this.boxtime = row.TimeType;
+  }
+
+  /** Whether the slot list shows: a date is held and its kind is neither "" nor 0 (a kind without slots shows empty). */
+  get slotsShown(): boolean {
+    if (this.options.checkdate === null || this.boxtime === '') return false;
+    return this.boxtime === undefined || this.boxtime === null || Number(this.boxtime) !== 0;
+  }
+
+  get slots(): Slot[] {
+    const defs = SLOTS[Number(this.boxtime)] ?? [];
+    return defs.map((slot) => ({ label: slot.labels.map((key) => this.L[key]).join(' / '), time: slot.time }));
+  }
+
+  /** Saves the slot at once and moves on; the layout takes the focus from the date field first. */
+  setTime(time: string): Promise<void> {
+    this.reserve.PreferredTime = time;
+    return this.submit();
+  }
+
+  async submit(): Promise<void> {
+    const result = await this.busy(() => this.ctx.booking.setavailabledatetime({ ...this.reserve }));
+    if (result.error !== '') {
+      this.alert(result.error);
+      return;
+    }
+    const { bookingno, registered } = this.params;
+    this.ctx.nav.go('app.bookingrequestconfirm', { bookingno, registered });
+  }
+}

@@ -1,0 +1,165 @@
+import type { PatientDetailsRequest } from '../../services/booking';
+import type { ServiceResult } from '../../services/http';
+import { Validate } from '../../services/validate';
+import { clearLoginAfter } from '../base/gating';
+import { Screen } from '../base/screen';
+
+/** The details both forms share. A field the patient has never typed into is absent. */
+interface PatientDetails {
+  bookingNo: string;
+  SiteId: string;
+  TimeZone: string;
+  patientUserNo: string;
+  PatientGender: string;
+  PatientFirstName?: string;
+  PatientLastName?: string;
+  PatientMobilePhone?: string;
+  PatientMailAddr?: string;
+}
+
+/** A logged-in patient's details, read from the account; a date of birth without "/" stays the account's text. */
+export interface AccountDetails extends PatientDetails {
+  PatientDateOfBirth?: Date | string;
+}
+
+/** The details a patient who is not logged in types in, with the contact person for someone else. */
+export interface TypedDetails extends PatientDetails {
+  PatientDateOfBirth: Date | null;
+  ContactPerson: string;
+  MyFirstName?: string;
+  MyLastName?: string;
+  MyMobile?: string;
+}
+
+export const ALREADY_REGISTERED = 'You are already registered in Veltora.';
+
+/** "" when the name is present and made of letters and spaces; else the code of the first failing check. */
+function nameCheck(name: string | undefined, missingCode: string): string {
+  if (!Validate.isempty(name)) return missingCode;
+  if (!Validate.alphaspace(name)) return 'E-COM-031';
+  return '';
+}
+
+function patientCheck(form: AccountDetails | TypedDetails): string {
+  return (
+    nameCheck(form.PatientFirstName, 'E-CLT-007') ||
+    nameCheck(form.PatientLastName, 'E-CLT-008') ||
+    Validate.mobilecheck(form.PatientMobilePhone) ||
+    (Validate.isnull(form.PatientDateOfBirth) ? '' : 'E-CLT-010')
+  );
+}
+
+function contactCheck(form: TypedDetails): string {
+  return (
+    nameCheck(form.MyFirstName, 'E-CLT-007') ||
+    nameCheck(form.MyLastName, 'E-CLT-008') ||
+    Validate.mobilecheck(form.MyMobile)
+  );
+}
+
+/** The record as sent, its date of birth written as text; the checks have made sure the names and mobile are there. */
+function outgoing(form: AccountDetails | TypedDetails, PatientDateOfBirth: string): PatientDetailsRequest {
+  const { PatientFirstName = '', PatientLastName = '', PatientMobilePhone = '', PatientMailAddr = '' } = form;
+  return { ...form, PatientFirstName, PatientLastName, PatientMobilePhone, PatientMailAddr, PatientDateOfBirth };
+}
+
+/** Step 2 of a booking request: who the patient is and, for someone else, who is to be contacted. */
+export class BookingSubmitInfo extends Screen {
+  info: AccountDetails = {
+    bookingNo: this.params.bookingno,
+    TimeZone: 'AEDT',
+    SiteId: this.params.siteid,
+    PatientGender: 'Male',
+    patientUserNo: '',
+  };
+
+  someoneinfo: TypedDetails = {
+    bookingNo: this.params.bookingno,
+    PatientDateOfBirth: null,
+    TimeZone: 'AEDT',
+    SiteId: this.params.siteid,
+    ContactPerson: 'Me',
+    patientUserNo: '',
+    PatientMailAddr: '',
+    PatientGender: 'Male',
+  };
+
+  ismyself = true;
+
+  get loggedIn(): boolean {
+    return this.ctx.session.loggedIn;
+  }
+
+  /** The account's date of birth for the read-only picker; a text that is no date shows as none. */
+  get accountBirthDate(): Date | null {
+    return this.info.PatientDateOfBirth instanceof Date ? this.info.PatientDateOfBirth : null;
+  }
+
+  async enter(): Promise<void> {
+    const { session, shell, user } = this.ctx;
+    shell?.setPage(this.L.ORVANA);
+    clearLoginAfter(session);
+    if (!this.loggedIn) return;
+    this.info.patientUserNo = session.User.PatientUserNo;
+    const account = this.firstRow(await this.busy(() => user.getuserinfo()));
+    if (account === null) return;
+    const birth = account.DateOfBirth as string | undefined;
+    Object.assign(this.info, {
+      PatientFirstName: account.FirstName,
+      PatientLastName: account.LastName,
+      PatientMobilePhone: account.MobilePhone,
+      PatientDateOfBirth: birth === undefined ? undefined : Validate.stou_date(birth),
+      PatientMailAddr: account.eMailAddr,
+      PatientGender: account.Gender,
+    });
+  }
+
+  /** Log in first and come back to this step with the same site and booking. */
+  gologin(): void {
+    const { session, nav } = this.ctx;
+    session.LoginAfter = {
+      uri: 'app.bookingsubmitinfo',
+      params: { siteid: this.params.siteid, bookingno: this.params.bookingno },
+    };
+    nav.go('app.login');
+  }
+
+  setmeorcomeone(): void {
+    this.ismyself = !this.ismyself;
+  }
+
+  validate(): boolean {
+    const code = this.loggedIn
+      ? patientCheck(this.info)
+      : patientCheck(this.someoneinfo) || (this.ismyself ? '' : contactCheck(this.someoneinfo));
+    if (code !== '') this.alert(code);
+    return code === '';
+  }
+
+  async submit(): Promise<void> {
+    if (!this.validate()) return;
+    const { booking, platform } = this.ctx;
+    if (this.loggedIn) {
+      const record = outgoing(this.info, Validate.utos_date_iso(this.info.PatientDateOfBirth));
+      const row = this.firstRow(await this.busy(() => booking.submitinfo(record)));
+      if (row !== null) this.goDateStep(row.PatientUserNo, 'Y');
+      return;
+    }
+    // The form keeps its date value, so a second attempt sends the same text again.
+    const record = outgoing(this.someoneinfo, Validate.utos_date(this.someoneinfo.PatientDateOfBirth));
+    const forMe = this.ismyself;
+    const send = (): Promise<ServiceResult> =>
+      forMe ? booking.submitinfo(record) : booking.submitinfosomeoneelse(record);
+    const row = this.firstRow(await this.busy(send));
+    if (row === null) return;
+    if (forMe && row.AleadyMemberYN === 'Y') {
+      await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALREADY_REGISTERED });
+    }
+    this.goDateStep(row.PatientUserNo, row.AleadyMemberYN);
+  }
+
+  private goDateStep(patientuserno: string, registered: string): void {
+    const { siteid, bookingno } = this.params;
+    this.ctx.nav.go('app.bookingsetdatetime', { bookingno, siteid, patientuserno, registered });
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { makeContext } from '../testing';
+import { BookingSuccess } from './BookingSuccess';
+
+const DRAFT = { BookingNo: 'B-501', SiteId: 'TQSV' };
+
+function setup(loggedIn: boolean) {
+  const t = makeContext();
+  if (loggedIn) t.session.User = { userKey: 'KEY-7', username: 'ada', PatientUserNo: 'P-77' };
+  t.session.BookingInfo = { ...DRAFT };
+  t.session.bookingschanged = false;
+  t.session.LastestBookingInfo = { PatientName: 'Mary Hale' };
+  t.platform.store.raw.set('savedbookinfo', JSON.stringify(DRAFT));
+  const ctrl = new BookingSuccess(t.ctx, {});
+  ctrl.enter();
+  return { ...t, ctrl };
+}
+
+describe('BookingSuccess', () => {
+  it('logged in: closes the draft in the session and the store and marks My Bookings stale', async () => {
+    const { ctrl, session, shell, platform } = setup(true);
+    await Promise.resolve();
+    expect(shell.titles).toEqual(['Booking Request Sent']);
+    expect(session.BookingInfo).toEqual({});
+    expect(platform.store.raw.has('savedbookinfo')).toBe(false);
+    expect(session.bookingschanged).toBe(true);
+    expect(ctrl.patientName).toBe('Mary Hale');
+  });
+
+  it('logged out: the draft stays, in the session and the store', async () => {
+    const { session, platform } = setup(false);
+    await Promise.resolve();
+    expect(session.BookingInfo).toEqual(DRAFT);
+    expect(platform.store.calls).toEqual([]);
+    expect(session.bookingschanged).toBe(true);
+  });
+
+  it('MY BOOKINGS opens My Bookings', () => {
+    const { ctrl, nav } = setup(false);
+    ctrl.gomybooking();
+    expect(nav.went).toEqual([['app.bookinghistory', {}]]);
+  });
+});

@@ -1,0 +1,26 @@
+import { CLIENT } from '../../constant';
+import { L } from '../../tools';
+import { Screen } from '../base/screen';
+
+/** The request has been sent: thanks, a logged-in patient's draft closed, My Bookings due for a reload. */
+export class BookingSuccess extends Screen {
+  enter(): void {
+    const { session, shell, platform } = this.ctx;
+    shell?.setPage(this.L.BOOKING_REQUEST_SENT);
+    if (session.loggedIn) {
+      session.BookingInfo = {};
+      platform.store
+        .remove(CLIENT.SAVED_BOOKING_INFO)
+        .catch((e: unknown) => L(`stored booking draft could not be removed: ${String(e)}`));
+    }
+    session.bookingschanged = true;
+  }
+
+  get patientName(): string {
+    return this.ctx.session.LastestBookingInfo.PatientName ?? '';
+  }
+
+  gomybooking(): void {
+    this.ctx.nav.go('app.bookinghistory');
+  }
+}
