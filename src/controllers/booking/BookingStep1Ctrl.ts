@@ -1,0 +1,111 @@
+import type { Row } from '../../app/session';
+import { CLIENT, RESOURCES } from '../../constant';
+import { L } from '../../tools';
+import { Screen } from '../base/screen';
+import type { ScreenContext } from '../base/context';
+import type { RouteParams } from '../../app/session';
+import { ReferralCapture, type CaptureState } from './ReferralCapture';
+import { callSite, siteMap, type SiteMap } from './site';
+
+/** Step 1 of a booking request: opens or resumes the draft for a site and takes the referral letter picture. */
+export class BookingStep1Ctrl extends Screen {
+  siteid = '';
+  selectedSite: Row = { SiteName: '' };
+  readonly capture: ReferralCapture;
+  /** Built once the draft has arrived; until then "View address" does nothing. */
+  private map: SiteMap | null = null;
+
+  constructor(ctx: ScreenContext, params: RouteParams) {
+    super(ctx, params);
+    this.capture = new ReferralCapture('step', {
+      platform: ctx.platform,
+      session: ctx.session,
+      alert: (code) => this.alert(code),
+      ids: () => ({ siteId: this.siteid, bookingNo: ctx.session.BookingInfo.BookingNo }),
+    });
+  }
+
+  get obj(): CaptureState {
+    return this.capture.obj;
+  }
+
+  async enter(): Promise<void> {
+    const { session, booking } = this.ctx;
+    // The route's site whenever the state has one, even an empty one; else the draft's; else the default.
+    this.siteid = Object.hasOwn(this.params, 'siteid')
+      ? this.params.siteid
+      : (session.BookingInfo.SiteId ?? RESOURCES.DEFAULT_SITEID);
+    this.capture.reset();
+    this.selectedSite = { SiteName: '' };
+    session.R = RESOURCES;
+
+    const bookingNo = session.BookingInfo.BookingNo;
+    // No busy indicator: the screen stays usable while the draft is under way.
+    const result = await booking.booking({
+      UserNo: session.User.PatientUserNo ?? '',
+      Nbk: '',
+      SiteId: this.siteid,
+      BookingNo: bookingNo ? bookingNo : null,
+    });
+    const draft = this.firstRow(result, 'E-BOOK-013');
+    if (draft === null) return;
+    session.BookingInfo = draft;
+    this.selectedSite = draft;
+    this.ctx.shell?.setPage(draft.SiteFullName);
+    this.setmap();
+    try {
+      await this.ctx.platform.store.set(CLIENT.SAVED_BOOKING_INFO, JSON.stringify(draft));
+    } catch (e) {
+      L(`booking draft could not be stored: ${String(e)}`);
+    }
+  }
+
+  setmap(): void {
+    this.map = siteMap(this.ctx.platform.modal);
+  }
+
+  goMap(): void {
+    const draft = this.ctx.session.BookingInfo;
+    this.map?.open({
+      title: draft.SiteFullName,
+      latitude: draft.SiteLocationLatitude,
+      longitude: draft.SiteLocationLongitude,
+      markerTitle: draft.SiteName,
+    });
+  }
+
+  call(): void {
+    callSite(this.ctx.platform.browser, this.selectedSite.PhoneNo);
+  }
+
+  /** The logo's address, once the draft names one. */
+  get logo(): string {
+    const path = this.selectedSite.LogoImagePath;
+    return path ? `${this.ctx.session.R?.IMG_BASE_PATH ?? ''}${path}` : '';
+  }
+
+  showpop(kind: 'term' | 'privacy'): void {
+    this.ctx.nav.go(kind);
+  }
+
+  takePicture(): void {
+    this.capture.takePicture();
+  }
+
+  retakePicture(): void {
+    this.capture.retakePicture();
+  }
+
+  sendPhoto(): Promise<void> {
+    return this.capture.sendPhoto();
+  }
+
+  next(): void {
+    this.ctx.nav.go('app.bookingsubmitinfo', { siteid: this.siteid, bookingno: this.ctx.session.BookingInfo.BookingNo });
+  }
+
+  leave(): void {
+    this.map?.close();
+    this.capture.dispose();
+  }
+}

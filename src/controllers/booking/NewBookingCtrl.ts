@@ -1,0 +1,49 @@
+import type { Row } from '../../app/session';
+import { Screen } from '../base/screen';
+import { callSite, siteMap, type SiteMap } from './site';
+
+/** The site chooser of a patient who is not logged in: every site with its address, phone and map. */
+export class NewBookingCtrl extends Screen {
+  /** Only the map's title; the session's draft is not touched here. */
+  BookingInfo: Row = { SiteFullName: '' };
+  /** The list as it was at entry. */
+  sites: Row[] = [];
+  private map: SiteMap | null = null;
+
+  enter(): void {
+    this.ctx.shell?.setPage(this.L.VELTORA);
+    this.BookingInfo.SiteFullName = '';
+    this.sites = this.ctx.session.Sites;
+    this.setmap();
+  }
+
+  setmap(): void {
+    this.map = siteMap(this.ctx.platform.modal);
+  }
+
+  goMap(site: Row): void {
+    this.BookingInfo.SiteFullName = site.SiteName;
+    this.map?.open({
+      title: this.BookingInfo.SiteFullName,
+      latitude: site.SiteLocationLatitude,
+      longitude: site.SiteLocationLongitude,
+      markerTitle: site.SiteName,
+    });
+  }
+
+  choose(site: Row): void {
+    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(site.SiteId)}`);
+  }
+
+  call(site: Row): void {
+    callSite(this.ctx.platform.browser, site.PhoneNo);
+  }
+
+  back(): void {
+    this.ctx.nav.go('app.main');
+  }
+
+  leave(): void {
+    this.map?.close();
+  }
+}
