@@ -27,8 +27,8 @@
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
  * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
  * results          one per examination with results: booking_no, exam_at, practice_patient_id,
- *                  report_uploading_yn, report_head and report_sr (markup; NULL: no report yet),
- *                  report_read_yn.
+ *                  report_uploading_yn ('N': results not uploaded yet), report_head and report_sr
+ *                  (markup; NULL: no report yet, and the result's ReportReadYN is "N").
  * studies          image studies of a result: study_key (in the viewer address), description,
  *                  modality, instance_count; its pictures are drawn from these facts.
  * shares           Quick Share grants: seq (Seq), share_path (after "/booking/sharelogin?p="), the
@@ -162,8 +162,7 @@ CREATE TABLE IF NOT EXISTS results (
   practice_patient_id TEXT NOT NULL,
   report_uploading_yn TEXT NOT NULL DEFAULT 'Y',
   report_head TEXT,
-  report_sr TEXT,
-  report_read_yn TEXT NOT NULL DEFAULT 'N'
+  report_sr TEXT
 );
 
 CREATE TABLE IF NOT EXISTS studies (

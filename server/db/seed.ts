@@ -260,14 +260,14 @@ export function seedDatabase(db: Db, now: Date = new Date()): SeedFacts {
     });
 
     const insertResult = db.prepare(
-      `INSERT INTO results (booking_no, exam_at, practice_patient_id, report_uploading_yn, report_head, report_sr, report_read_yn)
-       VALUES (?, (SELECT confirmed_at FROM bookings WHERE booking_no = ?), ?, ?, ?, ?, ?)`,
+      `INSERT INTO results (booking_no, exam_at, practice_patient_id, report_uploading_yn, report_head, report_sr)
+       VALUES (?, (SELECT confirmed_at FROM bookings WHERE booking_no = ?), ?, ?, ?, ?)`,
     );
     const demoId = `PLR-${randomDigits(6)}`;
-    insertResult.run(pastWithReport, pastWithReport, demoId, 'Y', 'CT ABDOMEN AND PELVIS WITH CONTRAST', CT_REPORT, 'Y');
-    insertResult.run(pastWithoutReport, pastWithoutReport, demoId, 'Y', null, null, 'N');
-    insertResult.run(pastNotUploaded, pastNotUploaded, demoId, 'N', null, null, 'N');
-    insertResult.run(dobPast, dobPast, `PLR-${randomDigits(6)}`, 'Y', 'CHEST X-RAY', XRAY_REPORT, 'Y');
+    insertResult.run(pastWithReport, pastWithReport, demoId, 'Y', 'CT ABDOMEN AND PELVIS WITH CONTRAST', CT_REPORT);
+    insertResult.run(pastWithoutReport, pastWithoutReport, demoId, 'Y', null, null);
+    insertResult.run(pastNotUploaded, pastNotUploaded, demoId, 'N', null, null);
+    insertResult.run(dobPast, dobPast, `PLR-${randomDigits(6)}`, 'Y', 'CHEST X-RAY', XRAY_REPORT);
 
     const insertStudy = db.prepare(
       'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,0 +1,106 @@
+// The practice service stand-in: the service endpoints, the pictures and pages they point to, the
+// development push channel, the built app, and (in test mode) the test controls.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { fail, CODES, type ServerContext } from './context';
+import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
+import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
+import { PushHub, registerPushRoutes } from './push';
+import { accountRoutes } from './routes/account';
+import { bookingRoutes } from './routes/booking';
+import { addRoutes, openApiDocument } from './routes/define';
+import { registerMediaRoutes } from './routes/media';
+import { resultRoutes } from './routes/results';
+import { registerTestRoutes } from './routes/testing';
+import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload';
+
+export interface BuildOptions {
+  /** Database file; ':memory:' (the default) for one that lives as long as the server. */
+  dbFile?: string;
+  /** Test controls on, and the database seeded afresh. */
+  testMode: boolean;
+  /** Folder of the built app, served at "/"; skipped when it does not exist. */
+  staticDir?: string;
+  log?: boolean;
+  /** The clock (tests fix it). */
+  now?: () => Date;
+}
+
+const SERVICE_ROUTES = [...accountRoutes, ...bookingRoutes, ...resultRoutes, ...uploadRoutes];
+
+/** The pages plugin (viewer, share login, staff console, information pages), once it exists. */
+async function loadPagesPlugin(): Promise<FastifyPluginAsync | null> {
+  const file = new URL('./pages/index.ts', import.meta.url);
+  if (!existsSync(file)) return null;
+  const loaded = (await import(file.href)) as { default?: unknown };
+  if (typeof loaded.default !== 'function') throw new Error('server/pages/index.ts must export a Fastify plugin as default');
+  return loaded.default as FastifyPluginAsync;
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Several request members may be a text or a number (or null), as the app sends them.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    logger: options.log
+      ? {
+          level: 'info',
+          // Addresses only: queries carry patient numbers and booking keys.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+  });
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const fresh = options.testMode || !hasData(db);
+  const seedFacts = fresh ? seedDatabase(db, now()) : null;
+  const ctx: ServerContext = {
+    db,
+    push: new PushHub(),
+    testMode: options.testMode,
+    controls: options.testMode ? new TestControls() : null,
+    seedFacts,
+    credentials: seedFacts
+      ? [
+          { role: 'demo', loginId: seedFacts.demo.loginId, password: seedFacts.demo.password },
+          { role: 'dobPatient', loginId: seedFacts.dobPatient.loginId, password: seedFacts.dobPatient.password },
+        ]
+      : renewSeedPasswords(db),
+    now,
+  };
+  app.decorate('veltora', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    // The service refuses malformed requests in the envelope, as it does every other refusal.
+    if (isServicePath(pathOf(request)) && status >= 400 && status < 500) {
+      request.log.info({ status, reason: error.message }, 'service request refused');
+      return reply.code(200).send(fail(CODES.INVALID_REQUEST));
+    }
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+
+  if (ctx.controls) registerTestHooks(app, ctx.controls);
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
+  addRoutes(app, SERVICE_ROUTES);
+  const openApi = openApiDocument(SERVICE_ROUTES);
+  app.get('/docs/openapi.json', async () => openApi);
+  registerMediaRoutes(app);
+  registerPushRoutes(app, ctx.push);
+  if (ctx.controls) registerTestRoutes(app, ctx.controls);
+
+  const pages = await loadPagesPlugin();
+  if (pages) await app.register(pages);
+
+  const staticDir = resolve(options.staticDir ?? 'dist');
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+  } else {
+    app.log.warn({ staticDir }, 'no built app to serve');
+  }
+  return app;
+}

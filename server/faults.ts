@@ -1,0 +1,126 @@
+// Test mode only: faults set per path (delay, status, a body that is no envelope, a `data` that is not
+// JSON) and the log of every service request as it was received.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface FaultSpec {
+  path: string;
+  delayMs?: number;
+  status?: number;
+  body?: 'not-envelope' | 'bad-data';
+  /** How many requests it applies to; all until cleared when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: unknown;
+  time: string;
+}
+
+/** The body of a logged multipart request: its form fields in order and the file part. */
+export interface LoggedForm {
+  fields: Array<[string, string]>;
+  file: { filename: string; mimetype: string; size: number } | null;
+}
+
+export const FAULT_SCHEMA = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', minLength: 1 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: { enum: ['not-envelope', 'bad-data'] },
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+const NOT_ENVELOPE = '<!doctype html><html><head><title>Service unavailable</title></head><body><p>Service unavailable</p></body></html>';
+
+export class TestControls {
+  private readonly faults = new Map<string, FaultSpec & { remaining: number | null }>();
+  readonly requests: LoggedRequest[] = [];
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  setFault(spec: FaultSpec): void {
+    this.faults.set(spec.path, { ...spec, remaining: spec.times ?? null });
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+
+  /** Takes one use of the fault set for a path, if any. */
+  takeFault(path: string): FaultSpec | null {
+    const fault = this.faults.get(path);
+    if (!fault) return null;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+
+  logRequest(request: FastifyRequest, path: string): void {
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: null,
+      time: new Date().toISOString(),
+    };
+    this.requests.push(entry);
+    this.entries.set(request, entry);
+  }
+
+  /** Records the body of a logged request, as it was received (before validation). */
+  logBody(request: FastifyRequest, body: unknown): void {
+    const entry = this.entries.get(request);
+    if (entry) entry.body = body === undefined ? null : structuredClone(body);
+  }
+}
+
+export function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
+export function isServicePath(path: string): boolean {
+  return path.startsWith('/Api/') || path.startsWith('/API/');
+}
+
+async function applyFault(fault: FaultSpec, reply: FastifyReply): Promise<void> {
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.status === undefined && fault.body === undefined) return;
+  reply.code(fault.status ?? 200);
+  if (fault.body === 'not-envelope') {
+    reply.type('text/html').send(NOT_ENVELOPE);
+  } else if (fault.body === 'bad-data') {
+    reply.send({ error: '', data: '{rows: not JSON' });
+  } else {
+    reply.send({ error: 'E-COM-001', data: '[]' });
+  }
+}
+
+/** Logs every service request and applies the faults set for its path (any path but the test controls). */
+export function registerTestHooks(app: FastifyInstance, controls: TestControls): void {
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request);
+    if (isServicePath(path)) controls.logRequest(request, path);
+  });
+  app.addHook('preValidation', async (request, reply) => {
+    const path = pathOf(request);
+    if (path.startsWith('/test/')) return;
+    if (isServicePath(path) && !request.isMultipart()) controls.logBody(request, request.body);
+    const fault = controls.takeFault(path);
+    if (fault) await applyFault(fault, reply);
+  });
+}

@@ -1,0 +1,356 @@
+// Account operations: device registration, login and logout, the account record, passwords, the
+// activity log, the suburb search, the site list and the two information texts.
+import { createSession, headerText, userKeyFor } from '../auth';
+import { CODES, fail, ok, type Envelope } from '../context';
+import { fromDmy, localNow, time12, toDmy } from '../dates';
+import { findPatient, fullName, logActivity, nowIso, siteRecord, userRecord, type Db, type PatientRow, type SiteRow } from '../db';
+import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
+import { hashSecret, verifySecret } from '../security';
+import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
+import { members, T, type Call, type PatientCall, type RouteSpec } from './define';
+
+/** The patient whose e-mail address or mobile number is `loginId`. */
+export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
+  const id = loginId.trim();
+  if (!id) return undefined;
+  if (id.includes('@')) {
+    return db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(id) as PatientRow | undefined;
+  }
+  return db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(normaliseMobile(id)) as PatientRow | undefined;
+}
+
+function register(call: Call): Envelope {
+  const token = headerText(call.request, 'x-header-devicetoken');
+  if (!token) return fail('E-COM-002');
+  const deviceId = headerText(call.request, 'x-header-deviceid') || token;
+  call.ctx.db
+    .prepare(
+      `INSERT INTO devices (device_id, push_token, patient_user_no, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET push_token = excluded.push_token,
+         patient_user_no = excluded.patient_user_no, updated_at = excluded.updated_at`,
+    )
+    .run(deviceId, token, call.auth?.patient.patient_user_no ?? null, nowIso(call.ctx.now()));
+  return ok([]);
+}
+
+function login(call: Call): Envelope {
+  const { db } = call.ctx;
+  const patient = findByLoginId(db, call.text('userId'));
+  // A wrong date of birth is asked for again only once the password is known to be right.
+  if (!patient || !verifySecret(call.text('pw'), patient.password_hash)) return fail('E-AUTH-002');
+  if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) return fail('E-AUTH-008');
+  const now = call.ctx.now();
+  const userKey = createSession(db, patient.patient_user_no, now);
+  logActivity(db, patient.patient_user_no, 'Login', {}, now);
+  return ok([{ userKey, PatientUserNo: patient.patient_user_no, username: patient.username }]);
+}
+
+function logout(call: PatientCall): Envelope {
+  const { db } = call.ctx;
+  if (call.auth.sessionKey) db.prepare('DELETE FROM sessions WHERE user_key = ?').run(call.auth.sessionKey);
+  const deviceId = headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
+  if (deviceId) {
+    db.prepare('UPDATE devices SET patient_user_no = NULL WHERE device_id = ? AND patient_user_no = ?').run(
+      deviceId,
+      call.auth.patient.patient_user_no,
+    );
+  }
+  logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
+  return ok([]);
+}
+
+function userInfo(call: PatientCall): Envelope {
+  return ok([userRecord(call.auth.patient, userKeyFor(call.ctx.db, call.auth, call.ctx.now()))]);
+}
+
+const IMAGE_OPTIONS = {
+  cloud: 'Provide my results via cloud service',
+  print: 'Film prints: Up to $85 per study',
+  cd: 'CDs: $5 per study',
+};
+
+function yes(text: string): string {
+  return text === 'Y' ? 'Y' : '';
+}
+
+function userUpdate(call: PatientCall): Envelope {
+  const { db } = call.ctx;
+  const me = call.auth.patient;
+  const sent = call.text('PatientUserNo');
+  if (sent && sent !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
+  const first = call.text('FirstName').trim();
+  const last = call.text('LastName').trim();
+  const email = call.text('eMailAddr').trim();
+  const mobile = call.text('MobilePhone');
+  const dobText = call.text('DateOfBirth');
+  const dob = dobText ? fromDmy(dobText) : '';
+  const expiry = call.text('MedicareExpiryDate');
+  const medicare = call.text('MedicareNo').replace(/\s/g, '');
+  const refNo = call.text('MedicareRefNo');
+  const postcode = call.text('PostCD');
+  const checks: Array<[boolean, string]> = [
+    [!first, 'E-COM-010'],
+    [!isName(first), 'E-COM-031'],
+    [!last, 'E-COM-011'],
+    [!isName(last), 'E-COM-031'],
+    [mobileError(mobile) !== null, mobileError(mobile) ?? ''],
+    [!email, 'E-COM-016'],
+    [!isEmail(email), 'E-COM-015'],
+    [dob === null, 'E-COM-018'],
+    [postcode !== '' && !/^\d+$/.test(postcode), 'E-COM-033'],
+    [medicare !== '' && !/^\d{10}$/.test(medicare), 'E-COM-005'],
+    [refNo !== '' && !/^\d$/.test(refNo), 'E-COM-022'],
+    [expiry !== '' && !/^(0[1-9]|1[0-2])\/\d{4}$/.test(expiry), 'E-COM-004'],
+  ];
+  const failed = checks.find(([bad]) => bad);
+  if (failed) return fail(failed[1]);
+  const others = (column: string, value: string): boolean =>
+    db.prepare(`SELECT 1 FROM patients WHERE ${column} = ? AND patient_user_no <> ?`).get(value, me.patient_user_no) !==
+    undefined;
+  if (others('mobile_phone', normaliseMobile(mobile))) return fail('E-COM-014');
+  if (others('lower(email)', email.toLowerCase())) return fail('E-COM-017');
+  const cloud = yes(call.text('FilmDeliveryCloudServiceYN'));
+  const print = yes(call.text('FilmPrintYN'));
+  const cd = yes(call.text('FilmCDYN'));
+  db.prepare(
+    `UPDATE patients SET first_name = @first, last_name = @last, mobile_phone = @mobile, email = @email,
+       username = CASE WHEN username = '' THEN '' ELSE @email END,
+       date_of_birth = @dob, gender = @gender, street_addr = @street, suburb_addr = @suburb, state_addr = @state,
+       post_cd = @postcode, home_phone = @home, work_phone = @work, medicare_no = @medicare, medicare_ref_no = @refNo,
+       medicare_expiry = @expiry, film_cloud_yn = @cloud, film_print_yn = @print, film_cd_yn = @cd,
+       image_option1 = @option1, image_option2 = @option2, image_option3 = @option3
+     WHERE patient_user_no = @no`,
+  ).run({
+    first,
+    last,
+    mobile: normaliseMobile(mobile),
+    email,
+    dob,
+    gender: call.text('PatientGender') || call.text('Gender'),
+    street: call.text('StreetAddr').trim(),
+    suburb: call.text('SuburbAddr').trim(),
+    state: call.text('StateAddr').trim(),
+    postcode,
+    home: call.text('HomePhone').trim(),
+    work: call.text('WorkPhone').trim(),
+    medicare,
+    refNo,
+    expiry,
+    cloud,
+    print,
+    cd,
+    option1: cloud ? IMAGE_OPTIONS.cloud : '',
+    option2: print ? IMAGE_OPTIONS.print : '',
+    option3: cd ? IMAGE_OPTIONS.cd : '',
+    no: me.patient_user_no,
+  });
+  logActivity(db, me.patient_user_no, 'Update Profile', {}, call.ctx.now());
+  const updated = findPatient(db, me.patient_user_no) as PatientRow;
+  return ok([userRecord(updated, userKeyFor(db, call.auth, call.ctx.now()))]);
+}
+
+function changePassword(call: PatientCall): Envelope {
+  const { db } = call.ctx;
+  const me = call.auth.patient;
+  const current = call.text('nowpw');
+  const next = call.text('newpw');
+  if (!verifySecret(current, me.password_hash)) return fail('E-COM-006');
+  const weak = passwordError(next);
+  if (weak) return fail(weak);
+  if (next === current) return fail('E-COM-026');
+  db.transaction(() => {
+    db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(hashSecret(next), me.patient_user_no);
+    // Other logins end with the old password; the one that changed it goes on.
+    db.prepare('DELETE FROM sessions WHERE patient_user_no = ? AND user_key IS NOT ?').run(
+      me.patient_user_no,
+      call.auth.sessionKey,
+    );
+  })();
+  logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
+  return ok([]);
+}
+
+function forgotPassword(call: Call): Envelope {
+  const { db } = call.ctx;
+  const type = call.text('type');
+  if (type !== 'email' && type !== 'mobile') return fail(CODES.INVALID_REQUEST);
+  const userId = call.text('userId').trim();
+  const patient =
+    type === 'email'
+      ? (db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?) AND email <> \'\'').get(userId) as PatientRow | undefined)
+      : (db.prepare('SELECT * FROM patients WHERE mobile_phone = ? AND mobile_phone <> \'\'').get(normaliseMobile(userId)) as
+          | PatientRow
+          | undefined);
+  if (!patient) return fail('NOT REGISTERED');
+  if (!patient.password_hash) return fail('NOT ONLINE');
+  if (patient.dob_required) {
+    const dob = call.text('dob');
+    if (!dob) return fail('SHOW DOB');
+    if (fromDmy(dob) !== patient.date_of_birth) return fail('INVALID DOB');
+  }
+  const now = call.ctx.now();
+  db.prepare(
+    'INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    'password-reset',
+    type === 'email' ? patient.email : patient.mobile_phone,
+    'Veltora password reset',
+    `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Our staff will contact you to set a new password.`,
+    patient.patient_user_no,
+    nowIso(now),
+  );
+  logActivity(db, patient.patient_user_no, 'Password Reset Request', {}, now);
+  return ok([]);
+}
+
+function activityLog(call: PatientCall): Envelope {
+  const me = call.auth.patient;
+  const asked = call.text('patientUserNo');
+  if (asked && asked !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
+  const keyword = call.text('Activity').trim().toLowerCase();
+  const rows = call.ctx.db
+    .prepare(
+      `SELECT hospital, service, service_date, time, activity FROM activity
+       WHERE patient_user_no = ? AND instr(lower(activity || ' ' || hospital || ' ' || service), ?) > 0
+       ORDER BY time DESC, id DESC`,
+    )
+    .all(me.patient_user_no, keyword) as Array<{ hospital: string; service: string; service_date: string; time: string; activity: string }>;
+  return ok(
+    rows.map((row) => {
+      const at = localNow(new Date(row.time));
+      return {
+        PatientName: fullName(me),
+        Hospital: row.hospital,
+        Service: row.service,
+        ServiceDate: toDmy(row.service_date),
+        Time: `${toDmy(at.date)} ${time12(at.time)}`,
+        Activity: row.activity,
+      };
+    }),
+  );
+}
+
+function suburbs(call: Call): Envelope {
+  const keyword = call.text('suburb').trim().toLowerCase();
+  if (!keyword) return ok([]);
+  const rows = call.ctx.db
+    .prepare(
+      `SELECT suburb, state, postcode FROM suburbs
+       WHERE instr(lower(suburb), ?) = 1 OR instr(postcode, ?) = 1 ORDER BY suburb, state LIMIT 30`,
+    )
+    .all(keyword, keyword) as Array<{ suburb: string; state: string; postcode: string }>;
+  return ok(rows.map((row) => ({ SuburbAddr: row.suburb, StateAddr: row.state, PostCd: row.postcode })));
+}
+
+function siteList(call: Call): Envelope {
+  const sites = call.ctx.db.prepare('SELECT * FROM sites ORDER BY sort').all() as SiteRow[];
+  return ok(sites.map((site) => siteRecord(site, call.origin)));
+}
+
+function infoText(call: Call): Envelope {
+  const type = call.text('type');
+  if (type === 'terms') return { error: '', data: TERMS_MARKUP };
+  if (type === 'privacy') return { error: '', data: PRIVACY_MARKUP };
+  return fail(CODES.INVALID_REQUEST);
+}
+
+export const accountRoutes: RouteSpec[] = [
+  {
+    method: 'POST',
+    path: '/API/Register',
+    summary: 'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
+    auth: 'optional',
+    body: members({}),
+    handle: register,
+  },
+  {
+    method: 'POST',
+    path: '/Api/Login',
+    summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
+    auth: 'optional',
+    body: members({ userId: T.text, pw: T.text, dob: T.text }, ['userId', 'pw']),
+    handle: login,
+  },
+  {
+    method: 'POST',
+    path: '/Api/Logout',
+    summary: 'Ends the login and unties the device from the patient',
+    auth: 'patient',
+    body: members({}),
+    handle: logout,
+  },
+  { method: 'GET', path: '/Api/UserInfo', summary: 'The account record', auth: 'patient', handle: userInfo },
+  {
+    method: 'POST',
+    path: '/Api/UserUpdate',
+    summary: 'Updates the account from the whole account record',
+    auth: 'patient',
+    body: members(
+      {
+        PatientUserNo: T.text,
+        FirstName: T.text,
+        LastName: T.text,
+        MobilePhone: T.text,
+        eMailAddr: T.text,
+        DateOfBirth: T.text,
+        Gender: T.text,
+        PatientGender: T.text,
+        StreetAddr: T.text,
+        SuburbAddr: T.text,
+        StateAddr: T.text,
+        PostCD: T.text,
+        HomePhone: T.text,
+        WorkPhone: T.text,
+        MedicareNo: T.text,
+        MedicareRefNo: T.text,
+        MedicareExpiryDate: T.text,
+        FilmDeliveryCloudServiceYN: T.text,
+        FilmPrintYN: T.text,
+        FilmCDYN: T.text,
+      },
+      ['FirstName', 'LastName', 'MobilePhone', 'eMailAddr'],
+    ),
+    handle: userUpdate,
+  },
+  {
+    method: 'POST',
+    path: '/Api/ChangePassword',
+    summary: 'Changes the password; E-COM-006 for a wrong current password',
+    auth: 'patient',
+    body: members({ nowpw: T.text, newpw: T.text }, ['nowpw', 'newpw']),
+    handle: changePassword,
+  },
+  {
+    method: 'POST',
+    path: '/Api/ForgotPassword',
+    summary: 'Password reset request; error "SHOW DOB", "NOT REGISTERED", "NOT ONLINE" or "INVALID DOB"',
+    auth: 'optional',
+    body: members({ type: T.text, userId: T.text, dob: T.text, version: T.text }, ['type', 'userId']),
+    handle: forgotPassword,
+  },
+  {
+    method: 'GET',
+    path: '/Api/ActivityLog',
+    summary: 'The activity log, filtered by a keyword',
+    auth: 'patient',
+    query: members({ patientUserNo: T.text, Activity: T.text }),
+    handle: activityLog,
+  },
+  {
+    method: 'GET',
+    path: '/Api/appsuburblist',
+    summary: 'Suburbs whose name or postcode starts with the keyword',
+    auth: 'optional',
+    query: members({ suburb: T.text }, ['suburb']),
+    handle: suburbs,
+  },
+  { method: 'GET', path: '/Api/SiteList', summary: 'The practice\'s sites', auth: 'optional', handle: siteList },
+  {
+    method: 'GET',
+    path: '/Api/getinfos',
+    summary: 'The terms of use (type "terms") or the privacy policy (type "privacy"); data holds markup',
+    auth: 'optional',
+    query: members({ type: T.text }, ['type']),
+    handle: infoText,
+  },
+];

@@ -1,0 +1,481 @@
+// The booking request (draft, patient details, preferred date and time, review, new patient's
+// password), the booking list, the lookups behind push messages, referral images and procedure
+// information.
+import { CODES, fail, ok, type Envelope, type Row } from '../context';
+import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
+import {
+  bookingItem,
+  findBooking,
+  findPatient,
+  findSite,
+  fullName,
+  insertBooking,
+  insertPatient,
+  logActivity,
+  logoPath,
+  nowIso,
+  preferredText,
+  type BookingRow,
+  type Db,
+  type PatientRow,
+  type SiteRow,
+} from '../db';
+import { headerText } from '../auth';
+import { hashSecret, randomKey } from '../security';
+import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
+import { members, T, type Call, type PatientCall, type RouteSpec } from './define';
+import { resultItem } from './results';
+
+/** Slot texts by the day kind (TimeType) that offers them. */
+export const SLOTS: Record<number, string[]> = {
+  4: ['8:00am - 10:00am', '10:00am - 12:00pm', '12:00pm - 2:00pm', '2:00pm Onwards'],
+  2: ['8:30am - 11:00am', '11:00am - 12:00pm'],
+};
+
+/** How far ahead a preferred date may lie. */
+const BOOKING_HORIZON_DAYS = 180;
+
+/** What kind of day `date` is at a site: no bookings (holiday), or the kind of its slot list. */
+export function dayKind(db: Db, site: SiteRow, date: string, today: string): { holiday: boolean; timeType: number } {
+  const closed = { holiday: true, timeType: 0 };
+  if (date < today || date > addDays(today, BOOKING_HORIZON_DAYS)) return closed;
+  if (weekday(date) === 0 || db.prepare('SELECT 1 FROM holidays WHERE date = ?').get(date)) return closed;
+  if (weekday(date) === 6) return { holiday: false, timeType: site.saturday_open ? 2 : 0 };
+  return { holiday: false, timeType: 4 };
+}
+
+function draftRecord(booking: BookingRow, site: SiteRow): Row {
+  return {
+    BookingNo: booking.booking_no,
+    SiteId: site.site_id,
+    SiteName: site.site_name,
+    SiteFullName: site.site_full_name,
+    SiteAddr: site.site_addr,
+    SiteLocationLatitude: site.latitude,
+    SiteLocationLongitude: site.longitude,
+    LogoImagePath: logoPath(site.site_id),
+    PhoneNo: site.phone_no,
+    RPImageCount: String(booking.rp_image_count),
+  };
+}
+
+/** True when the request may act on the booking as its patient would: nobody else is logged in. */
+function speaksForBooking(call: Call, booking: BookingRow): boolean {
+  return !call.auth || !booking.patient_user_no || call.auth.patient.patient_user_no === booking.patient_user_no;
+}
+
+/** The booking draft `bookingNo`, when the request may work on it. */
+function openDraft(call: Call, bookingNo: string): BookingRow | null {
+  const booking = findBooking(call.ctx.db, bookingNo);
+  return booking && booking.status === 'draft' && speaksForBooking(call, booking) ? booking : null;
+}
+
+/**
+ * The patient reference given back to the requester: the patient number, except for an account with a
+ * password that the request is not logged in to, whose number (a login credential) is not handed out;
+ * that requester gets the booking's own reference instead.
+ */
+function patientRef(call: Call, booking: BookingRow, patient: PatientRow): string {
+  if (!patient.password_hash || call.auth?.patient.patient_user_no === patient.patient_user_no) {
+    return patient.patient_user_no;
+  }
+  if (booking.guest_ref) return booking.guest_ref;
+  const ref = randomKey();
+  call.ctx.db.prepare('UPDATE bookings SET guest_ref = ? WHERE booking_no = ?').run(ref, booking.booking_no);
+  return ref;
+}
+
+function booking(call: Call): Envelope {
+  const { db } = call.ctx;
+  const site = findSite(db, call.text('SiteId'));
+  if (!site) return fail('E-COM-009');
+  const userNo = call.text('UserNo');
+  if (userNo && call.auth?.patient.patient_user_no !== userNo) return fail(CODES.NOT_AUTHORISED);
+  const now = call.ctx.now();
+  let draft = openDraft(call, call.text('BookingNo'));
+  if (draft) {
+    db.prepare(
+      'UPDATE bookings SET site_id = ?, patient_user_no = COALESCE(patient_user_no, ?), updated_at = ? WHERE booking_no = ?',
+    ).run(site.site_id, userNo || null, nowIso(now), draft.booking_no);
+  } else {
+    const { bookingNo } = insertBooking(
+      db,
+      {
+        site_id: site.site_id,
+        status: 'draft',
+        patient_user_no: userNo || null,
+        device_id: headerText(call.request, 'x-header-deviceid') || null,
+      },
+      now,
+    );
+    draft = findBooking(db, bookingNo) as BookingRow;
+  }
+  return ok([draftRecord(findBooking(db, draft.booking_no) as BookingRow, site)]);
+}
+
+/** The patient details of the form, checked; a message code when a check fails. */
+function patientFromForm(call: Call): { patient: Omit<PatientRow, 'patient_user_no' | 'created_at'> | null; code: string } {
+  const first = call.text('PatientFirstName').trim();
+  const last = call.text('PatientLastName').trim();
+  const mobile = call.text('PatientMobilePhone');
+  const email = call.text('PatientMailAddr').trim();
+  const dobText = call.text('PatientDateOfBirth');
+  const gender = call.text('PatientGender') || 'Male';
+  const dob = fromDmy(dobText) ?? (isIsoDate(dobText.slice(0, 10)) ? dobText.slice(0, 10) : null);
+  const checks: Array<[boolean, string]> = [
+    [!first, 'E-COM-010'],
+    [!isName(first), 'E-COM-031'],
+    [!last, 'E-COM-011'],
+    [!isName(last), 'E-COM-031'],
+    [mobileError(mobile) !== null, mobileError(mobile) ?? ''],
+    [email !== '' && !isEmail(email), 'E-COM-015'],
+    [!dobText, 'E-COM-019'],
+    [dob === null, 'E-COM-018'],
+    [!['Male', 'Female', 'Other'].includes(gender), CODES.INVALID_REQUEST],
+  ];
+  const failed = checks.find(([bad]) => bad);
+  if (failed || dob === null) return { patient: null, code: failed?.[1] ?? 'E-COM-018' };
+  return {
+    code: '',
+    patient: {
+      username: '', first_name: first, last_name: last, mobile_phone: normaliseMobile(mobile), email, date_of_birth: dob,
+      gender, street_addr: '', suburb_addr: '', state_addr: '', post_cd: '', home_phone: '', work_phone: '',
+      medicare_no: '', medicare_ref_no: '', medicare_expiry: '', image_option1: '', image_option2: '', image_option3: '',
+      image_option4: '', film_cloud_yn: '', film_print_yn: '', film_cd_yn: '', password_hash: null, dob_required: 0,
+      share_doc_yn: '', seed_role: null,
+    },
+  };
+}
+
+/**
+ * The account of the patient of the form: the one with that mobile number (or e-mail address) and date
+ * of birth, else a new one. A number or address on file under another date of birth is refused.
+ */
+function accountFor(call: Call, form: NonNullable<ReturnType<typeof patientFromForm>['patient']>): { patient: PatientRow | null; code: string } {
+  const { db } = call.ctx;
+  const byMobile = db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(form.mobile_phone) as PatientRow | undefined;
+  const byEmail = form.email
+    ? (db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(form.email) as PatientRow | undefined)
+    : undefined;
+  if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-006' };
+  if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-007' };
+  const existing = byMobile ?? byEmail;
+  if (existing) return { patient: existing, code: '' };
+  const no = insertPatient(db, form, call.ctx.now());
+  return { patient: findPatient(db, no) as PatientRow, code: '' };
+}
+
+function signUp(call: Call, forSomeoneElse: boolean): Envelope {
+  const { db } = call.ctx;
+  const draft = openDraft(call, call.text('bookingNo'));
+  if (!draft) return fail('E-BOOK-010');
+  const now = call.ctx.now();
+  const loggedInNo = forSomeoneElse ? '' : call.text('patientUserNo');
+  let patient: PatientRow;
+  let contact = { yn: 'N', name: '', mobile: '' };
+  if (loggedInNo) {
+    if (call.auth?.patient.patient_user_no !== loggedInNo) return fail(CODES.NOT_AUTHORISED);
+    patient = call.auth.patient;
+  } else {
+    const form = patientFromForm(call);
+    if (!form.patient) return fail(form.code);
+    if (forSomeoneElse) {
+      const myMobile = call.text('MyMobile');
+      if (myMobile && mobileError(myMobile)) return fail(mobileError(myMobile) as string);
+      const name = `${call.text('MyFirstName').trim()} ${call.text('MyLastName').trim()}`.trim();
+      contact = { yn: 'Y', name, mobile: normaliseMobile(myMobile) };
+    }
+    const account = accountFor(call, form.patient);
+    if (!account.patient) return fail(account.code);
+    patient = account.patient;
+  }
+  db.prepare(
+    `UPDATE bookings SET patient_user_no = ?, order_contact_yn = ?, other_contact_name = ?, other_contact_mobile = ?,
+       updated_at = ? WHERE booking_no = ?`,
+  ).run(patient.patient_user_no, contact.yn, contact.name, contact.mobile, nowIso(now), draft.booking_no);
+  const hasAccount = loggedInNo !== '' || patient.password_hash !== null;
+  return ok([
+    {
+      PatientUserNo: patientRef(call, findBooking(db, draft.booking_no) as BookingRow, patient),
+      AleadyMemberYN: hasAccount ? 'Y' : 'N',
+      BookingNo: draft.booking_no,
+    },
+  ]);
+}
+
+function dateSelect(call: Call): Envelope {
+  const { db } = call.ctx;
+  const site = findSite(db, call.text('siteId'));
+  if (!site) return fail('E-COM-009');
+  const date = call.text('selectedDate').slice(0, 10);
+  if (!isIsoDate(date)) return fail('E-BOOK-011');
+  const today = localNow(call.ctx.now()).date;
+  const kind = dayKind(db, site, date, today);
+  return ok([
+    {
+      day_full: dayLabel(date),
+      Holyday: kind.holiday ? 'H' : '',
+      TimeType: kind.timeType,
+      TodayYN: date === today ? 'Y' : 'N',
+      Month: monthName(date),
+      SiteId: site.site_id,
+    },
+  ]);
+}
+
+function setDateTime(call: Call): Envelope {
+  const { db } = call.ctx;
+  const draft = openDraft(call, call.text('BookingNo'));
+  const ref = call.text('PatientUserNo');
+  if (!draft || !draft.patient_user_no) return fail('E-BOOK-012');
+  if (ref !== draft.patient_user_no && ref !== draft.guest_ref) return fail('E-BOOK-012');
+  const siteId = call.text('SiteId');
+  if (siteId && siteId !== draft.site_id) return fail('E-BOOK-012');
+  const dayText = call.text('PreferredDate');
+  const time = call.text('PreferredTime');
+  const date = dayText ? fromDayLabel(dayText) : '';
+  if (date === null) return fail('E-BOOK-012');
+  if (date) {
+    const kind = dayKind(db, findSite(db, draft.site_id) as SiteRow, date, localNow(call.ctx.now()).date);
+    if (kind.holiday || (time && !(SLOTS[kind.timeType] ?? []).includes(time))) return fail('E-BOOK-012');
+  }
+  db.prepare('UPDATE bookings SET preferred_date = ?, preferred_time = ?, updated_at = ? WHERE booking_no = ?').run(
+    date,
+    time,
+    nowIso(call.ctx.now()),
+    draft.booking_no,
+  );
+  return ok([{ BookingNo: draft.booking_no, PreferredDate: dayText, PreferredTime: time }]);
+}
+
+/** The review of a request; a draft becomes a request sent to the practice. */
+function reviewAndSend(call: Call): Envelope {
+  const { db } = call.ctx;
+  const found = findBooking(db, call.text('bookingNo'));
+  if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status)) return fail('E-BOOK-013');
+  if (!speaksForBooking(call, found)) return fail(CODES.NOT_AUTHORISED);
+  const now = call.ctx.now();
+  const site = findSite(db, found.site_id) as SiteRow;
+  const patient = findPatient(db, found.patient_user_no) as PatientRow;
+  if (found.status === 'draft') {
+    db.prepare("UPDATE bookings SET status = 'Booking Request Sent', updated_at = ? WHERE booking_no = ?").run(
+      nowIso(now),
+      found.booking_no,
+    );
+    logActivity(db, patient.patient_user_no, 'Booking Request', { hospital: site.site_full_name, serviceDate: found.preferred_date }, now);
+  }
+  return ok([
+    {
+      BookingNo: found.booking_no,
+      SiteFullName: site.site_full_name,
+      PreferredDT: preferredText(found),
+      OrderContactYN: found.order_contact_yn,
+      OtherContactName: found.other_contact_name,
+      OtherContactMobilePhone: found.other_contact_mobile,
+      PatientName: fullName(patient),
+      DateOfBirth: toDmy(patient.date_of_birth),
+      MobilePhone: patient.mobile_phone,
+      patientUserNo: patientRef(call, found, patient),
+    },
+  ]);
+}
+
+/** The first password of a patient whose account was made by a booking request. */
+function setPassword(call: Call): Envelope {
+  const { db } = call.ctx;
+  const patient = findPatient(db, call.text('patientUserNo'));
+  const requested =
+    patient &&
+    db.prepare("SELECT 1 FROM bookings WHERE patient_user_no = ? AND status <> 'draft'").get(patient.patient_user_no);
+  if (!patient || patient.password_hash || !requested) return fail('E-BOOK-014');
+  const weak = passwordError(call.text('pw'));
+  if (weak) return fail(weak);
+  db.prepare('UPDATE patients SET password_hash = ?, username = ? WHERE patient_user_no = ?').run(
+    hashSecret(call.text('pw')),
+    patient.email || patient.mobile_phone,
+    patient.patient_user_no,
+  );
+  logActivity(db, patient.patient_user_no, 'Create Password', {}, call.ctx.now());
+  return ok([]);
+}
+
+function history(call: PatientCall): Envelope {
+  const bookingNo = call.text('bookingNo');
+  const nbk = call.text('nbk');
+  const rows = call.ctx.db
+    .prepare(
+      `SELECT * FROM bookings
+       WHERE patient_user_no = ? AND status IN ('Booking Request Sent', 'Booking Confirmed', 'Past Bookings')
+         AND (? = '' OR booking_no = ?) AND (? = '' OR nbk = ?)
+       ORDER BY CASE status WHEN 'Past Bookings' THEN 1 ELSE 0 END,
+         CASE status WHEN 'Past Bookings' THEN '' ELSE COALESCE(confirmed_at, preferred_date) END,
+         COALESCE(confirmed_at, preferred_date) DESC`,
+    )
+    .all(call.auth.patient.patient_user_no, bookingNo, bookingNo, nbk, nbk) as BookingRow[];
+  if (rows.length === 0) return fail(CODES.NO_ROWS);
+  return ok(rows.map((row) => bookingItem(call.ctx.db, row, call.origin)));
+}
+
+/** The record a push message refers to, by its booking key and type. */
+function pushLookup(call: Call): Envelope {
+  const { db } = call.ctx;
+  const found = db.prepare('SELECT * FROM bookings WHERE nbk = ?').get(call.text('nbk')) as BookingRow | undefined;
+  if (!found || found.status === 'draft' || found.status === 'Cancelled') return fail('E-BOOK-002');
+  switch (call.text('type')) {
+    case 'COMPLETED_BOOKING':
+      return ok([bookingItem(db, found, call.origin)]);
+    case 'REQUEST_RP':
+      return ok([draftRecord(found, findSite(db, found.site_id) as SiteRow)]);
+    case 'COMPLETED_UPLOAD': {
+      const item = resultItem(db, found, call.origin);
+      return item ? ok([item]) : fail(CODES.NO_ROWS);
+    }
+    default:
+      return fail(CODES.INVALID_REQUEST);
+  }
+}
+
+function referralImages(call: Call): Envelope {
+  const found = findBooking(call.ctx.db, call.text('bookingNo'));
+  const nbk = call.text('nbk');
+  const mine = found && call.auth && found.patient_user_no === call.auth.patient.patient_user_no;
+  if (!found || !(mine || (nbk !== '' && nbk === found.nbk))) return fail('E-BOOK-006');
+  const images = call.ctx.db
+    .prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at, rowid')
+    .all(found.booking_no) as Array<{ stored_name: string }>;
+  return ok(images.map((image) => ({ AppImagePath: `${call.origin}/images/referrals/${image.stored_name}` })));
+}
+
+function procedureInfo(call: Call): Envelope {
+  const { db } = call.ctx;
+  if (!findSite(db, call.text('siteId'))) return fail('E-BOOK-008');
+  const info = db
+    .prepare('SELECT * FROM procedures WHERE procedure_info = ? AND modality = ?')
+    .get(call.text('procedureInfo'), call.text('Modality')) as
+    | { procedure_info: string; modality: string; intro: string; overview: string; preparation: string }
+    | undefined;
+  if (!info) return fail('E-BOOK-008');
+  return ok([
+    {
+      ProcedureInfo: info.procedure_info,
+      Modality: info.modality,
+      ProcedureIntro: info.intro,
+      ProcedureOverview: info.overview,
+      ProcedurePreparation: info.preparation,
+    },
+  ]);
+}
+
+const patientDetails = members(
+  {
+    bookingNo: T.text,
+    SiteId: T.text,
+    TimeZone: T.text,
+    patientUserNo: T.text,
+    PatientFirstName: T.text,
+    PatientLastName: T.text,
+    PatientMobilePhone: T.text,
+    PatientMailAddr: T.text,
+    PatientGender: T.text,
+    PatientDateOfBirth: T.textOrNull,
+    ContactPerson: T.text,
+    MyFirstName: T.text,
+    MyLastName: T.text,
+    MyMobile: T.text,
+  },
+  ['bookingNo', 'SiteId'],
+);
+
+export const bookingRoutes: RouteSpec[] = [
+  {
+    method: 'POST',
+    path: '/Api/Booking',
+    summary: 'Opens a booking draft at a site, or resumes the draft BookingNo',
+    auth: 'optional',
+    body: members({ UserNo: T.text, Nbk: T.text, SiteId: T.text, BookingNo: T.textOrNull }, ['SiteId']),
+    handle: booking,
+  },
+  {
+    method: 'POST',
+    path: '/Api/SignUpPatientMyself',
+    summary: 'The patient of the draft: the logged-in patient, or the one the form describes (account made if new)',
+    auth: 'optional',
+    body: patientDetails,
+    handle: (call) => signUp(call, false),
+  },
+  {
+    method: 'POST',
+    path: '/Api/SignUpPatientSomeoneElse',
+    summary: 'The patient of the draft, booked by someone else who is the contact person',
+    auth: 'optional',
+    body: patientDetails,
+    handle: (call) => signUp(call, true),
+  },
+  {
+    method: 'GET',
+    path: '/Api/AfterPreferredDateTimeSelect',
+    summary: 'The kind of a day at a site: Holyday "H", or TimeType 4 (working day), 2 (Saturday), 0 (no slots)',
+    auth: 'optional',
+    query: members({ siteId: T.text, selectedDate: T.text }, ['siteId', 'selectedDate']),
+    handle: dateSelect,
+  },
+  {
+    method: 'POST',
+    path: '/Api/SetPreferredDateTime',
+    summary: 'Keeps the preferred date (a day_full text) and time slot with the draft',
+    auth: 'optional',
+    body: members(
+      { SiteId: T.text, PatientUserNo: T.text, BookingNo: T.text, PreferredDate: T.text, PreferredTime: T.text },
+      ['BookingNo', 'PatientUserNo'],
+    ),
+    handle: setDateTime,
+  },
+  {
+    method: 'GET',
+    path: '/Api/AfterReviewAndSend',
+    summary: 'The review of the request; sends a draft to the practice as "Booking Request Sent"',
+    auth: 'optional',
+    query: members({ bookingNo: T.text }, ['bookingNo']),
+    handle: reviewAndSend,
+  },
+  {
+    method: 'POST',
+    path: '/Api/SetChangePw2',
+    summary: 'The first password of a patient whose account a booking request made',
+    auth: 'optional',
+    body: members({ patientUserNo: T.text, pw: T.text }, ['patientUserNo', 'pw']),
+    handle: setPassword,
+  },
+  {
+    method: 'POST',
+    path: '/Api/BookingHistory',
+    summary: 'The patient\'s bookings; E-BOOK-005 with no rows',
+    auth: 'patient',
+    body: members({ bookingNo: T.text, nbk: T.text }),
+    handle: history,
+  },
+  {
+    method: 'GET',
+    path: '/Api/Push',
+    summary: 'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
+    auth: 'optional',
+    query: members({ nbk: T.text, type: T.text }, ['nbk', 'type']),
+    handle: pushLookup,
+  },
+  {
+    method: 'GET',
+    path: '/Api/BookingImages',
+    summary: 'The referral letter images of a booking (the patient\'s own, or by its booking key)',
+    auth: 'optional',
+    query: members({ bookingNo: T.text, nbk: T.text }, ['bookingNo']),
+    handle: referralImages,
+  },
+  {
+    method: 'GET',
+    path: '/Api/ProcedureInfo',
+    summary: 'What an examination is and how to prepare for it',
+    auth: 'optional',
+    query: members({ siteId: T.text, procedureInfo: T.text, Modality: T.text }, ['procedureInfo', 'Modality']),
+    handle: procedureInfo,
+  },
+];

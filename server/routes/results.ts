@@ -1,0 +1,344 @@
+// Results: the results list, image studies, reports, Quick Share and sharing with the patient's doctor.
+import { CODES, fail, ok, type Envelope, type Row } from '../context';
+import { fullName, logActivity, nowIso, serviceDateText, findSite, findPatient, type BookingRow, type Db, type PatientRow } from '../db';
+import { createShare, shareAddress, type ShareRow } from '../shares';
+import { isEmail, isYN } from './checks';
+import { members, T, type PatientCall, type RouteSpec } from './define';
+
+interface ResultRow {
+  booking_no: string;
+  exam_at: string;
+  practice_patient_id: string;
+  report_uploading_yn: string;
+  report_head: string | null;
+  report_sr: string | null;
+}
+
+export interface StudyRow {
+  study_key: string;
+  booking_no: string;
+  description: string;
+  modality: string;
+  instance_count: number;
+  sort: number;
+}
+
+/** Days a doctor's share lasts. */
+const DOCTOR_SHARE_DAYS = 30;
+
+function findResult(db: Db, bookingNo: string): ResultRow | undefined {
+  return db.prepare('SELECT * FROM results WHERE booking_no = ?').get(bookingNo) as ResultRow | undefined;
+}
+
+/** A row of the results list (ResultItem); undefined for a booking without results. */
+export function resultItem(db: Db, booking: BookingRow, origin: string): Row | undefined {
+  const result = findResult(db, booking.booking_no);
+  if (!result) return undefined;
+  const site = findSite(db, booking.site_id);
+  const patient = booking.patient_user_no ? findPatient(db, booking.patient_user_no) : undefined;
+  return {
+    BookingNo: booking.booking_no,
+    Modality: booking.modality,
+    Service: booking.service,
+    SiteId: booking.site_id,
+    SiteFullName: site?.site_full_name ?? '',
+    HomePageURL: site ? origin + site.home_page : '',
+    ConfirmedServiceDT: serviceDateText(booking),
+    PatientName: patient ? fullName(patient) : '',
+    ReportUploadingYN: result.report_uploading_yn,
+    ReportReadYN: result.report_sr === null ? 'N' : 'Y',
+  };
+}
+
+/** The patient's own booking with results, or undefined. */
+function myResult(call: PatientCall, bookingNo: string): { booking: BookingRow; result: ResultRow } | undefined {
+  const booking = call.ctx.db
+    .prepare('SELECT * FROM bookings WHERE booking_no = ? AND patient_user_no = ?')
+    .get(bookingNo, call.auth.patient.patient_user_no) as BookingRow | undefined;
+  const result = booking && findResult(call.ctx.db, booking.booking_no);
+  return booking && result ? { booking, result } : undefined;
+}
+
+export function studyRecord(study: StudyRow, origin: string): Row {
+  return {
+    viewerPath: `${origin}/viewer/${study.study_key}?image=1`,
+    thumbnail: `${origin}/images/studies/${study.study_key}/1.png?size=thumb`,
+    description: study.description,
+    modality: study.modality,
+    instancecount: String(study.instance_count),
+  };
+}
+
+function myImages(call: PatientCall): Envelope {
+  const me = call.auth.patient;
+  const asked = call.text('patientUserNo');
+  if (asked && asked !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
+  const bookingNo = call.text('bookingNo');
+  const all = bookingNo === '' || bookingNo === '0';
+  const bookings = call.ctx.db
+    .prepare(
+      `SELECT b.* FROM bookings b JOIN results r ON r.booking_no = b.booking_no
+       WHERE b.patient_user_no = ? AND (? OR b.booking_no = ?) ORDER BY r.exam_at DESC`,
+    )
+    .all(me.patient_user_no, all ? 1 : 0, bookingNo) as BookingRow[];
+  if (bookings.length === 0) return fail(CODES.NO_ROWS);
+  return ok(bookings.map((b) => resultItem(call.ctx.db, b, call.origin) as Row));
+}
+
+function studyList(call: PatientCall): Envelope {
+  const mine = myResult(call, call.text('BookingNo'));
+  if (!mine || mine.result.report_uploading_yn !== 'Y') return fail('E-BOOK-006');
+  const studies = call.ctx.db
+    .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
+    .all(mine.booking.booking_no) as StudyRow[];
+  logActivity(call.ctx.db, call.auth.patient.patient_user_no, 'View Images', activityContext(call.ctx.db, mine.booking), call.ctx.now());
+  return ok(studies.map((study) => studyRecord(study, call.origin)));
+}
+
+function activityContext(db: Db, booking: BookingRow): { hospital: string; service: string; serviceDate: string } {
+  return {
+    hospital: findSite(db, booking.site_id)?.site_full_name ?? '',
+    service: booking.service,
+    serviceDate: (booking.confirmed_at ?? booking.preferred_date).slice(0, 10),
+  };
+}
+
+function report(call: PatientCall): Envelope {
+  const mine = myResult(call, call.text('bookingno'));
+  if (!mine || mine.result.report_sr === null) return fail('E-BOOK-007');
+  const patient: PatientRow = call.auth.patient;
+  logActivity(call.ctx.db, patient.patient_user_no, 'View Report', activityContext(call.ctx.db, mine.booking), call.ctx.now());
+  return ok([
+    {
+      head: mine.result.report_head ?? '',
+      patientname: fullName(patient),
+      PatientID: mine.result.practice_patient_id,
+      DateOfBirth: patient.date_of_birth ? `${patient.date_of_birth}T00:00:00` : '',
+      ExamDate: `${mine.result.exam_at}:00`,
+      accessionnumber: mine.booking.accession_number,
+      sr: mine.result.report_sr,
+    },
+  ]);
+}
+
+function shareTarget(call: PatientCall): Envelope {
+  const mine = myResult(call, call.text('pastBookingNo'));
+  if (!mine || mine.result.report_uploading_yn !== 'Y') return fail('E-BOOK-006');
+  return ok([
+    {
+      accessionnumber: mine.booking.accession_number,
+      BookingNo: mine.booking.booking_no,
+      PatientUserNo: call.auth.patient.patient_user_no,
+    },
+  ]);
+}
+
+/** The number of days of a share: "5", "10", "15", or a whole number from 1 to 30 (number or digits). */
+function shareDays(value: unknown): number | null {
+  const days = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(days) && days >= 1 && days <= 30 ? days : null;
+}
+
+function generateCode(call: PatientCall): Envelope {
+  const me = call.auth.patient;
+  if (call.text('PatientUserNo') !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
+  const mine = myResult(call, call.text('BookingNo'));
+  if (!mine || mine.result.report_uploading_yn !== 'Y') return fail('E-BOOK-006');
+  const flags = ['ImageYN', 'DicomYN', 'LnameYN', 'ScodeYN'].map((name) => call.text(name));
+  if (call.text('AccessionNumber') !== mine.booking.accession_number || !flags.every(isYN)) {
+    return fail(CODES.INVALID_REQUEST);
+  }
+  const days = shareDays(call.raw('Preferred'));
+  if (days === null) return fail('E-COM-999');
+  const [imageYN, dicomYN, lnameYN, scodeYN] = flags;
+  const now = call.ctx.now();
+  const share = createShare(
+    call.ctx.db,
+    {
+      bookingNo: mine.booking.booking_no,
+      patientUserNo: me.patient_user_no,
+      accessionNumber: mine.booking.accession_number,
+      imageYN,
+      dicomYN,
+      lnameYN,
+      scodeYN,
+      days,
+    },
+    now,
+  );
+  logActivity(call.ctx.db, me.patient_user_no, 'Quick Share', activityContext(call.ctx.db, mine.booking), now);
+  return ok([
+    {
+      Seq: String(share.seq),
+      SharePath: share.sharePath,
+      LastName: lnameYN === 'Y' ? me.last_name : '',
+      GenerateCode: share.code,
+      Days: String(days),
+    },
+  ]);
+}
+
+function queueMail(call: PatientCall, kind: string, recipient: string, subject: string, body: string): void {
+  call.ctx.db
+    .prepare('INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(kind, recipient, subject, body, call.auth.patient.patient_user_no, nowIso(call.ctx.now()));
+}
+
+function shareMail(call: PatientCall): Envelope {
+  const { db } = call.ctx;
+  const share = db
+    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ?')
+    .get(Number(call.text('SeqNo')), call.auth.patient.patient_user_no, nowIso(call.ctx.now())) as ShareRow | undefined;
+  if (!share) return fail(CODES.INVALID_REQUEST);
+  const email = call.text('email').trim();
+  if (!isEmail(email)) return fail('E-COM-015');
+  // The codes are not in the mail: the patient passes them on separately.
+  queueMail(
+    call,
+    'quick-share',
+    email,
+    `${fullName(call.auth.patient)} has shared medical images with you`,
+    `Open ${shareAddress(call.origin, share.share_path)} to see the report and images until ${share.expires_at.slice(0, 10)}.`,
+  );
+  logActivity(db, call.auth.patient.patient_user_no, 'Share Email', {}, call.ctx.now());
+  return ok([]);
+}
+
+function doctorShareStatus(call: PatientCall): Envelope {
+  return ok([{ ShareDocYN: call.auth.patient.share_doc_yn === 'Y' ? 'Y' : 'N' }]);
+}
+
+function answerTerms(call: PatientCall, answer: 'Y' | 'N'): Envelope {
+  const { db } = call.ctx;
+  db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, call.auth.patient.patient_user_no);
+  logActivity(db, call.auth.patient.patient_user_no, answer === 'Y' ? 'Agree Image Sharing' : 'Decline Image Sharing', {}, call.ctx.now());
+  return ok([]);
+}
+
+function doctorMail(call: PatientCall): Envelope {
+  const { db } = call.ctx;
+  const me = call.auth.patient;
+  if (me.share_doc_yn !== 'Y') return fail('E-COM-034');
+  const email = call.text('Email').trim();
+  if (!isEmail(email)) return fail('E-COM-015');
+  const bookings = db
+    .prepare(
+      `SELECT b.* FROM bookings b JOIN results r ON r.booking_no = b.booking_no
+       WHERE b.patient_user_no = ? AND r.report_uploading_yn = 'Y' ORDER BY r.exam_at DESC`,
+    )
+    .all(me.patient_user_no) as BookingRow[];
+  if (bookings.length === 0) return fail('E-BOOK-006');
+  const now = call.ctx.now();
+  const lines = bookings.map((booking) => {
+    const share = createShare(
+      db,
+      {
+        bookingNo: booking.booking_no,
+        patientUserNo: me.patient_user_no,
+        accessionNumber: booking.accession_number,
+        imageYN: 'Y',
+        dicomYN: 'Y',
+        lnameYN: 'Y',
+        scodeYN: 'N',
+        days: DOCTOR_SHARE_DAYS,
+      },
+      now,
+    );
+    return `${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`;
+  });
+  queueMail(
+    call,
+    'doctor-share',
+    email,
+    `Medical images of your patient ${fullName(me)}`,
+    `Your patient ${fullName(me)} shares these examinations with you for ${DOCTOR_SHARE_DAYS} days (log in with the patient's last name):\n${lines.join('\n')}`,
+  );
+  logActivity(db, me.patient_user_no, 'Doctor Share Email', {}, now);
+  return ok([]);
+}
+
+export const resultRoutes: RouteSpec[] = [
+  {
+    method: 'GET',
+    path: '/Api/MyImages',
+    summary: 'The patient\'s results (bookingNo "0": all); E-BOOK-005 with no rows',
+    auth: 'patient',
+    query: members({ patientUserNo: T.text, bookingNo: T.text, nbk: T.text }),
+    handle: myImages,
+  },
+  {
+    method: 'GET',
+    path: '/Api/StudyList',
+    summary: 'The image studies of a result, each with its viewer address',
+    auth: 'patient',
+    query: members({ BookingNo: T.text }, ['BookingNo']),
+    handle: studyList,
+  },
+  {
+    method: 'GET',
+    path: '/Api/BookingReport',
+    summary: 'The written report of a result; sr is markup',
+    auth: 'patient',
+    query: members({ bookingno: T.text }, ['bookingno']),
+    handle: report,
+  },
+  {
+    method: 'GET',
+    path: '/Api/Share',
+    summary: 'What a Quick Share of a result names',
+    auth: 'patient',
+    query: members({ pastBookingNo: T.text }, ['pastBookingNo']),
+    handle: shareTarget,
+  },
+  {
+    method: 'POST',
+    path: '/Api/Generatecode',
+    summary: 'Creates a Quick Share: its share key, and the last name and digit code the recipient must give',
+    auth: 'patient',
+    body: members(
+      {
+        PatientUserNo: T.text,
+        BookingNo: T.text,
+        AccessionNumber: T.text,
+        ImageYN: T.text,
+        DicomYN: T.text,
+        LnameYN: T.text,
+        ScodeYN: T.text,
+        Preferred: T.textOrNumber,
+      },
+      ['PatientUserNo', 'BookingNo', 'AccessionNumber', 'LnameYN', 'ScodeYN', 'Preferred'],
+    ),
+    handle: generateCode,
+  },
+  {
+    method: 'POST',
+    path: '/Api/sharemailsend',
+    summary: 'Mails the address of a Quick Share to a recipient',
+    auth: 'patient',
+    body: members({ SeqNo: T.textOrNumber, email: T.text }, ['SeqNo', 'email']),
+    handle: shareMail,
+  },
+  {
+    method: 'GET',
+    path: '/Api/QuickShareDoc',
+    summary: 'Whether the patient has agreed to the terms of image sharing with a doctor',
+    auth: 'patient',
+    handle: doctorShareStatus,
+  },
+  { method: 'GET', path: '/Api/Agree', summary: 'Agrees to the terms of image sharing', auth: 'patient', handle: (call) => answerTerms(call, 'Y') },
+  {
+    method: 'GET',
+    path: '/Api/NotAgree',
+    summary: 'Declines the terms of image sharing',
+    auth: 'patient',
+    handle: (call) => answerTerms(call, 'N'),
+  },
+  {
+    method: 'GET',
+    path: '/Api/ShareDoctorMailSend',
+    summary: 'Mails the patient\'s results to a doctor (after the terms were agreed)',
+    auth: 'patient',
+    query: members({ Email: T.text }, ['Email']),
+    handle: doctorMail,
+  },
+];

@@ -1,0 +1,72 @@
+// Test controls, registered in test mode only: reset to the seed, faults, the request log, push
+// messages and token refreshes on demand, and the seed facts that tests log in with.
+import type { FastifyInstance } from 'fastify';
+import { seedDatabase } from '../db';
+import { FAULT_SCHEMA, type FaultSpec, type TestControls } from '../faults';
+import { pushToPatient, pushToToken, type PushMessage } from '../push';
+import { findByLoginId } from './account';
+
+const PUSH_SCHEMA = {
+  type: 'object',
+  required: ['message'],
+  additionalProperties: false,
+  properties: {
+    token: { type: 'string', minLength: 1 },
+    patient: { type: 'string', minLength: 1 },
+    message: { type: 'object', additionalProperties: { type: 'string' } },
+  },
+} as const;
+
+const TOKEN_SCHEMA = {
+  type: 'object',
+  required: ['token'],
+  additionalProperties: false,
+  properties: { token: { type: 'string', minLength: 1 } },
+} as const;
+
+export function registerTestRoutes(app: FastifyInstance, controls: TestControls): void {
+  const ctx = app.veltora;
+
+  app.post('/test/reset', async () => {
+    ctx.seedFacts = seedDatabase(ctx.db, ctx.now());
+    controls.clearFaults();
+    controls.clearRequests();
+    return { ok: true };
+  });
+
+  app.post('/test/faults', { schema: { body: FAULT_SCHEMA } }, async (request) => {
+    controls.setFault(request.body as FaultSpec);
+    return { ok: true };
+  });
+  app.delete('/test/faults', async () => {
+    controls.clearFaults();
+    return { ok: true };
+  });
+
+  app.get('/test/requests', async () => controls.requests);
+  app.delete('/test/requests', async () => {
+    controls.clearRequests();
+    return { ok: true };
+  });
+
+  app.post('/test/push', { schema: { body: PUSH_SCHEMA } }, async (request, reply) => {
+    const { token, patient, message } = request.body as { token?: string; patient?: string; message: PushMessage };
+    if ((token === undefined) === (patient === undefined)) {
+      return reply.code(400).send({ error: 'give exactly one of token and patient' });
+    }
+    if (token !== undefined) {
+      if (!ctx.push.has(token)) return reply.code(404).send({ error: 'unknown token' });
+      return pushToToken(ctx.db, ctx.push, token, message, ctx.now());
+    }
+    const found = findByLoginId(ctx.db, patient as string);
+    if (!found) return reply.code(404).send({ error: 'unknown patient' });
+    return pushToPatient(ctx.db, ctx.push, found.patient_user_no, message, ctx.now());
+  });
+
+  app.post('/test/token-refresh', { schema: { body: TOKEN_SCHEMA } }, async (request, reply) => {
+    const next = ctx.push.refreshToken((request.body as { token: string }).token);
+    return next ? { token: next } : reply.code(404).send({ error: 'unknown token' });
+  });
+
+  app.get('/test/seed', async () => ctx.seedFacts);
+}

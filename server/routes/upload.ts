@@ -1,0 +1,93 @@
+// The referral letter upload: a multipart form without the service headers; the booking is known only
+// by its form fields. The picture is kept under a name the service makes, never the client's.
+import type { FastifyRequest } from 'fastify';
+import { fail, ok, type Envelope } from '../context';
+import { addReferralImage, findBooking } from '../db';
+import type { LoggedForm } from '../faults';
+import type { Call, RouteSpec } from './define';
+
+/** Largest picture accepted (the app sends at most 1820 pixels of height). */
+export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+
+const UPLOAD_FAILED = 'E-BOOK-009';
+
+/** The picture's type from its first bytes; the form declares none that can be trusted. */
+export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
+  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  return null;
+}
+
+async function readForm(request: FastifyRequest): Promise<{ form: LoggedForm; data: Buffer | null }> {
+  const form: LoggedForm = { fields: [], file: null };
+  let data: Buffer | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20 } })) {
+    if (part.type === 'file') {
+      data = await part.toBuffer();
+      form.file = { filename: part.filename, mimetype: part.mimetype, size: data.length };
+    } else {
+      form.fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+    }
+  }
+  return { form, data };
+}
+
+async function sendPhoto(call: Call): Promise<Envelope> {
+  const { request, ctx } = call;
+  if (!request.isMultipart()) return fail(UPLOAD_FAILED);
+  let read: Awaited<ReturnType<typeof readForm>>;
+  try {
+    read = await readForm(request);
+  } catch (error) {
+    // A picture over the size limit, or a form that breaks off: the upload is refused, not the service.
+    request.log.warn({ err: error }, 'referral upload not read');
+    return fail(UPLOAD_FAILED);
+  }
+  ctx.controls?.logBody(request, read.form);
+  const value = (name: string): string => read.form.fields.filter(([field]) => field === name).pop()?.[1] ?? '';
+  const booking = findBooking(ctx.db, value('bookingNo'));
+  const type = read.data ? pictureType(read.data) : null;
+  const userNo = value('userNo');
+  const acceptable =
+    booking &&
+    read.data &&
+    type &&
+    booking.site_id === value('siteId') &&
+    ['draft', 'Booking Request Sent', 'Booking Confirmed'].includes(booking.status) &&
+    (!userNo || !booking.patient_user_no || userNo === booking.patient_user_no);
+  if (!acceptable || !booking || !read.data || !type) return fail(UPLOAD_FAILED);
+  const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());
+  return ok([
+    {
+      BookingNo: booking.booking_no,
+      AppImagePath: `${call.origin}/images/referrals/${storedName}`,
+      RPImageCount: String(booking.rp_image_count + 1),
+    },
+  ]);
+}
+
+export const uploadRoutes: RouteSpec[] = [
+  {
+    method: 'POST',
+    path: '/Api/SendPhoto',
+    summary: 'A referral letter picture for a booking (multipart form; no service headers)',
+    auth: 'optional',
+    multipart: {
+      type: 'object',
+      required: ['siteId', 'bookingNo', 'file'],
+      properties: {
+        fileName: { type: 'string' },
+        deviceType: { type: 'string' },
+        mobileType: { type: 'string' },
+        browserType: { type: 'string' },
+        siteId: { type: 'string' },
+        userNo: { type: 'string' },
+        bookingNo: { type: 'string' },
+        file: { type: 'string', format: 'binary', description: 'the picture, PNG or JPEG (any part name)' },
+      },
+    },
+    handle: sendPhoto,
+  },
+];
