@@ -25,6 +25,30 @@ export interface StateDef {
 /** The state table. A state is listed once its screen exists. */
 export const STATES: StateDef[] = [
   {
+    name: 'app.bookingsubmitinfo',
+    path: '/bookingsubmitinfo/:siteid/:bookingno',
+    kind: 'shell',
+    layout: () => import('../templates/booking-submit-info.vue'),
+  },
+  {
+    name: 'app.bookingsetdatetime',
+    path: '/bookingsetdatetime/:siteid/:bookingno/:patientuserno/:registered',
+    kind: 'shell',
+    layout: () => import('../templates/booking-set-datetime.vue'),
+  },
+  {
+    name: 'app.bookingrequestconfirm',
+    path: '/bookingrequestconfirm/:bookingno/:registered',
+    kind: 'shell',
+    layout: () => import('../templates/booking-request-confirm.vue'),
+  },
+  {
+    name: 'app.bookingsuccess',
+    path: '/bookingsuccess',
+    kind: 'shell',
+    layout: () => import('../templates/booking-success.vue'),
+  },
+  {
     name: 'app.bookinghistory',
     path: '/bookinghistory',
     kind: 'shell',
