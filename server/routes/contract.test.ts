@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../test-support';
+import type { SeedFacts } from '../db';
+
+type Input = { query?: Record<string, string>; body?: Record<string, unknown> };
+
+/** Every service endpoint the app calls, with a valid request for the demo patient. */
+const ENDPOINTS: Array<[method: 'GET' | 'POST', path: string, scope: 'patient' | 'open', input: (s: SeedFacts) => Input]> = [
+  ['POST', '/API/Register', 'open', () => ({ body: {} })],
+  ['POST', '/Api/Login', 'open', (s) => ({ body: { userId: s.demo.loginId, pw: s.demo.password, dob: '' } })],
+  ['POST', '/Api/Logout', 'patient', () => ({ body: {} })],
+  ['GET', '/Api/UserInfo', 'patient', () => ({})],
+  ['POST', '/Api/UserUpdate', 'patient', (s) => ({
+    body: { FirstName: 'Olivia', LastName: 'Tran', MobilePhone: s.demo.mobile, eMailAddr: s.demo.email, DateOfBirth: s.demo.dob },
+  })],
+  ['POST', '/Api/ChangePassword', 'patient', (s) => ({ body: { nowpw: s.demo.password, newpw: 'fresh2027pw' } })],
+  ['POST', '/Api/ForgotPassword', 'open', (s) => ({ body: { type: 'email', userId: s.demo.email, dob: '', version: '1809_01' } })],
+  ['GET', '/Api/SiteList', 'open', () => ({})],
+  ['POST', '/Api/Booking', 'open', () => ({ body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } })],
+  ['POST', '/Api/BookingHistory', 'patient', () => ({ body: { bookingNo: '', nbk: '' } })],
+  ['GET', '/Api/ProcedureInfo', 'open', () => ({ query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' } })],
+  ['GET', '/Api/BookingReport', 'patient', (s) => ({ query: { bookingno: s.bookings.pastWithReport.BookingNo } })],
+  ['GET', '/Api/BookingImages', 'open', (s) => ({ query: { bookingNo: s.bookings.requestSent.BookingNo, nbk: s.bookings.requestSent.nbk } })],
+  ['POST', '/Api/SignUpPatientMyself', 'open', () => ({ body: { bookingNo: 'none', SiteId: 'TQSV' } })],
+  ['POST', '/Api/SignUpPatientSomeoneElse', 'open', () => ({ body: { bookingNo: 'none', SiteId: 'TQSV' } })],
+  ['POST', '/Api/SetPreferredDateTime', 'open', () => ({ body: { BookingNo: 'none', PatientUserNo: 'none' } })],
+  ['GET', '/Api/AfterReviewAndSend', 'open', () => ({ query: { bookingNo: 'none' } })],
+  ['POST', '/Api/SetChangePw2', 'open', () => ({ body: { patientUserNo: 'none', pw: 'abc123' } })],
+  ['GET', '/Api/Push', 'open', (s) => ({ query: { nbk: s.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' } })],
+  ['GET', '/Api/appsuburblist', 'open', () => ({ query: { suburb: 'Tor' } })],
+  ['GET', '/Api/getinfos', 'open', () => ({ query: { type: 'terms' } })],
+  ['GET', '/Api/ActivityLog', 'patient', (s) => ({ query: { patientUserNo: s.demo.PatientUserNo, Activity: '' } })],
+  ['GET', '/Api/MyImages', 'patient', (s) => ({ query: { patientUserNo: s.demo.PatientUserNo, bookingNo: '0', nbk: '' } })],
+  ['GET', '/Api/Share', 'patient', (s) => ({ query: { pastBookingNo: s.bookings.pastWithReport.BookingNo } })],
+  ['POST', '/Api/Generatecode', 'patient', (s) => ({
+    body: {
+      PatientUserNo: s.demo.PatientUserNo, BookingNo: s.bookings.pastWithReport.BookingNo, AccessionNumber: '',
+      ImageYN: 'Y', DicomYN: 'Y', LnameYN: 'Y', ScodeYN: 'Y', Preferred: '5',
+    },
+  })],
+  ['POST', '/Api/sharemailsend', 'patient', () => ({ body: { SeqNo: '1', email: 'friend@example.com' } })],
+  ['GET', '/Api/StudyList', 'patient', (s) => ({ query: { BookingNo: s.bookings.pastWithReport.BookingNo } })],
+  ['GET', '/Api/AfterPreferredDateTimeSelect', 'open', () => ({ query: { siteId: 'TQSV', selectedDate: '2027-03-11' } })],
+  ['GET', '/Api/QuickShareDoc', 'patient', () => ({})],
+  ['GET', '/Api/Agree', 'patient', () => ({})],
+  ['GET', '/Api/NotAgree', 'patient', () => ({})],
+  ['GET', '/Api/ShareDoctorMailSend', 'patient', () => ({ query: { Email: 'doctor@example.com' } })],
+];
+
+/** Patient-scoped endpoints whose valid request succeeds (Generatecode and sharemailsend need a share first). */
+const SUCCEEDING = ENDPOINTS.filter(
+  ([, path, scope]) => scope === 'patient' && !['/Api/Generatecode', '/Api/sharemailsend', '/Api/ShareDoctorMailSend'].includes(path),
+);
+
+describe('service contract', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it.each(ENDPOINTS)('%s %s answers in the envelope with data as a JSON text', async (method, path, _scope, input) => {
+    const { query, body } = input(h.seed);
+    const reply = await h.call(method, path, { query, body, auth: h.seed.demo.PatientUserNo });
+    expect(reply.status).toBe(200);
+    expect(typeof reply.error).toBe('string');
+    if (path !== '/Api/getinfos') expect(Array.isArray(JSON.parse(reply.data))).toBe(true);
+  });
+
+  it.each(ENDPOINTS)('%s %s is not served under another method or letter case', async (method, path) => {
+    const other = method === 'GET' ? 'POST' : 'GET';
+    expect((await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
+    expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404);
+  });
+
+  it.each(ENDPOINTS.filter(([, , scope]) => scope === 'patient'))(
+    '%s %s refuses a request without a valid X-HEADER-AUTH',
+    async (method, path, _scope, input) => {
+      const { query, body } = input(h.seed);
+      for (const auth of [undefined, '', 'not-a-key', h.seed.offlinePatient.PatientUserNo.slice(1)]) {
+        const reply = await h.call(method, path, { query, body, auth });
+        expect(reply).toMatchObject({ status: 200, error: 'E-COM-001', data: '[]' });
+      }
+    },
+  );
+
+  it.each(SUCCEEDING)('%s %s accepts both the userKey and the PatientUserNo', async (method, path, _scope, input) => {
+    const fresh = await startHarness();
+    try {
+      const { query, body } = input(fresh.seed);
+      const userKey = await fresh.login(fresh.seed.demo);
+      const byKey = await fresh.call(method, path, { query, body, auth: userKey });
+      expect(['', 'E-BOOK-005']).toContain(byKey.error);
+      // The password has just been changed by the first call.
+      const again = path === '/Api/ChangePassword' ? { nowpw: 'fresh2027pw', newpw: 'again2027pw' } : {};
+      const byNumber = await fresh.call(method, path, { query, body: body && { ...body, ...again }, auth: fresh.seed.demo.PatientUserNo });
+      expect(['', 'E-BOOK-005']).toContain(byNumber.error);
+    } finally {
+      await fresh.app.close();
+    }
+  });
+
+  it('publishes every endpoint with its method and the request members it reads', async () => {
+    const doc = (await h.app.inject({ url: '/docs/openapi.json' })).json() as {
+      openapi: string;
+      paths: Record<string, Record<string, { parameters: Array<{ name: string; in: string }>; requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> } }>>;
+    };
+    expect(doc.openapi).toMatch(/^3\./);
+    for (const [method, path] of ENDPOINTS) expect(doc.paths[path]?.[method.toLowerCase()], `${method} ${path}`).toBeDefined();
+    expect(doc.paths['/Api/SendPhoto'].post.requestBody?.content['multipart/form-data']).toBeDefined();
+    const names = (path: string): string[] => doc.paths[path].get.parameters.filter((p) => p.in === 'query').map((p) => p.name);
+    expect(names('/Api/BookingReport')).toEqual(['bookingno']);
+    expect(names('/Api/StudyList')).toEqual(['BookingNo']);
+    expect(names('/Api/Share')).toEqual(['pastBookingNo']);
+    expect(names('/Api/MyImages')).toEqual(['patientUserNo', 'bookingNo', 'nbk']);
+    expect(names('/Api/ProcedureInfo')).toEqual(['siteId', 'procedureInfo', 'Modality']);
+    expect(Object.keys(doc.paths['/Api/Booking'].post.requestBody?.content['application/json'].schema.properties ?? {})).toEqual([
+      'UserNo', 'Nbk', 'SiteId', 'BookingNo',
+    ]);
+    expect(doc.paths['/Api/UserInfo'].get.parameters).toContainEqual(expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }));
+  });
+
+  it('refuses a malformed request in the envelope rather than with an HTTP error', async () => {
+    const badJson = await h.app.inject({
+      method: 'POST', url: '/Api/Login', headers: { 'content-type': 'application/json' }, payload: '{"userId":',
+    });
+    expect(badJson.statusCode).toBe(200);
+    expect(badJson.json()).toEqual({ error: 'E-COM-001', data: '[]' });
+    const missing = await h.call('POST', '/Api/Login', { body: { pw: 'x' } });
+    expect(missing).toMatchObject({ status: 200, error: 'E-COM-001' });
+  });
+});

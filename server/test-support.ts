@@ -1,0 +1,83 @@
+// Helpers for the stand-in's own tests: a server in test mode on an in-memory database, and calls
+// that read the envelope.
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import type { SeedFacts } from './db';
+
+/** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
+export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
+
+export interface Reply {
+  status: number;
+  error: string;
+  data: string;
+  rows: Array<Record<string, unknown>>;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  seed: SeedFacts;
+  call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Reply>;
+  /** Logs a seeded patient in and returns the userKey. */
+  login(patient: { loginId: string; password: string; dob?: string }): Promise<string>;
+}
+
+export interface CallOptions {
+  query?: Record<string, string>;
+  body?: unknown;
+  auth?: string;
+  headers?: Record<string, string>;
+}
+
+export async function startHarness(testMode = true): Promise<Harness> {
+  const app = await buildServer({ testMode, staticDir: '/nonexistent', now: () => FIXED_NOW });
+  const seed = app.veltora.seedFacts as SeedFacts;
+  const call = async (method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Reply> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.auth !== undefined) headers['x-header-auth'] = options.auth;
+    const response = await app.inject({
+      method,
+      url: path,
+      query: options.query,
+      headers,
+      ...(method === 'POST' ? { payload: (options.body ?? {}) as Record<string, unknown> } : {}),
+    });
+    const envelope = response.json() as { error: string; data: string };
+    let rows: Array<Record<string, unknown>> = [];
+    try {
+      const parsed: unknown = JSON.parse(envelope.data);
+      if (Array.isArray(parsed)) rows = parsed as Array<Record<string, unknown>>;
+    } catch {
+      rows = [];
+    }
+    return { status: response.statusCode, error: envelope.error, data: envelope.data, rows };
+  };
+  const login = async (patient: { loginId: string; password: string; dob?: string }): Promise<string> => {
+    const reply = await call('POST', '/Api/Login', { body: { userId: patient.loginId, pw: patient.password, dob: patient.dob ?? '' } });
+    if (reply.error) throw new Error(`login refused: ${reply.error}`);
+    return String(reply.rows[0].userKey);
+  };
+  return { app, seed, call, login };
+}
+
+/** A multipart form body (fields in order, then the file part) and its content type. */
+export function multipartForm(
+  fields: Array<[string, string]>,
+  file?: { name: string; filename: string; type: string; data: Buffer },
+): { payload: Buffer; contentType: string } {
+  const boundary = '----veltora-test-boundary';
+  const parts: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
