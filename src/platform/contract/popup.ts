@@ -32,10 +32,12 @@ export const popupCases: ContractCase<PopupRig>[] = [
       const first = popup.confirm(options);
       await until(() => shown().length > 0, 'the first confirm');
       await tapOk();
+      same(await first, true, 'the first answer');
+      await until(() => shown().length === 0, 'the first confirm gone');
       const second = popup.confirm(options);
       await until(() => shown().length > 0, 'the second confirm');
       await tapCancel();
-      same([await first, await second], [true, false], 'answers');
+      same(await second, false, 'the second answer');
     },
   },
   {

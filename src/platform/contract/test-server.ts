@@ -1,7 +1,8 @@
 // A small HTTP server for the platform's contract cases (Node only): the addresses the cases name, and optionally a
-// folder of static files, so that a test page and these addresses share one origin.
+// folder of static files and a pass-through to the service stand-in's push channel and test controls, so that a test
+// page, these addresses and the push channel share one origin.
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import type { ReceivedUpload } from './uploader';
@@ -15,7 +16,15 @@ export interface TestServer {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
-export async function startTestServer(staticDir?: string): Promise<TestServer> {
+export interface TestServerOptions {
+  staticDir?: string;
+  /** The stand-in's origin, to which /dev-push/ and /test/ requests are passed on. */
+  standIn?: string;
+}
+
+const PASSED_ON = ['/dev-push/', '/test/'];
+
+export async function startTestServer({ staticDir, standIn }: TestServerOptions = {}): Promise<TestServer> {
   let lastUpload: ReceivedUpload | null = null;
 
   const routes: Record<string, (request: IncomingMessage, body: Buffer, response: ServerResponse) => unknown> = {
@@ -36,7 +45,7 @@ export async function startTestServer(staticDir?: string): Promise<TestServer> {
       response.write('partial');
     },
     '/upload': async (request, body, response) => {
-      const form = await new Response(body, { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData();
+      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData();
       const fields: Array<[string, string]> = [];
       let file: ReceivedUpload['file'] | null = null;
       for (const [key, value] of form) {
@@ -52,6 +61,16 @@ export async function startTestServer(staticDir?: string): Promise<TestServer> {
   };
 
   const server = createServer((request, response) => {
+    if (standIn && PASSED_ON.some((prefix) => request.url?.startsWith(prefix))) {
+      const target = new URL(request.url ?? '/', standIn);
+      const outgoing = forward(target, { method: request.method, headers: { ...request.headers, host: target.host } }, (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      });
+      outgoing.on('error', () => response.writeHead(502).end());
+      request.pipe(outgoing);
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', async () => {
@@ -88,21 +107,4 @@ async function refusedAddress(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return `http://127.0.0.1:${port}/`;
-}
-
-/** The rig addresses on a test server. */
-export function testUrls(server: TestServer) {
-  const at = (path: string) => `${server.origin}${path}`;
-  return {
-    http: {
-      text: at('/text'),
-      failing: at('/failing'),
-      echo: at('/echo'),
-      stallReply: at('/stall-reply'),
-      stallBody: at('/stall-body'),
-      refused: server.refused,
-    },
-    upload: { accepting: at('/upload'), failing: at('/upload-failing'), refused: server.refused },
-    received: at('/received'),
-  };
 }

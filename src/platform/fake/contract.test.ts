@@ -4,10 +4,11 @@ import { browserCases } from '../contract/browser';
 import { httpCases, type HttpRig } from '../contract/http';
 import { lifecycleCases } from '../contract/lifecycle';
 import { popupCases } from '../contract/popup';
+import { pushCases } from '../contract/push';
 import { storeCases } from '../contract/store';
 import { uploaderCases, type UploaderRig } from '../contract/uploader';
 import { decodeDataText } from '../web/data-text';
-import { FakeBrowser, FakeHttpClient, FakeLifecycle, FakePopup, FakeStore, FakeUploader, type FakeReply, type SentRequest } from '.';
+import { FakeBrowser, FakeHttpClient, FakeLifecycle, FakePopup, FakePushClient, FakeStore, FakeUploader, type FakeReply, type SentRequest } from '.';
 
 function httpRig(): HttpRig {
   const http = new FakeHttpClient();
@@ -91,6 +92,21 @@ describe('fake platform contract', () => {
       tapOk: async () => popup.tapOk(),
       tapCancel: async () => popup.tapCancel(),
       pressBack: async () => lifecycle.pressBack(),
+    });
+  });
+
+  it.each(pushCases)('push: $name', ({ run }) => {
+    // As a push service would: the token comes later, and a refresh names a new one.
+    const push = new FakePushClient();
+    let refreshes = 0;
+    setTimeout(() => {
+      push.messages?.onRegistered();
+      push.deliverToken('fake-token-0');
+    }, 0);
+    return run({
+      push,
+      send: async (_, message) => push.message(message),
+      refresh: async () => push.refreshToken(`fake-token-${++refreshes}`),
     });
   });
 

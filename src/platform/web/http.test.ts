@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { httpCases } from '../contract/http';
-import { startTestServer, testUrls, type TestServer } from '../contract/test-server';
+import { rigAddresses } from '../contract/addresses';
+import { startTestServer, type TestServer } from '../contract/test-server';
 import { FetchHttpClient } from './http';
 
 // Node's fetch is the same API as the browser's; e2e/platform.test.ts runs these cases in Chromium as well.
@@ -9,5 +10,5 @@ describe('FetchHttpClient contract', () => {
   beforeAll(async () => (server = await startTestServer()));
   afterAll(() => server.close());
 
-  it.each(httpCases)('$name', ({ run }) => run({ http: new FetchHttpClient(), urls: testUrls(server).http }));
+  it.each(httpCases)('$name', ({ run }) => run({ http: new FetchHttpClient(), urls: rigAddresses(server.origin, server.refused).http }));
 });

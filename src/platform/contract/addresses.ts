@@ -1,0 +1,16 @@
+/** The addresses of the contract test server (test-server.ts) that the rigs name, on its origin. */
+export function rigAddresses(origin: string, refused: string) {
+  const at = (path: string) => `${origin}${path}`;
+  return {
+    http: {
+      text: at('/text'),
+      failing: at('/failing'),
+      echo: at('/echo'),
+      stallReply: at('/stall-reply'),
+      stallBody: at('/stall-body'),
+      refused,
+    },
+    upload: { accepting: at('/upload'), failing: at('/upload-failing'), refused },
+    received: at('/received'),
+  };
+}
