@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeGreyPng } from '../images';
+import { multipartForm, startHarness, type Harness } from '../test-support';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.app.close();
+});
+
+const PICTURE = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+
+function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
+  const ordered: Array<[string, string]> = Object.entries({
+    fileName: '1767225600000.jpg',
+    deviceType: 'Mobile',
+    mobileType: 'web',
+    browserType: '',
+    ...fields,
+  });
+  return multipartForm(ordered, file ? { name: 'file', filename: '../../etc/passwd.jpg', type: 'multipart/form-data', data: file } : undefined);
+}
+
+async function upload(fields: Record<string, string>, file?: Buffer | null) {
+  const { payload, contentType } = form(fields, file);
+  const response = await h.app.inject({ method: 'POST', url: '/Api/SendPhoto', payload, headers: { 'content-type': contentType } });
+  const envelope = response.json() as { error: string; data: string };
+  return { status: response.statusCode, error: envelope.error, rows: JSON.parse(envelope.data) as Array<Record<string, string>> };
+}
+
+async function draft(): Promise<string> {
+  const reply = await h.call('POST', '/Api/Booking', { body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
+  return String(reply.rows[0].BookingNo);
+}
+
+describe('referral letter upload', () => {
+  it('keeps the picture under a name of its own, counts it, and serves it at the AppImagePath', async () => {
+    const bookingNo = await draft();
+    const sent = await upload({ siteId: 'TQSV', bookingNo });
+    expect(sent.status).toBe(200);
+    expect(sent.error).toBe('');
+    expect(sent.rows[0]).toMatchObject({ BookingNo: bookingNo, RPImageCount: '1' });
+    expect(sent.rows[0].AppImagePath).not.toContain('passwd');
+    await upload({ siteId: 'TQSV', bookingNo });
+
+    const booking = h.app.veltora.db.prepare('SELECT rp_image_count, nbk FROM bookings WHERE booking_no = ?').get(bookingNo) as {
+      rp_image_count: number;
+      nbk: string;
+    };
+    expect(booking.rp_image_count).toBe(2);
+    const images = await h.call('GET', '/Api/BookingImages', { query: { bookingNo, nbk: booking.nbk } });
+    expect(images.rows).toHaveLength(2);
+    expect(images.rows[0].AppImagePath).toBe(sent.rows[0].AppImagePath);
+    const served = await h.app.inject({ url: new URL(String(images.rows[0].AppImagePath)).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PICTURE)).toBe(true);
+  });
+
+  it('takes a picture for the logged-in patient\'s booking with the patient number', async () => {
+    const { demo, bookings } = h.seed;
+    const sent = await upload({ siteId: 'BRWK', userNo: demo.PatientUserNo, bookingNo: bookings.confirmed.BookingNo });
+    expect(sent.rows[0]).toMatchObject({ RPImageCount: '2' });
+  });
+
+  it.each([
+    ['an unknown booking', () => ({ siteId: 'TQSV', bookingNo: 'nope' })],
+    ['another site than the booking\'s', (s: Harness['seed']) => ({ siteId: 'GLWV', bookingNo: s.bookings.requestSent.BookingNo })],
+    ['another patient\'s number', (s: Harness['seed']) => ({ siteId: 'TQSV', userNo: s.dobPatient.PatientUserNo, bookingNo: s.bookings.requestSent.BookingNo })],
+    ['a past booking', (s: Harness['seed']) => ({ siteId: 'TQSV', bookingNo: s.bookings.pastWithReport.BookingNo })],
+  ])('refuses a picture for %s with E-BOOK-009', async (_name, fields) => {
+    expect((await upload(fields(h.seed))).error).toBe('E-BOOK-009');
+  });
+
+  it.each([
+    ['no file', null],
+    ['a file that is no picture', Buffer.from('<script>alert(1)</script>')],
+  ])('refuses a form with %s', async (_name, file) => {
+    expect((await upload({ siteId: 'TQSV', bookingNo: await draft() }, file)).error).toBe('E-BOOK-009');
+  });
+
+  it('refuses a body that is no multipart form', async () => {
+    expect((await h.call('POST', '/Api/SendPhoto', { body: { siteId: 'TQSV' } })).error).toBe('E-BOOK-009');
+  });
+
+  it('logs the form fields in order and the file part as received', async () => {
+    const bookingNo = await draft();
+    await h.app.inject({ method: 'DELETE', url: '/test/requests' });
+    await upload({ siteId: 'TQSV', bookingNo });
+    const [logged] = (await h.app.inject({ url: '/test/requests' })).json() as Array<{ path: string; body: unknown }>;
+    expect(logged.path).toBe('/Api/SendPhoto');
+    expect(logged.body).toEqual({
+      fields: [
+        ['fileName', '1767225600000.jpg'],
+        ['deviceType', 'Mobile'],
+        ['mobileType', 'web'],
+        ['browserType', ''],
+        ['siteId', 'TQSV'],
+        ['bookingNo', bookingNo],
+      ],
+      file: { filename: 'passwd.jpg', mimetype: 'multipart/form-data', size: PICTURE.length },
+    });
+  });
+});
