@@ -30,6 +30,8 @@ const ModalHost = defineComponent({
             show: sheet.show,
             position: 'bottom',
             style: { height: '100%' },
+            // The sheet covers the whole screen: it closes by its own button or the back button.
+            closeOnClickOverlay: false,
             'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
             'onUpdate:show': (show: boolean) => show || props.onClose(sheet.id),
             onClosed: () => props.onGone(sheet.id),
@@ -42,7 +44,7 @@ const ModalHost = defineComponent({
 
 /**
  * Modal sheets by name, drawn in the app's context (its router, its globals). Each open sheet takes the back button,
- * which closes it; the patient closes it by the overlay or by the sheet emitting "close".
+ * which closes it; the patient closes it by the sheet's own control, which emits "close".
  */
 export class VantModalView implements ModalView {
   private readonly shown: OpenSheet[] = reactive([]);

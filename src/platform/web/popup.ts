@@ -17,7 +17,7 @@ export class VantPopupDialog implements PopupDialog {
   async alert(options: { title: string; message: string; markup?: boolean; button?: string }): Promise<void> {
     await this.present({
       title: options.title,
-      message: options.markup ? sanitise(options.message) : options.message,
+      message: options.markup ? DOMPurify.sanitize(options.message) : options.message,
       allowHtml: options.markup === true,
       ...(options.button ? { confirmButtonText: options.button } : {}),
     });
@@ -50,8 +50,13 @@ export class VantPopupDialog implements PopupDialog {
             closeDialog();
             finish(false);
           });
-          // The browser's back and forward must not close it behind this queue's back.
-          showDialog({ ...options, closeOnPopstate: false }).then(
+          showDialog({
+            ...options,
+            // The browser's back and forward must not close it behind this queue's back, and Escape is the back button.
+            closeOnPopstate: false,
+            keyboardEnabled: false,
+            ...nameAttributes(options.title ?? ''),
+          }).then(
             () => finish(true),
             () => finish(false),
           );
@@ -62,6 +67,8 @@ export class VantPopupDialog implements PopupDialog {
   }
 }
 
-export function sanitise(markup: string): string {
-  return DOMPurify.sanitize(markup);
+/** Vant points aria-labelledby at the title's text rather than at an element; name the dialog by its title instead. */
+function nameAttributes(title: string): DialogOptions {
+  const attributes: Record<string, unknown> = { 'aria-label': title, 'aria-labelledby': undefined };
+  return attributes as DialogOptions;
 }
