@@ -74,6 +74,10 @@ dl.facts { display: grid; grid-template-columns: max-content 1fr; gap: 0.25rem 1
 dl.facts dt { font-weight: 600; }
 dl.facts dd { margin: 0; }
 .report { background: #fff; border: 1px solid var(--line); border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
+.mail-body { white-space: pre-wrap; overflow-wrap: anywhere; }
+.visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
+.thumbs { list-style: none; padding: 0; margin: 0; }
+.thumbs a[aria-current] img { outline: 3px solid var(--brand); }
 :focus-visible { outline: 3px solid #f0a500; outline-offset: 2px; }
 `;
 

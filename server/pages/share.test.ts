@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { loginDemo, postForm, rows, startServer, type TestServer } from './test-support';
+
+const DAY = 86_400_000;
+let clock: Date;
+let server: TestServer;
+let userKey: string;
+
+interface Share {
+  address: string;
+  lastName: string;
+  code: string;
+}
+
+/** A Quick Share of the demo patient's reported CT examination, made as the app makes one. */
+async function makeShare(flags: { LnameYN: string; ScodeYN: string }, days = '5'): Promise<Share> {
+  const headers = { 'x-header-auth': userKey };
+  const bookingNo = server.seed.bookings.pastWithReport.BookingNo;
+  const [target] = rows(await server.app.inject({ method: 'GET', url: `/Api/Share?pastBookingNo=${bookingNo}`, headers }));
+  const [made] = rows(
+    await server.app.inject({
+      method: 'POST',
+      url: '/Api/Generatecode',
+      headers,
+      payload: {
+        PatientUserNo: target.PatientUserNo,
+        BookingNo: target.BookingNo,
+        AccessionNumber: target.accessionnumber,
+        ImageYN: 'Y',
+        DicomYN: 'Y',
+        Preferred: days,
+        ...flags,
+      },
+    }),
+  );
+  return { address: `/booking/sharelogin?p=${made.SharePath}`, lastName: made.LastName, code: made.GenerateCode };
+}
+
+function cookieOf(response: LightMyRequestResponse): string {
+  const header = response.headers['set-cookie'];
+  return String(Array.isArray(header) ? header[0] : header).split(';')[0];
+}
+
+async function open(share: Share, cookie?: string): Promise<LightMyRequestResponse> {
+  return server.app.inject({ method: 'GET', url: share.address, headers: cookie ? { cookie } : {} });
+}
+
+function imageAddresses(body: string): string[] {
+  return [...body.matchAll(/<img src="(\/booking\/shareimage\?[^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+}
+
+beforeEach(async () => {
+  clock = new Date('2026-12-23T09:00:00Z');
+  server = await startServer(() => clock);
+  userKey = await loginDemo(server);
+});
+afterEach(() => server.app.close());
+
+describe('share login page', () => {
+  it.each([
+    [{ LnameYN: 'Y', ScodeYN: 'Y' }, ['lastname', 'code']],
+    [{ LnameYN: 'Y', ScodeYN: 'N' }, ['lastname']],
+    [{ LnameYN: 'N', ScodeYN: 'Y' }, ['code']],
+  ])('asks for what the share requires: %o', async (flags, fields) => {
+    const response = await open(await makeShare(flags));
+    expect(response.statusCode).toBe(200);
+    const asked = [...response.body.matchAll(/<input id="(\w+)"/g)].map((m) => m[1]);
+    expect(asked).toEqual(fields);
+    expect(response.body).not.toContain('CT ABDOMEN AND PELVIS');
+  });
+
+  it('opens the report and the images after the right last name (any letter case) and code', async () => {
+    const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'Y' });
+    expect(share.code).toMatch(/^\d{6}$/);
+    const login = await postForm(server.app, share.address, { lastname: ` ${share.lastName.toUpperCase()} `, code: share.code }, {});
+    expect(login.statusCode).toBe(303);
+    expect(login.headers.location).toBe(share.address);
+    expect(login.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Strict/);
+
+    const page = await open(share, cookieOf(login));
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('CT ABDOMEN AND PELVIS WITH CONTRAST');
+    expect(page.body).toContain('<strong>12 mm calcified calculus</strong>');
+    const images = imageAddresses(page.body);
+    expect(images).toHaveLength(13);
+
+    const picture = await server.app.inject({ method: 'GET', url: images[0], headers: { cookie: cookieOf(login) } });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    const withoutLogin = await server.app.inject({ method: 'GET', url: images[0] });
+    expect(withoutLogin.statusCode).toBe(404);
+  });
+
+  it('opens at once a share that asks nothing', async () => {
+    const share = await makeShare({ LnameYN: 'N', ScodeYN: 'N' });
+    const page = await open(share);
+    expect(page.body).toContain('CT ABDOMEN AND PELVIS WITH CONTRAST');
+    const picture = await server.app.inject({ method: 'GET', url: imageAddresses(page.body)[0] });
+    expect(picture.statusCode).toBe(200);
+  });
+
+  it('refuses a forged or another share\'s grant', async () => {
+    const first = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' });
+    const second = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' });
+    const login = await postForm(server.app, first.address, { lastname: first.lastName }, {});
+    const [name, value] = cookieOf(login).split('=');
+    const [until] = value.split('.');
+    const forged = await open(first, `${name}=${until}.${'A'.repeat(43)}`);
+    expect(forged.body).toContain('<form');
+    const moved = await open(second, `share_${second.address.split('p=')[1]}=${value}`);
+    expect(moved.body).toContain('<form');
+    expect((await open(first, cookieOf(login))).body).not.toContain('<form');
+  });
+
+  it('refuses wrong answers with a clear message and locks the share after five', async () => {
+    const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'Y' });
+    const wrongCode = share.code === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const response = await postForm(server.app, share.address, { lastname: share.lastName, code: wrongCode }, {});
+      expect(response.statusCode).toBe(403);
+      messages.push(/role="alert">([^<]*)</.exec(response.body)?.[1] ?? '');
+    }
+    expect(messages).toEqual([
+      'The answer is not correct. 4 tries left.',
+      'The answer is not correct. 3 tries left.',
+      'The answer is not correct. 2 tries left.',
+      'The answer is not correct. 1 try left.',
+    ]);
+    const fifth = await postForm(server.app, share.address, { lastname: 'Someone', code: share.code }, {});
+    expect(fifth.statusCode).toBe(423);
+    const right = await postForm(server.app, share.address, { lastname: share.lastName, code: share.code }, {});
+    expect(right.statusCode).toBe(423);
+    expect(right.headers['set-cookie']).toBeUndefined();
+    expect((await open(share)).statusCode).toBe(423);
+  });
+
+  it('does not count a missing answer as a try', async () => {
+    const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'Y' });
+    for (let i = 0; i < 6; i++) {
+      const response = await postForm(server.app, share.address, { lastname: share.lastName, code: '' }, {});
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain('Please enter the digit code.');
+    }
+    const right = await postForm(server.app, share.address, { lastname: share.lastName, code: share.code }, {});
+    expect(right.statusCode).toBe(303);
+  });
+
+  it('expires after the share\'s days, also for a recipient already in', async () => {
+    const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' }, '10');
+    clock = new Date(clock.getTime() + 10 * DAY - 60_000);
+    const login = await postForm(server.app, share.address, { lastname: share.lastName }, {});
+    expect(login.statusCode).toBe(303);
+    const images = imageAddresses((await open(share, cookieOf(login))).body);
+    expect(images.length).toBeGreaterThan(0);
+
+    clock = new Date(clock.getTime() + 2 * 60_000);
+    const page = await open(share, cookieOf(login));
+    expect(page.statusCode).toBe(410);
+    expect(page.body).toContain('This share was available for 10 days and ended on 02/01/2027.');
+    expect((await postForm(server.app, share.address, { lastname: share.lastName }, {})).statusCode).toBe(410);
+    expect((await server.app.inject({ method: 'GET', url: images[0], headers: { cookie: cookieOf(login) } })).statusCode).toBe(404);
+  });
+
+  it('says so for an unknown share address', async () => {
+    const response = await open({ address: '/booking/sharelogin?p=0123456789abcdef', lastName: '', code: '' });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('This share address is not valid.');
+  });
+
+  it('shows the report markup without active content and the service data escaped', async () => {
+    const { db } = server.app.veltora;
+    const bookingNo = server.seed.bookings.pastWithReport.BookingNo;
+    db.prepare('UPDATE results SET report_head = ?, report_sr = ? WHERE booking_no = ?').run(
+      '<i>Head</i>',
+      '<p onclick="steal()">Findings</p><script>steal()</script><img src=x onerror=steal()><a href="javascript:steal()">link</a>',
+      bookingNo,
+    );
+    db.prepare('UPDATE bookings SET service = ? WHERE booking_no = ?').run('CT <b>"Abdomen"</b>', bookingNo);
+    const page = await open(await makeShare({ LnameYN: 'N', ScodeYN: 'N' }));
+    const main = page.body.slice(page.body.indexOf('<main>'));
+    expect(main).toContain('<p>Findings</p>');
+    expect(main).toContain('&lt;i&gt;Head&lt;/i&gt;');
+    expect(main).toContain('CT &lt;b&gt;&quot;Abdomen&quot;&lt;/b&gt;');
+    expect(main).not.toMatch(/steal|<script|onerror|javascript:/);
+  });
+});

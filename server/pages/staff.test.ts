@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginDemo, ORIGIN, postForm, rows, startServer, type TestServer } from './test-support';
+
+let server: TestServer;
+let userKey: string;
+let token: string;
+let send: ReturnType<typeof vi.spyOn>;
+
+const CONFIRM = { date: '2027-02-03', time: '09:45', service: 'MRI Knee', modality: 'MRI' };
+
+function booking(kind: keyof TestServer['seed']['bookings']): { BookingNo: string; nbk: string } {
+  return server.seed.bookings[kind];
+}
+
+function statusOf(bookingNo: string): string {
+  const row = server.app.veltora.db.prepare('SELECT status FROM bookings WHERE booking_no = ?').get(bookingNo) as { status: string };
+  return row.status;
+}
+
+beforeEach(async () => {
+  server = await startServer();
+  userKey = await loginDemo(server);
+  const issued = (await server.app.inject({ method: 'POST', url: '/dev-push/token' })).json() as { token: string };
+  token = issued.token;
+  await server.app.inject({
+    method: 'POST',
+    url: '/API/Register',
+    headers: { 'x-header-devicetoken': token, 'x-header-deviceid': 'Android-4f2a', 'x-header-auth': userKey },
+    payload: {},
+  });
+  send = vi.spyOn(server.app.veltora.push, 'send');
+});
+afterEach(() => server.app.close());
+
+describe('staff console: bookings', () => {
+  it('lists booking requests with their referral images', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/staff' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(`href="/staff/bookings/${booking('requestSent').BookingNo}"`);
+    expect(response.body).toMatch(/<img src="\/images\/referrals\/[0-9a-f]+\.png"/);
+  });
+
+  it('confirms a request, which the patient then sees, and pushes COMPLETED_BOOKING to the registered device', async () => {
+    const { BookingNo, nbk } = booking('requestSent');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe(`/staff/bookings/${BookingNo}?done=confirmed&devices=1&delivered=1`);
+    expect(send).toHaveBeenCalledWith(token, { type: 'COMPLETED_BOOKING', nbk, msg: '' });
+
+    const [item] = rows(
+      await server.app.inject({ method: 'GET', url: `/Api/Push?type=COMPLETED_BOOKING&nbk=${nbk}`, headers: { 'x-header-auth': userKey } }),
+    );
+    expect(item).toMatchObject({ BookingStatus: 'Booking Confirmed', Service: 'MRI Knee', Modality: 'MRI', ProcedureInfo: 'MRI Knee' });
+    expect(item.ConfirmedServiceDT).toBe('Wed 03/02/2027 9:45am');
+
+    const page = await server.app.inject({ method: 'GET', url: response.headers.location as string });
+    expect(page.body).toContain('Booking confirmed; COMPLETED_BOOKING sent. Devices: 1, with a push channel: 1.');
+  });
+
+  it.each([
+    ['date', { ...CONFIRM, date: '2027-02-30' }],
+    ['time', { ...CONFIRM, time: '25:00' }],
+    ['service', { ...CONFIRM, service: ' ' }],
+    ['modality', { ...CONFIRM, modality: 'Telepathy' }],
+  ])('refuses a confirmation with a wrong %s and changes nothing', async (problem, fields) => {
+    const { BookingNo } = booking('requestSent');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, fields);
+    expect(response.headers.location).toBe(`/staff/bookings/${BookingNo}?error=${problem}`);
+    expect(statusOf(BookingNo)).toBe('Booking Request Sent');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('asks for a referral letter with REQUEST_RP', async () => {
+    const { BookingNo, nbk } = booking('requestSentNoImage');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/request-referral`, {});
+    expect(response.headers.location).toContain('done=referral-requested');
+    expect(send).toHaveBeenCalledWith(token, { type: 'REQUEST_RP', nbk, msg: '' });
+  });
+
+  it('publishes results with a cleaned report and a study, and pushes COMPLETED_UPLOAD', async () => {
+    const { BookingNo, nbk } = booking('confirmed');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/results`, {
+      head: 'MRI RIGHT KNEE',
+      report: '<p>Intact <b>ligaments</b>.</p><script>steal()</script>',
+      description: 'MRI Knee Sagittal PD',
+      studyModality: 'MR',
+      count: '6',
+    });
+    expect(response.headers.location).toContain('done=published');
+    expect(send).toHaveBeenCalledWith(token, { type: 'COMPLETED_UPLOAD', nbk, msg: '' });
+
+    const headers = { 'x-header-auth': userKey };
+    const results = rows(await server.app.inject({ method: 'GET', url: '/Api/MyImages?patientUserNo=&bookingNo=0&nbk=', headers }));
+    expect(results.find((r) => r.BookingNo === BookingNo)).toMatchObject({ ReportUploadingYN: 'Y', ReportReadYN: 'Y' });
+    const [report] = rows(await server.app.inject({ method: 'GET', url: `/Api/BookingReport?bookingno=${BookingNo}`, headers }));
+    expect(report).toMatchObject({ head: 'MRI RIGHT KNEE', sr: '<p>Intact <b>ligaments</b>.</p>' });
+    const studies = rows(await server.app.inject({ method: 'GET', url: `/Api/StudyList?BookingNo=${BookingNo}`, headers }));
+    expect(studies).toEqual([expect.objectContaining({ description: 'MRI Knee Sagittal PD', modality: 'MR', instancecount: '6' })]);
+  });
+
+  it('refuses to confirm a booking that is already past', async () => {
+    const { BookingNo } = booking('pastWithReport');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
+    expect(response.headers.location).toContain('error=state');
+    expect(statusOf(BookingNo)).toBe('Past Bookings');
+  });
+});
+
+describe('staff console: messages', () => {
+  it('sends a NOTI with cleaned markup to all registered devices', async () => {
+    const response = await postForm(server.app, '/staff/messages', {
+      type: 'NOTI',
+      target: 'all',
+      msg: '<p>The <b>Torquay</b> site is closed today.</p><img src=x onerror=steal()>',
+    });
+    expect(response.headers.location).toBe('/staff/messages?done=sent&devices=1&delivered=1');
+    expect(send).toHaveBeenCalledWith(token, { type: 'NOTI', nbk: '', msg: '<p>The <b>Torquay</b> site is closed today.</p>' });
+  });
+
+  it('sends REQUEST_BOOKING to the chosen device', async () => {
+    await postForm(server.app, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
+    expect(send).toHaveBeenCalledWith(token, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
+  });
+
+  it.each([
+    ['type', { type: 'COMPLETED_BOOKING', target: 'all', msg: '' }],
+    ['msg', { type: 'NOTI', target: 'all', msg: '  ' }],
+    ['target', { type: 'REQUEST_BOOKING', target: 'iOS-unknown', msg: '' }],
+  ])('refuses a message with a wrong %s', async (problem, fields) => {
+    const response = await postForm(server.app, '/staff/messages', fields);
+    expect(response.headers.location).toBe(`/staff/messages?error=${problem}`);
+    expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('staff console: guards', () => {
+  it.each([
+    ['no Origin header', {}],
+    ['another origin', { origin: 'http://evil.example' }],
+  ])('refuses a form post with %s', async (_case, headers) => {
+    const { BookingNo } = booking('requestSent');
+    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM, headers);
+    expect(response.statusCode).toBe(403);
+    expect(statusOf(BookingNo)).toBe('Booking Request Sent');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('answers only requests from this computer', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/staff/devices', remoteAddress: '192.168.1.20' });
+    expect(response.statusCode).toBe(403);
+    expect(response.body).not.toContain('Android-4f2a');
+  });
+
+  it('lists registered devices and the mail the service sent', async () => {
+    const { db } = server.app.veltora;
+    db.prepare("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'dr@example.com', 'Images', ?, ?)").run(
+      'Open http://localhost/booking/sharelogin?p=ab12',
+      new Date().toISOString(),
+    );
+    const devices = await server.app.inject({ method: 'GET', url: '/staff/devices' });
+    expect(devices.body).toContain('<td>Android-4f2a</td><td>Olivia Tran</td>');
+    const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox', headers: { origin: ORIGIN } });
+    expect(outbox.body).toContain('to dr@example.com');
+    expect(outbox.body).toContain('Open http://localhost/booking/sharelogin?p=ab12');
+  });
+
+  it('escapes service data on its pages', async () => {
+    const { db } = server.app.veltora;
+    const { BookingNo } = booking('requestSent');
+    db.prepare('UPDATE bookings SET service = ?, order_contact_yn = ?, other_contact_name = ? WHERE booking_no = ?').run(
+      '<script>steal()</script>',
+      'Y',
+      '"><img src=x onerror=steal()>',
+      BookingNo,
+    );
+    db.prepare("UPDATE patients SET first_name = '<b>Olivia</b>' WHERE patient_user_no = ?").run(server.seed.demo.PatientUserNo);
+    for (const url of ['/staff', `/staff/bookings/${BookingNo}`, '/staff/messages', '/staff/devices']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      expect(page.body, url).not.toMatch(/<script>steal|<img src=x|<b>Olivia/);
+      expect(page.body, url).toContain('&lt;b&gt;Olivia&lt;/b&gt;');
+    }
+  });
+});
