@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import type { SeedFacts } from './db';
+import { pushToBooking } from './push';
+
+interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** Reads server-sent events from a stream, one `next()` per event (comments skipped). */
+async function openEvents(url: string): Promise<{ status: number; type: string; next(): Promise<StreamEvent>; close(): void }> {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  const reader = response.body?.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<StreamEvent> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const lines = block.split('\n').filter((line) => !line.startsWith(':'));
+        if (lines.length === 0) continue;
+        const event = lines.find((l) => l.startsWith('event: '))?.slice(7) ?? 'message';
+        const data = lines.find((l) => l.startsWith('data: '))?.slice(6) ?? '';
+        return { event, data: JSON.parse(data) };
+      }
+      const chunk = await reader?.read();
+      if (!chunk || chunk.done) throw new Error('stream ended');
+      buffer += decoder.decode(chunk.value, { stream: true });
+    }
+  };
+  return { status: response.status, type: response.headers.get('content-type') ?? '', next, close: () => controller.abort() };
+}
+
+describe('development push channel', () => {
+  let app: FastifyInstance;
+  let base: string;
+  let seed: SeedFacts;
+  const post = async (path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const newToken = async (): Promise<string> => ((await (await post('/dev-push/token')).json()) as { token: string }).token;
+
+  beforeAll(async () => {
+    app = await buildServer({ testMode: true, staticDir: '/nonexistent' });
+    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    seed = app.veltora.seedFacts as SeedFacts;
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('gives random 32-hex tokens and refuses a stream for an unknown one', async () => {
+    const [a, b] = [await newToken(), await newToken()];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    expect((await fetch(`${base}/dev-push/stream?token=${'0'.repeat(32)}`)).status).toBe(404);
+  });
+
+  it('delivers to a token, and to every device registered to a patient', async () => {
+    const token = await newToken();
+    const stream = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    try {
+      expect(stream.status).toBe(200);
+      expect(stream.type).toContain('text/event-stream');
+      const message = { type: 'NOTI', nbk: '', msg: '<b>Clinic closed on Monday</b>' };
+      expect(await (await post('/test/push', { token, message })).json()).toEqual({ devices: 1, delivered: 1 });
+      expect(await stream.next()).toEqual({ event: 'message', data: message });
+
+      await post('/API/Register', {}, {
+        'x-header-auth': seed.demo.PatientUserNo,
+        'x-header-devicetoken': token,
+        'x-header-deviceid': 'Android-e2e',
+      });
+      const confirmed = { type: 'COMPLETED_BOOKING', nbk: seed.bookings.confirmed.nbk, msg: '' };
+      expect(await (await post('/test/push', { patient: seed.demo.loginId, message: confirmed })).json()).toEqual({ devices: 1, delivered: 1 });
+      expect(await stream.next()).toEqual({ event: 'message', data: confirmed });
+
+      const outcome = pushToBooking(app.veltora.db, app.veltora.push, seed.bookings.requestSent.BookingNo, { type: 'REQUEST_RP' });
+      expect(outcome).toEqual({ devices: 1, delivered: 1 });
+      expect(await stream.next()).toEqual({ event: 'message', data: { type: 'REQUEST_RP', nbk: seed.bookings.requestSent.nbk, msg: '' } });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('refreshes a token on its stream, which goes on under the new token', async () => {
+    const token = await newToken();
+    const stream = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    try {
+      const refreshed = (await (await post('/test/token-refresh', { token })).json()) as { token: string };
+      expect(refreshed.token).toMatch(/^[0-9a-f]{32}$/);
+      expect(await stream.next()).toEqual({ event: 'token', data: { token: refreshed.token } });
+      const message = { type: 'COMPLETED_UPLOAD', nbk: 'k', msg: '' };
+      await post('/test/push', { token: refreshed.token, message });
+      expect(await stream.next()).toEqual({ event: 'message', data: message });
+      expect((await post('/test/push', { token, message })).status).toBe(404);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps a message for a token until its stream connects', async () => {
+    const token = await newToken();
+    const message = { type: 'REQUEST_BOOKING', nbk: '', msg: '' };
+    expect(await (await post('/test/push', { token, message })).json()).toEqual({ devices: 1, delivered: 1 });
+    const stream = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    try {
+      expect(await stream.next()).toEqual({ event: 'message', data: message });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('refuses a test push without exactly one target, or to an unknown patient', async () => {
+    const message = { type: 'NOTI', nbk: '', msg: 'x' };
+    expect((await post('/test/push', { message })).status).toBe(400);
+    expect((await post('/test/push', { token: 'a', patient: 'b', message })).status).toBe(400);
+    expect((await post('/test/push', { patient: 'nobody@example.com', message })).status).toBe(404);
+  });
+});
