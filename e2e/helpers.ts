@@ -10,10 +10,29 @@ export interface SeedPatient {
   dob: string;
 }
 
+export interface SeedBooking {
+  BookingNo: string;
+  nbk: string;
+  SiteId: string;
+  BookingStatus: string;
+}
+
 export interface Seed {
   demo: SeedPatient;
   dobPatient: SeedPatient;
   sites: string[];
+  bookings: Record<
+    | 'requestSent'
+    | 'requestSentNoImage'
+    | 'confirmed'
+    | 'confirmedNoProcedure'
+    | 'pastWithReport'
+    | 'pastWithoutReport'
+    | 'pastNotUploaded'
+    | 'dobConfirmed'
+    | 'dobPastWithReport',
+    SeedBooking
+  >;
   [key: string]: unknown;
 }
 
@@ -78,17 +97,31 @@ export async function goAddress(page: Page, address: string): Promise<void> {
   }, address);
 }
 
-/** Puts a patient record into the app's store before it starts, as a previous run's login would have. */
+/** Fills in the login screen shown and submits it. */
+export async function submitLogin(page: Page, loginId: string, password: string): Promise<void> {
+  const form = page.locator('form.login-form');
+  await form.getByLabel('Mobile number or Email').fill(loginId);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+/**
+ * Logs the patient in through the side menu's LOGIN link and waits until the login has finished (the menu then
+ * names the patient). For a patient without a date-of-birth challenge.
+ */
 export async function loginThroughUi(page: Page, patient: SeedPatient): Promise<void> {
-  await page.locator('button[aria-label="Menu"]').click();
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await page.getByLabel(/mobile|email/i).first().fill(patient.loginId);
-  await page.getByLabel(/password/i).first().fill(patient.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText('LOGIN');
+  await submitLogin(page, patient.loginId, patient.password);
+  await expect(page.locator('.titlebar-title')).not.toHaveText('LOGIN');
+  await expect(page.locator('#side-menu .side-name')).toHaveText(`${patient.FirstName} ${patient.LastName}`);
 }
 
 /** No serious or critical accessibility violation on what is shown. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A popup, menu or busy indicator half faded in or out is no state a patient reads; wait for it to settle.
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -1,0 +1,278 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  clearRequests,
+  expectAccessible,
+  goAddress,
+  loggedRequests,
+  loginThroughUi,
+  openApp,
+  openMenu,
+  resetStandIn,
+  submitLogin,
+  type Seed,
+} from './helpers';
+
+const title = (page: Page): Locator => page.locator('h1');
+const content = (page: Page): Locator => page.locator('main');
+const card = (page: Page, site: string): Locator => page.locator('article.booking-card').filter({ hasText: site });
+
+/** The full names of the seeded sites, as the cards show them. */
+const SITE = {
+  TQSV: 'Pellarin Torquay Seaview Imaging',
+  GLWV: 'Pellarin Glen Waverley Medical Imaging',
+  BRWK: 'Pellarin Brunswick Radiology',
+  GEEL: 'Pellarin Geelong Imaging Centre',
+};
+
+async function openMyBookingsFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+}
+
+async function closeAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Veltora' });
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Logs the demo patient in and opens My Bookings with its first load done. */
+async function myBookings(page: Page, seed: Seed): Promise<void> {
+  await loginThroughUi(page, seed.demo);
+  await openMyBookingsFromMenu(page);
+  await expect(content(page).getByRole('heading', { name: 'UPCOMING BOOKINGS' })).toBeVisible();
+}
+
+test('My Bookings from the side menu while logged out goes through login and back to My Bookings', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await openMyBookingsFromMenu(page);
+
+  await expect(title(page)).toHaveText('LOGIN');
+  await expect(content(page)).toContainText('Please log in to your account using your mobile number or email address.');
+  await expect(content(page).getByRole('link', { name: 'Forgot Password?' })).toBeVisible();
+  await expectAccessible(page);
+  expect(await loggedRequests(request, '/Api/BookingHistory')).toEqual([]);
+
+  await submitLogin(page, seed.demo.loginId, seed.demo.password);
+
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(content(page).getByRole('heading', { name: 'UPCOMING BOOKINGS' })).toBeVisible();
+  await expect(page.locator('#side-menu .side-name')).toHaveText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+
+  // The account request already carried the key of the login reply.
+  const [account] = await loggedRequests(request, '/Api/UserInfo');
+  expect(account.headers['x-header-auth']).not.toBe('');
+  const [login] = await loggedRequests(request, '/Api/Login');
+  expect(login.body).toEqual({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' });
+
+  // Only the two upcoming statuses, each with its own buttons.
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+  const sent = card(page, SITE.TQSV);
+  await expect(sent.getByRole('heading')).toHaveText('Booking Request Sent');
+  await expect(sent).toContainText('Preferred Date & Time');
+  await expect(sent).not.toContainText('Service');
+  await expect(sent.getByRole('button', { name: 'VIEW MY REFERRAL LETTER' })).toBeVisible();
+  await expect(card(page, SITE.GLWV).getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
+  const confirmed = card(page, SITE.BRWK);
+  await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
+  await expect(confirmed).toContainText('Date & Time');
+  await expect(confirmed).toContainText('MRI Knee');
+  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(confirmed.getByRole('button', { name: 'PROCEDURE INFO' })).toBeVisible();
+  const noProcedure = card(page, SITE.GEEL);
+  await expect(noProcedure.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(noProcedure.getByRole('button', { name: 'PROCEDURE INFO' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  // The site name opens the site's page in the system browser.
+  const popup = page.waitForEvent('popup');
+  await confirmed.getByRole('button', { name: SITE.BRWK }).click();
+  expect((await popup).url()).toContain('BRWK');
+});
+
+test('the list is cached until refreshed', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myBookings(page, seed);
+  expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(async () => (await loggedRequests(request, '/Api/BookingHistory')).length).toBe(2);
+
+  await openMyBookingsFromMenu(page);
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+  expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(2);
+});
+
+test('the date-of-birth challenge shows the date field without a popup and sends the chosen date', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const patient = seed.dobPatient;
+  await openApp(page);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'LOGIN', exact: true }).click();
+
+  await submitLogin(page, patient.loginId, patient.password);
+  const dob = content(page).getByRole('group', { name: 'Date of Birth' });
+  await expect(dob).toBeVisible();
+  await expect(content(page)).toContainText('Additional identification information is required for security reason.');
+  await expect(page.getByRole('dialog', { name: 'Veltora' })).toHaveCount(0);
+  await expect(title(page)).toHaveText('LOGIN');
+  await expectAccessible(page);
+
+  const [day, month, year] = patient.dob.split('/').map(Number);
+  await dob.getByLabel('Year').selectOption(String(year));
+  await dob.getByLabel('Month').selectOption(String(month));
+  await dob.getByLabel('Day').selectOption(String(day));
+  await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+
+  // Without a pending target the login ends on the home screen.
+  await expect(page.locator('#side-menu .side-name')).toHaveText(`${patient.FirstName} ${patient.LastName}`);
+  await expect(title(page)).not.toHaveText('LOGIN');
+  const logins = await loggedRequests(request, '/Api/Login');
+  expect(logins.map((r) => (r.body as { dob: string }).dob)).toEqual(['', patient.dob]);
+});
+
+test('a wrong password shows the refusal and keeps what was typed', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await openMyBookingsFromMenu(page);
+  await submitLogin(page, seed.demo.loginId, 'not-the-password1');
+
+  await closeAlert(page, 'Incorrect ID or Password');
+  await expect(title(page)).toHaveText('LOGIN');
+  await expect(content(page).getByLabel('Mobile number or Email')).toHaveValue(seed.demo.loginId);
+  expect(await loggedRequests(request, '/Api/UserInfo')).toEqual([]);
+
+  // An empty id is refused before anything is sent.
+  await clearRequests(request);
+  await content(page).getByLabel('Mobile number or Email').fill('   ');
+  await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await closeAlert(page, 'Please enter your mobile number or email address.');
+  expect(await loggedRequests(request, '/Api/Login')).toEqual([]);
+});
+
+test('after a restart the patient is still logged in and requests carry the patient number', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+
+  await clearRequests(request);
+  await page.reload();
+  await openApp(page);
+  await openMenu(page);
+  await expect(page.locator('#side-menu .side-name')).toHaveText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+
+  const requests = await loggedRequests(request);
+  expect(requests.length).toBeGreaterThan(0);
+  for (const r of requests) expect(r.headers['x-header-auth'], r.path).toBe(seed.demo.PatientUserNo);
+  expect(requests.map((r) => r.path)).toContain('/Api/BookingHistory');
+});
+
+test('the referral letter images show all at once without a page indicator', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myBookings(page, seed);
+
+  await card(page, SITE.TQSV).getByRole('button', { name: 'VIEW MY REFERRAL LETTER' }).click();
+  await expect(title(page)).toHaveText('Referral Letter Image');
+  const image = page.getByRole('img', { name: 'Referral letter image 1 of 1' });
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.locator('.van-swipe__indicators')).toHaveCount(0);
+  await expect(page.locator('.titlebar')).toHaveCount(0);
+  const [images] = await loggedRequests(request, '/Api/BookingImages');
+  expect(images.query).toEqual({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: '' });
+  await expectAccessible(page);
+
+  // Back to the cached list: no second load.
+  await page.getByRole('button', { name: 'BACK TO MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+  expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(1);
+});
+
+test('the procedure information opens its two sections independently', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myBookings(page, seed);
+
+  await card(page, SITE.BRWK).getByRole('button', { name: 'PROCEDURE INFO' }).click();
+  await expect(title(page)).toHaveText('PROCEDURE INFO');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+  await expect(content(page).getByRole('heading', { name: 'MRI Knee' })).toBeVisible();
+  await expect(content(page)).toContainText('An MRI of the knee uses a strong magnet');
+
+  const overview = content(page).getByRole('button', { name: 'Overview' });
+  const preparing = content(page).getByRole('button', { name: 'Preparing' });
+  const overviewText = content(page).getByText('You lie on your back with your knee in a coil');
+  const preparingText = content(page).getByText('No special preparation is needed.');
+  await expect(overviewText).toBeHidden();
+  await expect(preparingText).toBeHidden();
+  await overview.click();
+  await expect(overview).toHaveAttribute('aria-expanded', 'true');
+  await expect(overviewText).toBeVisible();
+  await expect(preparingText).toBeHidden();
+  await preparing.click();
+  await overview.click();
+  await expect(overviewText).toBeHidden();
+  await expect(preparingText).toBeVisible();
+  await expectAccessible(page);
+
+  const [info] = await loggedRequests(request, '/Api/ProcedureInfo');
+  expect(info.query).toEqual({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' });
+
+  await content(page).getByRole('button', { name: 'BACK TO MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+});
+
+test('the booking confirmed by push shows its own card and leads to the details', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+
+  await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.confirmed.nbk}`);
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(content(page).getByRole('heading', { name: 'UPCOMING BOOKINGS' })).toBeVisible();
+  const confirmed = card(page, SITE.BRWK);
+  await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
+  await expect(confirmed).toContainText('Preferred Date & Time');
+  await expect(confirmed).toContainText('Service');
+  await expect(confirmed).toContainText('MRI Knee');
+  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expectAccessible(page);
+  const [lookup] = await loggedRequests(request, '/Api/Push');
+  expect(lookup.query).toEqual({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' });
+
+  // The refresh button shows for this title and does nothing here.
+  await clearRequests(request);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(confirmed).toBeVisible();
+  expect(await loggedRequests(request)).toEqual([]);
+
+  // Its procedure information leads back to My Bookings, not to this screen.
+  await confirmed.getByRole('button', { name: 'PROCEDURE INFO' }).click();
+  await expect(title(page)).toHaveText('PROCEDURE INFO');
+  await content(page).getByRole('button', { name: 'BACK TO MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+
+  // A request that is still waiting shows its card without buttons.
+  await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.requestSent.nbk}`);
+  const waiting = card(page, SITE.TQSV);
+  await expect(waiting.getByRole('heading')).toHaveText('Booking Request Sent');
+  await expect(waiting.getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
+});
