@@ -317,7 +317,7 @@ export function seedDatabase(db: Db, now: Date = new Date()): SeedFacts {
  */
 export function renewSeedPasswords(db: Db): Array<{ role: string; loginId: string; password: string }> {
   const patients = db
-    .prepare("SELECT patient_user_no, email, seed_role FROM patients WHERE seed_role IN ('demo', 'dobPatient') ORDER BY seed_role DESC")
+    .prepare("SELECT patient_user_no, email, seed_role FROM patients WHERE seed_role IN ('demo', 'dobPatient') ORDER BY seed_role")
     .all() as Array<{ patient_user_no: string; email: string; seed_role: string }>;
   const update = db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?');
   return patients.map((p) => {
