@@ -258,14 +258,19 @@ test.describe('only in a browser', () => {
     await page.evaluate(() => window.__veltoraPlatformTest.kept.shared);
   });
 
-  test('the in-app browser is accessible and reports the page it shows', async ({ page }) => {
+  test('the in-app browser is accessible, and Escape inside its page closes it', async ({ page }) => {
     await page.evaluate((url) => {
       const { WebBrowserView, WebLifecycle, createDebugLog } = window.__veltoraPlatformTest.web;
       const browser = new WebBrowserView(new WebLifecycle(createDebugLog({ console: false, expose: false })));
       browser.openInApp(url, { onLoadStart: () => {}, onExit: () => {} });
     }, `${server.origin}/viewer.html?study=1`);
-    await expect(page.frameLocator('iframe[title="Viewer"]').getByText('Study viewer')).toBeVisible();
+    const viewer = page.frameLocator('iframe[title="Viewer"]');
+    await expect(viewer.getByText('Study viewer')).toBeVisible();
     await expectAccessible(page);
+    // A key pressed while the page in the frame has the focus.
+    await viewer.getByRole('link', { name: 'Save picture' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe[title="Viewer"]')).toHaveCount(0);
   });
 
   test('a picture is downloaded under its own name, and a missing one is a failure', async ({ page }) => {

@@ -55,6 +55,7 @@ export class WebBrowserView implements WebBrowser {
     bar.appendChild(closeButton);
     overlay.append(bar, frame);
 
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let open = true;
     let lastReported = '';
     const report = (address: string) => {
@@ -70,6 +71,7 @@ export class WebBrowserView implements WebBrowser {
         open = false;
         release();
         overlay.remove();
+        returnFocus?.focus();
         events.onExit();
       },
     };
@@ -83,6 +85,10 @@ export class WebBrowserView implements WebBrowser {
         const link = event.target instanceof page.Element ? event.target.closest('a[href]') : null;
         if (link instanceof page.HTMLAnchorElement) report(link.href);
       }, true);
+      // Keys pressed in the frame stay in its document: hand Escape, the back button, to the app's.
+      page.document.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      });
     });
 
     queueMicrotask(() => report(url));
