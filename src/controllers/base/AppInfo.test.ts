@@ -23,7 +23,10 @@ describe('AppInfo', () => {
     page.showoss();
     page.showoss();
     expect(platform.modal.opened.map((sheet) => sheet.name)).toEqual(['oss']);
-    expect(platform.modal.opened[0].props).toMatchObject({ title: 'Open Source Software Notice', licenses: CLIENT.OSS });
+    expect(platform.modal.opened[0].props).toMatchObject({
+      title: 'Open Source Software Notice',
+      licenses: CLIENT.OSS,
+    });
 
     platform.modal.closeByPatient();
     await platform.modal.opened[0].handle.closed;
