@@ -64,7 +64,8 @@ button.secondary, .button.secondary { background: #fff; color: var(--brand); bor
 table { border-collapse: collapse; width: 100%; background: #fff; }
 th, td { text-align: left; padding: 0.5rem; border-bottom: 1px solid var(--line); vertical-align: top; }
 th { background: #e8eef6; }
-.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr)); }
+.grid { display: grid; gap: 1rem; grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr)); margin-bottom: 1rem; }
+.scroll { overflow-x: auto; margin-bottom: 1rem; }
 figure { margin: 0; background: #fff; border: 1px solid var(--line); border-radius: 8px; padding: 0.5rem; }
 figure img { display: block; width: 100%; height: auto; background: #000; border-radius: 4px; }
 figcaption { padding: 0.5rem 0 0; }
@@ -95,7 +96,7 @@ export function page({ title, body, nav = [] }: PageOptions): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${title} · Pellarin</title>
 <style>${new SafeHtml(STYLE)}</style>
 </head>

@@ -123,10 +123,10 @@ describe('share login page', () => {
       messages.push(/role="alert">([^<]*)</.exec(response.body)?.[1] ?? '');
     }
     expect(messages).toEqual([
-      'The answer is not correct. 4 tries left.',
-      'The answer is not correct. 3 tries left.',
-      'The answer is not correct. 2 tries left.',
-      'The answer is not correct. 1 try left.',
+      'The last name or the digit code is not correct. 4 tries left.',
+      'The last name or the digit code is not correct. 3 tries left.',
+      'The last name or the digit code is not correct. 2 tries left.',
+      'The last name or the digit code is not correct. 1 try left.',
     ]);
     const fifth = await postForm(server.app, share.address, { lastname: 'Someone', code: share.code }, {});
     expect(fifth.statusCode).toBe(423);
@@ -134,6 +134,15 @@ describe('share login page', () => {
     expect(right.statusCode).toBe(423);
     expect(right.headers['set-cookie']).toBeUndefined();
     expect((await open(share)).statusCode).toBe(423);
+  });
+
+  it.each([
+    [{ LnameYN: 'Y', ScodeYN: 'N' }, { lastname: 'Nobody' }, 'The last name is not correct. 4 tries left.'],
+    [{ LnameYN: 'N', ScodeYN: 'Y' }, { code: 'abc' }, 'The digit code is not correct. 4 tries left.'],
+  ])('names what was asked when refusing %o', async (flags, answers, message) => {
+    const response = await postForm(server.app, (await makeShare(flags)).address, answers, {});
+    expect(response.statusCode).toBe(403);
+    expect(response.body).toContain(`role="alert">${message}<`);
   });
 
   it('does not count a missing answer as a try', async () => {

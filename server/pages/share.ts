@@ -28,6 +28,19 @@ interface ResultRow {
   report_sr: string | null;
 }
 
+type QuestionKind = 'both' | 'lastName' | 'code';
+
+const QUESTIONS: Record<QuestionKind, { ask: string; wrong: string }> = {
+  both: { ask: "the patient's last name and the digit code", wrong: 'The last name or the digit code is not correct.' },
+  lastName: { ask: "the patient's last name", wrong: 'The last name is not correct.' },
+  code: { ask: 'the digit code', wrong: 'The digit code is not correct.' },
+};
+
+function questionKind(share: ShareRow): QuestionKind {
+  if (share.lname_yn === 'Y') return share.scode_yn === 'Y' ? 'both' : 'lastName';
+  return 'code';
+}
+
 function asksQuestions(share: ShareRow): boolean {
   return share.lname_yn === 'Y' || share.scode_yn === 'Y';
 }
@@ -98,7 +111,7 @@ export function registerSharePages(app: FastifyInstance): void {
 
   function loginPage(reply: FastifyReply, status: number, share: ShareRow, problem: string | null): FastifyReply {
     const body = html`
-<p>A Pellarin patient has shared the report and images of an imaging examination with you. To open them, enter ${share.lname_yn === 'Y' && share.scode_yn === 'Y' ? "the patient's last name and the digit code" : share.lname_yn === 'Y' ? "the patient's last name" : 'the digit code'} you were given.</p>
+<p>A Pellarin patient has shared the report and images of an imaging examination with you. To open them, enter ${QUESTIONS[questionKind(share)].ask} you were given.</p>
 ${problem ? html`<div class="notice error" role="alert">${problem}</div>` : ''}
 <form class="card" method="post" action="${loginAddress(share.share_path)}">
 ${share.lname_yn === 'Y' ? html`<label for="lastname">Patient's last name</label><input id="lastname" name="lastname" autocomplete="off" required>` : ''}
@@ -176,7 +189,7 @@ ${imagesSection(share)}`;
     if (outcome === 'locked') return lockedPage(reply);
     if (outcome === 'wrong') {
       const left = MAX_SHARE_ATTEMPTS - share.failed_attempts - 1;
-      return loginPage(reply, 403, share, `The answer is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      return loginPage(reply, 403, share, `${QUESTIONS[questionKind(share)].wrong} ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
     request.log.info({ seq: share.seq }, 'share opened');
     grant(request, reply, share);

@@ -121,12 +121,11 @@ function bookingsPage(db: Db, request: FastifyRequest): string {
 </tr>`;
   });
   const body = html`${notices(request)}
-<table>
-<caption class="visually-hidden">Bookings</caption>
+<div class="scroll" tabindex="0" role="region" aria-label="Bookings"><table>
 <thead><tr><th scope="col">Status</th><th scope="col">Patient</th><th scope="col">Site</th><th scope="col">Date and time</th><th scope="col">Service</th><th scope="col">Referral letter</th><th scope="col">Action</th></tr></thead>
 <tbody>${rows.length > 0 ? rows : html`<tr><td colspan="7">No bookings.</td></tr>`}</tbody>
-</table>`;
-  return page({ title: 'Booking requests', body, nav: NAV });
+</table></div>`;
+  return page({ title: 'Bookings', body, nav: NAV });
 }
 
 function options(values: readonly string[], selected: string): SafeHtml[] {
@@ -213,11 +212,11 @@ function messagesPage(db: Db, request: FastifyRequest): string {
 <label for="msg">Notice text (markup, for NOTI)</label><textarea id="msg" name="msg"></textarea>
 <button type="submit">Send</button>
 </form>
-<h2>Sent messages</h2>
-<table>
+<h2 id="sent">Sent messages</h2>
+<div class="scroll" tabindex="0" role="region" aria-labelledby="sent"><table>
 <thead><tr><th scope="col">Time</th><th scope="col">To</th><th scope="col">Type</th><th scope="col">nbk</th><th scope="col">Text</th><th scope="col">Channels</th></tr></thead>
 <tbody>${sent.length > 0 ? sent.map((m) => html`<tr><td>${stamp(m.created_at)}</td><td>${m.target}</td><td>${m.type}</td><td>${m.nbk}</td><td>${m.msg}</td><td>${m.delivered}</td></tr>`) : html`<tr><td colspan="6">None yet.</td></tr>`}</tbody>
-</table>`;
+</table></div>`;
   return page({ title: 'Push messages', body, nav: NAV });
 }
 
@@ -235,10 +234,10 @@ function devicesPage(app: FastifyInstance): string {
   const rows = devices(db).map(
     (d) => html`<tr><td>${d.device_id}</td><td>${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'}</td><td><code>${d.push_token.slice(0, 8)}…</code></td><td>${push.has(d.push_token) ? 'yes' : 'no'}</td><td>${stamp(d.updated_at)}</td></tr>`,
   );
-  const body = html`<table>
+  const body = html`<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
 <thead><tr><th scope="col">Device</th><th scope="col">Patient</th><th scope="col">Push token</th><th scope="col">Push channel</th><th scope="col">Registered</th></tr></thead>
 <tbody>${rows.length > 0 ? rows : html`<tr><td colspan="5">No device is registered.</td></tr>`}</tbody>
-</table>`;
+</table></div>`;
   return page({ title: 'Registered devices', body, nav: NAV });
 }
 

@@ -12,7 +12,8 @@ export function sendHtml(reply: FastifyReply, status: number, document: string):
     .type('text/html; charset=utf-8')
     .header('content-security-policy', PAGE_POLICY)
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the staff console refuses.
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store')
     .send(document);
 }
