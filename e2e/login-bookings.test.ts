@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   clearRequests,
   expectAccessible,
@@ -34,6 +34,21 @@ async function closeAlert(page: Page, message: string): Promise<void> {
   await expect(dialog).toContainText(message);
   await dialog.getByRole('button').click();
   await expect(dialog).toBeHidden();
+}
+
+/** The first working day with slots at the site from a week ahead, as the date field writes it (YYYY-MM-DD). */
+async function workingDay(request: APIRequestContext, siteId: string): Promise<string> {
+  for (let days = 7; days < 40; days++) {
+    const date = new Date();
+    date.setDate(date.getDate() + days);
+    const text = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    const reply = await request.get('/Api/AfterPreferredDateTimeSelect', { params: { siteId, selectedDate: text } });
+    const [day] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ TimeType: number | string }>;
+    if (Number(day.TimeType) === 4) return text;
+  }
+  throw new Error('no working day ahead');
 }
 
 /** Logs the demo patient in and opens My Bookings with its first load done. */
@@ -275,4 +290,75 @@ test('the booking confirmed by push shows its own card and leads to the details'
   const waiting = card(page, SITE.TQSV);
   await expect(waiting.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(waiting.getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
+});
+
+test('logging in from the patient details step returns to that step with the same booking', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await page.getByRole('button', { name: 'Torquay Seaview', exact: true }).click();
+  await expect(title(page)).toHaveText(SITE.TQSV);
+  await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+  await expect(content(page).getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+  const address = new URL(page.url()).hash;
+  expect(address).toMatch(/^#\/app\/bookingsubmitinfo\/TQSV\/[^/]+$/);
+
+  await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+  await submitLogin(page, seed.demo.loginId, seed.demo.password);
+
+  await expect(content(page).getByRole('heading', { name: 'Your information' })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(address);
+  await expect(content(page).getByLabel('First Name')).toHaveValue(seed.demo.FirstName);
+  await expect(content(page).getByRole('button', { name: 'LOGIN', exact: true })).toHaveCount(0);
+});
+
+test('a logged-in booking request from the home tile ends on My Bookings with the new request', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const day = await workingDay(request, 'TQSV');
+  await openApp(page);
+  await myBookings(page, seed);
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'Home' }).click();
+
+  // The tile opens the referral step of the default site straight away.
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(title(page)).toHaveText(SITE.TQSV);
+  await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+
+  // The details come from the account and cannot be changed.
+  await expect(content(page).getByRole('heading', { name: 'Your information' })).toBeVisible();
+  await expect(content(page).getByLabel('First Name')).toHaveValue(seed.demo.FirstName);
+  await expect(content(page).getByLabel('First Name')).not.toBeEditable();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await content(page).getByLabel('Preferred Date', { exact: true }).fill(day);
+  await page
+    .getByRole('list', { name: 'Preferred Date & Time' })
+    .getByRole('button', { name: /2:00pm Onwards/ })
+    .click();
+
+  // A patient with an account is asked for no password.
+  await expect(page.getByRole('button', { name: 'REQUEST MY BOOKING' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Create a Password' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  expect(await loggedRequests(request, '/Api/SetChangePw2')).toEqual([]);
+
+  // The request marked the cached list stale, so My Bookings loads it again and shows the new request.
+  await page.getByRole('button', { name: 'MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card')).toHaveCount(5);
+  expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(2);
+  const fresh = card(page, SITE.TQSV).filter({ hasText: '2:00pm Onwards' });
+  await expect(fresh.getByRole('heading')).toHaveText('Booking Request Sent');
+  await expect(fresh).toContainText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
 });
