@@ -79,7 +79,7 @@ describe('request log', () => {
       headers: expect.objectContaining({ 'x-header-auth': 'abc', 'x-header-language': 'en' }),
       body: null,
     });
-    expect(Date.parse(String(log[0].time))).not.toBeNaN();
+    expect(log[0].time).toEqual(expect.any(Number));
     expect(log[1].body).toEqual({ UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null });
     expect(log[2].body).toEqual({ Preferred: 20 });
     await h.app.inject({ method: 'DELETE', url: '/test/requests' });

@@ -17,7 +17,8 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   headers: Record<string, unknown>;
   body: unknown;
-  time: string;
+  /** When it arrived, in milliseconds since 1970-01-01 UTC. */
+  time: number;
 }
 
 /** The body of a logged multipart request: its form fields in order and the file part. */
@@ -76,7 +77,7 @@ export class TestControls {
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
       body: null,
-      time: new Date().toISOString(),
+      time: Date.now(),
     };
     this.requests.push(entry);
     this.entries.set(request, entry);
