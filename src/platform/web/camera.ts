@@ -70,8 +70,8 @@ export class WebCamera implements CaptureCamera {
   /** One frame of the preview, cropped to the asked proportions rather than stretched, as base64 JPEG data. */
   async takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]> {
     const video = this.video;
-    this.track();
-    if (!video || video.videoWidth === 0) throw new Error('the camera has no picture yet');
+    if (!video) throw new Error('the camera preview has not been started');
+    if (video.videoWidth === 0) throw new Error('the camera has no picture yet');
     const width = options.width ?? video.videoWidth;
     const height = options.height ?? video.videoHeight;
     const canvas = document.createElement('canvas');

@@ -33,7 +33,6 @@ const ModalHost = defineComponent({
             // The sheet covers the whole screen: it closes by its own button or the back button.
             closeOnClickOverlay: false,
             'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
-            'onUpdate:show': (show: boolean) => show || props.onClose(sheet.id),
             onClosed: () => props.onGone(sheet.id),
           },
           () => h(props.sheets[sheet.name], { ...sheet.props, onClose: () => props.onClose(sheet.id) }),
