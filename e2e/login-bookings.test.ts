@@ -155,11 +155,17 @@ test('the date-of-birth challenge shows the date field without a popup and sends
   expect(logins.map((r) => (r.body as { dob: string }).dob)).toEqual(['', patient.dob]);
 });
 
-test('a wrong password shows the refusal and keeps what was typed', async ({ page, request }) => {
+test('a wrong password, sent from the keyboard, shows the refusal and keeps what was typed', async ({
+  page,
+  request,
+}) => {
   const seed = await resetStandIn(request);
   await openApp(page);
   await openMyBookingsFromMenu(page);
-  await submitLogin(page, seed.demo.loginId, 'not-the-password1');
+  // Submitted from the keyboard this time.
+  await content(page).getByLabel('Mobile number or Email').fill(seed.demo.loginId);
+  await content(page).getByLabel('Password', { exact: true }).fill('not-the-password1');
+  await content(page).getByLabel('Password', { exact: true }).press('Enter');
 
   await closeAlert(page, 'Incorrect ID or Password');
   await expect(title(page)).toHaveText('LOGIN');

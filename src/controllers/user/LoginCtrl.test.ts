@@ -50,6 +50,12 @@ describe('LoginCtrl checks', () => {
     expect(shell.titles).toEqual(['LOGIN']);
     expect(platform.http.requests).toEqual([]);
   });
+
+  it('its link goes to the forgot-password screen', () => {
+    const { ctrl, nav } = setup();
+    ctrl.forgotPassword();
+    expect(nav.went).toEqual([['app.forgotpassword', {}]]);
+  });
 });
 
 describe('LoginCtrl success', () => {
