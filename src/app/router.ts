@@ -24,6 +24,15 @@ export interface StateDef {
 
 /** The state table. A state is listed once its screen exists. */
 export const STATES: StateDef[] = [
+  { name: 'app.main', path: '/main', kind: 'shell', layout: () => import('../templates/main.vue') },
+  { name: 'app.newbooking', path: '/newbooking', kind: 'shell', layout: () => import('../templates/newbooking.vue') },
+  { name: 'app.home', path: '/home', kind: 'shell', layout: () => import('../templates/bookingstep1.vue') },
+  {
+    name: 'app.bookingstep1/:siteid',
+    path: '/bookingstep1/:siteid',
+    kind: 'shell',
+    layout: () => import('../templates/bookingstep1.vue'),
+  },
   {
     name: 'app.bookingsubmitinfo',
     path: '/bookingsubmitinfo/:siteid/:bookingno',

@@ -4,4 +4,5 @@ import { defineAsyncComponent, type Component } from 'vue';
 export const SHEETS: Record<string, Component> = {
   // Loaded when first opened.
   oss: defineAsyncComponent(() => import('./oss.vue')),
+  mapview: defineAsyncComponent(() => import('./mapview.vue')),
 };

@@ -176,8 +176,9 @@ describe('BookingStep1Ctrl: going on and the referral picture', () => {
 
   it('uploads with the step site, the patient and the draft number', async () => {
     const t = step({ user: PATIENT });
+    t.platform.uploader.respond = () => ({ ok: true, status: 200, response: '{"error":"","data":"[]"}' });
     const ctrl = await enter(t, { siteid: 'WSTM' });
-    ctrl.capture.screen = { width: 360, height: 640 };
+    ctrl.capture.setScreen(360, 640);
     ctrl.takePicture();
     await ctrl.capture.shutter();
     t.platform.drawing.sizes.set(ctrl.obj.image ?? '', { width: 640, height: 480 });

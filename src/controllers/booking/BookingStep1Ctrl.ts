@@ -101,7 +101,10 @@ export class BookingStep1Ctrl extends Screen {
   }
 
   next(): void {
-    this.ctx.nav.go('app.bookingsubmitinfo', { siteid: this.siteid, bookingno: this.ctx.session.BookingInfo.BookingNo });
+    this.ctx.nav.go('app.bookingsubmitinfo', {
+      siteid: this.siteid,
+      bookingno: this.ctx.session.BookingInfo.BookingNo,
+    });
   }
 
   leave(): void {

@@ -4,8 +4,22 @@ import { makeContext } from '../testing';
 import { NewBookingCtrl } from './NewBookingCtrl';
 
 const SITES: Row[] = [
-  { SiteId: 'TQSV', SiteName: 'Torquay', SiteAddr: '1 Beach Rd', PhoneNo: '03 5261 0000', SiteLocationLatitude: '-38.33', SiteLocationLongitude: '144.32' },
-  { SiteId: 'W/ST', SiteName: 'Westmead', SiteAddr: '2 Hill St', PhoneNo: '02 9000 1111', SiteLocationLatitude: '-33.80', SiteLocationLongitude: '150.98' },
+  {
+    SiteId: 'TQSV',
+    SiteName: 'Torquay',
+    SiteAddr: '1 Beach Rd',
+    PhoneNo: '03 5261 0000',
+    SiteLocationLatitude: '-38.33',
+    SiteLocationLongitude: '144.32',
+  },
+  {
+    SiteId: 'W/ST',
+    SiteName: 'Westmead',
+    SiteAddr: '2 Hill St',
+    PhoneNo: '02 9000 1111',
+    SiteLocationLatitude: '-33.80',
+    SiteLocationLongitude: '150.98',
+  },
 ];
 
 function chooser(sites: Row[] = SITES) {

@@ -14,6 +14,7 @@ import {
 } from './ReferralCapture';
 
 const NOW = Date.UTC(2026, 2, 4, 9, 30, 0, 123);
+const ACCEPTED: UploadResult = { ok: true, status: 200, response: JSON.stringify({ error: '', data: '[]' }) };
 
 interface Rig {
   capture: ReferralCapture;
@@ -29,8 +30,14 @@ function rig(variant: CaptureVariant = 'step'): Rig {
   session.Device = { platform: 'Android', model: 'Pixel 7', uuid: 'u-1' };
   const alerts: string[] = [];
   const ids: UploadIds = { siteId: 'TQSV', bookingNo: 'B100' };
-  const capture = new ReferralCapture(variant, { platform, session, alert: (code) => alerts.push(code), ids: () => ids });
-  capture.screen = { width: 360, height: 640 };
+  platform.uploader.respond = () => ACCEPTED;
+  const capture = new ReferralCapture(variant, {
+    platform,
+    session,
+    alert: (code) => alerts.push(code),
+    ids: () => ids,
+  });
+  capture.setScreen(360, 640);
   return { capture, platform, session, alerts, ids };
 }
 
@@ -74,11 +81,26 @@ describe('preview rectangle', () => {
 
 describe('thumbnail', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 2426, height: 1820 }],
-    [{ width: 3000, height: 4000 }, { width: 1365, height: 1820 }],
-    [{ width: 1000, height: 1821 }, { width: 999, height: 1820 }],
-    [{ width: 9000, height: 1820 }, { width: 9000, height: 1820 }],
-    [{ width: 640, height: 480 }, { width: 640, height: 480 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 2426, height: 1820 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 1365, height: 1820 },
+    ],
+    [
+      { width: 1000, height: 1821 },
+      { width: 999, height: 1820 },
+    ],
+    [
+      { width: 9000, height: 1820 },
+      { width: 9000, height: 1820 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 640, height: 480 },
+    ],
   ])('%o becomes %o', (size, expected) => {
     expect(thumbnailSize(size)).toEqual(expected);
   });
@@ -294,10 +316,33 @@ describe('cancel', () => {
   });
 });
 
+describe('screen states', () => {
+  it('start, image while capturing and after, sending, finished', async () => {
+    const r = rig();
+    const states = [r.capture.state];
+    r.capture.takePicture();
+    states.push(r.capture.state);
+    await r.capture.shutter();
+    states.push(r.capture.state);
+    r.platform.drawing.sizes.set(r.capture.obj.image ?? '', { width: 10, height: 10 });
+    const sending = r.capture.sendPhoto();
+    states.push(r.capture.state);
+    await sending;
+    states.push(r.capture.state);
+    expect(states).toEqual(['start', 'image', 'image', 'sending', 'finished']);
+  });
+});
+
 describe('retake', () => {
   it('resets the upload state and opens the capture', () => {
     const r = rig();
-    Object.assign(r.capture.obj, { uploading: true, isfinished: true, uploadfailed: true, image: 'x', imageName: '1.jpg' });
+    Object.assign(r.capture.obj, {
+      uploading: true,
+      isfinished: true,
+      uploadfailed: true,
+      image: 'x',
+      imageName: '1.jpg',
+    });
     r.capture.retakePicture();
     expect(r.capture.obj).toEqual({
       agreed: true,
@@ -374,7 +419,15 @@ describe('sending', () => {
   });
 
   it.each<[string, (r: Rig) => void]>([
-    ['the service refuses it', (r) => (r.platform.uploader.respond = (): UploadResult => ({ ok: false, status: 500, error: 'status 500' }))],
+    [
+      'the service answers a failure status',
+      (r) => (r.platform.uploader.respond = () => ({ ok: false, status: 500, error: 'status 500' })),
+    ],
+    [
+      'the service refuses it with a code',
+      (r) => (r.platform.uploader.respond = () => ({ ...ACCEPTED, response: '{"error":"E-BOOK-009","data":"[]"}' })),
+    ],
+    ['the reply is no envelope', (r) => (r.platform.uploader.respond = () => ({ ...ACCEPTED, response: '<html>' }))],
     ['the picture cannot be decoded', (r) => r.platform.drawing.sizes.clear()],
   ])('reports a failed upload when %s', async (_what, fault) => {
     const r = rig();

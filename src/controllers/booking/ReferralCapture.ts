@@ -109,6 +109,16 @@ export class ReferralCapture {
     this.obj = initialCapture();
   }
 
+  /** What the embedding screen shows; while the overlay is up it shows 'image', hidden behind it. */
+  get state(): 'start' | 'image' | 'sending' | 'finished' {
+    if (this.obj.uploading) return this.obj.isfinished ? 'finished' : 'sending';
+    return this.obj.showimg ? 'image' : 'start';
+  }
+
+  setScreen(width: number, height: number): void {
+    this.screen = { width, height };
+  }
+
   takePicture(): void {
     const { camera, lifecycle } = this.deps.platform;
     const { session } = this.deps;
@@ -272,11 +282,24 @@ export class ReferralCapture {
       },
       (loaded, total) => L(`referral upload: ${loaded} of ${total} bytes`),
     );
-    if (result.ok) {
-      L(`referral upload done, status ${result.status}: ${result.response.slice(0, 200)}`);
-      return true;
+    if (!result.ok) {
+      L(`referral upload failed, status ${result.status}: ${result.error}`);
+      return false;
     }
-    L(`referral upload failed, status ${result.status}: ${result.error}`);
-    return false;
+    const refused = refusal(result.response);
+    L(`referral upload answered, status ${result.status}: ${result.response.slice(0, 200)}`);
+    return refused === '';
   }
+}
+
+/** The code of the service's reply envelope ("" when it took the picture); a reply that is no envelope is a refusal. */
+function refusal(response: string): string {
+  try {
+    const body: unknown = JSON.parse(response);
+    if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string')
+      return body.error;
+  } catch {
+    // not JSON: no envelope
+  }
+  return 'no reply envelope';
 }

@@ -1,0 +1,288 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  clearRequests,
+  expectAccessible,
+  loggedRequests,
+  loginThroughUi,
+  openApp,
+  resetStandIn,
+  sendPush,
+  setFault,
+} from './helpers';
+
+const SITE = {
+  TQSV: { name: 'Torquay Seaview', full: 'Pellarin Torquay Seaview Imaging' },
+  GLWV: { name: 'Glen Waverley', full: 'Pellarin Glen Waverley Medical Imaging' },
+  BRWK: { name: 'Brunswick', full: 'Pellarin Brunswick Radiology' },
+};
+
+const title = (page: Page): Locator => page.locator('.titlebar-title');
+const overlay = (page: Page): Locator => page.locator('.capture-overlay');
+const takeButton = (page: Page): Locator => page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' });
+const picture = (page: Page): Locator => page.getByRole('img', { name: 'The referral letter image taken' });
+
+/** Home tile (logged out) → site chooser → referral step of a site, with its draft arrived. */
+async function referralStep(page: Page, site: keyof typeof SITE): Promise<void> {
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await page.getByRole('button', { name: SITE[site].name, exact: true }).click();
+  await expect(title(page)).toHaveText(SITE[site].full);
+}
+
+/** The overlay is up over the hidden app, with the camera running behind it. */
+async function expectCapturing(page: Page): Promise<void> {
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).toContainText('Please take a clear picture of your');
+  await expect(overlay(page)).toContainText('Referral to fit inside the rectangle.');
+  await expect(page.locator('#app')).toHaveCSS('visibility', 'hidden');
+  await expect(page.locator('html')).toHaveClass(/camera-preview-on/);
+}
+
+async function shoot(page: Page): Promise<void> {
+  await expectCapturing(page);
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(picture(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await expect(page.locator('#app')).toHaveCSS('visibility', 'visible');
+}
+
+async function closeAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+}
+
+test('logged out: home tile, site chooser, referral step, a picture taken and sent without the service headers', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await expect(title(page)).toHaveText('Veltora');
+  await expect(page.getByRole('button', { name: /^(NEW BOOKING|MY BOOKINGS|MY IMAGES)$/ })).toHaveCount(3);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  const entry = page.locator('li.site').filter({ hasText: SITE.GLWV.name });
+  await expect(entry).toContainText('45 Kingsway, Glen Waverley VIC 3150');
+  await expect(entry.getByRole('link', { name: '(03) 5550 0102' })).toHaveAttribute('href', 'tel:(03)55500102');
+  await expectAccessible(page);
+
+  await clearRequests(request);
+  await entry.getByRole('button', { name: SITE.GLWV.name, exact: true }).click();
+  await expect(title(page)).toHaveText(SITE.GLWV.full);
+  const [draftRequest] = await loggedRequests(request, '/Api/Booking');
+  expect(draftRequest.body).toEqual({ UserNo: '', Nbk: '', SiteId: 'GLWV', BookingNo: null });
+  await expect(page.getByRole('heading', { name: 'Referral Letter Image' })).toBeVisible();
+  await expect(page.getByRole('img', { name: SITE.GLWV.name })).toBeVisible();
+  await expect(page.getByLabel('By continuing with your booking request, you agree to our')).toBeChecked();
+  await expect(page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' })).toBeVisible();
+  await expectAccessible(page);
+
+  await takeButton(page).click();
+  await expectCapturing(page);
+  // The preview lies in the A4 frame between the bars: 414 × 896 gives x 10, y 149.39, 394 × 557.23.
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const between = height - 200;
+  const wide = (210 * between) / 297 > width - 20;
+  const w = wide ? width - 20 : (210 * between) / 297;
+  const h = wide ? (w * 297) / 210 : between;
+  const frame = { x: wide ? 10 : (width - w) / 2, y: wide ? (between - h) / 2 + 80 : 80, width: w, height: h };
+  const box = await page.locator('video').boundingBox();
+  for (const key of ['x', 'y', 'width', 'height'] as const) expect(box?.[key]).toBeCloseTo(frame[key], 1);
+  await expectAccessible(page);
+  await shoot(page);
+  await expect(page.getByRole('button', { name: 'RETAKE' })).toBeVisible();
+  await expectAccessible(page);
+
+  await clearRequests(request);
+  await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+  await expect(page.getByRole('heading', { name: 'Your image is being sent' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Complete');
+  await expect(page.getByRole('button', { name: 'Add additional image' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'NEXT' })).toBeVisible();
+  await expectAccessible(page);
+
+  const [upload] = await loggedRequests(request, '/Api/SendPhoto');
+  const { fields, file } = upload.body as { fields: Array<[string, string]>; file: { mimetype: string; size: number } };
+  expect(fields.map(([name]) => name)).toEqual([
+    'fileName',
+    'deviceType',
+    'mobileType',
+    'browserType',
+    'siteId',
+    'bookingNo',
+  ]);
+  const value = Object.fromEntries(fields);
+  expect(value.fileName).toMatch(/^\d{13}\.jpg$/);
+  expect(value).toMatchObject({ deviceType: 'Mobile', mobileType: 'web', browserType: '', siteId: 'GLWV' });
+  expect(value.bookingNo).not.toBe('');
+  expect(file.mimetype).toBe('multipart/form-data');
+  expect(file.size).toBeGreaterThan(0);
+  expect(Object.keys(upload.headers).filter((h) => h.startsWith('x-header-'))).toEqual([]);
+
+  // NEXT goes on to the patient details with the draft's number.
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/app/bookingsubmitinfo/GLWV/${value.bookingNo}$`));
+});
+
+test('logged in: the home tile opens the referral step for the default site with the patient number', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  // A login without a pending target goes home.
+  await expect(title(page)).toHaveText('Veltora');
+  await expect(page.getByRole('button', { name: 'MY BOOKINGS' })).toBeVisible();
+
+  await clearRequests(request);
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  const [draftRequest] = await loggedRequests(request, '/Api/Booking');
+  expect(draftRequest.body).toMatchObject({ UserNo: seed.demo.PatientUserNo, SiteId: 'TQSV' });
+});
+
+test('a request-to-book push opens the referral step for the default site after start-up', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  await openApp(page);
+  const [registration] = await loggedRequests(request, '/API/Register');
+  await clearRequests(request);
+  await sendPush(
+    request,
+    { token: registration.headers['x-header-devicetoken'] },
+    { type: 'REQUEST_BOOKING', nbk: '', msg: '' },
+  );
+  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  const [draftRequest] = await loggedRequests(request, '/Api/Booking');
+  expect(draftRequest.body).toEqual({ UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null });
+});
+
+test('the agreement unticked stops only the capture', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await referralStep(page, 'TQSV');
+
+  await page.getByLabel('By continuing with your booking request, you agree to our').uncheck();
+  await takeButton(page).click();
+  await closeAlert(page, 'You must agree to the Terms of Use and Privacy Policy.');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/camera-preview-on/);
+
+  await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+  await expect(page).toHaveURL(/#\/app\/bookingsubmitinfo\/TQSV\/[^/]+$/);
+});
+
+test('Cancel, RETAKE, and the back button on the overlay', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await referralStep(page, 'BRWK');
+
+  // Cancel before a picture: back to the start.
+  await takeButton(page).click();
+  await expectCapturing(page);
+  await overlay(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/camera-preview-on/);
+  await expect(takeButton(page)).toBeVisible();
+
+  // A picture, then RETAKE: the overlay again over the earlier picture; Cancel drops that picture too.
+  await takeButton(page).click();
+  await shoot(page);
+  await page.getByRole('button', { name: 'RETAKE' }).click();
+  await expectCapturing(page);
+  await overlay(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(picture(page)).toHaveCount(0);
+  await expect(takeButton(page)).toBeVisible();
+
+  // RETAKE that takes a new picture keeps the screen on the picture.
+  await takeButton(page).click();
+  await shoot(page);
+  await page.getByRole('button', { name: 'RETAKE' }).click();
+  await shoot(page);
+  await expect(page.getByRole('button', { name: 'SEND IMAGE' })).toBeVisible();
+
+  // The back button while the overlay is up closes it and goes back one screen.
+  await page.getByRole('button', { name: 'RETAKE' }).click();
+  await expectCapturing(page);
+  await page.keyboard.press('Escape');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('#app')).toHaveCSS('visibility', 'visible');
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  await expect(page.locator('html')).not.toHaveClass(/camera-preview-on/);
+});
+
+test('a failed upload is reported and offers to take the picture again; NEXT still goes on', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await referralStep(page, 'TQSV');
+  await setFault(request, { path: '/Api/SendPhoto', status: 500 });
+
+  await takeButton(page).click();
+  await shoot(page);
+  await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+  await expect(page.getByRole('status')).toHaveText('Failed to upload Image');
+  await expect(page.getByText('Complete')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'RETAKE' }).click();
+  await shoot(page);
+  await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+  await expect(page.getByRole('status')).toHaveText('Failed to upload Image');
+  expect(await loggedRequests(request, '/Api/SendPhoto')).toHaveLength(2);
+
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page).toHaveURL(/#\/app\/bookingsubmitinfo\/TQSV\/[^/]+$/);
+});
+
+test('the site map for two sites in a row, and for the referral step', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+
+  const sheet = page.locator('.mapview');
+  for (const site of [SITE.TQSV, SITE.BRWK]) {
+    await page.getByRole('button', { name: `View address: ${site.name}` }).click();
+    await expect(sheet.getByRole('heading', { name: site.name })).toBeVisible();
+    // Tiles need the network, which tests do not have; the marker is drawn all the same, and only this site's.
+    const markers = sheet.locator('.leaflet-marker-icon');
+    await expect(markers).toHaveCount(1);
+    await expect(markers).toHaveAttribute('title', site.name);
+    await expectAccessible(page);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+
+  await page.locator('li.site').getByRole('button', { name: SITE.GLWV.name, exact: true }).click();
+  await expect(title(page)).toHaveText(SITE.GLWV.full);
+  await page.getByRole('button', { name: 'View address' }).click();
+  await expect(sheet.getByRole('heading', { name: SITE.GLWV.full })).toBeVisible();
+  await expect(sheet.locator('.leaflet-marker-icon')).toHaveAttribute('title', SITE.GLWV.name);
+  // The back button closes the sheet, and only the sheet.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(title(page)).toHaveText(SITE.GLWV.full);
+});
+
+test('the terms and privacy links of the referral step open their pages', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openApp(page);
+  await referralStep(page, 'TQSV');
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Terms of Use' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
+});
