@@ -3,7 +3,7 @@ import type { BookingService } from '../services/booking';
 import type { ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
 import { L } from '../tools';
-import type { Platform } from '../platform/types';
+import { BACK_PRIORITY, type Platform } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
@@ -11,8 +11,6 @@ import { loggedOutUser, type AppSession, type Row } from './session';
 
 /** States on which the back button leaves the app. */
 const EXIT_STATES = new Set(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
-
-export const BACK_PRIORITY = 100;
 
 export interface StartupDeps {
   session: AppSession;
@@ -61,7 +59,7 @@ export class Startup implements PushRouting {
   ready(): void {
     const { session, client, platform, booking, init } = this.deps;
     this.startother = false;
-    platform.lifecycle.registerBackButton(BACK_PRIORITY, () => this.onBack());
+    platform.lifecycle.registerBackButton(BACK_PRIORITY.navigation, () => this.onBack());
     client.setHeader(HEADER.DEVICETOKEN, PLACEHOLDER_DEVICE_TOKEN);
 
     const push = platform.push;
