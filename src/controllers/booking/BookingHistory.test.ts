@@ -163,6 +163,7 @@ describe('BookingHistory card actions', () => {
     const ctrl = new BookingHistory(t.ctx, {});
     const item: Row = { BookingNo: 'B/7', ProcedureInfo: 'CT Brain', SiteId: 'TQSV', Modality: 'CT' };
     ctrl.webopen('https://example.org/site');
+    ctrl.webopen('javascript:alert(1)');
     ctrl.open(item, 'REFERRAL_PAD');
     ctrl.open(item, 'PROCEDURE_INFO');
     expect(t.platform.browser.system).toEqual(['https://example.org/site']);

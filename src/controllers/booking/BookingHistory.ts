@@ -1,3 +1,4 @@
+import { openInSystemBrowser } from '../../app/links';
 import type { Row } from '../../app/session';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
@@ -46,7 +47,8 @@ export class BookingHistory extends Screen {
     openBookingDetail(this.ctx.nav, item, button);
   }
 
+  /** The site's web page in the system browser; only web addresses are opened. */
   webopen(address: string): void {
-    this.ctx.platform.browser.openSystem(address);
+    openInSystemBrowser(this.ctx.platform.browser, address);
   }
 }

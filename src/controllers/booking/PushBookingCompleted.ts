@@ -1,3 +1,4 @@
+import { openInSystemBrowser } from '../../app/links';
 import type { Row } from '../../app/session';
 import { Screen } from '../base/screen';
 import { openBookingDetail, pushCard, type CardButton, type CardLayout } from './bookingCard';
@@ -29,7 +30,8 @@ export class PushBookingCompleted extends Screen {
     openBookingDetail(this.ctx.nav, this.item, button);
   }
 
+  /** The site's web page in the system browser; only web addresses are opened. */
   webopen(address: string): void {
-    this.ctx.platform.browser.openSystem(address);
+    openInSystemBrowser(this.ctx.platform.browser, address);
   }
 }
