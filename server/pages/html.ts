@@ -1,5 +1,5 @@
 // Server-side HTML building: every interpolated value is escaped unless it is
-// already SafeHtml (built by `html` or by the markup sanitiser).
+// already SafeHtml (built by `markup` or by the markup sanitiser).
 
 export class SafeHtml {
   constructor(readonly value: string) {}
@@ -29,7 +29,8 @@ function render(value: HtmlValue): string {
   return esc(String(value));
 }
 
-export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
+// Not named `html`: formatters would then reflow the markup inside, whitespace included.
+export function markup(strings: TemplateStringsArray, ...values: HtmlValue[]): SafeHtml {
   let out = strings[0];
   values.forEach((value, i) => {
     out += render(value) + strings[i + 1];
@@ -90,8 +91,8 @@ export interface PageOptions {
 }
 
 export function page({ title, body, nav = [] }: PageOptions): string {
-  const links = nav.map((link) => html`<a href="${link.href}">${link.text}</a>`);
-  return html`<!doctype html>
+  const links = nav.map((link) => markup`<a href="${link.href}">${link.text}</a>`);
+  return markup`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -101,7 +102,7 @@ export function page({ title, body, nav = [] }: PageOptions): string {
 <style>${new SafeHtml(STYLE)}</style>
 </head>
 <body>
-<header class="bar"><span class="brand">Pellarin</span>${links.length > 0 ? html`<nav aria-label="Page">${links}</nav>` : ''}</header>
+<header class="bar"><span class="brand">Pellarin</span>${links.length > 0 ? markup`<nav aria-label="Page">${links}</nav>` : ''}</header>
 <main>
 <h1>${title}</h1>
 ${body}

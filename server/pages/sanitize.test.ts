@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeMarkup } from './sanitize';
-import { html } from './html';
+import { markup } from './html';
 
 const clean = (markup: string): string => sanitizeMarkup(markup).value;
 
 describe('sanitizeMarkup', () => {
   it('keeps report structure and inline styling', () => {
-    const report = '<h3>Findings</h3><p style="color: #014da1">Normal <b>study</b>.<br>No fracture.</p><table><tr><td colspan="2">x</td></tr></table>';
+    const report =
+      '<h3>Findings</h3><p style="color: #014da1">Normal <b>study</b>.<br>No fracture.</p><table><tr><td colspan="2">x</td></tr></table>';
     expect(clean(report)).toBe(
       '<h3>Findings</h3><p style="color: #014da1">Normal <b>study</b>.<br>No fracture.</p><table><tr><td colspan="2">x</td></tr></table>',
     );
@@ -26,7 +27,11 @@ describe('sanitizeMarkup', () => {
     ['unterminated script', 'a<script>alert(1)', 'a'],
     ['comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
     ['stray angle brackets', '1 < 2 > 0', '1 &lt; 2 &gt; 0'],
-    ['quote breaking out of an attribute', '<p style=\'color:red" onclick="x\'>a</p>', '<p style="color:red&quot; onclick=&quot;x">a</p>'],
+    [
+      'quote breaking out of an attribute',
+      '<p style=\'color:red" onclick="x\'>a</p>',
+      '<p style="color:red&quot; onclick=&quot;x">a</p>',
+    ],
   ])('removes active content: %s', (_name, markup, expected) => {
     expect(clean(markup)).toBe(expected);
   });
@@ -40,6 +45,8 @@ describe('sanitizeMarkup', () => {
   });
 
   it('is not escaped again when embedded in a page', () => {
-    expect(html`<section>${sanitizeMarkup('<p>a &amp; b</p>')}</section>`.value).toBe('<section><p>a &amp; b</p></section>');
+    expect(markup`<section>${sanitizeMarkup('<p>a &amp; b</p>')}</section>`.value).toBe(
+      '<section><p>a &amp; b</p></section>',
+    );
   });
 });

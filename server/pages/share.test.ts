@@ -17,7 +17,9 @@ interface Share {
 async function makeShare(flags: { LnameYN: string; ScodeYN: string }, days = '5'): Promise<Share> {
   const headers = { 'x-header-auth': userKey };
   const bookingNo = server.seed.bookings.pastWithReport.BookingNo;
-  const [target] = rows(await server.app.inject({ method: 'GET', url: `/Api/Share?pastBookingNo=${bookingNo}`, headers }));
+  const [target] = rows(
+    await server.app.inject({ method: 'GET', url: `/Api/Share?pastBookingNo=${bookingNo}`, headers }),
+  );
   const [made] = rows(
     await server.app.inject({
       method: 'POST',
@@ -73,7 +75,12 @@ describe('share login page', () => {
   it('opens the report and the images after the right last name (any letter case) and code', async () => {
     const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'Y' });
     expect(share.code).toMatch(/^\d{6}$/);
-    const login = await postForm(server.app, share.address, { lastname: ` ${share.lastName.toUpperCase()} `, code: share.code }, {});
+    const login = await postForm(
+      server.app,
+      share.address,
+      { lastname: ` ${share.lastName.toUpperCase()} `, code: share.code },
+      {},
+    );
     expect(login.statusCode).toBe(303);
     expect(login.headers.location).toBe(share.address);
     expect(login.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Strict/);
@@ -100,7 +107,7 @@ describe('share login page', () => {
     expect(picture.statusCode).toBe(200);
   });
 
-  it('refuses a forged or another share\'s grant', async () => {
+  it("refuses a forged or another share's grant", async () => {
     const first = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' });
     const second = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' });
     const login = await postForm(server.app, first.address, { lastname: first.lastName }, {});
@@ -156,7 +163,7 @@ describe('share login page', () => {
     expect(right.statusCode).toBe(303);
   });
 
-  it('expires after the share\'s days, also for a recipient already in', async () => {
+  it("expires after the share's days, also for a recipient already in", async () => {
     const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' }, '10');
     clock = new Date(clock.getTime() + 10 * DAY - 60_000);
     const login = await postForm(server.app, share.address, { lastname: share.lastName }, {});
@@ -169,7 +176,9 @@ describe('share login page', () => {
     expect(page.statusCode).toBe(410);
     expect(page.body).toContain('This share was available for 10 days and ended on 02/01/2027.');
     expect((await postForm(server.app, share.address, { lastname: share.lastName }, {})).statusCode).toBe(410);
-    expect((await server.app.inject({ method: 'GET', url: images[0], headers: { cookie: cookieOf(login) } })).statusCode).toBe(404);
+    expect(
+      (await server.app.inject({ method: 'GET', url: images[0], headers: { cookie: cookieOf(login) } })).statusCode,
+    ).toBe(404);
   });
 
   it('says so for an unknown share address', async () => {

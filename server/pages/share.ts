@@ -10,7 +10,7 @@ import { findBooking, findPatient, findSite, fullName, serviceDateText } from '.
 import { studyImagePng } from '../images';
 import type { StudyRow } from '../routes/results';
 import { checkShareLogin, findShare, MAX_SHARE_ATTEMPTS, type ShareRow } from '../shares';
-import { html, page, type SafeHtml } from './html';
+import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { sendHtml, sendMessage } from './web';
 
@@ -86,7 +86,12 @@ export function registerSharePages(app: FastifyInstance): void {
   function grant(request: FastifyRequest, reply: FastifyReply, share: ShareRow): void {
     const now = ctx.now().getTime();
     const until = Math.min(now + GRANT_MS, Date.parse(share.expires_at));
-    const attributes = [`Path=${COOKIE_PATH}`, `Max-Age=${Math.max(1, Math.floor((until - now) / 1000))}`, 'HttpOnly', 'SameSite=Strict'];
+    const attributes = [
+      `Path=${COOKIE_PATH}`,
+      `Max-Age=${Math.max(1, Math.floor((until - now) / 1000))}`,
+      'HttpOnly',
+      'SameSite=Strict',
+    ];
     if (request.protocol === 'https') attributes.push('Secure');
     reply.header('set-cookie', `${cookieName(share)}=${until}.${sign(share, until)}; ${attributes.join('; ')}`);
   }
@@ -98,24 +103,39 @@ export function registerSharePages(app: FastifyInstance): void {
     if (share) return share;
     const known = ctx.db.prepare('SELECT * FROM shares WHERE share_path = ?').get(sharePath) as ShareRow | undefined;
     if (known) {
-      sendMessage(reply, 410, 'Share expired', `This share was available for ${known.days} days and ended on ${endDay(known)}. Ask the person who shared it with you for a new link.`);
+      sendMessage(
+        reply,
+        410,
+        'Share expired',
+        `This share was available for ${known.days} days and ended on ${endDay(known)}. Ask the person who shared it with you for a new link.`,
+      );
     } else {
-      sendMessage(reply, 404, 'Share not found', 'This share address is not valid. Check that the whole address was copied.');
+      sendMessage(
+        reply,
+        404,
+        'Share not found',
+        'This share address is not valid. Check that the whole address was copied.',
+      );
     }
     return null;
   }
 
   function lockedPage(reply: FastifyReply): FastifyReply {
-    return sendMessage(reply, 423, 'Share locked', 'This share is locked after too many wrong answers. Ask the person who shared it with you for a new link.');
+    return sendMessage(
+      reply,
+      423,
+      'Share locked',
+      'This share is locked after too many wrong answers. Ask the person who shared it with you for a new link.',
+    );
   }
 
   function loginPage(reply: FastifyReply, status: number, share: ShareRow, problem: string | null): FastifyReply {
-    const body = html`
+    const body = markup`
 <p>A Pellarin patient has shared the report and images of an imaging examination with you. To open them, enter ${QUESTIONS[questionKind(share)].ask} you were given.</p>
-${problem ? html`<div class="notice error" role="alert">${problem}</div>` : ''}
+${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
 <form class="card" method="post" action="${loginAddress(share.share_path)}">
-${share.lname_yn === 'Y' ? html`<label for="lastname">Patient's last name</label><input id="lastname" name="lastname" autocomplete="off" required>` : ''}
-${share.scode_yn === 'Y' ? html`<label for="code">Digit code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]*" required>` : ''}
+${share.lname_yn === 'Y' ? markup`<label for="lastname">Patient's last name</label><input id="lastname" name="lastname" autocomplete="off" required>` : ''}
+${share.scode_yn === 'Y' ? markup`<label for="code">Digit code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]*" required>` : ''}
 <button type="submit">Open report and images</button>
 </form>
 <p class="muted">This share is available until ${endDay(share)}.</p>`;
@@ -123,9 +143,10 @@ ${share.scode_yn === 'Y' ? html`<label for="code">Digit code</label><input id="c
   }
 
   function reportSection(share: ShareRow, result: ResultRow | undefined): SafeHtml {
-    if (!result || result.report_sr === null) return html`<p class="muted">The written report is not available yet.</p>`;
+    if (!result || result.report_sr === null)
+      return markup`<p class="muted">The written report is not available yet.</p>`;
     const patient = findPatient(ctx.db, share.patient_user_no);
-    return html`
+    return markup`
 <section class="report" aria-labelledby="report-head">
 <h2 id="report-head">${result.report_head ?? 'Report'}</h2>
 <dl class="facts">
@@ -140,26 +161,30 @@ ${sanitizeMarkup(result.report_sr)}
   }
 
   function imagesSection(share: ShareRow): SafeHtml {
-    if (share.image_yn !== 'Y') return html``;
-    const studies = ctx.db.prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort').all(share.booking_no) as StudyRow[];
-    if (studies.length === 0) return html`<p class="muted">No images are available for this examination.</p>`;
-    return html`<h2>Images</h2>${studies.map((study) => {
+    if (share.image_yn !== 'Y') return markup``;
+    const studies = ctx.db
+      .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
+      .all(share.booking_no) as StudyRow[];
+    if (studies.length === 0) return markup`<p class="muted">No images are available for this examination.</p>`;
+    return markup`<h2>Images</h2>${studies.map((study) => {
       const figures = Array.from({ length: study.instance_count }, (_, i) => i + 1).map(
-        (n) => html`<figure><img src="${SHARE_IMAGE_PATH}?p=${encodeURIComponent(share.share_path)}&s=${encodeURIComponent(study.study_key)}&n=${n}" width="${IMAGE_SIZE}" height="${IMAGE_SIZE}" loading="lazy" alt="${study.description}, image ${n} of ${study.instance_count}"><figcaption>Image ${n} of ${study.instance_count}</figcaption></figure>`,
+        (n) =>
+          markup`<figure><img src="${SHARE_IMAGE_PATH}?p=${encodeURIComponent(share.share_path)}&s=${encodeURIComponent(study.study_key)}&n=${n}" width="${IMAGE_SIZE}" height="${IMAGE_SIZE}" loading="lazy" alt="${study.description}, image ${n} of ${study.instance_count}"><figcaption>Image ${n} of ${study.instance_count}</figcaption></figure>`,
       );
-      return html`<section aria-label="${study.description}"><h3>${study.description} <span class="muted">(${study.modality}, ${study.instance_count} images)</span></h3><div class="grid">${figures}</div></section>`;
+      return markup`<section aria-label="${study.description}"><h3>${study.description} <span class="muted">(${study.modality}, ${study.instance_count} images)</span></h3><div class="grid">${figures}</div></section>`;
     })}`;
   }
 
   function contentPage(reply: FastifyReply, share: ShareRow): FastifyReply {
     const booking = findBooking(ctx.db, share.booking_no);
     const site = booking ? findSite(ctx.db, booking.site_id) : undefined;
-    const result = ctx.db.prepare('SELECT * FROM results WHERE booking_no = ?').get(share.booking_no) as ResultRow | undefined;
-    const body = html`
+    const result = ctx.db.prepare('SELECT * FROM results WHERE booking_no = ?').get(share.booking_no) as
+      ResultRow | undefined;
+    const body = markup`
 <div class="card">
 <dl class="facts">
-${booking ? html`<dt>Examination</dt><dd>${booking.service}</dd><dt>Date</dt><dd>${serviceDateText(booking)}</dd>` : ''}
-${site ? html`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
+${booking ? markup`<dt>Examination</dt><dd>${booking.service}</dd><dt>Date</dt><dd>${serviceDateText(booking)}</dd>` : ''}
+${site ? markup`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
 <dt>Available until</dt><dd>${endDay(share)}</dd>
 </dl>
 </div>
@@ -183,13 +208,19 @@ ${imagesSection(share)}`;
     const lastName = field(request.body, 'lastname').trim();
     const code = field(request.body, 'code').trim();
     // A missing answer is no guess, so it does not count against the share.
-    if (share.lname_yn === 'Y' && !lastName) return loginPage(reply, 400, share, "Please enter the patient's last name.");
+    if (share.lname_yn === 'Y' && !lastName)
+      return loginPage(reply, 400, share, "Please enter the patient's last name.");
     if (share.scode_yn === 'Y' && !code) return loginPage(reply, 400, share, 'Please enter the digit code.');
     const outcome = checkShareLogin(ctx.db, share, lastName, code);
     if (outcome === 'locked') return lockedPage(reply);
     if (outcome === 'wrong') {
       const left = MAX_SHARE_ATTEMPTS - share.failed_attempts - 1;
-      return loginPage(reply, 403, share, `${QUESTIONS[questionKind(share)].wrong} ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      return loginPage(
+        reply,
+        403,
+        share,
+        `${QUESTIONS[questionKind(share)].wrong} ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+      );
     }
     request.log.info({ seq: share.seq }, 'share opened');
     grant(request, reply, share);
@@ -199,10 +230,20 @@ ${imagesSection(share)}`;
   app.get(SHARE_IMAGE_PATH, async (request, reply) => {
     const share = findShare(ctx.db, field(request.query, 'p'), ctx.now());
     const study = share
-      ? (ctx.db.prepare('SELECT * FROM studies WHERE study_key = ? AND booking_no = ?').get(field(request.query, 's'), share.booking_no) as StudyRow | undefined)
+      ? (ctx.db
+          .prepare('SELECT * FROM studies WHERE study_key = ? AND booking_no = ?')
+          .get(field(request.query, 's'), share.booking_no) as StudyRow | undefined)
       : undefined;
     const instance = Number(field(request.query, 'n'));
-    if (!share || share.image_yn !== 'Y' || !granted(request, share) || !study || !Number.isInteger(instance) || instance < 1 || instance > study.instance_count) {
+    if (
+      !share ||
+      share.image_yn !== 'Y' ||
+      !granted(request, share) ||
+      !study ||
+      !Number.isInteger(instance) ||
+      instance < 1 ||
+      instance > study.instance_count
+    ) {
       return reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' });
     }
     return reply

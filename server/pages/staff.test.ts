@@ -13,7 +13,9 @@ function booking(kind: keyof TestServer['seed']['bookings']): { BookingNo: strin
 }
 
 function statusOf(bookingNo: string): string {
-  const row = server.app.veltora.db.prepare('SELECT status FROM bookings WHERE booking_no = ?').get(bookingNo) as { status: string };
+  const row = server.app.veltora.db.prepare('SELECT status FROM bookings WHERE booking_no = ?').get(bookingNo) as {
+    status: string;
+  };
   return row.status;
 }
 
@@ -48,9 +50,18 @@ describe('staff console: bookings', () => {
     expect(send).toHaveBeenCalledWith(token, { type: 'COMPLETED_BOOKING', nbk, msg: '' });
 
     const [item] = rows(
-      await server.app.inject({ method: 'GET', url: `/Api/Push?type=COMPLETED_BOOKING&nbk=${nbk}`, headers: { 'x-header-auth': userKey } }),
+      await server.app.inject({
+        method: 'GET',
+        url: `/Api/Push?type=COMPLETED_BOOKING&nbk=${nbk}`,
+        headers: { 'x-header-auth': userKey },
+      }),
     );
-    expect(item).toMatchObject({ BookingStatus: 'Booking Confirmed', Service: 'MRI Knee', Modality: 'MRI', ProcedureInfo: 'MRI Knee' });
+    expect(item).toMatchObject({
+      BookingStatus: 'Booking Confirmed',
+      Service: 'MRI Knee',
+      Modality: 'MRI',
+      ProcedureInfo: 'MRI Knee',
+    });
     expect(item.ConfirmedServiceDT).toBe('Wed 03/02/2027 9:45am');
 
     const page = await server.app.inject({ method: 'GET', url: response.headers.location as string });
@@ -90,12 +101,20 @@ describe('staff console: bookings', () => {
     expect(send).toHaveBeenCalledWith(token, { type: 'COMPLETED_UPLOAD', nbk, msg: '' });
 
     const headers = { 'x-header-auth': userKey };
-    const results = rows(await server.app.inject({ method: 'GET', url: '/Api/MyImages?patientUserNo=&bookingNo=0&nbk=', headers }));
+    const results = rows(
+      await server.app.inject({ method: 'GET', url: '/Api/MyImages?patientUserNo=&bookingNo=0&nbk=', headers }),
+    );
     expect(results.find((r) => r.BookingNo === BookingNo)).toMatchObject({ ReportUploadingYN: 'Y', ReportReadYN: 'Y' });
-    const [report] = rows(await server.app.inject({ method: 'GET', url: `/Api/BookingReport?bookingno=${BookingNo}`, headers }));
+    const [report] = rows(
+      await server.app.inject({ method: 'GET', url: `/Api/BookingReport?bookingno=${BookingNo}`, headers }),
+    );
     expect(report).toMatchObject({ head: 'MRI RIGHT KNEE', sr: '<p>Intact <b>ligaments</b>.</p>' });
-    const studies = rows(await server.app.inject({ method: 'GET', url: `/Api/StudyList?BookingNo=${BookingNo}`, headers }));
-    expect(studies).toEqual([expect.objectContaining({ description: 'MRI Knee Sagittal PD', modality: 'MR', instancecount: '6' })]);
+    const studies = rows(
+      await server.app.inject({ method: 'GET', url: `/Api/StudyList?BookingNo=${BookingNo}`, headers }),
+    );
+    expect(studies).toEqual([
+      expect.objectContaining({ description: 'MRI Knee Sagittal PD', modality: 'MR', instancecount: '6' }),
+    ]);
   });
 
   it('refuses to confirm a booking that is already past', async () => {
@@ -114,7 +133,11 @@ describe('staff console: messages', () => {
       msg: '<p>The <b>Torquay</b> site is closed today.</p><img src=x onerror=steal()>',
     });
     expect(response.headers.location).toBe('/staff/messages?done=sent&devices=1&delivered=1');
-    expect(send).toHaveBeenCalledWith(token, { type: 'NOTI', nbk: '', msg: '<p>The <b>Torquay</b> site is closed today.</p>' });
+    expect(send).toHaveBeenCalledWith(token, {
+      type: 'NOTI',
+      nbk: '',
+      msg: '<p>The <b>Torquay</b> site is closed today.</p>',
+    });
   });
 
   it('sends REQUEST_BOOKING to the chosen device', async () => {
@@ -153,10 +176,9 @@ describe('staff console: guards', () => {
 
   it('lists registered devices and the mail the service sent', async () => {
     const { db } = server.app.veltora;
-    db.prepare("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'dr@example.com', 'Images', ?, ?)").run(
-      'Open http://localhost/booking/sharelogin?p=ab12',
-      new Date().toISOString(),
-    );
+    db.prepare(
+      "INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'dr@example.com', 'Images', ?, ?)",
+    ).run('Open http://localhost/booking/sharelogin?p=ab12', new Date().toISOString());
     const devices = await server.app.inject({ method: 'GET', url: '/staff/devices' });
     expect(devices.body).toContain('<td>Android-4f2a</td><td>Olivia Tran</td>');
     const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox', headers: { origin: ORIGIN } });
@@ -167,13 +189,12 @@ describe('staff console: guards', () => {
   it('escapes service data on its pages', async () => {
     const { db } = server.app.veltora;
     const { BookingNo } = booking('requestSent');
-    db.prepare('UPDATE bookings SET service = ?, order_contact_yn = ?, other_contact_name = ? WHERE booking_no = ?').run(
-      '<script>steal()</script>',
-      'Y',
-      '"><img src=x onerror=steal()>',
-      BookingNo,
+    db.prepare(
+      'UPDATE bookings SET service = ?, order_contact_yn = ?, other_contact_name = ? WHERE booking_no = ?',
+    ).run('<script>steal()</script>', 'Y', '"><img src=x onerror=steal()>', BookingNo);
+    db.prepare("UPDATE patients SET first_name = '<b>Olivia</b>' WHERE patient_user_no = ?").run(
+      server.seed.demo.PatientUserNo,
     );
-    db.prepare("UPDATE patients SET first_name = '<b>Olivia</b>' WHERE patient_user_no = ?").run(server.seed.demo.PatientUserNo);
     for (const url of ['/staff', `/staff/bookings/${BookingNo}`, '/staff/messages', '/staff/devices']) {
       const page = await server.app.inject({ method: 'GET', url });
       expect(page.body, url).not.toMatch(/<script>steal|<img src=x|<b>Olivia/);

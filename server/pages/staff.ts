@@ -5,11 +5,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
 import { isIsoDate, localNow, toDmy } from '../dates';
-import { findBooking, findPatient, findSite, fullName, logActivity, preferredText, serviceDateText, type BookingRow, type Db } from '../db';
+import {
+  findBooking,
+  findPatient,
+  findSite,
+  fullName,
+  logActivity,
+  preferredText,
+  serviceDateText,
+  type BookingRow,
+  type Db,
+} from '../db';
 import { pushToBooking, pushToToken, type PushMessage, type PushOutcome } from '../push';
 import { randomDigits, randomKey } from '../security';
 import type { StudyRow } from '../routes/results';
-import { html, page, type SafeHtml } from './html';
+import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
@@ -79,8 +89,9 @@ function notices(request: FastifyRequest): SafeHtml {
   const problem = PROBLEMS[field(request.query, 'error')];
   const devices = field(request.query, 'devices');
   const delivered = field(request.query, 'delivered');
-  const reach = /^\d+$/.test(devices) && /^\d+$/.test(delivered) ? ` Devices: ${devices}, with a push channel: ${delivered}.` : '';
-  return html`${done ? html`<div class="notice ok" role="status">${done}${reach}</div>` : ''}${problem ? html`<div class="notice error" role="alert">${problem}</div>` : ''}`;
+  const reach =
+    /^\d+$/.test(devices) && /^\d+$/.test(delivered) ? ` Devices: ${devices}, with a push channel: ${delivered}.` : '';
+  return markup`${done ? markup`<div class="notice ok" role="status">${done}${reach}</div>` : ''}${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}`;
 }
 
 function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyReply {
@@ -108,46 +119,58 @@ function bookingsPage(db: Db, request: FastifyRequest): string {
   const images = db.prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at');
   const rows = bookings.map((b) => {
     const pictures = (images.all(b.booking_no) as Array<{ stored_name: string }>).map(
-      (image, i) => html`<a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" width="64" alt="Referral letter ${i + 1}"></a>`,
+      (image, i) =>
+        markup`<a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" width="64" alt="Referral letter ${i + 1}"></a>`,
     );
-    return html`<tr>
+    return markup`<tr>
 <td>${b.status}</td>
-<td>${patientName(db, b.patient_user_no)}${b.order_contact_yn === 'Y' ? html`<br><span class="muted">booked by ${b.other_contact_name}</span>` : ''}</td>
+<td>${patientName(db, b.patient_user_no)}${b.order_contact_yn === 'Y' ? markup`<br><span class="muted">booked by ${b.other_contact_name}</span>` : ''}</td>
 <td>${findSite(db, b.site_id)?.site_name ?? b.site_id}</td>
 <td>${b.status === 'Booking Request Sent' ? preferredText(b) : serviceDateText(b)}</td>
 <td>${b.service}</td>
-<td><div class="thumbs">${pictures.length > 0 ? pictures : html`<span class="muted">none</span>`}</div></td>
+<td><div class="thumbs">${pictures.length > 0 ? pictures : markup`<span class="muted">none</span>`}</div></td>
 <td><a href="${bookingAddress(b)}">Manage<span class="visually-hidden"> booking of ${patientName(db, b.patient_user_no)}</span></a></td>
 </tr>`;
   });
-  const body = html`${notices(request)}
+  const body = markup`${notices(request)}
 <div class="scroll" tabindex="0" role="region" aria-label="Bookings"><table>
 <thead><tr><th scope="col">Status</th><th scope="col">Patient</th><th scope="col">Site</th><th scope="col">Date and time</th><th scope="col">Service</th><th scope="col">Referral letter</th><th scope="col">Action</th></tr></thead>
-<tbody>${rows.length > 0 ? rows : html`<tr><td colspan="7">No bookings.</td></tr>`}</tbody>
+<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="7">No bookings.</td></tr>`}</tbody>
 </table></div>`;
   return page({ title: 'Bookings', body, nav: NAV });
 }
 
 function options(values: readonly string[], selected: string): SafeHtml[] {
-  return values.map((value) => html`<option value="${value}" ${value === selected ? html`selected` : ''}>${value}</option>`);
+  return values.map(
+    (value) => markup`<option value="${value}" ${value === selected ? markup`selected` : ''}>${value}</option>`,
+  );
 }
 
 function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
   const site = findSite(db, b.site_id);
-  const pictures = (db.prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at').all(b.booking_no) as Array<{ stored_name: string }>).map(
-    (image, i) => html`<figure><a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
+  const pictures = (
+    db
+      .prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at')
+      .all(b.booking_no) as Array<{ stored_name: string }>
+  ).map(
+    (image, i) =>
+      markup`<figure><a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
   );
-  const studies = db.prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort').all(b.booking_no) as StudyRow[];
-  const procedures = db.prepare('SELECT DISTINCT procedure_info FROM procedures ORDER BY procedure_info').all() as Array<{ procedure_info: string }>;
+  const studies = db
+    .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
+    .all(b.booking_no) as StudyRow[];
+  const procedures = db
+    .prepare('SELECT DISTINCT procedure_info FROM procedures ORDER BY procedure_info')
+    .all() as Array<{ procedure_info: string }>;
   const address = bookingAddress(b);
   const confirmed = b.confirmed_at ?? '';
   const confirmForm = REQUEST_STATES.includes(b.status)
-    ? html`<form class="card" method="post" action="${address}/confirm">
+    ? markup`<form class="card" method="post" action="${address}/confirm">
 <h2>Confirm the booking</h2>
 <label for="date">Appointment date</label><input id="date" name="date" type="date" required value="${confirmed.slice(0, 10) || b.preferred_date}">
 <label for="time">Appointment time</label><input id="time" name="time" type="time" required value="${confirmed.slice(11, 16) || '09:00'}">
 <label for="service">Examination</label><input id="service" name="service" required maxlength="100" list="procedures" value="${b.service}">
-<datalist id="procedures">${procedures.map((p) => html`<option value="${p.procedure_info}"></option>`)}</datalist>
+<datalist id="procedures">${procedures.map((p) => markup`<option value="${p.procedure_info}"></option>`)}</datalist>
 <label for="modality">Modality</label><select id="modality" name="modality">${options(MODALITIES, b.modality)}</select>
 <button type="submit">Confirm and notify the patient</button>
 </form>
@@ -158,7 +181,7 @@ function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
 </form>`
     : '';
   const resultsForm = RESULT_STATES.includes(b.status)
-    ? html`<form class="card" method="post" action="${address}/results">
+    ? markup`<form class="card" method="post" action="${address}/results">
 <h2>Publish results</h2>
 <p class="muted">Adds one image study; a report entered here replaces an earlier one.</p>
 <label for="head">Report heading</label><input id="head" name="head" maxlength="200" value="${b.service.toUpperCase()}">
@@ -169,22 +192,22 @@ function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
 <button type="submit">Publish and notify the patient</button>
 </form>`
     : '';
-  const body = html`${notices(request)}
+  const body = markup`${notices(request)}
 <div class="card">
 <dl class="facts">
 <dt>Status</dt><dd>${b.status}</dd>
 <dt>Patient</dt><dd>${patientName(db, b.patient_user_no)}</dd>
-${b.order_contact_yn === 'Y' ? html`<dt>Booked by</dt><dd>${b.other_contact_name}, ${b.other_contact_mobile}</dd>` : ''}
+${b.order_contact_yn === 'Y' ? markup`<dt>Booked by</dt><dd>${b.other_contact_name}, ${b.other_contact_mobile}</dd>` : ''}
 <dt>Site</dt><dd>${site?.site_full_name ?? b.site_id}</dd>
 <dt>Preferred</dt><dd>${preferredText(b) || 'not given'}</dd>
 <dt>Appointment</dt><dd>${b.confirmed_at ? serviceDateText(b) : 'not confirmed'}</dd>
 <dt>Service</dt><dd>${b.service || 'not set'}</dd>
 <dt>Request ID</dt><dd>${b.accession_number || 'not set'}</dd>
-<dt>Studies</dt><dd>${studies.length > 0 ? studies.map((s) => html`${s.description} (${s.modality}, ${s.instance_count} images)<br>`) : 'none'}</dd>
+<dt>Studies</dt><dd>${studies.length > 0 ? studies.map((s) => markup`${s.description} (${s.modality}, ${s.instance_count} images)<br>`) : 'none'}</dd>
 </dl>
 </div>
 <h2>Referral letter images</h2>
-${pictures.length > 0 ? html`<div class="grid">${pictures}</div>` : html`<p class="muted">No referral letter image yet.</p>`}
+${pictures.length > 0 ? markup`<div class="grid">${pictures}</div>` : markup`<p class="muted">No referral letter image yet.</p>`}
 ${confirmForm}
 ${resultsForm}
 <p><a href="/staff">Back to the bookings</a></p>`;
@@ -197,12 +220,18 @@ function devices(db: Db): DeviceRow[] {
 
 function messagesPage(db: Db, request: FastifyRequest): string {
   const deviceOptions = devices(db).map(
-    (d) => html`<option value="${d.device_id}">${d.device_id} (${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'})</option>`,
+    (d) =>
+      markup`<option value="${d.device_id}">${d.device_id} (${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'})</option>`,
   );
   const sent = db.prepare('SELECT * FROM push_messages ORDER BY id DESC LIMIT 30').all() as Array<{
-    target: string; type: string; nbk: string; msg: string; delivered: number; created_at: string;
+    target: string;
+    type: string;
+    nbk: string;
+    msg: string;
+    delivered: number;
+    created_at: string;
   }>;
-  const body = html`${notices(request)}
+  const body = markup`${notices(request)}
 <form class="card" method="post" action="/staff/messages">
 <h2>Send a push message</h2>
 <label for="type">Kind</label>
@@ -215,28 +244,33 @@ function messagesPage(db: Db, request: FastifyRequest): string {
 <h2 id="sent">Sent messages</h2>
 <div class="scroll" tabindex="0" role="region" aria-labelledby="sent"><table>
 <thead><tr><th scope="col">Time</th><th scope="col">To</th><th scope="col">Type</th><th scope="col">nbk</th><th scope="col">Text</th><th scope="col">Channels</th></tr></thead>
-<tbody>${sent.length > 0 ? sent.map((m) => html`<tr><td>${stamp(m.created_at)}</td><td>${m.target}</td><td>${m.type}</td><td>${m.nbk}</td><td>${m.msg}</td><td>${m.delivered}</td></tr>`) : html`<tr><td colspan="6">None yet.</td></tr>`}</tbody>
+<tbody>${sent.length > 0 ? sent.map((m) => markup`<tr><td>${stamp(m.created_at)}</td><td>${m.target}</td><td>${m.type}</td><td>${m.nbk}</td><td>${m.msg}</td><td>${m.delivered}</td></tr>`) : markup`<tr><td colspan="6">None yet.</td></tr>`}</tbody>
 </table></div>`;
   return page({ title: 'Push messages', body, nav: NAV });
 }
 
 function outboxPage(db: Db): string {
   const mails = db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as Array<{
-    kind: string; recipient: string; subject: string; body: string; created_at: string;
+    kind: string;
+    recipient: string;
+    subject: string;
+    body: string;
+    created_at: string;
   }>;
-  const body = html`<p>Mail the service would have sent. Nothing leaves this computer.</p>
-${mails.length > 0 ? mails.map((m) => html`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${m.body}</p></article>`) : html`<p class="muted">The outbox is empty.</p>`}`;
+  const body = markup`<p>Mail the service would have sent. Nothing leaves this computer.</p>
+${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${m.body}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
   return page({ title: 'Outbox', body, nav: NAV });
 }
 
 function devicesPage(app: FastifyInstance): string {
   const { db, push } = app.veltora;
   const rows = devices(db).map(
-    (d) => html`<tr><td>${d.device_id}</td><td>${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'}</td><td><code>${d.push_token.slice(0, 8)}…</code></td><td>${push.has(d.push_token) ? 'yes' : 'no'}</td><td>${stamp(d.updated_at)}</td></tr>`,
+    (d) =>
+      markup`<tr><td>${d.device_id}</td><td>${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'}</td><td><code>${d.push_token.slice(0, 8)}…</code></td><td>${push.has(d.push_token) ? 'yes' : 'no'}</td><td>${stamp(d.updated_at)}</td></tr>`,
   );
-  const body = html`<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
+  const body = markup`<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
 <thead><tr><th scope="col">Device</th><th scope="col">Patient</th><th scope="col">Push token</th><th scope="col">Push channel</th><th scope="col">Registered</th></tr></thead>
-<tbody>${rows.length > 0 ? rows : html`<tr><td colspan="5">No device is registered.</td></tr>`}</tbody>
+<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="5">No device is registered.</td></tr>`}</tbody>
 </table></div>`;
   return page({ title: 'Registered devices', body, nav: NAV });
 }
@@ -254,23 +288,43 @@ function confirmBooking(app: FastifyInstance, request: FastifyRequest, b: Bookin
   if (!MODALITIES.includes(modality)) return { error: 'modality' };
   const now = app.veltora.now();
   // The procedure information screen has something to show only for a known examination.
-  const procedure = db.prepare('SELECT procedure_info FROM procedures WHERE procedure_info = ? AND modality = ?').get(service, modality) as
-    | { procedure_info: string }
-    | undefined;
+  const procedure = db
+    .prepare('SELECT procedure_info FROM procedures WHERE procedure_info = ? AND modality = ?')
+    .get(service, modality) as { procedure_info: string } | undefined;
   db.prepare(
     `UPDATE bookings SET status = 'Booking Confirmed', confirmed_at = ?, service = ?, modality = ?, procedure_info = ?,
        accession_number = CASE accession_number WHEN '' THEN ? ELSE accession_number END, updated_at = ? WHERE booking_no = ?`,
-  ).run(`${date}T${time}`, service, modality, procedure?.procedure_info ?? null, `PLR${randomDigits(8)}`, now.toISOString(), b.booking_no);
+  ).run(
+    `${date}T${time}`,
+    service,
+    modality,
+    procedure?.procedure_info ?? null,
+    `PLR${randomDigits(8)}`,
+    now.toISOString(),
+    b.booking_no,
+  );
   if (b.patient_user_no) {
-    logActivity(db, b.patient_user_no, 'Booking Confirmed', { hospital: findSite(db, b.site_id)?.site_full_name, service, serviceDate: date }, now);
+    logActivity(
+      db,
+      b.patient_user_no,
+      'Booking Confirmed',
+      { hospital: findSite(db, b.site_id)?.site_full_name, service, serviceDate: date },
+      now,
+    );
   }
-  return { done: 'confirmed', push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_BOOKING' }, now) ?? undefined };
+  return {
+    done: 'confirmed',
+    push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_BOOKING' }, now) ?? undefined,
+  };
 }
 
 function requestReferral(app: FastifyInstance, b: BookingRow): Outcome {
   if (!REQUEST_STATES.includes(b.status)) return { error: 'state' };
   const { db, push } = app.veltora;
-  return { done: 'referral-requested', push: pushToBooking(db, push, b.booking_no, { type: 'REQUEST_RP' }, app.veltora.now()) ?? undefined };
+  return {
+    done: 'referral-requested',
+    push: pushToBooking(db, push, b.booking_no, { type: 'REQUEST_RP' }, app.veltora.now()) ?? undefined,
+  };
 }
 
 function publishResults(app: FastifyInstance, request: FastifyRequest, b: BookingRow): Outcome {
@@ -281,15 +335,24 @@ function publishResults(app: FastifyInstance, request: FastifyRequest, b: Bookin
   const studyModality = field(request.body, 'studyModality');
   const count = Number(field(request.body, 'count'));
   if (!RESULT_STATES.includes(b.status)) return { error: 'state' };
-  if (!description || description.length > 100 || !STUDY_MODALITIES.includes(studyModality) || !Number.isInteger(count) || count < 1 || count > MAX_INSTANCES) {
+  if (
+    !description ||
+    description.length > 100 ||
+    !STUDY_MODALITIES.includes(studyModality) ||
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > MAX_INSTANCES
+  ) {
     return { error: 'study' };
   }
   const now = app.veltora.now();
   const local = localNow(now);
   db.transaction(() => {
-    const known = db.prepare('SELECT practice_patient_id FROM results r JOIN bookings b ON b.booking_no = r.booking_no WHERE b.patient_user_no = ? LIMIT 1').get(b.patient_user_no) as
-      | { practice_patient_id: string }
-      | undefined;
+    const known = db
+      .prepare(
+        'SELECT practice_patient_id FROM results r JOIN bookings b ON b.booking_no = r.booking_no WHERE b.patient_user_no = ? LIMIT 1',
+      )
+      .get(b.patient_user_no) as { practice_patient_id: string } | undefined;
     // Stored already cleaned, so that every reader of the report gets markup without active content.
     const markup = report ? sanitizeMarkup(report).value : null;
     db.prepare(
@@ -297,19 +360,28 @@ function publishResults(app: FastifyInstance, request: FastifyRequest, b: Bookin
        VALUES (?, ?, ?, 'Y', ?, ?)
        ON CONFLICT (booking_no) DO UPDATE SET report_uploading_yn = 'Y',
          report_head = COALESCE(excluded.report_head, report_head), report_sr = COALESCE(excluded.report_sr, report_sr)`,
-    ).run(b.booking_no, b.confirmed_at ?? `${local.date}T${local.time}`, known?.practice_patient_id ?? `PLR-${randomDigits(6)}`, markup === null ? null : head || b.service.toUpperCase(), markup);
-    const sort = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM studies WHERE booking_no = ?').get(b.booking_no) as { next: number };
-    db.prepare('INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-      randomKey(),
+    ).run(
       b.booking_no,
-      description,
-      studyModality,
-      count,
-      sort.next,
+      b.confirmed_at ?? `${local.date}T${local.time}`,
+      known?.practice_patient_id ?? `PLR-${randomDigits(6)}`,
+      markup === null ? null : head || b.service.toUpperCase(),
+      markup,
     );
-    db.prepare("UPDATE bookings SET status = 'Past Bookings', updated_at = ? WHERE booking_no = ?").run(now.toISOString(), b.booking_no);
+    const sort = db
+      .prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM studies WHERE booking_no = ?')
+      .get(b.booking_no) as { next: number };
+    db.prepare(
+      'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(randomKey(), b.booking_no, description, studyModality, count, sort.next);
+    db.prepare("UPDATE bookings SET status = 'Past Bookings', updated_at = ? WHERE booking_no = ?").run(
+      now.toISOString(),
+      b.booking_no,
+    );
   })();
-  return { done: 'published', push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_UPLOAD' }, now) ?? undefined };
+  return {
+    done: 'published',
+    push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_UPLOAD' }, now) ?? undefined,
+  };
 }
 
 function sendMessageToDevices(app: FastifyInstance, request: FastifyRequest): Outcome {
@@ -334,7 +406,8 @@ export function registerStaffPages(app: FastifyInstance): void {
 
   // For people at this computer only, whatever address the server listens on.
   app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
+    if (!LOOPBACK.has(request.ip))
+      return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
   });
   // Forms change data: a post must come from a page of this service.
   app.addHook('preHandler', async (request, reply) => {
@@ -345,20 +418,36 @@ export function registerStaffPages(app: FastifyInstance): void {
 
   app.get('/staff', async (request, reply) => sendHtml(reply, 200, bookingsPage(db, request)));
 
-  const withBooking = (handle: (request: FastifyRequest, reply: FastifyReply, b: BookingRow) => FastifyReply) =>
+  const withBooking =
+    (handle: (request: FastifyRequest, reply: FastifyReply, b: BookingRow) => FastifyReply) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       const b = findBooking(db, (request.params as { bookingNo: string }).bookingNo);
-      if (!b || b.status === 'draft') return sendMessage(reply, 404, 'Booking not found', 'There is no booking request at this address.');
+      if (!b || b.status === 'draft')
+        return sendMessage(reply, 404, 'Booking not found', 'There is no booking request at this address.');
       return handle(request, reply, b);
     };
 
-  app.get('/staff/bookings/:bookingNo', withBooking((request, reply, b) => sendHtml(reply, 200, bookingPage(db, request, b))));
-  app.post('/staff/bookings/:bookingNo/confirm', withBooking((request, reply, b) => back(reply, bookingAddress(b), confirmBooking(app, request, b))));
-  app.post('/staff/bookings/:bookingNo/request-referral', withBooking((_request, reply, b) => back(reply, bookingAddress(b), requestReferral(app, b))));
-  app.post('/staff/bookings/:bookingNo/results', withBooking((request, reply, b) => back(reply, bookingAddress(b), publishResults(app, request, b))));
+  app.get(
+    '/staff/bookings/:bookingNo',
+    withBooking((request, reply, b) => sendHtml(reply, 200, bookingPage(db, request, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/confirm',
+    withBooking((request, reply, b) => back(reply, bookingAddress(b), confirmBooking(app, request, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/request-referral',
+    withBooking((_request, reply, b) => back(reply, bookingAddress(b), requestReferral(app, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/results',
+    withBooking((request, reply, b) => back(reply, bookingAddress(b), publishResults(app, request, b))),
+  );
 
   app.get('/staff/messages', async (request, reply) => sendHtml(reply, 200, messagesPage(db, request)));
-  app.post('/staff/messages', async (request, reply) => back(reply, '/staff/messages', sendMessageToDevices(app, request)));
+  app.post('/staff/messages', async (request, reply) =>
+    back(reply, '/staff/messages', sendMessageToDevices(app, request)),
+  );
 
   app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
   app.get('/staff/devices', async (_request, reply) => sendHtml(reply, 200, devicesPage(app)));

@@ -39,18 +39,21 @@ describe('study viewer page', () => {
     expect(closing).toEqual(['/Home/Index', '/mobile/close']);
   });
 
-  it.each([1, 3, 8])('offers image %i of the study for saving by an address the app reads without decoding', async (image) => {
-    const url = local(viewerPath).replace('image=1', `image=${image}`);
-    const response = await server.app.inject({ method: 'GET', url: `${url}&ref=inapp&platform=iOS` });
-    const saves = links(response.body).filter((href) => href.includes('?u='));
-    expect(saves).toHaveLength(1);
-    const picture = appReading(saves[0]).image as string;
-    expect(picture).toMatch(new RegExp(`^http://localhost:80/images/studies/[0-9a-f]+/${image}\\.png$`));
-    expect(saves[0]).toMatch(/\?u=[^&]+&name=/);
-    const png = await server.app.inject({ method: 'GET', url: local(picture) });
-    expect(png.statusCode).toBe(200);
-    expect(png.headers['content-type']).toBe('image/png');
-  });
+  it.each([1, 3, 8])(
+    'offers image %i of the study for saving by an address the app reads without decoding',
+    async (image) => {
+      const url = local(viewerPath).replace('image=1', `image=${image}`);
+      const response = await server.app.inject({ method: 'GET', url: `${url}&ref=inapp&platform=iOS` });
+      const saves = links(response.body).filter((href) => href.includes('?u='));
+      expect(saves).toHaveLength(1);
+      const picture = appReading(saves[0]).image as string;
+      expect(picture).toMatch(new RegExp(`^http://localhost:80/images/studies/[0-9a-f]+/${image}\\.png$`));
+      expect(saves[0]).toMatch(/\?u=[^&]+&name=/);
+      const png = await server.app.inject({ method: 'GET', url: local(picture) });
+      expect(png.statusCode).toBe(200);
+      expect(png.headers['content-type']).toBe('image/png');
+    },
+  );
 
   it('keeps what the app added to the address on the links to the other images', async () => {
     const response = await server.app.inject({ method: 'GET', url: `${local(viewerPath)}&ref=inapp&platform=Android` });
@@ -66,7 +69,9 @@ describe('study viewer page', () => {
 
   it('escapes the study facts it shows', async () => {
     const key = new URL(viewerPath).pathname.split('/').pop();
-    server.app.veltora.db.prepare('UPDATE studies SET description = ? WHERE study_key = ?').run('<script>alert(1)</script> "Axial"', key);
+    server.app.veltora.db
+      .prepare('UPDATE studies SET description = ? WHERE study_key = ?')
+      .run('<script>alert(1)</script> "Axial"', key);
     const response = await server.app.inject({ method: 'GET', url: local(viewerPath) });
     expect(response.body).not.toContain('<script>');
     expect(response.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &quot;Axial&quot;');
@@ -90,11 +95,16 @@ describe('signal addresses opened directly', () => {
     const save = links(viewer.body).find((href) => href.includes('?u=')) as string;
     const response = await server.app.inject({ method: 'GET', url: save });
     expect(response.statusCode).toBe(200);
-    expect(response.body).toMatch(/<a class="button" href="\/images\/studies\/[0-9a-f]+\/1\.png" download="[a-z0-9-]+-1\.png">/);
+    expect(response.body).toMatch(
+      /<a class="button" href="\/images\/studies\/[0-9a-f]+\/1\.png" download="[a-z0-9-]+-1\.png">/,
+    );
   });
 
   it.each([
-    ['a picture of another site', (key: string) => `/mobile/save?u=https://elsewhere.example/images/studies/${key}/1.png&name=x.png`],
+    [
+      'a picture of another site',
+      (key: string) => `/mobile/save?u=https://elsewhere.example/images/studies/${key}/1.png&name=x.png`,
+    ],
     ['no picture address', () => '/mobile/save?name=x.png'],
     ['an image beyond the study', (key: string) => `/mobile/save?u=${ORIGIN}/images/studies/${key}/99.png`],
   ])('the save address refuses %s', async (_case, address) => {

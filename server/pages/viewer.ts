@@ -6,7 +6,7 @@ import { field, originOf } from '../context';
 import { findBooking, findSite, serviceDateText } from '../db';
 import type { StudyRow } from '../routes/results';
 import { studyImagePath } from '../routes/media';
-import { html, page } from './html';
+import { markup, page } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
 export const HOME_PATH = '/Home/Index';
@@ -19,7 +19,11 @@ function findStudy(app: FastifyInstance, studyKey: string): StudyRow | undefined
 
 /** A file name for a saved picture: the study's description and the image number. */
 function fileName(study: StudyRow, instance: number): string {
-  const stem = study.description.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'image';
+  const stem =
+    study.description
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'image';
   return `${stem}-${instance}.png`;
 }
 
@@ -54,15 +58,16 @@ function viewerPage(app: FastifyInstance, request: FastifyRequest, study: StudyR
   const booking = findBooking(app.veltora.db, study.booking_no);
   const site = booking ? findSite(app.veltora.db, booking.site_id) : undefined;
   const thumbnails = Array.from({ length: count }, (_, i) => i + 1).map(
-    (n) => html`<li><a href="${viewerAddress(request, study, n)}" ${n === current ? html`aria-current="page"` : ''}><img src="${studyImagePath(study.study_key, n, true)}" width="128" height="128" alt="Image ${n}"></a></li>`,
+    (n) =>
+      markup`<li><a href="${viewerAddress(request, study, n)}" ${n === current ? markup`aria-current="page"` : ''}><img src="${studyImagePath(study.study_key, n, true)}" width="128" height="128" alt="Image ${n}"></a></li>`,
   );
-  const body = html`
+  const body = markup`
 <section class="card" aria-label="Study">
 <dl class="facts">
 <dt>Modality</dt><dd>${study.modality}</dd>
 <dt>No of Images</dt><dd>${count}</dd>
-${booking ? html`<dt>Date</dt><dd>${serviceDateText(booking)}</dd>` : ''}
-${site ? html`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
+${booking ? markup`<dt>Date</dt><dd>${serviceDateText(booking)}</dd>` : ''}
+${site ? markup`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
 </dl>
 </section>
 <figure>
@@ -70,8 +75,8 @@ ${site ? html`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
 <figcaption>Image ${current} of ${count}</figcaption>
 </figure>
 <p>
-${current > 1 ? html`<a class="button secondary" href="${viewerAddress(request, study, current - 1)}">Previous</a>` : ''}
-${current < count ? html`<a class="button secondary" href="${viewerAddress(request, study, current + 1)}">Next</a>` : ''}
+${current > 1 ? markup`<a class="button secondary" href="${viewerAddress(request, study, current - 1)}">Previous</a>` : ''}
+${current < count ? markup`<a class="button secondary" href="${viewerAddress(request, study, current + 1)}">Next</a>` : ''}
 <a class="button" href="${saveAddress(originOf(request), study, current)}">Save image ${current}</a>
 </p>
 <h2>All images</h2>
@@ -82,7 +87,11 @@ ${current < count ? html`<a class="button secondary" href="${viewerAddress(reque
 const STUDY_IMAGE = /^\/images\/studies\/([0-9a-f]+)\/(\d+)\.png$/;
 
 /** The study and picture named by a save address's image address, when it is one of this service's. */
-function savedPicture(app: FastifyInstance, request: FastifyRequest, address: string): { study: StudyRow; instance: number } | undefined {
+function savedPicture(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  address: string,
+): { study: StudyRow; instance: number } | undefined {
   if (!isOwnOrigin(request, address)) return undefined;
   const url = new URL(address);
   const match = url.search === '' ? STUDY_IMAGE.exec(url.pathname) : null;
@@ -94,12 +103,23 @@ function savedPicture(app: FastifyInstance, request: FastifyRequest, address: st
 export function registerViewerPages(app: FastifyInstance): void {
   app.get('/viewer/:studyKey', async (request, reply) => {
     const study = findStudy(app, (request.params as { studyKey: string }).studyKey);
-    if (!study) return sendMessage(reply, 404, 'Study not found', 'This image study is not available. It may have been removed, or the address is incomplete.');
+    if (!study)
+      return sendMessage(
+        reply,
+        404,
+        'Study not found',
+        'This image study is not available. It may have been removed, or the address is incomplete.',
+      );
     return sendHtml(reply, 200, viewerPage(app, request, study));
   });
 
   app.get(HOME_PATH, async (_request, reply) =>
-    sendMessage(reply, 200, 'Pellarin image viewer', 'You have left the image viewer. In the Veltora app this returns you to the app; in a browser you can close this window.'),
+    sendMessage(
+      reply,
+      200,
+      'Pellarin image viewer',
+      'You have left the image viewer. In the Veltora app this returns you to the app; in a browser you can close this window.',
+    ),
   );
 
   app.get(CLOSE_PATH, async (_request, reply) =>
@@ -108,10 +128,16 @@ export function registerViewerPages(app: FastifyInstance): void {
 
   app.get(SAVE_PATH, async (request, reply) => {
     const picture = savedPicture(app, request, field(request.query, 'u'));
-    if (!picture) return sendMessage(reply, 404, 'Picture not found', 'This address does not name a picture of a Pellarin image study.');
+    if (!picture)
+      return sendMessage(
+        reply,
+        404,
+        'Picture not found',
+        'This address does not name a picture of a Pellarin image study.',
+      );
     const { study, instance } = picture;
     const path = studyImagePath(study.study_key, instance);
-    const body = html`
+    const body = markup`
 <p>In the Veltora app, this address saves the picture to your device or opens the share sheet. In a browser, download it here.</p>
 <figure>
 <img src="${path}" width="512" height="512" alt="${study.description}, image ${instance} of ${study.instance_count}">

@@ -1,34 +1,53 @@
 // What the service's web pages share: the reply headers of a page, form bodies, and small readers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { originOf } from '../context';
-import { html, page, type SafeHtml } from './html';
+import { markup, page, type SafeHtml } from './html';
 
 // Pages run no script at all; the app's in-app browser on the web is a frame of the same origin.
-const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
 export function sendHtml(reply: FastifyReply, status: number, document: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the staff console refuses.
-    .header('referrer-policy', 'same-origin')
-    .header('cache-control', 'no-store')
-    .send(document);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the staff console refuses.
+      .header('referrer-policy', 'same-origin')
+      .header('cache-control', 'no-store')
+      .send(document)
+  );
 }
 
 /** A page that only says something: an unknown address, a refusal, a plain signal address. */
-export function sendMessage(reply: FastifyReply, status: number, title: string, message: SafeHtml | string): FastifyReply {
-  return sendHtml(reply, status, page({ title, body: html`<div class="card">${typeof message === 'string' ? html`<p>${message}</p>` : message}</div>` }));
+export function sendMessage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  message: SafeHtml | string,
+): FastifyReply {
+  return sendHtml(
+    reply,
+    status,
+    page({
+      title,
+      body: markup`<div class="card">${typeof message === 'string' ? markup`<p>${message}</p>` : message}</div>`,
+    }),
+  );
 }
 
 /** Lets the scope read HTML form posts as plain objects of texts (the last value of a repeated name wins). */
 export function acceptForms(app: FastifyInstance): void {
   if (app.hasContentTypeParser('application/x-www-form-urlencoded')) return;
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 256 * 1024 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 256 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 }
 
 /** True when `address` is on this service's own origin (compared parsed: a default port may be left out). */
