@@ -1,0 +1,475 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  clearRequests,
+  expectAccessible,
+  goAddress,
+  loggedRequests,
+  openApp,
+  resetStandIn,
+  setFault,
+  type Seed,
+  type SeedPatient,
+} from './helpers';
+
+const SITE = 'TQSV';
+const SITE_FULL_NAME = 'Pellarin Torquay Seaview Imaging';
+const SLOT_KIND = '/Api/AfterPreferredDateTimeSelect';
+const SAVE_SLOT = '/Api/SetPreferredDateTime';
+
+type SeedAccount = SeedPatient & { email: string; mobile: string };
+
+interface Person {
+  first: string;
+  last: string;
+  day: string;
+  month: string;
+  year: string;
+  gender: 'Male' | 'Female' | 'Other';
+  mobile: string;
+  email: string;
+}
+
+const NEW_PATIENT: Person = {
+  first: 'Ava',
+  last: 'Stone',
+  day: '5',
+  month: 'September',
+  year: '1992',
+  gender: 'Female',
+  mobile: '0412000111',
+  email: 'ava.stone@example.com',
+};
+
+const title = (page: Page): Locator => page.locator('h1');
+const content = (page: Page): Locator => page.locator('main');
+const slotList = (page: Page): Locator => page.getByRole('list', { name: 'Preferred Date & Time' });
+const contactRegion = (page: Page): Locator => page.getByRole('region', { name: 'Contact information:' });
+
+/** The browser's local date `days` from today, as the date field writes it. */
+function localDay(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+interface Day {
+  text: string;
+  day_full: string;
+}
+
+/**
+ * The first day from a week ahead whose kind at the site, as the stand-in answers for it, is the one wanted;
+ * the probing is then wiped from the request log.
+ */
+async function findDay(request: APIRequestContext, wanted: { Holyday: string; TimeType: number }): Promise<Day> {
+  for (let days = 7; days < 170; days++) {
+    const text = localDay(days);
+    const reply = await request.get(SLOT_KIND, { params: { siteId: SITE, selectedDate: text } });
+    const envelope = (await reply.json()) as { error: string; data: string };
+    const [row] = JSON.parse(envelope.data) as Array<{ Holyday: string; TimeType: number; day_full: string }>;
+    if (row.Holyday === wanted.Holyday && row.TimeType === wanted.TimeType) {
+      await clearRequests(request);
+      return { text, day_full: row.day_full };
+    }
+  }
+  throw new Error(`no day of kind ${JSON.stringify(wanted)} ahead`);
+}
+
+const WORKING_DAY = { Holyday: '', TimeType: 4 };
+const SATURDAY = { Holyday: '', TimeType: 2 };
+const HOLIDAY = { Holyday: 'H', TimeType: 0 };
+
+/** The alert shown (the busy indicator, a dialog too, may still be fading out), closed by its button. */
+async function closeAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: message });
+  await expect(dialog).toContainText('Veltora');
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** A booking draft opened as the referral step would, and the patient details step shown for it. */
+async function openDetailsStep(page: Page, request: APIRequestContext): Promise<string> {
+  const reply = await request.post('/Api/Booking', { data: { UserNo: '', Nbk: '', SiteId: SITE, BookingNo: null } });
+  const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
+  await openApp(page);
+  await goAddress(page, `/app/bookingsubmitinfo/${SITE}/${encodeURIComponent(draft.BookingNo)}`);
+  await expect(page.getByRole('heading', { name: 'Create new Patient Account' })).toBeVisible();
+  await clearRequests(request);
+  return draft.BookingNo;
+}
+
+async function fillPatient(page: Page, person: Person): Promise<void> {
+  const main = content(page);
+  await main.getByLabel('First Name').fill(person.first);
+  await main.getByLabel('Last Name').fill(person.last);
+  const birth = main.getByRole('group', { name: 'Date of Birth' });
+  await birth.getByLabel('Day').selectOption(person.day);
+  await birth.getByLabel('Month').selectOption({ label: person.month });
+  await birth.getByLabel('Year').selectOption(person.year);
+  await main.getByRole('radio', { name: person.gender }).check();
+  await main.getByLabel('Mobile').fill(person.mobile);
+  await main.getByLabel('Email').fill(person.email);
+}
+
+/** The date step reached through the patient details of a new patient booking for themselves. */
+async function openDateStep(page: Page, request: APIRequestContext): Promise<void> {
+  await openDetailsStep(page, request);
+  await fillPatient(page, NEW_PATIENT);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+}
+
+async function chooseDate(page: Page, text: string): Promise<void> {
+  await content(page).getByLabel('Preferred Date', { exact: true }).fill(text);
+}
+
+async function expectSlots(page: Page, slots: string[]): Promise<void> {
+  await expect(slotList(page).getByRole('button')).toHaveText(slots);
+}
+
+const WORKING_DAY_SLOTS = [
+  'Early Morning8:00am - 10:00am',
+  'Morning10:00am - 12:00pm',
+  'Afternoon12:00pm - 2:00pm',
+  'Afternoon2:00pm Onwards',
+];
+
+test('a booking request logged out, from the home tile to "Booking Request Sent", for someone else', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  const day = await findDay(request, WORKING_DAY);
+  await openApp(page);
+
+  // Home, site chooser and referral step, with a picture taken by the fake camera and sent.
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  await page.getByRole('button', { name: 'Torquay Seaview', exact: true }).click();
+  await expect(title(page)).toHaveText(SITE_FULL_NAME);
+  await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
+  await expect(page.locator('html')).toHaveClass(/camera-preview-on/); // the fake camera runs behind the overlay
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await expect(page.getByRole('img', { name: 'The referral letter image taken' })).toBeVisible();
+  await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+  await expect(page.getByRole('status')).toHaveText('Complete');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+
+  // Patient details: the patient, then the person who books for them.
+  await expect(title(page)).toHaveText('Orvana');
+  await expect(page.getByRole('list', { name: 'Booking request, step 2 of 4' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page);
+  await fillPatient(page, NEW_PATIENT);
+  const me = page.getByRole('button', { name: 'Me', exact: true });
+  const someoneElse = page.getByRole('button', { name: 'Someone else' });
+  await expect(me).toHaveAttribute('aria-pressed', 'true');
+  await expect(contactRegion(page)).toHaveCount(0);
+  await someoneElse.click();
+  await expect(someoneElse).toHaveAttribute('aria-pressed', 'true');
+  await expect(contactRegion(page)).toBeVisible();
+  await expectAccessible(page);
+  await contactRegion(page).getByLabel('First Name').fill('Noah');
+  await contactRegion(page).getByLabel('Last Name').fill('Stone');
+  await contactRegion(page).getByLabel('Mobile').fill('0412000222');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+
+  // Preferred date and time: today through 180 days ahead, then a working day's slots.
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  const dateField = content(page).getByLabel('Preferred Date', { exact: true });
+  await expect(dateField).toHaveAttribute('min', localDay(0));
+  await expect(dateField).toHaveAttribute('max', localDay(180));
+  await expect(slotList(page)).toHaveCount(0);
+  await expectAccessible(page);
+  await chooseDate(page, day.text);
+  await expectSlots(page, WORKING_DAY_SLOTS);
+  await expectAccessible(page);
+  const [, , , , bookingNo, patientNo, registered] = new URL(page.url()).hash.split('/');
+  expect(registered).toBe('N');
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:00am - 10:00am' }).click();
+
+  // Review, with both people and a password for the new account.
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  const review = content(page);
+  await expect(review).toContainText(`Your preferred date & time at ${SITE_FULL_NAME}:`);
+  await expect(review).toContainText('8:00am - 10:00am');
+  await expect(page.getByRole('region', { name: 'Your information' })).toContainText('Name : Noah Stone');
+  await expect(page.getByRole('region', { name: 'Your information' })).toContainText('Mobile : 0412000222');
+  const patient = page.getByRole('region', { name: 'Patient information' });
+  await expect(patient).toContainText('Name : Ava Stone');
+  await expect(patient).toContainText('Date of Birth : 05/09/1992');
+  await expect(patient).toContainText('Mobile : 0412000111');
+  await expect(page.getByRole('region', { name: 'Create a Password' })).toBeVisible();
+  await expectAccessible(page);
+  const requestBooking = page.getByRole('button', { name: 'REQUEST MY BOOKING' });
+  await requestBooking.click();
+  await closeAlert(page, 'Please enter your password');
+  await review.getByLabel('Password', { exact: true }).fill('stone2024');
+  await review.getByLabel('Password Confirm').fill('stone2025');
+  await requestBooking.click();
+  await closeAlert(page, 'Please check your password confirmation');
+  await review.getByLabel('Password Confirm').fill('stone2024');
+  await requestBooking.click();
+
+  // Request sent.
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  await expect(content(page)).toContainText('Thanks for sending in your request Ava Stone');
+  await expect(content(page)).toContainText('Our staff will confirm your booking within 24 hours.');
+  await expectAccessible(page);
+
+  // What went over the wire, in order.
+  const road = (await loggedRequests(request)).map((r) => `${r.method} ${r.path}`);
+  expect(road.filter((r) => !r.endsWith('/Api/SiteList') && !r.endsWith('/API/Register'))).toEqual([
+    'POST /Api/Booking',
+    'POST /Api/SendPhoto',
+    'POST /Api/SignUpPatientSomeoneElse',
+    `GET ${SLOT_KIND}`,
+    `POST ${SAVE_SLOT}`,
+    'GET /Api/AfterReviewAndSend',
+    'POST /Api/SetChangePw2',
+  ]);
+  const [signUp] = await loggedRequests(request, '/Api/SignUpPatientSomeoneElse');
+  expect(signUp.body).toEqual({
+    bookingNo: bookingNo,
+    PatientDateOfBirth: '05/09/1992',
+    TimeZone: 'AEDT',
+    SiteId: SITE,
+    ContactPerson: 'Me',
+    patientUserNo: '',
+    PatientMailAddr: 'ava.stone@example.com',
+    PatientGender: 'Female',
+    PatientFirstName: 'Ava',
+    PatientLastName: 'Stone',
+    PatientMobilePhone: '0412000111',
+    MyFirstName: 'Noah',
+    MyLastName: 'Stone',
+    MyMobile: '0412000222',
+  });
+  const [slotKind] = await loggedRequests(request, SLOT_KIND);
+  expect(slotKind.query).toEqual({ siteId: SITE, selectedDate: day.text });
+  const [saved] = await loggedRequests(request, SAVE_SLOT);
+  expect(saved.body).toEqual({
+    SiteId: SITE,
+    PatientUserNo: patientNo,
+    BookingNo: bookingNo,
+    PreferredDate: day.day_full,
+    PreferredTime: '8:00am - 10:00am',
+  });
+  const [reviewed] = await loggedRequests(request, '/Api/AfterReviewAndSend');
+  expect(reviewed.query).toEqual({ bookingNo });
+  const [password] = await loggedRequests(request, '/Api/SetChangePw2');
+  expect(password.body).toEqual({ patientUserNo: patientNo, pw: 'stone2024' });
+
+  // My Bookings needs a login, which the new password now gives.
+  await page.getByRole('button', { name: 'MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+});
+
+test('"Me" for a patient who already has an account: the notice, then no password asked', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  const demo = seed.demo as SeedAccount;
+  const day = await findDay(request, WORKING_DAY);
+  const bookingNo = await openDetailsStep(page, request);
+
+  const [dd, mm, yyyy] = demo.dob.split('/');
+  await fillPatient(page, {
+    first: demo.FirstName,
+    last: demo.LastName,
+    day: String(Number(dd)),
+    month: new Date(2000, Number(mm) - 1, 1).toLocaleString('en-AU', { month: 'long' }),
+    year: yyyy,
+    gender: 'Female',
+    mobile: demo.mobile,
+    email: '',
+  });
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'You are already registered in Veltora.' })).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0); // colours are read once it has faded in
+  await expectAccessible(page);
+  await expect(title(page)).toHaveText('Orvana');
+  await closeAlert(page, 'You are already registered in Veltora.');
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  expect(new URL(page.url()).hash.split('/').at(-1)).toBe('Y');
+
+  const [signUp] = await loggedRequests(request, '/Api/SignUpPatientMyself');
+  expect(signUp.body).toMatchObject({
+    bookingNo,
+    PatientDateOfBirth: demo.dob,
+    ContactPerson: 'Me',
+    patientUserNo: '',
+    PatientMailAddr: '',
+  });
+  expect(signUp.body).not.toHaveProperty('MyFirstName');
+  expect(await loggedRequests(request, '/Api/SignUpPatientSomeoneElse')).toEqual([]);
+
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Afternoon 2:00pm Onwards' }).click();
+  await expect(page.getByRole('region', { name: 'Your information' })).toContainText(
+    `Name : ${demo.FirstName} ${demo.LastName}`,
+  );
+  await expect(page.getByRole('region', { name: 'Patient information' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Create a Password' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(content(page)).toContainText(`Thanks for sending in your request ${demo.FirstName} ${demo.LastName}`);
+  expect(await loggedRequests(request, '/Api/SetChangePw2')).toEqual([]);
+});
+
+test('a logged-in patient logs in from the patient details step and sends the account as it is', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const demo = seed.demo as SeedAccount;
+  const day = await findDay(request, WORKING_DAY);
+  const bookingNo = await openDetailsStep(page, request);
+  const address = new URL(page.url()).hash;
+
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+  const form = page.locator('form.login-form');
+  await form.getByLabel('Mobile number or Email').fill(demo.loginId);
+  await form.getByLabel('Password', { exact: true }).fill(demo.password);
+  await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+
+  // Back at the same step, now showing the account read-only.
+  await expect(page.getByRole('heading', { name: 'Your information' })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(address);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  const main = content(page);
+  await expect(main.getByLabel('First Name')).toHaveValue(demo.FirstName);
+  await expect(main.getByLabel('First Name')).not.toBeEditable();
+  const birth = main.getByRole('group', { name: 'Date of Birth' });
+  const [dd, mm, yyyy] = demo.dob.split('/');
+  await expect(birth.getByLabel('Day')).toHaveValue(String(Number(dd)));
+  await expect(birth.getByLabel('Month')).toHaveValue(String(Number(mm)));
+  await expect(birth.getByLabel('Year')).toHaveValue(yyyy);
+  await expect(birth.getByLabel('Year')).toBeDisabled();
+  await expect(main.getByRole('radio', { name: 'Female' })).toBeChecked();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  expect(new URL(page.url()).hash.split('/').at(-1)).toBe('Y');
+  const [signUp] = await loggedRequests(request, '/Api/SignUpPatientMyself');
+  expect(signUp.body).toEqual({
+    bookingNo,
+    TimeZone: 'AEDT',
+    SiteId: SITE,
+    PatientGender: 'Female',
+    patientUserNo: demo.PatientUserNo,
+    PatientFirstName: demo.FirstName,
+    PatientLastName: demo.LastName,
+    PatientMobilePhone: demo.mobile,
+    PatientDateOfBirth: `${yyyy}-${mm}-${dd}T00:00:00.000Z`,
+    PatientMailAddr: demo.email,
+  });
+
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Morning 10:00am - 12:00pm', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Create a Password' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  await page.getByRole('button', { name: 'MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(content(page)).toContainText(SITE_FULL_NAME);
+});
+
+test('a holiday offers no slot and keeps no slot of the day before it; a Saturday offers two', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  const working = await findDay(request, WORKING_DAY);
+  const holiday = await findDay(request, HOLIDAY);
+  const saturday = await findDay(request, SATURDAY);
+  await openDateStep(page, request);
+
+  await chooseDate(page, working.text);
+  await expectSlots(page, WORKING_DAY_SLOTS);
+  await chooseDate(page, holiday.text);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(slotList(page)).toHaveCount(0);
+  await expectAccessible(page);
+
+  await chooseDate(page, saturday.text);
+  await expectSlots(page, ['Early Morning8:30am - 11:00am', 'Afternoon / Lunch11:00am - 12:00pm']);
+  await chooseDate(page, '');
+  await expect(slotList(page)).toHaveCount(0);
+  await chooseDate(page, localDay(181));
+  await expect(slotList(page)).toHaveCount(0);
+
+  expect((await loggedRequests(request, SLOT_KIND)).map((r) => r.query.selectedDate)).toEqual([
+    working.text,
+    holiday.text,
+    saturday.text,
+  ]);
+  await chooseDate(page, saturday.text);
+  await slotList(page).getByRole('button', { name: 'Afternoon / Lunch 11:00am - 12:00pm' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  const [saved] = await loggedRequests(request, SAVE_SLOT);
+  expect(saved.body).toMatchObject({ PreferredDate: saturday.day_full, PreferredTime: '11:00am - 12:00pm' });
+});
+
+test('a failed slot reply hides the slots of the day before; the day can be chosen again', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  const first = await findDay(request, WORKING_DAY);
+  const saturday = await findDay(request, SATURDAY);
+  await openDateStep(page, request);
+
+  await chooseDate(page, first.text);
+  await expectSlots(page, WORKING_DAY_SLOTS);
+  await setFault(request, { path: SLOT_KIND, status: 500, times: 1 });
+  await chooseDate(page, saturday.text);
+  await closeAlert(page, 'Connection or Server Error');
+  await expect(slotList(page)).toHaveCount(0);
+  await expectAccessible(page);
+
+  await setFault(request, { path: SLOT_KIND, body: 'bad-data', times: 1 });
+  await chooseDate(page, first.text);
+  await closeAlert(page, 'Connection or Server Error');
+  await expect(slotList(page)).toHaveCount(0);
+
+  await chooseDate(page, saturday.text);
+  await expectSlots(page, ['Early Morning8:30am - 11:00am', 'Afternoon / Lunch11:00am - 12:00pm']);
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:30am - 11:00am' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  const saves = await loggedRequests(request, SAVE_SLOT);
+  expect(saves.map((r) => (r.body as { PreferredDate: string }).PreferredDate)).toEqual([saturday.day_full]);
+});
+
+test('patient details checks stop at the first failure and send nothing', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openDetailsStep(page, request);
+  const main = content(page);
+  const next = page.getByRole('button', { name: 'NEXT' });
+
+  await next.click();
+  await closeAlert(page, 'Please enter your first name');
+  await main.getByLabel('First Name').fill('Ava');
+  await main.getByLabel('Last Name').fill('Stone');
+  await main.getByLabel('Mobile').fill('0312345678');
+  await next.click();
+  await closeAlert(page, 'Please enter a valid Australian mobile number.');
+  await main.getByLabel('Mobile').fill('0412000111');
+  const birth = main.getByRole('group', { name: 'Date of Birth' });
+  await birth.getByLabel('Month').selectOption({ label: 'February' });
+  await birth.getByLabel('Year').selectOption('2023');
+  await expect(birth.getByLabel('Day').locator('option')).toHaveCount(29); // "Select" and 28 days
+  await birth.getByLabel('Day').selectOption('28');
+  await birth.getByLabel('Year').selectOption('2024');
+  await expect(birth.getByLabel('Day').locator('option')).toHaveCount(30);
+  await expect(birth.getByLabel('Day')).toHaveValue('28');
+  await birth.getByLabel('Day').selectOption('');
+  await next.click();
+  await closeAlert(page, 'Please enter your date of birth');
+
+  await page.getByRole('button', { name: 'Someone else' }).click();
+  await birth.getByLabel('Day').selectOption('29');
+  await next.click();
+  await closeAlert(page, 'Please enter your first name');
+  expect((await loggedRequests(request)).filter((r) => r.path.startsWith('/Api/SignUpPatient'))).toEqual([]);
+});
