@@ -7,7 +7,6 @@ import {
   openApp,
   resetStandIn,
   setFault,
-  type Seed,
   type SeedPatient,
 } from './helpers';
 
