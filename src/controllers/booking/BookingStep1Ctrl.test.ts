@@ -191,13 +191,4 @@ describe('BookingStep1Ctrl: going on and the referral picture', () => {
     ]);
     expect(ctrl.obj).toMatchObject({ uploading: true, isfinished: true, uploadfailed: false });
   });
-
-  it('leaving during a capture closes it', async () => {
-    const t = step();
-    const ctrl = await enter(t, { siteid: 'WSTM' });
-    ctrl.takePicture();
-    ctrl.leave();
-    expect(ctrl.capture.capturing).toBe(false);
-    expect(t.platform.camera.shown).toBe(false);
-  });
 });

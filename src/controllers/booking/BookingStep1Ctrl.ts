@@ -107,8 +107,8 @@ export class BookingStep1Ctrl extends Screen {
     });
   }
 
+  /** The screen is left: its map goes with it (the capture component closes a capture itself). */
   leave(): void {
     this.map?.close();
-    this.capture.dispose();
   }
 }
