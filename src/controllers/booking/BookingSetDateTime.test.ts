@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../../platform/fake';
+import type { FakeReply, FakeResponder } from '../../platform/fake';
 import { envelope, makeContext } from '../testing';
 import { BookingSetDateTime } from './BookingSetDateTime';
 
@@ -11,7 +11,7 @@ function day(fields: Record<string, unknown>) {
   return envelope('', [{ Holyday: '', TodayYN: 'N', Month: '03', day_full: '2017-03-06', TimeType: 4, ...fields }]);
 }
 
-function setup(...slotReplies: FakeReply[]) {
+function setup(...slotReplies: FakeResponder[]) {
   const t = makeContext();
   t.platform.http.reply('GET', SLOT_KIND, ...slotReplies);
   const ctrl = new BookingSetDateTime(t.ctx, { ...PARAMS });
