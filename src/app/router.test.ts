@@ -48,6 +48,23 @@ describe('the screen router', () => {
     expect(route.params).toEqual({ siteid: 'A/B', bookingno: '7' });
   });
 
+  it.each([
+    ['app.bookingstep1/:siteid', { siteid: '' }, { siteid: '' }],
+    ['app.bookingsubmitinfo', { siteid: 'TQSV', bookingno: '' }, { siteid: 'TQSV', bookingno: '' }],
+    ['app.bookingsubmitinfo', { siteid: '', bookingno: 'B1' }, { siteid: '', bookingno: 'B1' }],
+  ])('enters %s with an empty value %j', async (state, params, expected) => {
+    const nav = new ScreenRouter(STATES);
+    await nav.go(state, params);
+    expect(nav.current()).toBe(state);
+    expect(nav.router.currentRoute.value.params).toEqual(expected);
+  });
+
+  it('follows a link whose value is empty', async () => {
+    const nav = new ScreenRouter(STATES);
+    await nav.follow('/app/bookingstep1/');
+    expect(nav.router.currentRoute.value.params).toEqual({ siteid: '' });
+  });
+
   it('records the new root of the back history without touching the address history', async () => {
     const nav = new ScreenRouter(STATES);
     await nav.go('app.main');

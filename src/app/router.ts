@@ -4,7 +4,6 @@ import {
   createWebHashHistory,
   isNavigationFailure,
   NavigationFailureType,
-  type RouteLocationRaw,
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
@@ -96,6 +95,19 @@ export const STATES: StateDef[] = [
 
 const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
 
+/** A parameter matches one address segment, the empty one included (an empty site id is a value too). */
+const SEGMENT = '([^/]*)';
+
+function routePath(path: string): string {
+  return path.replace(/:(\w+)/g, `:$1${SEGMENT}`);
+}
+
+/** The full address of a state with its values filled in, each encoded so that a "/" cannot change the route. */
+export function stateAddress(state: StateDef, params: RouteParams): string {
+  const own = state.path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
+  return state.kind === 'shell' ? `/app${own}` : own;
+}
+
 export function buildRoutes(states: StateDef[]): RouteRecordRaw[] {
   const shell = states.filter((s) => s.kind === 'shell');
   const full = states.filter((s) => s.kind === 'full');
@@ -103,9 +115,9 @@ export function buildRoutes(states: StateDef[]): RouteRecordRaw[] {
     {
       path: '/app',
       component: SHELL_LAYOUT,
-      children: shell.map((s) => ({ name: s.name, path: s.path.slice(1), component: s.layout })),
+      children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: s.layout })),
     },
-    ...full.map((s) => ({ name: s.name, path: s.path, component: s.layout })),
+    ...full.map((s) => ({ name: s.name, path: routePath(s.path), component: s.layout })),
   ];
 }
 
@@ -120,7 +132,10 @@ export class ScreenRouter implements Navigator {
   root = '';
   private rootPending = false;
 
+  private readonly states: Map<string, StateDef>;
+
   constructor(states: StateDef[] = STATES) {
+    this.states = new Map(states.map((s) => [s.name, s]));
     this.router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(states) });
     this.router.beforeEach(() => this.started);
     this.router.afterEach((to, _from, failure) => {
@@ -133,12 +148,12 @@ export class ScreenRouter implements Navigator {
 
   /** Resolves once the screen is entered (or the entry failed, which is logged). */
   go(state: string, params: RouteParams = {}): Promise<void> {
-    if (!this.router.hasRoute(state)) {
+    const def = this.states.get(state);
+    if (!def) {
       L(`no screen "${state}"; the current screen stays`);
       return Promise.resolve();
     }
-    // Values travel encoded by the router, so a "/" inside one cannot change the route.
-    return this.enter({ name: state, params }, state);
+    return this.enter(stateAddress(def, params), state);
   }
 
   follow(address: string): Promise<void> {
@@ -150,7 +165,7 @@ export class ScreenRouter implements Navigator {
     return this.enter(path, path);
   }
 
-  private async enter(to: RouteLocationRaw, what: string): Promise<void> {
+  private async enter(to: string, what: string): Promise<void> {
     this.started = true;
     try {
       const failure = await this.router.push(to);
