@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 5178);
+// Each run builds into its own folder, so that runs on other ports do not overwrite it.
+const outDir = `.e2e/app-${PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const launchOptions = {
@@ -50,10 +52,16 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    command: `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/docs/openapi.json`,
     reuseExistingServer: false,
     timeout: 180_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', VELTORA_TEST_MODE: '1', VITE_PUSH_CHANNEL: 'same-origin' },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      VELTORA_TEST_MODE: '1',
+      VELTORA_STATIC: outDir,
+      VITE_PUSH_CHANNEL: 'same-origin',
+    },
   },
 });
