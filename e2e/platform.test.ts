@@ -21,7 +21,13 @@ let server: TestServer;
 
 test.beforeAll(async ({ baseURL }) => {
   const outDir = await mkdtemp(join(tmpdir(), 'veltora-platform-page-'));
-  await build({ configFile: false, root: join(import.meta.dirname, 'fixtures/platform'), base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'fixtures/platform'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   server = await startTestServer({ staticDir: outDir, standIn: baseURL });
 });
 
@@ -47,10 +53,11 @@ for (const [table, cases] of tables) {
     for (const { name } of cases) {
       test(name, async ({ page }) => {
         await openTestPage(page);
-        const failure = await page.evaluate(
-          ([t, n, refused]) => window.__veltoraPlatformTest.run(t, n, refused),
-          [table, name, server.refused] as const,
-        );
+        const failure = await page.evaluate(([t, n, refused]) => window.__veltoraPlatformTest.run(t, n, refused), [
+          table,
+          name,
+          server.refused,
+        ] as const);
         expect(failure).toBeNull();
       });
     }
@@ -102,7 +109,9 @@ test.describe('only in a browser', () => {
       kept.presses = presses;
       lifecycle.registerBackButton(100, () => presses.push('navigation'));
       lifecycle.onBackButton(() => presses.push('listener'));
-      void new VantPopupDialog(lifecycle).alert({ title: 'Veltora', message: 'Notice' }).then(() => presses.push('closed'));
+      void new VantPopupDialog(lifecycle)
+        .alert({ title: 'Veltora', message: 'Notice' })
+        .then(() => presses.push('closed'));
     });
     const dialog = page.getByRole('dialog', { name: 'Veltora' });
     await expect(dialog).toBeVisible();
@@ -125,7 +134,8 @@ test.describe('only in a browser', () => {
       void popup.alert({
         title: 'Veltora',
         markup: true,
-        message: '<p>Your <b>results</b> are in.</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+        message:
+          '<p>Your <b>results</b> are in.</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
       });
     });
     const message = page.locator('.van-dialog__message');
@@ -176,7 +186,9 @@ test.describe('only in a browser', () => {
     expect(await page.evaluate(() => window.__veltoraPlatformTest.kept.closed)).toEqual(['second', 'first']);
   });
 
-  test('the camera previews the fake rear camera behind the page and takes pictures of the asked size', async ({ page }) => {
+  test('the camera previews the fake rear camera behind the page and takes pictures of the asked size', async ({
+    page,
+  }) => {
     const found = await page.evaluate(async () => {
       const { WebCamera, CanvasDrawingSurface } = window.__veltoraPlatformTest.web;
       const camera = new WebCamera();
@@ -185,7 +197,14 @@ test.describe('only in a browser', () => {
         (error: Error) => error.message,
       );
       const rect = { x: 10, y: 80, width: 300, height: 424 };
-      await camera.startPreview({ ...rect, camera: 'rear', toBack: true, tapPhoto: false, tapFocus: false, previewDrag: false });
+      await camera.startPreview({
+        ...rect,
+        camera: 'rear',
+        toBack: true,
+        tapPhoto: false,
+        tapFocus: false,
+        previewDrag: false,
+      });
       const video = document.querySelector('video');
       const shownClass = document.documentElement.classList.contains('camera-preview-on');
       const sizes = await camera.getSupportedPictureSizes();
@@ -244,15 +263,23 @@ test.describe('only in a browser', () => {
     await page.evaluate(() => {
       const { WebLifecycle, WebShareSheet, WebClipboard, createDebugLog } = window.__veltoraPlatformTest.web;
       Object.defineProperty(navigator, 'share', { value: undefined });
-      const sheet = new WebShareSheet(new WebClipboard(), new WebLifecycle(createDebugLog({ console: false, expose: false })));
-      window.__veltoraPlatformTest.kept.shared = sheet.share({ title: 'Veltora', url: 'http://service.test/booking/sharelogin?p=abc' });
+      const sheet = new WebShareSheet(
+        new WebClipboard(),
+        new WebLifecycle(createDebugLog({ console: false, expose: false })),
+      );
+      window.__veltoraPlatformTest.kept.shared = sheet.share({
+        title: 'Veltora',
+        url: 'http://service.test/booking/sharelogin?p=abc',
+      });
     });
     const panel = page.getByRole('dialog', { name: 'Veltora' });
     await expect(panel).toContainText('http://service.test/booking/sharelogin?p=abc');
     await expectAccessible(page);
     await panel.getByRole('button', { name: 'Copy' }).click();
     await expect(panel.getByRole('status')).toHaveText('Copied.');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('http://service.test/booking/sharelogin?p=abc');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'http://service.test/booking/sharelogin?p=abc',
+    );
     await panel.getByRole('button', { name: 'Close' }).click();
     await expect(panel).toBeHidden();
     await page.evaluate(() => window.__veltoraPlatformTest.kept.shared);
@@ -275,10 +302,17 @@ test.describe('only in a browser', () => {
 
   test('a picture is downloaded under its own name, and a missing one is a failure', async ({ page }) => {
     const download = page.waitForEvent('download');
-    await page.evaluate((url) => new window.__veltoraPlatformTest.web.WebImageDownloader().save(url), `${server.origin}/a-viewer/../viewer.html`);
+    await page.evaluate(
+      (url) => new window.__veltoraPlatformTest.web.WebImageDownloader().save(url),
+      `${server.origin}/a-viewer/../viewer.html`,
+    );
     expect((await download).suggestedFilename()).toBe('viewer.html');
     const missing = await page.evaluate(
-      (url) => new window.__veltoraPlatformTest.web.WebImageDownloader().save(url).then(() => 'saved', (error: Error) => error.message),
+      (url) =>
+        new window.__veltoraPlatformTest.web.WebImageDownloader().save(url).then(
+          () => 'saved',
+          (error: Error) => error.message,
+        ),
       `${server.origin}/missing.png`,
     );
     expect(missing).toContain('404');
@@ -287,7 +321,10 @@ test.describe('only in a browser', () => {
   test('the preloader tells which pictures loaded', async ({ page }) => {
     const loaded = await page.evaluate(
       (urls) => new window.__veltoraPlatformTest.web.WebImagePreloader().preload(urls),
-      ['data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', `${server.origin}/missing.png`],
+      [
+        'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+        `${server.origin}/missing.png`,
+      ],
     );
     expect(loaded).toEqual([true, false]);
   });

@@ -2,7 +2,11 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible, loginThroughUi, openApp, resetStandIn } from './helpers';
 
 test.describe('the staff console reaches an open app', () => {
-  test('a notice sent to all devices shows over the current screen, without its script', async ({ page, context, request }) => {
+  test('a notice sent to all devices shows over the current screen, without its script', async ({
+    page,
+    context,
+    request,
+  }) => {
     await resetStandIn(request);
     await openApp(page);
 
@@ -11,7 +15,9 @@ test.describe('the staff console reaches an open app', () => {
     await expectAccessible(staff);
     await staff.getByLabel('Kind').selectOption('NOTI');
     await staff.getByLabel('To').selectOption('all');
-    await staff.getByLabel(/Notice text/).fill('<p><b>Closed on Friday</b> for maintenance.</p><img src=x onerror="document.title=\'hacked\'">');
+    await staff
+      .getByLabel(/Notice text/)
+      .fill('<p><b>Closed on Friday</b> for maintenance.</p><img src=x onerror="document.title=\'hacked\'">');
     await staff.getByRole('button', { name: 'Send' }).click();
 
     const dialog = page.getByRole('dialog', { name: 'Veltora' });
@@ -21,7 +27,11 @@ test.describe('the staff console reaches an open app', () => {
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
   });
 
-  test('confirming a request opens the confirmed booking on the patient\'s phone', async ({ page, context, request }) => {
+  test("confirming a request opens the confirmed booking on the patient's phone", async ({
+    page,
+    context,
+    request,
+  }) => {
     const seed = await resetStandIn(request);
     await openApp(page);
     await loginThroughUi(page, seed.demo);

@@ -13,7 +13,10 @@ test.describe('start-up', () => {
     await expect(page.getByRole('progressbar', { name: 'Starting' })).toHaveCount(0);
   });
 
-  test('registers the device with its push token and all five headers before loading the sites', async ({ page, request }) => {
+  test('registers the device with its push token and all five headers before loading the sites', async ({
+    page,
+    request,
+  }) => {
     await resetStandIn(request);
     await page.goto('/');
     await expect(page.locator('.titlebar')).toBeVisible();
@@ -35,7 +38,10 @@ test.describe('start-up', () => {
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
   });
 
-  test('an address the page was loaded with is not entered before start-up opens its screen', async ({ page, request }) => {
+  test('an address the page was loaded with is not entered before start-up opens its screen', async ({
+    page,
+    request,
+  }) => {
     await resetStandIn(request);
     await page.goto('/#/app/appinfo');
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');

@@ -38,7 +38,11 @@ function median(values) {
   return s[Math.floor(s.length / 2)];
 }
 
-execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_PUSH_CHANNEL: 'same-origin' } });
+execSync('npx vite build --logLevel warn', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_PUSH_CHANNEL: 'same-origin' },
+});
 const port = await freePort();
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,

@@ -36,7 +36,8 @@ async function loadPagesPlugin(): Promise<FastifyPluginAsync | null> {
   const file = new URL('./pages/index.ts', import.meta.url);
   if (!existsSync(file)) return null;
   const loaded = (await import(file.href)) as { default?: unknown };
-  if (typeof loaded.default !== 'function') throw new Error('server/pages/index.ts must export a Fastify plugin as default');
+  if (typeof loaded.default !== 'function')
+    throw new Error('server/pages/index.ts must export a Fastify plugin as default');
   return loaded.default as FastifyPluginAsync;
 }
 

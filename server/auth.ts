@@ -19,8 +19,7 @@ export function authenticate(db: Db, request: FastifyRequest): Authenticated | n
   const key = headerText(request, 'x-header-auth');
   if (!key) return null;
   const session = db.prepare('SELECT patient_user_no FROM sessions WHERE user_key = ?').get(key) as
-    | { patient_user_no: string }
-    | undefined;
+    { patient_user_no: string } | undefined;
   const patient = findPatient(db, session ? session.patient_user_no : key);
   return patient ? { patient, sessionKey: session ? key : null } : null;
 }

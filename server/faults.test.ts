@@ -10,13 +10,20 @@ afterEach(async () => {
   await h.app.close();
 });
 
-const setFault = (fault: Record<string, unknown>) => h.app.inject({ method: 'POST', url: '/test/faults', payload: fault });
+const setFault = (fault: Record<string, unknown>) =>
+  h.app.inject({ method: 'POST', url: '/test/faults', payload: fault });
 
 describe('faults', () => {
   it.each([
     ['a status', { status: 500 }, 500, 'application/json', { error: 'E-COM-001', data: '[]' }],
     ['a body that is no envelope', { body: 'not-envelope' }, 200, 'text/html', null],
-    ['a data text that is not JSON', { body: 'bad-data' }, 200, 'application/json', { error: '', data: '{rows: not JSON' }],
+    [
+      'a data text that is not JSON',
+      { body: 'bad-data' },
+      200,
+      'application/json',
+      { error: '', data: '{rows: not JSON' },
+    ],
     ['a status with a body that is no envelope', { status: 502, body: 'not-envelope' }, 502, 'text/html', null],
   ])('answer with %s', async (_name, fault, status, type, envelope) => {
     await setFault({ path: '/Api/SiteList', ...fault });
@@ -63,8 +70,15 @@ describe('faults', () => {
 describe('request log', () => {
   it('holds every service request as received, query, lower-cased headers and body unchanged', async () => {
     await h.app.inject({ method: 'DELETE', url: '/test/requests' });
-    await h.app.inject({ url: '/Api/MyImages?patientUserNo=abc&bookingNo=0&nbk=', headers: { 'X-HEADER-AUTH': 'abc', 'X-HEADER-LANGUAGE': 'en' } });
-    await h.app.inject({ method: 'POST', url: '/Api/Booking', payload: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
+    await h.app.inject({
+      url: '/Api/MyImages?patientUserNo=abc&bookingNo=0&nbk=',
+      headers: { 'X-HEADER-AUTH': 'abc', 'X-HEADER-LANGUAGE': 'en' },
+    });
+    await h.app.inject({
+      method: 'POST',
+      url: '/Api/Booking',
+      payload: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
     await h.app.inject({ method: 'POST', url: '/Api/Generatecode', payload: { Preferred: 20 } });
     await h.app.inject({ method: 'GET', url: '/api/sitelist' });
     await h.app.inject({ url: '/images/logos/TQSV.svg' });
@@ -90,7 +104,10 @@ describe('request log', () => {
 describe('test controls', () => {
   it('reset the database to the seed and clear faults and the request log', async () => {
     const before = h.seed;
-    await h.call('POST', '/Api/ChangePassword', { auth: before.demo.PatientUserNo, body: { nowpw: before.demo.password, newpw: 'changed123' } });
+    await h.call('POST', '/Api/ChangePassword', {
+      auth: before.demo.PatientUserNo,
+      body: { nowpw: before.demo.password, newpw: 'changed123' },
+    });
     await setFault({ path: '/Api/SiteList', status: 500 });
     expect((await h.app.inject({ method: 'POST', url: '/test/reset' })).statusCode).toBe(200);
     const after = (await h.app.inject({ url: '/test/seed' })).json() as typeof before;
@@ -105,7 +122,9 @@ describe('test controls', () => {
   it('give the seed facts tests log in with', async () => {
     const seed = (await h.app.inject({ url: '/test/seed' })).json() as Record<string, Record<string, unknown>>;
     for (const who of ['demo', 'dobPatient']) {
-      expect(Object.keys(seed[who])).toEqual(expect.arrayContaining(['loginId', 'password', 'PatientUserNo', 'FirstName', 'LastName', 'dob']));
+      expect(Object.keys(seed[who])).toEqual(
+        expect.arrayContaining(['loginId', 'password', 'PatientUserNo', 'FirstName', 'LastName', 'dob']),
+      );
       expect(seed[who].dob).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     }
     expect(seed.sites).toEqual(expect.arrayContaining(['TQSV']));
@@ -126,7 +145,11 @@ describe('outside test mode', () => {
   ] as const)('%s %s does not exist', async (method, url) => {
     const production = await startHarness(false);
     try {
-      const response = await production.app.inject({ method, url, payload: method === 'POST' ? { path: '/Api/SiteList', status: 500 } : undefined });
+      const response = await production.app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { path: '/Api/SiteList', status: 500 } : undefined,
+      });
       expect(response.statusCode).toBe(404);
       expect((await production.app.inject({ url: '/Api/SiteList' })).statusCode).toBe(200);
     } finally {

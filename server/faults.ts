@@ -40,7 +40,8 @@ export const FAULT_SCHEMA = {
   },
 } as const;
 
-const NOT_ENVELOPE = '<!doctype html><html><head><title>Service unavailable</title></head><body><p>Service unavailable</p></body></html>';
+const NOT_ENVELOPE =
+  '<!doctype html><html><head><title>Service unavailable</title></head><body><p>Service unavailable</p></body></html>';
 
 export class TestControls {
   private readonly faults = new Map<string, FaultSpec & { remaining: number | null }>();

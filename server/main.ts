@@ -17,7 +17,8 @@ try {
   const lines = [
     `Veltora service stand-in at ${address}${testMode ? ' (test mode, in-memory database)' : ''}`,
     ...app.veltora.credentials.map(
-      (c) => `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,
+      (c) =>
+        `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,
     ),
   ];
   console.log(lines.join('\n'));

@@ -10,7 +10,9 @@ interface StreamEvent {
 }
 
 /** Reads server-sent events from a stream, one `next()` per event (comments skipped). */
-async function openEvents(url: string): Promise<{ status: number; type: string; next(): Promise<StreamEvent>; close(): void }> {
+async function openEvents(
+  url: string,
+): Promise<{ status: number; type: string; next(): Promise<StreamEvent>; close(): void }> {
   const controller = new AbortController();
   const response = await fetch(url, { signal: controller.signal });
   const reader = response.body?.getReader();
@@ -33,7 +35,12 @@ async function openEvents(url: string): Promise<{ status: number; type: string; 
       buffer += decoder.decode(chunk.value, { stream: true });
     }
   };
-  return { status: response.status, type: response.headers.get('content-type') ?? '', next, close: () => controller.abort() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    next,
+    close: () => controller.abort(),
+  };
 }
 
 describe('development push channel', () => {
@@ -46,7 +53,8 @@ describe('development push channel', () => {
       headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  const newToken = async (): Promise<string> => ((await (await post('/dev-push/token')).json()) as { token: string }).token;
+  const newToken = async (): Promise<string> =>
+    ((await (await post('/dev-push/token')).json()) as { token: string }).token;
 
   beforeAll(async () => {
     app = await buildServer({ testMode: true, staticDir: '/nonexistent' });
@@ -74,18 +82,30 @@ describe('development push channel', () => {
       expect(await (await post('/test/push', { token, message })).json()).toEqual({ devices: 1, delivered: 1 });
       expect(await stream.next()).toEqual({ event: 'message', data: message });
 
-      await post('/API/Register', {}, {
-        'x-header-auth': seed.demo.PatientUserNo,
-        'x-header-devicetoken': token,
-        'x-header-deviceid': 'Android-e2e',
-      });
+      await post(
+        '/API/Register',
+        {},
+        {
+          'x-header-auth': seed.demo.PatientUserNo,
+          'x-header-devicetoken': token,
+          'x-header-deviceid': 'Android-e2e',
+        },
+      );
       const confirmed = { type: 'COMPLETED_BOOKING', nbk: seed.bookings.confirmed.nbk, msg: '' };
-      expect(await (await post('/test/push', { patient: seed.demo.loginId, message: confirmed })).json()).toEqual({ devices: 1, delivered: 1 });
+      expect(await (await post('/test/push', { patient: seed.demo.loginId, message: confirmed })).json()).toEqual({
+        devices: 1,
+        delivered: 1,
+      });
       expect(await stream.next()).toEqual({ event: 'message', data: confirmed });
 
-      const outcome = pushToBooking(app.veltora.db, app.veltora.push, seed.bookings.requestSent.BookingNo, { type: 'REQUEST_RP' });
+      const outcome = pushToBooking(app.veltora.db, app.veltora.push, seed.bookings.requestSent.BookingNo, {
+        type: 'REQUEST_RP',
+      });
       expect(outcome).toEqual({ devices: 1, delivered: 1 });
-      expect(await stream.next()).toEqual({ event: 'message', data: { type: 'REQUEST_RP', nbk: seed.bookings.requestSent.nbk, msg: '' } });
+      expect(await stream.next()).toEqual({
+        event: 'message',
+        data: { type: 'REQUEST_RP', nbk: seed.bookings.requestSent.nbk, msg: '' },
+      });
     } finally {
       stream.close();
     }

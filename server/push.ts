@@ -111,9 +111,14 @@ export interface PushOutcome {
 }
 
 function record(db: Db, target: string, message: PushMessage, delivered: number, now: Date): void {
-  db.prepare(
-    'INSERT INTO push_messages (target, type, nbk, msg, delivered, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(target, message.type ?? '', message.nbk ?? '', message.msg ?? '', delivered, nowIso(now));
+  db.prepare('INSERT INTO push_messages (target, type, nbk, msg, delivered, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    target,
+    message.type ?? '',
+    message.nbk ?? '',
+    message.msg ?? '',
+    delivered,
+    nowIso(now),
+  );
 }
 
 function sendToTokens(hub: PushHub, tokens: string[], message: PushMessage): number {
@@ -166,7 +171,11 @@ export function pushToBooking(
       .prepare('SELECT DISTINCT push_token FROM devices WHERE patient_user_no = ? OR device_id = ?')
       .all(booking.patient_user_no, booking.device_id) as Array<{ push_token: string }>
   ).map((row) => row.push_token);
-  const full: PushMessage = { type: message.type, nbk: message.type === 'NOTI' ? '' : booking.nbk, msg: message.msg ?? '' };
+  const full: PushMessage = {
+    type: message.type,
+    nbk: message.type === 'NOTI' ? '' : booking.nbk,
+    msg: message.msg ?? '',
+  };
   const delivered = sendToTokens(hub, tokens, full);
   record(db, `booking ${bookingNo}`, full, delivered, now);
   return { devices: tokens.length, delivered };

@@ -81,9 +81,9 @@ export type ShareLoginOutcome = 'ok' | 'wrong' | 'locked';
 export function checkShareLogin(db: Db, share: ShareRow, lastName: string, code: string): ShareLoginOutcome {
   if (share.failed_attempts >= MAX_SHARE_ATTEMPTS) return 'locked';
   const patient = db.prepare('SELECT last_name FROM patients WHERE patient_user_no = ?').get(share.patient_user_no) as
-    | { last_name: string }
-    | undefined;
-  const nameOk = share.lname_yn !== 'Y' || (!!patient && patient.last_name.trim().toLowerCase() === lastName.trim().toLowerCase());
+    { last_name: string } | undefined;
+  const nameOk =
+    share.lname_yn !== 'Y' || (!!patient && patient.last_name.trim().toLowerCase() === lastName.trim().toLowerCase());
   const codeOk = share.scode_yn !== 'Y' || verifySecret(code.trim(), share.code_hash);
   if (nameOk && codeOk) return 'ok';
   db.prepare('UPDATE shares SET failed_attempts = failed_attempts + 1 WHERE seq = ?').run(share.seq);

@@ -53,7 +53,9 @@ export async function startHarness(testMode = true): Promise<Harness> {
     return { status: response.statusCode, error: envelope.error, data: envelope.data, rows };
   };
   const login = async (patient: { loginId: string; password: string; dob?: string }): Promise<string> => {
-    const reply = await call('POST', '/Api/Login', { body: { userId: patient.loginId, pw: patient.password, dob: patient.dob ?? '' } });
+    const reply = await call('POST', '/Api/Login', {
+      body: { userId: patient.loginId, pw: patient.password, dob: patient.dob ?? '' },
+    });
     if (reply.error) throw new Error(`login refused: ${reply.error}`);
     return String(reply.rows[0].userKey);
   };

@@ -54,9 +54,9 @@ export function insertPatient(db: Db, patient: NewPatient, now: Date = new Date(
     created_at: nowIso(now),
   };
   const columns = Object.keys(row);
-  db.prepare(
-    `INSERT INTO patients (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  ).run(row);
+  db.prepare(`INSERT INTO patients (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
+    row,
+  );
   return String(row.patient_user_no);
 }
 
@@ -180,9 +180,9 @@ export function insertBooking(db: Db, booking: NewBooking, now: Date = new Date(
     updated_at: nowIso(now),
   };
   const columns = Object.keys(row);
-  db.prepare(
-    `INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  ).run(row);
+  db.prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
+    row,
+  );
   return { bookingNo: String(row.booking_no), nbk: String(row.nbk) };
 }
 
@@ -255,9 +255,10 @@ export function addReferralImage(
     db.prepare(
       'INSERT INTO referral_images (stored_name, booking_no, mimetype, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(storedName, bookingNo, picture.mimetype, picture.data.length, picture.data, nowIso(now));
-    db.prepare(
-      'UPDATE bookings SET rp_image_count = rp_image_count + 1, updated_at = ? WHERE booking_no = ?',
-    ).run(nowIso(now), bookingNo);
+    db.prepare('UPDATE bookings SET rp_image_count = rp_image_count + 1, updated_at = ? WHERE booking_no = ?').run(
+      nowIso(now),
+      bookingNo,
+    );
   })();
   return storedName;
 }

@@ -16,7 +16,9 @@ describe('login', () => {
     ['the mobile number', (s: Harness['seed']) => s.demo.mobile],
     ['the mobile number with spaces', (s: Harness['seed']) => s.demo.mobile.replace(/^(\d{4})(\d{3})/, '$1 $2 ')],
   ])('accepts %s and gives a userKey that identifies the patient', async (_name, id) => {
-    const reply = await h.call('POST', '/Api/Login', { body: { userId: id(h.seed), pw: h.seed.demo.password, dob: '' } });
+    const reply = await h.call('POST', '/Api/Login', {
+      body: { userId: id(h.seed), pw: h.seed.demo.password, dob: '' },
+    });
     expect(reply.error).toBe('');
     const userKey = String(reply.rows[0].userKey);
     expect(userKey).toMatch(/^[0-9a-f]{32}$/);
@@ -28,7 +30,10 @@ describe('login', () => {
     ['a wrong password', (s: Harness['seed']) => ({ userId: s.demo.loginId, pw: 'wrong1' })],
     ['an unknown id', () => ({ userId: 'nobody@example.com', pw: 'whatever1' })],
     ['a patient without an online account', (s: Harness['seed']) => ({ userId: s.offlinePatient.email, pw: '' })],
-    ['a wrong password of the patient asked for the date of birth', (s: Harness['seed']) => ({ userId: s.dobPatient.loginId, pw: 'wrong1' })],
+    [
+      'a wrong password of the patient asked for the date of birth',
+      (s: Harness['seed']) => ({ userId: s.dobPatient.loginId, pw: 'wrong1' }),
+    ],
   ])('refuses %s with E-AUTH-002', async (_name, body) => {
     const reply = await h.call('POST', '/Api/Login', { body: { ...body(h.seed), dob: '' } });
     expect(reply).toMatchObject({ error: 'E-AUTH-002', data: '[]' });
@@ -36,7 +41,8 @@ describe('login', () => {
 
   it('asks for the date of birth (E-AUTH-008) until the right one is sent', async () => {
     const { dobPatient } = h.seed;
-    const attempt = (dob: string) => h.call('POST', '/Api/Login', { body: { userId: dobPatient.loginId, pw: dobPatient.password, dob } });
+    const attempt = (dob: string) =>
+      h.call('POST', '/Api/Login', { body: { userId: dobPatient.loginId, pw: dobPatient.password, dob } });
     expect((await attempt('')).error).toBe('E-AUTH-008');
     expect((await attempt('01/01/2000')).error).toBe('E-AUTH-008');
     const accepted = await attempt(dobPatient.dob);
@@ -49,7 +55,8 @@ describe('login', () => {
     const second = await h.login(h.seed.demo);
     const device = { 'x-header-deviceid': 'web-1', 'x-header-devicetoken': 'token-1' };
     await h.call('POST', '/API/Register', { auth: first, headers: device });
-    const owner = () => h.app.veltora.db.prepare('SELECT patient_user_no FROM devices WHERE device_id = ?').get('web-1');
+    const owner = () =>
+      h.app.veltora.db.prepare('SELECT patient_user_no FROM devices WHERE device_id = ?').get('web-1');
     expect(owner()).toEqual({ patient_user_no: h.seed.demo.PatientUserNo });
     expect((await h.call('POST', '/Api/Logout', { auth: first, headers: device })).error).toBe('');
     expect((await h.call('GET', '/Api/UserInfo', { auth: first })).error).toBe('E-COM-001');
@@ -98,10 +105,23 @@ describe('account record', () => {
   it('updates from the whole record, taking the gender from PatientGender', async () => {
     const auth = h.seed.demo.PatientUserNo;
     const record = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
-    const sent = { ...record, FirstName: 'Liv', PatientGender: 'Other', SuburbAddr: 'Jan Juc', PostCD: '3228', FilmDeliveryCloudServiceYN: '' };
+    const sent = {
+      ...record,
+      FirstName: 'Liv',
+      PatientGender: 'Other',
+      SuburbAddr: 'Jan Juc',
+      PostCD: '3228',
+      FilmDeliveryCloudServiceYN: '',
+    };
     expect((await h.call('POST', '/Api/UserUpdate', { auth, body: sent })).error).toBe('');
     const after = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
-    expect(after).toMatchObject({ FirstName: 'Liv', Gender: 'Other', SuburbAddr: 'Jan Juc', FilmDeliveryCloudServiceYN: '', ImageOption1: '' });
+    expect(after).toMatchObject({
+      FirstName: 'Liv',
+      Gender: 'Other',
+      SuburbAddr: 'Jan Juc',
+      FilmDeliveryCloudServiceYN: '',
+      ImageOption1: '',
+    });
   });
 
   it.each([
@@ -109,11 +129,11 @@ describe('account record', () => {
     ['a first name with digits', { FirstName: 'Ol1via' }, 'E-COM-031'],
     ['a mobile number that is not Australian', { MobilePhone: '12345' }, 'E-COM-012'],
     ['an invalid e-mail address', { eMailAddr: 'olivia@' }, 'E-COM-015'],
-    ['another patient\'s mobile number', { MobilePhone: '0491570157' }, 'E-COM-014'],
-    ['another patient\'s e-mail address', { eMailAddr: 'marcus.bell@example.com' }, 'E-COM-017'],
+    ["another patient's mobile number", { MobilePhone: '0491570157' }, 'E-COM-014'],
+    ["another patient's e-mail address", { eMailAddr: 'marcus.bell@example.com' }, 'E-COM-017'],
     ['a postcode with letters', { PostCD: '32a8' }, 'E-COM-033'],
     ['an expiry that is no month', { MedicareExpiryDate: '13/2028' }, 'E-COM-004'],
-    ['another patient\'s number', { PatientUserNo: 'someone-else' }, 'E-COM-001'],
+    ["another patient's number", { PatientUserNo: 'someone-else' }, 'E-COM-001'],
   ])('refuses an update with %s', async (_name, change, code) => {
     const auth = h.seed.demo.PatientUserNo;
     const record = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
@@ -128,27 +148,50 @@ describe('password change', () => {
     ['a new password without a digit', (pw: string) => ({ nowpw: pw, newpw: 'abcdefgh' }), 'E-COM-025'],
     ['the same password', (pw: string) => ({ nowpw: pw, newpw: pw }), 'E-COM-026'],
   ])('refuses %s', async (_name, body, code) => {
-    const reply = await h.call('POST', '/Api/ChangePassword', { auth: h.seed.demo.PatientUserNo, body: body(h.seed.demo.password) });
+    const reply = await h.call('POST', '/Api/ChangePassword', {
+      auth: h.seed.demo.PatientUserNo,
+      body: body(h.seed.demo.password),
+    });
     expect(reply.error).toBe(code);
   });
 
   it('changes the password: the new one logs in, the old one no more', async () => {
     const auth = await h.login(h.seed.demo);
-    expect((await h.call('POST', '/Api/ChangePassword', { auth, body: { nowpw: h.seed.demo.password, newpw: 'newpass123' } })).error).toBe('');
+    expect(
+      (
+        await h.call('POST', '/Api/ChangePassword', {
+          auth,
+          body: { nowpw: h.seed.demo.password, newpw: 'newpass123' },
+        })
+      ).error,
+    ).toBe('');
     await expect(h.login(h.seed.demo)).rejects.toThrow('E-AUTH-002');
     await expect(h.login({ ...h.seed.demo, password: 'newpass123' })).resolves.toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
 describe('password reset request', () => {
-  const reset = (body: Record<string, string>) => h.call('POST', '/Api/ForgotPassword', { body: { dob: '', version: '1809_01', ...body } });
+  const reset = (body: Record<string, string>) =>
+    h.call('POST', '/Api/ForgotPassword', { body: { dob: '', version: '1809_01', ...body } });
 
   it.each([
     ['an unknown address', () => ({ type: 'email', userId: 'nobody@example.com' }), 'NOT REGISTERED'],
     ['an unknown mobile number', () => ({ type: 'mobile', userId: '0491579999' }), 'NOT REGISTERED'],
-    ['the address of a patient without an online account', (s: Harness['seed']) => ({ type: 'email', userId: s.offlinePatient.email }), 'NOT ONLINE'],
-    ['the patient asked for the date of birth, without it', (s: Harness['seed']) => ({ type: 'mobile', userId: s.dobPatient.mobile }), 'SHOW DOB'],
-    ['a wrong date of birth', (s: Harness['seed']) => ({ type: 'email', userId: s.dobPatient.email, dob: '01/01/1999' }), 'INVALID DOB'],
+    [
+      'the address of a patient without an online account',
+      (s: Harness['seed']) => ({ type: 'email', userId: s.offlinePatient.email }),
+      'NOT ONLINE',
+    ],
+    [
+      'the patient asked for the date of birth, without it',
+      (s: Harness['seed']) => ({ type: 'mobile', userId: s.dobPatient.mobile }),
+      'SHOW DOB',
+    ],
+    [
+      'a wrong date of birth',
+      (s: Harness['seed']) => ({ type: 'email', userId: s.dobPatient.email, dob: '01/01/1999' }),
+      'INVALID DOB',
+    ],
     ['an unknown type', (s: Harness['seed']) => ({ type: 'fax', userId: s.demo.email }), 'E-COM-001'],
   ])('answers %s with %s', async (_name, body, answer) => {
     expect((await reset(body(h.seed))).error).toBe(answer);
@@ -156,26 +199,38 @@ describe('password reset request', () => {
 
   it('accepts a known patient and queues the message, with the date of birth where it is asked', async () => {
     expect((await reset({ type: 'email', userId: h.seed.demo.email })).error).toBe('');
-    expect((await reset({ type: 'email', userId: h.seed.dobPatient.email, dob: h.seed.dobPatient.dob })).error).toBe('');
+    expect((await reset({ type: 'email', userId: h.seed.dobPatient.email, dob: h.seed.dobPatient.dob })).error).toBe(
+      '',
+    );
     const outbox = h.app.veltora.db.prepare("SELECT recipient FROM outbox WHERE kind = 'password-reset'").all();
     expect(outbox).toEqual([{ recipient: h.seed.demo.email }, { recipient: h.seed.dobPatient.email }]);
   });
 });
 
 describe('activity log', () => {
-  it('lists the patient\'s activities, newest first, and filters them by a keyword', async () => {
+  it("lists the patient's activities, newest first, and filters them by a keyword", async () => {
     const auth = h.seed.demo.PatientUserNo;
     const all = await h.call('GET', '/Api/ActivityLog', { auth, query: { patientUserNo: auth, Activity: '' } });
     expect(all.rows.length).toBeGreaterThan(5);
-    expect(Object.keys(all.rows[0]).sort()).toEqual(['Activity', 'Hospital', 'PatientName', 'Service', 'ServiceDate', 'Time']);
+    expect(Object.keys(all.rows[0]).sort()).toEqual([
+      'Activity',
+      'Hospital',
+      'PatientName',
+      'Service',
+      'ServiceDate',
+      'Time',
+    ]);
     expect(all.rows[0]).toMatchObject({ Activity: 'Logout', PatientName: 'Olivia Tran' });
     const found = await h.call('GET', '/Api/ActivityLog', { auth, query: { patientUserNo: auth, Activity: 'REPORT' } });
     expect(found.rows.map((r) => r.Activity)).toEqual(['View Report']);
-    const none = await h.call('GET', '/Api/ActivityLog', { auth, query: { patientUserNo: auth, Activity: 'nothing like it' } });
+    const none = await h.call('GET', '/Api/ActivityLog', {
+      auth,
+      query: { patientUserNo: auth, Activity: 'nothing like it' },
+    });
     expect(none).toMatchObject({ error: '', rows: [] });
   });
 
-  it('refuses another patient\'s log', async () => {
+  it("refuses another patient's log", async () => {
     const reply = await h.call('GET', '/Api/ActivityLog', {
       auth: h.seed.demo.PatientUserNo,
       query: { patientUserNo: h.seed.dobPatient.PatientUserNo, Activity: '' },
@@ -190,7 +245,17 @@ describe('reference data', () => {
     expect(rows).toHaveLength(6);
     const tqsv = rows.find((r) => r.SiteId === 'TQSV');
     expect(Object.keys(tqsv ?? {}).sort()).toEqual(
-      ['HomePageURL', 'LogoImagePath', 'PhoneNo', 'SiteAddr', 'SiteFullName', 'SiteId', 'SiteLocationLatitude', 'SiteLocationLongitude', 'SiteName'].sort(),
+      [
+        'HomePageURL',
+        'LogoImagePath',
+        'PhoneNo',
+        'SiteAddr',
+        'SiteFullName',
+        'SiteId',
+        'SiteLocationLatitude',
+        'SiteLocationLongitude',
+        'SiteName',
+      ].sort(),
     );
     expect(Number(tqsv?.SiteLocationLatitude)).toBeCloseTo(-38.33, 1);
     const logo = await h.app.inject({ url: String(tqsv?.LogoImagePath) });

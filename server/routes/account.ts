@@ -3,7 +3,17 @@
 import { createSession, headerText, userKeyFor } from '../auth';
 import { CODES, fail, ok, type Envelope } from '../context';
 import { fromDmy, localNow, time12, toDmy } from '../dates';
-import { findPatient, fullName, logActivity, nowIso, siteRecord, userRecord, type Db, type PatientRow, type SiteRow } from '../db';
+import {
+  findPatient,
+  fullName,
+  logActivity,
+  nowIso,
+  siteRecord,
+  userRecord,
+  type Db,
+  type PatientRow,
+  type SiteRow,
+} from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, verifySecret } from '../security';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
@@ -159,7 +169,10 @@ function changePassword(call: PatientCall): Envelope {
   if (weak) return fail(weak);
   if (next === current) return fail('E-COM-026');
   db.transaction(() => {
-    db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(hashSecret(next), me.patient_user_no);
+    db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(
+      hashSecret(next),
+      me.patient_user_no,
+    );
     // Other logins end with the old password; the one that changed it goes on.
     db.prepare('DELETE FROM sessions WHERE patient_user_no = ? AND user_key IS NOT ?').run(
       me.patient_user_no,
@@ -177,10 +190,11 @@ function forgotPassword(call: Call): Envelope {
   const userId = call.text('userId').trim();
   const patient =
     type === 'email'
-      ? (db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?) AND email <> \'\'').get(userId) as PatientRow | undefined)
-      : (db.prepare('SELECT * FROM patients WHERE mobile_phone = ? AND mobile_phone <> \'\'').get(normaliseMobile(userId)) as
-          | PatientRow
-          | undefined);
+      ? (db.prepare("SELECT * FROM patients WHERE lower(email) = lower(?) AND email <> ''").get(userId) as
+          PatientRow | undefined)
+      : (db
+          .prepare("SELECT * FROM patients WHERE mobile_phone = ? AND mobile_phone <> ''")
+          .get(normaliseMobile(userId)) as PatientRow | undefined);
   if (!patient) return fail('NOT REGISTERED');
   if (!patient.password_hash) return fail('NOT ONLINE');
   if (patient.dob_required) {
@@ -214,7 +228,13 @@ function activityLog(call: PatientCall): Envelope {
        WHERE patient_user_no = ? AND instr(lower(activity || ' ' || hospital || ' ' || service), ?) > 0
        ORDER BY time DESC, id DESC`,
     )
-    .all(me.patient_user_no, keyword) as Array<{ hospital: string; service: string; service_date: string; time: string; activity: string }>;
+    .all(me.patient_user_no, keyword) as Array<{
+    hospital: string;
+    service: string;
+    service_date: string;
+    time: string;
+    activity: string;
+  }>;
   return ok(
     rows.map((row) => {
       const at = localNow(new Date(row.time));
@@ -258,7 +278,8 @@ export const accountRoutes: RouteSpec[] = [
   {
     method: 'POST',
     path: '/API/Register',
-    summary: 'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
+    summary:
+      'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
     auth: 'optional',
     body: members({}),
     handle: register,
@@ -344,7 +365,7 @@ export const accountRoutes: RouteSpec[] = [
     query: members({ suburb: T.text }, ['suburb']),
     handle: suburbs,
   },
-  { method: 'GET', path: '/Api/SiteList', summary: 'The practice\'s sites', auth: 'optional', handle: siteList },
+  { method: 'GET', path: '/Api/SiteList', summary: "The practice's sites", auth: 'optional', handle: siteList },
   {
     method: 'GET',
     path: '/Api/getinfos',

@@ -70,18 +70,28 @@ describe('booking draft', () => {
   });
 });
 
-describe('a new patient\'s booking request, from draft to My Bookings', () => {
+describe("a new patient's booking request, from draft to My Bookings", () => {
   it('makes the account, keeps the date and slot, sends the request and takes the first password', async () => {
     const draft = await openDraft('TQSV');
-    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', { body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' } });
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
     expect(signUp.error).toBe('');
     const { PatientUserNo, AleadyMemberYN } = signUp.rows[0] as Record<string, string>;
     expect(AleadyMemberYN).toBe('N');
 
-    const day = await h.call('GET', '/Api/AfterPreferredDateTimeSelect', { query: { siteId: 'TQSV', selectedDate: '2027-03-15' } });
+    const day = await h.call('GET', '/Api/AfterPreferredDateTimeSelect', {
+      query: { siteId: 'TQSV', selectedDate: '2027-03-15' },
+    });
     expect(day.rows[0]).toMatchObject({ Holyday: '', TimeType: 4, day_full: 'Mon 15/03/2027' });
     const slot = await h.call('POST', '/Api/SetPreferredDateTime', {
-      body: { SiteId: 'TQSV', PatientUserNo, BookingNo: draft.BookingNo, PreferredDate: day.rows[0].day_full, PreferredTime: '10:00am - 12:00pm' },
+      body: {
+        SiteId: 'TQSV',
+        PatientUserNo,
+        BookingNo: draft.BookingNo,
+        PreferredDate: day.rows[0].day_full,
+        PreferredTime: '10:00am - 12:00pm',
+      },
     });
     expect(slot.error).toBe('');
 
@@ -96,10 +106,16 @@ describe('a new patient\'s booking request, from draft to My Bookings', () => {
       patientUserNo: PatientUserNo,
     });
 
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'short' } })).error).toBe('E-COM-024');
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'noahpass1' } })).error).toBe('');
+    expect(
+      (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'short' } })).error,
+    ).toBe('E-COM-024');
+    expect(
+      (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'noahpass1' } })).error,
+    ).toBe('');
     // The first password is set once only; changing it needs the current one.
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'takeover1' } })).error).toBe('E-BOOK-014');
+    expect(
+      (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'takeover1' } })).error,
+    ).toBe('E-BOOK-014');
 
     const userKey = await h.login({ loginId: 'noah.fisher@example.com', password: 'noahpass1' });
     const history = await h.call('POST', '/Api/BookingHistory', { auth: userKey, body: { bookingNo: '', nbk: '' } });
@@ -118,14 +134,29 @@ describe('a new patient\'s booking request, from draft to My Bookings', () => {
     const draft = await openDraft('TQSV');
     const { demo } = h.seed;
     const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
-      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV', PatientFirstName: 'Olivia', PatientLastName: 'Tran', PatientMobilePhone: demo.mobile, PatientMailAddr: '', PatientDateOfBirth: demo.dob },
+      body: {
+        ...NEW_PATIENT,
+        bookingNo: draft.BookingNo,
+        SiteId: 'TQSV',
+        PatientFirstName: 'Olivia',
+        PatientLastName: 'Tran',
+        PatientMobilePhone: demo.mobile,
+        PatientMailAddr: '',
+        PatientDateOfBirth: demo.dob,
+      },
     });
     const row = signUp.rows[0] as Record<string, string>;
     expect(row.AleadyMemberYN).toBe('Y');
     expect(row.PatientUserNo).not.toBe(demo.PatientUserNo);
     // The reference given works for the rest of the request.
     const slot = await h.call('POST', '/Api/SetPreferredDateTime', {
-      body: { SiteId: 'TQSV', PatientUserNo: row.PatientUserNo, BookingNo: draft.BookingNo, PreferredDate: '', PreferredTime: '' },
+      body: {
+        SiteId: 'TQSV',
+        PatientUserNo: row.PatientUserNo,
+        BookingNo: draft.BookingNo,
+        PreferredDate: '',
+        PreferredTime: '',
+      },
     });
     expect(slot.error).toBe('');
     const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } });
@@ -137,15 +168,33 @@ describe('a new patient\'s booking request, from draft to My Bookings', () => {
     const draft = await openDraft('TQSV');
     const { offlinePatient } = h.seed;
     const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
-      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV', PatientMobilePhone: offlinePatient.mobile, PatientMailAddr: '', PatientDateOfBirth: offlinePatient.dob },
+      body: {
+        ...NEW_PATIENT,
+        bookingNo: draft.BookingNo,
+        SiteId: 'TQSV',
+        PatientMobilePhone: offlinePatient.mobile,
+        PatientMailAddr: '',
+        PatientDateOfBirth: offlinePatient.dob,
+      },
     });
-    expect(signUp.rows[0]).toEqual({ PatientUserNo: offlinePatient.PatientUserNo, AleadyMemberYN: 'N', BookingNo: draft.BookingNo });
+    expect(signUp.rows[0]).toEqual({
+      PatientUserNo: offlinePatient.PatientUserNo,
+      AleadyMemberYN: 'N',
+      BookingNo: draft.BookingNo,
+    });
   });
 
   it('books for someone else with the contact person in the review', async () => {
     const draft = await openDraft('GLWV');
     const signUp = await h.call('POST', '/Api/SignUpPatientSomeoneElse', {
-      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'GLWV', MyFirstName: 'Ava', MyLastName: 'Fisher', MyMobile: '0491571491' },
+      body: {
+        ...NEW_PATIENT,
+        bookingNo: draft.BookingNo,
+        SiteId: 'GLWV',
+        MyFirstName: 'Ava',
+        MyLastName: 'Fisher',
+        MyMobile: '0491571491',
+      },
     });
     expect(signUp.rows[0]).toMatchObject({ AleadyMemberYN: 'N' });
     const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } });
@@ -167,25 +216,39 @@ describe('a new patient\'s booking request, from draft to My Bookings', () => {
     ['no date of birth', { PatientDateOfBirth: null }, 'E-COM-019'],
     ['an impossible date of birth', { PatientDateOfBirth: '31/02/1995' }, 'E-COM-018'],
     ['a registered mobile number under another date of birth', { PatientMobilePhone: '0491570156' }, 'E-AUTH-006'],
-    ['a registered e-mail address under another date of birth', { PatientMailAddr: 'olivia.tran@example.com' }, 'E-AUTH-007'],
+    [
+      'a registered e-mail address under another date of birth',
+      { PatientMailAddr: 'olivia.tran@example.com' },
+      'E-AUTH-007',
+    ],
   ])('refuses patient details with %s', async (_name, change, code) => {
     const draft = await openDraft('TQSV');
-    const reply = await h.call('POST', '/Api/SignUpPatientMyself', { body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV', ...change } });
+    const reply = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV', ...change },
+    });
     expect(reply.error).toBe(code);
   });
 });
 
-describe('a logged-in patient\'s booking request', () => {
+describe("a logged-in patient's booking request", () => {
   it('uses the account and needs no password', async () => {
     const auth = await h.login(h.seed.demo);
     const no = h.seed.demo.PatientUserNo;
     const draft = await openDraft('TQSV', { auth, userNo: no });
     const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
       auth,
-      body: { bookingNo: draft.BookingNo, SiteId: 'TQSV', TimeZone: 'AEDT', patientUserNo: no, PatientDateOfBirth: '1986-03-14T00:00:00.000Z' },
+      body: {
+        bookingNo: draft.BookingNo,
+        SiteId: 'TQSV',
+        TimeZone: 'AEDT',
+        patientUserNo: no,
+        PatientDateOfBirth: '1986-03-14T00:00:00.000Z',
+      },
     });
     expect(signUp.rows[0]).toEqual({ PatientUserNo: no, AleadyMemberYN: 'Y', BookingNo: draft.BookingNo });
-    expect((await h.call('GET', '/Api/AfterReviewAndSend', { auth, query: { bookingNo: draft.BookingNo } })).rows[0]).toMatchObject({
+    expect(
+      (await h.call('GET', '/Api/AfterReviewAndSend', { auth, query: { bookingNo: draft.BookingNo } })).rows[0],
+    ).toMatchObject({
       PatientName: 'Olivia Tran',
       patientUserNo: no,
     });
@@ -193,7 +256,7 @@ describe('a logged-in patient\'s booking request', () => {
     expect(history.rows.map((r) => r.BookingNo)).toContain(draft.BookingNo);
   });
 
-  it('refuses the details step for another patient\'s number, and another patient\'s draft', async () => {
+  it("refuses the details step for another patient's number, and another patient's draft", async () => {
     const auth = await h.login(h.seed.demo);
     const draft = await openDraft('TQSV', { auth, userNo: h.seed.demo.PatientUserNo });
     const asOther = await h.call('POST', '/Api/SignUpPatientMyself', {
@@ -212,7 +275,12 @@ describe('a logged-in patient\'s booking request', () => {
 describe('day kinds and preferred slots', () => {
   // The harness's today is Wednesday 10 March 2027.
   it.each([
-    ['a working day', 'TQSV', '2027-03-11', { Holyday: '', TimeType: 4, day_full: 'Thu 11/03/2027', TodayYN: 'N', Month: 'March' }],
+    [
+      'a working day',
+      'TQSV',
+      '2027-03-11',
+      { Holyday: '', TimeType: 4, day_full: 'Thu 11/03/2027', TodayYN: 'N', Month: 'March' },
+    ],
     ['today', 'TQSV', '2027-03-10', { Holyday: '', TimeType: 4, TodayYN: 'Y' }],
     ['a Saturday', 'TQSV', '2027-03-13', { Holyday: '', TimeType: 2 }],
     ['a Saturday at a site closed on Saturdays', 'FKST', '2027-03-13', { Holyday: '', TimeType: 0 }],
@@ -227,8 +295,20 @@ describe('day kinds and preferred slots', () => {
   });
 
   it('refuses a date that is no date, and an unknown site', async () => {
-    expect((await h.call('GET', '/Api/AfterPreferredDateTimeSelect', { query: { siteId: 'TQSV', selectedDate: '2027-02-30' } })).error).toBe('E-BOOK-011');
-    expect((await h.call('GET', '/Api/AfterPreferredDateTimeSelect', { query: { siteId: 'XXXX', selectedDate: '2027-03-11' } })).error).toBe('E-COM-009');
+    expect(
+      (
+        await h.call('GET', '/Api/AfterPreferredDateTimeSelect', {
+          query: { siteId: 'TQSV', selectedDate: '2027-02-30' },
+        })
+      ).error,
+    ).toBe('E-BOOK-011');
+    expect(
+      (
+        await h.call('GET', '/Api/AfterPreferredDateTimeSelect', {
+          query: { siteId: 'XXXX', selectedDate: '2027-03-11' },
+        })
+      ).error,
+    ).toBe('E-COM-009');
   });
 
   it.each([
@@ -239,33 +319,60 @@ describe('day kinds and preferred slots', () => {
     ['the last working-day slot', 'Thu 11/03/2027', '2:00pm Onwards', ''],
   ])('%s', async (_name, PreferredDate, PreferredTime, code) => {
     const draft = await openDraft('TQSV');
-    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', { body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' } });
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
     const reply = await h.call('POST', '/Api/SetPreferredDateTime', {
-      body: { SiteId: 'TQSV', PatientUserNo: signUp.rows[0].PatientUserNo, BookingNo: draft.BookingNo, PreferredDate, PreferredTime },
+      body: {
+        SiteId: 'TQSV',
+        PatientUserNo: signUp.rows[0].PatientUserNo,
+        BookingNo: draft.BookingNo,
+        PreferredDate,
+        PreferredTime,
+      },
     });
     expect(reply.error).toBe(code);
   });
 
   it('refuses slots for a draft without a patient, or with another patient reference', async () => {
     const draft = await openDraft('TQSV');
-    const body = { SiteId: 'TQSV', PatientUserNo: h.seed.demo.PatientUserNo, BookingNo: draft.BookingNo, PreferredDate: '', PreferredTime: '' };
+    const body = {
+      SiteId: 'TQSV',
+      PatientUserNo: h.seed.demo.PatientUserNo,
+      BookingNo: draft.BookingNo,
+      PreferredDate: '',
+      PreferredTime: '',
+    };
     expect((await h.call('POST', '/Api/SetPreferredDateTime', { body })).error).toBe('E-BOOK-012');
-    await h.call('POST', '/Api/SignUpPatientMyself', { body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' } });
+    await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
     expect((await h.call('POST', '/Api/SetPreferredDateTime', { body })).error).toBe('E-BOOK-012');
   });
 
   it('refuses the review of a draft without a patient', async () => {
     const draft = await openDraft('TQSV');
-    expect((await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } })).error).toBe('E-BOOK-013');
+    expect((await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } })).error).toBe(
+      'E-BOOK-013',
+    );
   });
 });
 
 describe('booking list and push lookups', () => {
   it('lists upcoming bookings first, then past ones, with every booking field', async () => {
-    const { rows, error } = await h.call('POST', '/Api/BookingHistory', { auth: h.seed.demo.PatientUserNo, body: { bookingNo: '', nbk: '' } });
+    const { rows, error } = await h.call('POST', '/Api/BookingHistory', {
+      auth: h.seed.demo.PatientUserNo,
+      body: { bookingNo: '', nbk: '' },
+    });
     expect(error).toBe('');
     expect(rows.map((r) => r.BookingStatus)).toEqual([
-      'Booking Request Sent', 'Booking Request Sent', 'Booking Confirmed', 'Booking Confirmed', 'Past Bookings', 'Past Bookings', 'Past Bookings',
+      'Booking Request Sent',
+      'Booking Request Sent',
+      'Booking Confirmed',
+      'Booking Confirmed',
+      'Past Bookings',
+      'Past Bookings',
+      'Past Bookings',
     ]);
     const confirmed = rows.find((r) => r.BookingNo === h.seed.bookings.confirmed.BookingNo);
     expect(confirmed).toEqual({
@@ -285,13 +392,20 @@ describe('booking list and push lookups', () => {
   });
 
   it('answers E-BOOK-005 with an empty row list when there is nothing', async () => {
-    const reply = await h.call('POST', '/Api/BookingHistory', { auth: h.seed.offlinePatient.PatientUserNo, body: { bookingNo: '', nbk: '' } });
+    const reply = await h.call('POST', '/Api/BookingHistory', {
+      auth: h.seed.offlinePatient.PatientUserNo,
+      body: { bookingNo: '', nbk: '' },
+    });
     expect(reply).toMatchObject({ error: 'E-BOOK-005', data: '[]' });
   });
 
   it.each([
     ['COMPLETED_BOOKING', 'confirmed', { BookingStatus: 'Booking Confirmed', Service: 'MRI Knee', RPImageCount: '1' }],
-    ['REQUEST_RP', 'requestSent', { SiteId: 'TQSV', SiteFullName: 'Pellarin Torquay Seaview Imaging', SiteLocationLatitude: '-38.3325' }],
+    [
+      'REQUEST_RP',
+      'requestSent',
+      { SiteId: 'TQSV', SiteFullName: 'Pellarin Torquay Seaview Imaging', SiteLocationLatitude: '-38.3325' },
+    ],
     ['COMPLETED_UPLOAD', 'pastWithReport', { Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' }],
   ] as const)('looks up the record of a %s message by its booking key', async (type, kind, expected) => {
     const booking = h.seed.bookings[kind];
@@ -302,33 +416,58 @@ describe('booking list and push lookups', () => {
 
   it('refuses an unknown booking key and an unknown type', async () => {
     expect((await h.call('GET', '/Api/Push', { query: { nbk: 'nope', type: 'REQUEST_RP' } })).error).toBe('E-BOOK-002');
-    expect((await h.call('GET', '/Api/Push', { query: { nbk: h.seed.bookings.confirmed.nbk, type: 'completed_booking' } })).error).toBe('E-COM-001');
+    expect(
+      (await h.call('GET', '/Api/Push', { query: { nbk: h.seed.bookings.confirmed.nbk, type: 'completed_booking' } }))
+        .error,
+    ).toBe('E-COM-001');
   });
 });
 
 describe('referral images and procedure information', () => {
-  it('gives the images of the patient\'s own booking, or by the booking key', async () => {
+  it("gives the images of the patient's own booking, or by the booking key", async () => {
     const booking = h.seed.bookings.requestSent;
-    const mine = await h.call('GET', '/Api/BookingImages', { auth: h.seed.demo.PatientUserNo, query: { bookingNo: booking.BookingNo, nbk: '' } });
-    expect(mine.rows).toEqual([{ AppImagePath: expect.stringMatching(/^http:\/\/localhost:80\/images\/referrals\/[0-9a-f]{32}\.png$/) }]);
+    const mine = await h.call('GET', '/Api/BookingImages', {
+      auth: h.seed.demo.PatientUserNo,
+      query: { bookingNo: booking.BookingNo, nbk: '' },
+    });
+    expect(mine.rows).toEqual([
+      { AppImagePath: expect.stringMatching(/^http:\/\/localhost:80\/images\/referrals\/[0-9a-f]{32}\.png$/) },
+    ]);
     const picture = await h.app.inject({ url: new URL(String(mine.rows[0].AppImagePath)).pathname });
     expect(picture.headers['content-type']).toBe('image/png');
-    const byKey = await h.call('GET', '/Api/BookingImages', { query: { bookingNo: booking.BookingNo, nbk: booking.nbk } });
+    const byKey = await h.call('GET', '/Api/BookingImages', {
+      query: { bookingNo: booking.BookingNo, nbk: booking.nbk },
+    });
     expect(byKey.rows).toEqual(mine.rows);
-    const none = await h.call('GET', '/Api/BookingImages', { auth: h.seed.demo.PatientUserNo, query: { bookingNo: h.seed.bookings.requestSentNoImage.BookingNo, nbk: '' } });
+    const none = await h.call('GET', '/Api/BookingImages', {
+      auth: h.seed.demo.PatientUserNo,
+      query: { bookingNo: h.seed.bookings.requestSentNoImage.BookingNo, nbk: '' },
+    });
     expect(none).toMatchObject({ error: '', rows: [] });
   });
 
-  it('refuses another patient\'s referral images', async () => {
+  it("refuses another patient's referral images", async () => {
     const query = { bookingNo: h.seed.bookings.requestSent.BookingNo, nbk: '' };
-    expect((await h.call('GET', '/Api/BookingImages', { auth: h.seed.dobPatient.PatientUserNo, query })).error).toBe('E-BOOK-006');
+    expect((await h.call('GET', '/Api/BookingImages', { auth: h.seed.dobPatient.PatientUserNo, query })).error).toBe(
+      'E-BOOK-006',
+    );
     expect((await h.call('GET', '/Api/BookingImages', { query })).error).toBe('E-BOOK-006');
   });
 
   it('gives the procedure information by key and modality', async () => {
-    const reply = await h.call('GET', '/Api/ProcedureInfo', { query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' } });
-    expect(Object.keys(reply.rows[0])).toEqual(expect.arrayContaining(['ProcedureIntro', 'ProcedureOverview', 'ProcedurePreparation']));
+    const reply = await h.call('GET', '/Api/ProcedureInfo', {
+      query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' },
+    });
+    expect(Object.keys(reply.rows[0])).toEqual(
+      expect.arrayContaining(['ProcedureIntro', 'ProcedureOverview', 'ProcedurePreparation']),
+    );
     expect(String(reply.rows[0].ProcedureIntro)).toContain('MRI of the knee');
-    expect((await h.call('GET', '/Api/ProcedureInfo', { query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'CT' } })).error).toBe('E-BOOK-008');
+    expect(
+      (
+        await h.call('GET', '/Api/ProcedureInfo', {
+          query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'CT' },
+        })
+      ).error,
+    ).toBe('E-BOOK-008');
   });
 });

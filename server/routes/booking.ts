@@ -114,7 +114,10 @@ function booking(call: Call): Envelope {
 }
 
 /** The patient details of the form, checked; a message code when a check fails. */
-function patientFromForm(call: Call): { patient: Omit<PatientRow, 'patient_user_no' | 'created_at'> | null; code: string } {
+function patientFromForm(call: Call): {
+  patient: Omit<PatientRow, 'patient_user_no' | 'created_at'> | null;
+  code: string;
+} {
   const first = call.text('PatientFirstName').trim();
   const last = call.text('PatientLastName').trim();
   const mobile = call.text('PatientMobilePhone');
@@ -138,11 +141,33 @@ function patientFromForm(call: Call): { patient: Omit<PatientRow, 'patient_user_
   return {
     code: '',
     patient: {
-      username: '', first_name: first, last_name: last, mobile_phone: normaliseMobile(mobile), email, date_of_birth: dob,
-      gender, street_addr: '', suburb_addr: '', state_addr: '', post_cd: '', home_phone: '', work_phone: '',
-      medicare_no: '', medicare_ref_no: '', medicare_expiry: '', image_option1: '', image_option2: '', image_option3: '',
-      image_option4: '', film_cloud_yn: '', film_print_yn: '', film_cd_yn: '', password_hash: null, dob_required: 0,
-      share_doc_yn: '', seed_role: null,
+      username: '',
+      first_name: first,
+      last_name: last,
+      mobile_phone: normaliseMobile(mobile),
+      email,
+      date_of_birth: dob,
+      gender,
+      street_addr: '',
+      suburb_addr: '',
+      state_addr: '',
+      post_cd: '',
+      home_phone: '',
+      work_phone: '',
+      medicare_no: '',
+      medicare_ref_no: '',
+      medicare_expiry: '',
+      image_option1: '',
+      image_option2: '',
+      image_option3: '',
+      image_option4: '',
+      film_cloud_yn: '',
+      film_print_yn: '',
+      film_cd_yn: '',
+      password_hash: null,
+      dob_required: 0,
+      share_doc_yn: '',
+      seed_role: null,
     },
   };
 }
@@ -151,14 +176,19 @@ function patientFromForm(call: Call): { patient: Omit<PatientRow, 'patient_user_
  * The account of the patient of the form: the one with that mobile number (or e-mail address) and date
  * of birth, else a new one. A number or address on file under another date of birth is refused.
  */
-function accountFor(call: Call, form: NonNullable<ReturnType<typeof patientFromForm>['patient']>): { patient: PatientRow | null; code: string } {
+function accountFor(
+  call: Call,
+  form: NonNullable<ReturnType<typeof patientFromForm>['patient']>,
+): { patient: PatientRow | null; code: string } {
   const { db } = call.ctx;
-  const byMobile = db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(form.mobile_phone) as PatientRow | undefined;
+  const byMobile = db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(form.mobile_phone) as
+    PatientRow | undefined;
   const byEmail = form.email
     ? (db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(form.email) as PatientRow | undefined)
     : undefined;
   if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-006' };
-  if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-007' };
+  if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth)
+    return { patient: null, code: 'E-AUTH-007' };
   const existing = byMobile ?? byEmail;
   if (existing) return { patient: existing, code: '' };
   const no = insertPatient(db, form, call.ctx.now());
@@ -252,7 +282,8 @@ function setDateTime(call: Call): Envelope {
 function reviewAndSend(call: Call): Envelope {
   const { db } = call.ctx;
   const found = findBooking(db, call.text('bookingNo'));
-  if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status)) return fail('E-BOOK-013');
+  if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status))
+    return fail('E-BOOK-013');
   if (!speaksForBooking(call, found)) return fail(CODES.NOT_AUTHORISED);
   const now = call.ctx.now();
   const site = findSite(db, found.site_id) as SiteRow;
@@ -262,7 +293,13 @@ function reviewAndSend(call: Call): Envelope {
       nowIso(now),
       found.booking_no,
     );
-    logActivity(db, patient.patient_user_no, 'Booking Request', { hospital: site.site_full_name, serviceDate: found.preferred_date }, now);
+    logActivity(
+      db,
+      patient.patient_user_no,
+      'Booking Request',
+      { hospital: site.site_full_name, serviceDate: found.preferred_date },
+      now,
+    );
   }
   return ok([
     {
@@ -352,8 +389,7 @@ function procedureInfo(call: Call): Envelope {
   const info = db
     .prepare('SELECT * FROM procedures WHERE procedure_info = ? AND modality = ?')
     .get(call.text('procedureInfo'), call.text('Modality')) as
-    | { procedure_info: string; modality: string; intro: string; overview: string; preparation: string }
-    | undefined;
+    { procedure_info: string; modality: string; intro: string; overview: string; preparation: string } | undefined;
   if (!info) return fail('E-BOOK-008');
   return ok([
     {
@@ -449,7 +485,7 @@ export const bookingRoutes: RouteSpec[] = [
   {
     method: 'POST',
     path: '/Api/BookingHistory',
-    summary: 'The patient\'s bookings; E-BOOK-005 with no rows',
+    summary: "The patient's bookings; E-BOOK-005 with no rows",
     auth: 'patient',
     body: members({ bookingNo: T.text, nbk: T.text }),
     handle: history,
@@ -457,7 +493,8 @@ export const bookingRoutes: RouteSpec[] = [
   {
     method: 'GET',
     path: '/Api/Push',
-    summary: 'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
+    summary:
+      'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
     auth: 'optional',
     query: members({ nbk: T.text, type: T.text }, ['nbk', 'type']),
     handle: pushLookup,
@@ -465,7 +502,7 @@ export const bookingRoutes: RouteSpec[] = [
   {
     method: 'GET',
     path: '/Api/BookingImages',
-    summary: 'The referral letter images of a booking (the patient\'s own, or by its booking key)',
+    summary: "The referral letter images of a booking (the patient's own, or by its booking key)",
     auth: 'optional',
     query: members({ bookingNo: T.text, nbk: T.text }, ['bookingNo']),
     handle: referralImages,

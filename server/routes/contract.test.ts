@@ -5,22 +5,50 @@ import type { SeedFacts } from '../db';
 type Input = { query?: Record<string, string>; body?: Record<string, unknown> };
 
 /** Every service endpoint the app calls, with a valid request for the demo patient. */
-const ENDPOINTS: Array<[method: 'GET' | 'POST', path: string, scope: 'patient' | 'open', input: (s: SeedFacts) => Input]> = [
+const ENDPOINTS: Array<
+  [method: 'GET' | 'POST', path: string, scope: 'patient' | 'open', input: (s: SeedFacts) => Input]
+> = [
   ['POST', '/API/Register', 'open', () => ({ body: {} })],
   ['POST', '/Api/Login', 'open', (s) => ({ body: { userId: s.demo.loginId, pw: s.demo.password, dob: '' } })],
   ['POST', '/Api/Logout', 'patient', () => ({ body: {} })],
   ['GET', '/Api/UserInfo', 'patient', () => ({})],
-  ['POST', '/Api/UserUpdate', 'patient', (s) => ({
-    body: { FirstName: 'Olivia', LastName: 'Tran', MobilePhone: s.demo.mobile, eMailAddr: s.demo.email, DateOfBirth: s.demo.dob },
-  })],
+  [
+    'POST',
+    '/Api/UserUpdate',
+    'patient',
+    (s) => ({
+      body: {
+        FirstName: 'Olivia',
+        LastName: 'Tran',
+        MobilePhone: s.demo.mobile,
+        eMailAddr: s.demo.email,
+        DateOfBirth: s.demo.dob,
+      },
+    }),
+  ],
   ['POST', '/Api/ChangePassword', 'patient', (s) => ({ body: { nowpw: s.demo.password, newpw: 'fresh2027pw' } })],
-  ['POST', '/Api/ForgotPassword', 'open', (s) => ({ body: { type: 'email', userId: s.demo.email, dob: '', version: '1809_01' } })],
+  [
+    'POST',
+    '/Api/ForgotPassword',
+    'open',
+    (s) => ({ body: { type: 'email', userId: s.demo.email, dob: '', version: '1809_01' } }),
+  ],
   ['GET', '/Api/SiteList', 'open', () => ({})],
   ['POST', '/Api/Booking', 'open', () => ({ body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } })],
   ['POST', '/Api/BookingHistory', 'patient', () => ({ body: { bookingNo: '', nbk: '' } })],
-  ['GET', '/Api/ProcedureInfo', 'open', () => ({ query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' } })],
+  [
+    'GET',
+    '/Api/ProcedureInfo',
+    'open',
+    () => ({ query: { siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' } }),
+  ],
   ['GET', '/Api/BookingReport', 'patient', (s) => ({ query: { bookingno: s.bookings.pastWithReport.BookingNo } })],
-  ['GET', '/Api/BookingImages', 'open', (s) => ({ query: { bookingNo: s.bookings.requestSent.BookingNo, nbk: s.bookings.requestSent.nbk } })],
+  [
+    'GET',
+    '/Api/BookingImages',
+    'open',
+    (s) => ({ query: { bookingNo: s.bookings.requestSent.BookingNo, nbk: s.bookings.requestSent.nbk } }),
+  ],
   ['POST', '/Api/SignUpPatientMyself', 'open', () => ({ body: { bookingNo: 'none', SiteId: 'TQSV' } })],
   ['POST', '/Api/SignUpPatientSomeoneElse', 'open', () => ({ body: { bookingNo: 'none', SiteId: 'TQSV' } })],
   ['POST', '/Api/SetPreferredDateTime', 'open', () => ({ body: { BookingNo: 'none', PatientUserNo: 'none' } })],
@@ -30,17 +58,38 @@ const ENDPOINTS: Array<[method: 'GET' | 'POST', path: string, scope: 'patient' |
   ['GET', '/Api/appsuburblist', 'open', () => ({ query: { suburb: 'Tor' } })],
   ['GET', '/Api/getinfos', 'open', () => ({ query: { type: 'terms' } })],
   ['GET', '/Api/ActivityLog', 'patient', (s) => ({ query: { patientUserNo: s.demo.PatientUserNo, Activity: '' } })],
-  ['GET', '/Api/MyImages', 'patient', (s) => ({ query: { patientUserNo: s.demo.PatientUserNo, bookingNo: '0', nbk: '' } })],
+  [
+    'GET',
+    '/Api/MyImages',
+    'patient',
+    (s) => ({ query: { patientUserNo: s.demo.PatientUserNo, bookingNo: '0', nbk: '' } }),
+  ],
   ['GET', '/Api/Share', 'patient', (s) => ({ query: { pastBookingNo: s.bookings.pastWithReport.BookingNo } })],
-  ['POST', '/Api/Generatecode', 'patient', (s) => ({
-    body: {
-      PatientUserNo: s.demo.PatientUserNo, BookingNo: s.bookings.pastWithReport.BookingNo, AccessionNumber: '',
-      ImageYN: 'Y', DicomYN: 'Y', LnameYN: 'Y', ScodeYN: 'Y', Preferred: '5',
-    },
-  })],
+  [
+    'POST',
+    '/Api/Generatecode',
+    'patient',
+    (s) => ({
+      body: {
+        PatientUserNo: s.demo.PatientUserNo,
+        BookingNo: s.bookings.pastWithReport.BookingNo,
+        AccessionNumber: '',
+        ImageYN: 'Y',
+        DicomYN: 'Y',
+        LnameYN: 'Y',
+        ScodeYN: 'Y',
+        Preferred: '5',
+      },
+    }),
+  ],
   ['POST', '/Api/sharemailsend', 'patient', () => ({ body: { SeqNo: '1', email: 'friend@example.com' } })],
   ['GET', '/Api/StudyList', 'patient', (s) => ({ query: { BookingNo: s.bookings.pastWithReport.BookingNo } })],
-  ['GET', '/Api/AfterPreferredDateTimeSelect', 'open', () => ({ query: { siteId: 'TQSV', selectedDate: '2027-03-11' } })],
+  [
+    'GET',
+    '/Api/AfterPreferredDateTimeSelect',
+    'open',
+    () => ({ query: { siteId: 'TQSV', selectedDate: '2027-03-11' } }),
+  ],
   ['GET', '/Api/QuickShareDoc', 'patient', () => ({})],
   ['GET', '/Api/Agree', 'patient', () => ({})],
   ['GET', '/Api/NotAgree', 'patient', () => ({})],
@@ -49,7 +98,8 @@ const ENDPOINTS: Array<[method: 'GET' | 'POST', path: string, scope: 'patient' |
 
 /** Patient-scoped endpoints whose valid request succeeds (Generatecode and sharemailsend need a share first). */
 const SUCCEEDING = ENDPOINTS.filter(
-  ([, path, scope]) => scope === 'patient' && !['/Api/Generatecode', '/Api/sharemailsend', '/Api/ShareDoctorMailSend'].includes(path),
+  ([, path, scope]) =>
+    scope === 'patient' && !['/Api/Generatecode', '/Api/sharemailsend', '/Api/ShareDoctorMailSend'].includes(path),
 );
 
 describe('service contract', () => {
@@ -71,9 +121,13 @@ describe('service contract', () => {
 
   it.each(ENDPOINTS)('%s %s is not served under another method or letter case', async (method, path) => {
     const other = method === 'GET' ? 'POST' : 'GET';
-    expect((await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    expect(
+      (await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined })).statusCode,
+    ).toBe(404);
     const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
-    expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(
+      404,
+    );
   });
 
   it.each(ENDPOINTS.filter(([, , scope]) => scope === 'patient'))(
@@ -96,7 +150,11 @@ describe('service contract', () => {
       expect(['', 'E-BOOK-005']).toContain(byKey.error);
       // The password has just been changed by the first call.
       const again = path === '/Api/ChangePassword' ? { nowpw: 'fresh2027pw', newpw: 'again2027pw' } : {};
-      const byNumber = await fresh.call(method, path, { query, body: body && { ...body, ...again }, auth: fresh.seed.demo.PatientUserNo });
+      const byNumber = await fresh.call(method, path, {
+        query,
+        body: body && { ...body, ...again },
+        auth: fresh.seed.demo.PatientUserNo,
+      });
       expect(['', 'E-BOOK-005']).toContain(byNumber.error);
     } finally {
       await fresh.app.close();
@@ -106,26 +164,42 @@ describe('service contract', () => {
   it('publishes every endpoint with its method and the request members it reads', async () => {
     const doc = (await h.app.inject({ url: '/docs/openapi.json' })).json() as {
       openapi: string;
-      paths: Record<string, Record<string, { parameters: Array<{ name: string; in: string }>; requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> } }>>;
+      paths: Record<
+        string,
+        Record<
+          string,
+          {
+            parameters: Array<{ name: string; in: string }>;
+            requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
+          }
+        >
+      >;
     };
     expect(doc.openapi).toMatch(/^3\./);
-    for (const [method, path] of ENDPOINTS) expect(doc.paths[path]?.[method.toLowerCase()], `${method} ${path}`).toBeDefined();
+    for (const [method, path] of ENDPOINTS)
+      expect(doc.paths[path]?.[method.toLowerCase()], `${method} ${path}`).toBeDefined();
     expect(doc.paths['/Api/SendPhoto'].post.requestBody?.content['multipart/form-data']).toBeDefined();
-    const names = (path: string): string[] => doc.paths[path].get.parameters.filter((p) => p.in === 'query').map((p) => p.name);
+    const names = (path: string): string[] =>
+      doc.paths[path].get.parameters.filter((p) => p.in === 'query').map((p) => p.name);
     expect(names('/Api/BookingReport')).toEqual(['bookingno']);
     expect(names('/Api/StudyList')).toEqual(['BookingNo']);
     expect(names('/Api/Share')).toEqual(['pastBookingNo']);
     expect(names('/Api/MyImages')).toEqual(['patientUserNo', 'bookingNo', 'nbk']);
     expect(names('/Api/ProcedureInfo')).toEqual(['siteId', 'procedureInfo', 'Modality']);
-    expect(Object.keys(doc.paths['/Api/Booking'].post.requestBody?.content['application/json'].schema.properties ?? {})).toEqual([
-      'UserNo', 'Nbk', 'SiteId', 'BookingNo',
-    ]);
-    expect(doc.paths['/Api/UserInfo'].get.parameters).toContainEqual(expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }));
+    expect(
+      Object.keys(doc.paths['/Api/Booking'].post.requestBody?.content['application/json'].schema.properties ?? {}),
+    ).toEqual(['UserNo', 'Nbk', 'SiteId', 'BookingNo']);
+    expect(doc.paths['/Api/UserInfo'].get.parameters).toContainEqual(
+      expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }),
+    );
   });
 
   it('refuses a malformed request in the envelope rather than with an HTTP error', async () => {
     const badJson = await h.app.inject({
-      method: 'POST', url: '/Api/Login', headers: { 'content-type': 'application/json' }, payload: '{"userId":',
+      method: 'POST',
+      url: '/Api/Login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"userId":',
     });
     expect(badJson.statusCode).toBe(200);
     expect(badJson.json()).toEqual({ error: 'E-COM-001', data: '[]' });

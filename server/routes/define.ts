@@ -66,7 +66,8 @@ export function addRoutes(app: FastifyInstance, routes: RouteSpec[]): void {
           origin: originOf(request),
           auth,
           text: (name) => field(source, name),
-          raw: (name) => (typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined),
+          raw: (name) =>
+            typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined,
         };
         if (route.auth === 'patient') {
           if (!auth) return fail(CODES.NOT_AUTHORISED);
@@ -102,7 +103,7 @@ export function openApiDocument(routes: RouteSpec[]): JsonSchema {
         name: 'X-HEADER-AUTH',
         in: 'header',
         required: true,
-        description: 'the login reply\'s userKey or the patient\'s PatientUserNo',
+        description: "the login reply's userKey or the patient's PatientUserNo",
         schema: { type: 'string' },
       });
     }
@@ -110,11 +111,15 @@ export function openApiDocument(routes: RouteSpec[]): JsonSchema {
       summary: route.summary,
       parameters,
       responses: {
-        '200': { description: 'the envelope; refusals carry a message code in error', content: { 'application/json': { schema: ENVELOPE_SCHEMA } } },
+        '200': {
+          description: 'the envelope; refusals carry a message code in error',
+          content: { 'application/json': { schema: ENVELOPE_SCHEMA } },
+        },
       },
     };
     if (route.body) operation.requestBody = { required: true, content: { 'application/json': { schema: route.body } } };
-    if (route.multipart) operation.requestBody = { required: true, content: { 'multipart/form-data': { schema: route.multipart } } };
+    if (route.multipart)
+      operation.requestBody = { required: true, content: { 'multipart/form-data': { schema: route.multipart } } };
     paths[route.path] = { ...paths[route.path], [route.method.toLowerCase()]: operation };
   }
   return {

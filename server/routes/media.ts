@@ -34,17 +34,22 @@ export function registerMediaRoutes(app: FastifyInstance): void {
 
   app.get('/images/referrals/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const image = app.veltora.db.prepare('SELECT mimetype, data FROM referral_images WHERE stored_name = ?').get(name) as
-      | { mimetype: string; data: Buffer }
-      | undefined;
+    const image = app.veltora.db
+      .prepare('SELECT mimetype, data FROM referral_images WHERE stored_name = ?')
+      .get(name) as { mimetype: string; data: Buffer } | undefined;
     if (!image) return reply.code(404).send(notFound);
-    return reply.type(image.mimetype).header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(image.data);
+    return reply
+      .type(image.mimetype)
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(image.data);
   });
 
   app.get('/images/studies/:studyKey/:file', async (request, reply) => {
     const { studyKey, file } = request.params as { studyKey: string; file: string };
     const { size } = request.query as { size?: string };
-    const study = app.veltora.db.prepare('SELECT * FROM studies WHERE study_key = ?').get(studyKey) as StudyRow | undefined;
+    const study = app.veltora.db.prepare('SELECT * FROM studies WHERE study_key = ?').get(studyKey) as
+      StudyRow | undefined;
     const instance = /^\d+\.png$/.test(file) ? Number(file.slice(0, -4)) : 0;
     if (!study || instance < 1 || instance > study.instance_count) return reply.code(404).send(notFound);
     const pixels = size === 'thumb' ? THUMBNAIL_SIZE : STUDY_IMAGE_SIZE;
@@ -61,7 +66,8 @@ export function registerMediaRoutes(app: FastifyInstance): void {
   app.get('/sites/:siteId', async (request, reply) => {
     const { siteId } = request.params as { siteId: string };
     const site = findSite(app.veltora.db, siteId);
-    if (!site) return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title><p>No such site.</p>');
+    if (!site)
+      return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title><p>No such site.</p>');
     const [name, address, phone] = [site.site_full_name, site.site_addr, site.phone_no].map(escapeHtml);
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -13,28 +13,49 @@ afterEach(async () => {
 });
 
 describe('results', () => {
-  it('lists the patient\'s results, newest first, with the flags that decide the buttons', async () => {
-    const reply = await h.call('GET', '/Api/MyImages', { auth, query: { patientUserNo: auth, bookingNo: '0', nbk: '' } });
+  it("lists the patient's results, newest first, with the flags that decide the buttons", async () => {
+    const reply = await h.call('GET', '/Api/MyImages', {
+      auth,
+      query: { patientUserNo: auth, bookingNo: '0', nbk: '' },
+    });
     expect(reply.rows.map((r) => [r.Modality, r.ReportUploadingYN, r.ReportReadYN])).toEqual([
       ['Mammography', 'N', 'N'],
       ['Ultrasound', 'Y', 'N'],
       ['CT', 'Y', 'Y'],
     ]);
     expect(Object.keys(reply.rows[0])).toEqual(
-      expect.arrayContaining(['BookingNo', 'Modality', 'SiteFullName', 'HomePageURL', 'ConfirmedServiceDT', 'PatientName', 'ReportUploadingYN', 'ReportReadYN']),
+      expect.arrayContaining([
+        'BookingNo',
+        'Modality',
+        'SiteFullName',
+        'HomePageURL',
+        'ConfirmedServiceDT',
+        'PatientName',
+        'ReportUploadingYN',
+        'ReportReadYN',
+      ]),
     );
   });
 
-  it('answers E-BOOK-005 for a patient without results, and refuses another patient\'s number', async () => {
+  it("answers E-BOOK-005 for a patient without results, and refuses another patient's number", async () => {
     const offline = h.seed.offlinePatient.PatientUserNo;
-    const none = await h.call('GET', '/Api/MyImages', { auth: offline, query: { patientUserNo: offline, bookingNo: '0', nbk: '' } });
+    const none = await h.call('GET', '/Api/MyImages', {
+      auth: offline,
+      query: { patientUserNo: offline, bookingNo: '0', nbk: '' },
+    });
     expect(none).toMatchObject({ error: 'E-BOOK-005', data: '[]' });
-    const other = await h.call('GET', '/Api/MyImages', { auth, query: { patientUserNo: offline, bookingNo: '0', nbk: '' } });
+    const other = await h.call('GET', '/Api/MyImages', {
+      auth,
+      query: { patientUserNo: offline, bookingNo: '0', nbk: '' },
+    });
     expect(other.error).toBe('E-COM-001');
   });
 
   it('gives the studies with viewer addresses that carry their own query, and thumbnails that load', async () => {
-    const reply = await h.call('GET', '/Api/StudyList', { auth, query: { BookingNo: h.seed.bookings.pastWithReport.BookingNo } });
+    const reply = await h.call('GET', '/Api/StudyList', {
+      auth,
+      query: { BookingNo: h.seed.bookings.pastWithReport.BookingNo },
+    });
     expect(reply.rows).toHaveLength(2);
     const study = reply.rows[0] as Record<string, string>;
     expect(study).toMatchObject({ description: 'CT Abdomen Pelvis Axial', modality: 'CT', instancecount: '8' });
@@ -51,28 +72,48 @@ describe('results', () => {
 
   it.each([
     ['a result not yet uploaded', 'pastNotUploaded'],
-    ['another patient\'s result', 'dobPastWithReport'],
+    ["another patient's result", 'dobPastWithReport'],
     ['an upcoming booking', 'confirmed'],
   ] as const)('refuses the studies of %s', async (_name, kind) => {
-    const reply = await h.call('GET', '/Api/StudyList', { auth, query: { BookingNo: h.seed.bookings[kind].BookingNo } });
+    const reply = await h.call('GET', '/Api/StudyList', {
+      auth,
+      query: { BookingNo: h.seed.bookings[kind].BookingNo },
+    });
     expect(reply.error).toBe('E-BOOK-006');
   });
 
   it('gives the report with its markup body and dates that start with YYYY-MM-DD', async () => {
-    const reply = await h.call('GET', '/Api/BookingReport', { auth, query: { bookingno: h.seed.bookings.pastWithReport.BookingNo } });
+    const reply = await h.call('GET', '/Api/BookingReport', {
+      auth,
+      query: { bookingno: h.seed.bookings.pastWithReport.BookingNo },
+    });
     const report = reply.rows[0] as Record<string, string>;
-    expect(report).toMatchObject({ head: 'CT ABDOMEN AND PELVIS WITH CONTRAST', patientname: 'Olivia Tran', DateOfBirth: '1986-03-14T00:00:00' });
+    expect(report).toMatchObject({
+      head: 'CT ABDOMEN AND PELVIS WITH CONTRAST',
+      patientname: 'Olivia Tran',
+      DateOfBirth: '1986-03-14T00:00:00',
+    });
     expect(report.ExamDate).toMatch(/^\d{4}-\d{2}-\d{2}T10:00:00$/);
     expect(report.PatientID).toMatch(/^PLR-\d{6}$/);
     expect(report.accessionnumber).toMatch(/^PLR\d{8}$/);
     expect(report.sr).toContain('<h3>Findings</h3>');
-    expect((await h.call('GET', '/Api/BookingReport', { auth, query: { bookingno: h.seed.bookings.pastWithoutReport.BookingNo } })).error).toBe('E-BOOK-007');
+    expect(
+      (
+        await h.call('GET', '/Api/BookingReport', {
+          auth,
+          query: { bookingno: h.seed.bookings.pastWithoutReport.BookingNo },
+        })
+      ).error,
+    ).toBe('E-BOOK-007');
   });
 });
 
 describe('Quick Share', () => {
   async function target() {
-    const reply = await h.call('GET', '/Api/Share', { auth, query: { pastBookingNo: h.seed.bookings.pastWithReport.BookingNo } });
+    const reply = await h.call('GET', '/Api/Share', {
+      auth,
+      query: { pastBookingNo: h.seed.bookings.pastWithReport.BookingNo },
+    });
     return reply.rows[0] as Record<string, string>;
   }
   const generate = async (change: Record<string, unknown> = {}) => {
@@ -80,8 +121,15 @@ describe('Quick Share', () => {
     return h.call('POST', '/Api/Generatecode', {
       auth,
       body: {
-        PatientUserNo: t.PatientUserNo, BookingNo: t.BookingNo, AccessionNumber: t.accessionnumber,
-        ImageYN: 'Y', DicomYN: 'Y', LnameYN: 'Y', ScodeYN: 'Y', Preferred: '5', ...change,
+        PatientUserNo: t.PatientUserNo,
+        BookingNo: t.BookingNo,
+        AccessionNumber: t.accessionnumber,
+        ImageYN: 'Y',
+        DicomYN: 'Y',
+        LnameYN: 'Y',
+        ScodeYN: 'Y',
+        Preferred: '5',
+        ...change,
       },
     });
   };
@@ -97,7 +145,11 @@ describe('Quick Share', () => {
   it('generates a share that the share login accepts with the last name and the code only', async () => {
     const reply = await generate();
     const share = reply.rows[0] as Record<string, string>;
-    expect(share).toMatchObject({ LastName: 'Tran', GenerateCode: expect.stringMatching(/^\d{6}$/), Seq: expect.stringMatching(/^\d+$/) });
+    expect(share).toMatchObject({
+      LastName: 'Tran',
+      GenerateCode: expect.stringMatching(/^\d{6}$/),
+      Seq: expect.stringMatching(/^\d+$/),
+    });
     expect(share.SharePath).toMatch(/^[0-9a-f]{32}$/);
     const { db } = h.app.veltora;
     const found = findShare(db, share.SharePath, FIXED_NOW);
@@ -114,7 +166,8 @@ describe('Quick Share', () => {
     const share = (await generate()).rows[0] as Record<string, string>;
     const { db } = h.app.veltora;
     const outcomes = [];
-    for (let i = 0; i < 6; i++) outcomes.push(checkShareLogin(db, findShare(db, share.SharePath, FIXED_NOW)!, 'Nobody', ''));
+    for (let i = 0; i < 6; i++)
+      outcomes.push(checkShareLogin(db, findShare(db, share.SharePath, FIXED_NOW)!, 'Nobody', ''));
     expect(outcomes).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'locked', 'locked']);
     expect(checkShareLogin(db, findShare(db, share.SharePath, FIXED_NOW)!, 'Tran', share.GenerateCode)).toBe('locked');
   });
@@ -130,21 +183,32 @@ describe('Quick Share', () => {
     ['a fraction of days', { Preferred: 2.5 }, 'E-COM-999'],
     ['a flag that is not Y or N', { LnameYN: 'yes' }, 'E-COM-001'],
     ['another accession number', { AccessionNumber: 'PLR00000000' }, 'E-COM-001'],
-    ['another patient\'s number', { PatientUserNo: 'someone' }, 'E-COM-001'],
+    ["another patient's number", { PatientUserNo: 'someone' }, 'E-COM-001'],
   ])('refuses a share of %s', async (_name, change, code) => {
     expect((await generate(change)).error).toBe(code);
   });
 
   it('mails the share address, without the codes', async () => {
     const share = (await generate()).rows[0] as Record<string, string>;
-    expect((await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'bad' } })).error).toBe('E-COM-015');
-    expect((await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'friend@example.com' } })).error).toBe('');
-    const mail = h.app.veltora.db.prepare("SELECT recipient, body FROM outbox WHERE kind = 'quick-share'").get() as { recipient: string; body: string };
+    expect((await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'bad' } })).error).toBe(
+      'E-COM-015',
+    );
+    expect(
+      (await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'friend@example.com' } }))
+        .error,
+    ).toBe('');
+    const mail = h.app.veltora.db.prepare("SELECT recipient, body FROM outbox WHERE kind = 'quick-share'").get() as {
+      recipient: string;
+      body: string;
+    };
     expect(mail.recipient).toBe('friend@example.com');
     expect(mail.body).toContain(`/booking/sharelogin?p=${share.SharePath}`);
     expect(mail.body).not.toContain(share.GenerateCode);
     const other = h.seed.dobPatient.PatientUserNo;
-    expect((await h.call('POST', '/Api/sharemailsend', { auth: other, body: { SeqNo: share.Seq, email: 'x@example.com' } })).error).toBe('E-COM-001');
+    expect(
+      (await h.call('POST', '/Api/sharemailsend', { auth: other, body: { SeqNo: share.Seq, email: 'x@example.com' } }))
+        .error,
+    ).toBe('E-COM-001');
   });
 });
 
@@ -157,7 +221,10 @@ describe('sharing with my doctor', () => {
     await h.call('GET', '/Api/Agree', { auth });
     expect(await status()).toEqual({ ShareDocYN: 'Y' });
     expect((await mail()).error).toBe('');
-    const sent = h.app.veltora.db.prepare("SELECT recipient, body FROM outbox WHERE kind = 'doctor-share'").get() as { recipient: string; body: string };
+    const sent = h.app.veltora.db.prepare("SELECT recipient, body FROM outbox WHERE kind = 'doctor-share'").get() as {
+      recipient: string;
+      body: string;
+    };
     expect(sent.recipient).toBe('dr.lee@example.com');
     expect(sent.body.match(/\/booking\/sharelogin\?p=/g)).toHaveLength(2);
     await h.call('GET', '/Api/NotAgree', { auth });

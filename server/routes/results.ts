@@ -1,6 +1,16 @@
 // Results: the results list, image studies, reports, Quick Share and sharing with the patient's doctor.
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
-import { fullName, logActivity, nowIso, serviceDateText, findSite, findPatient, type BookingRow, type Db, type PatientRow } from '../db';
+import {
+  fullName,
+  logActivity,
+  nowIso,
+  serviceDateText,
+  findSite,
+  findPatient,
+  type BookingRow,
+  type Db,
+  type PatientRow,
+} from '../db';
 import { createShare, shareAddress, type ShareRow } from '../shares';
 import { isEmail, isYN } from './checks';
 import { members, T, type PatientCall, type RouteSpec } from './define';
@@ -91,7 +101,13 @@ function studyList(call: PatientCall): Envelope {
   const studies = call.ctx.db
     .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
     .all(mine.booking.booking_no) as StudyRow[];
-  logActivity(call.ctx.db, call.auth.patient.patient_user_no, 'View Images', activityContext(call.ctx.db, mine.booking), call.ctx.now());
+  logActivity(
+    call.ctx.db,
+    call.auth.patient.patient_user_no,
+    'View Images',
+    activityContext(call.ctx.db, mine.booking),
+    call.ctx.now(),
+  );
   return ok(studies.map((study) => studyRecord(study, call.origin)));
 }
 
@@ -107,7 +123,13 @@ function report(call: PatientCall): Envelope {
   const mine = myResult(call, call.text('bookingno'));
   if (!mine || mine.result.report_sr === null) return fail('E-BOOK-007');
   const patient: PatientRow = call.auth.patient;
-  logActivity(call.ctx.db, patient.patient_user_no, 'View Report', activityContext(call.ctx.db, mine.booking), call.ctx.now());
+  logActivity(
+    call.ctx.db,
+    patient.patient_user_no,
+    'View Report',
+    activityContext(call.ctx.db, mine.booking),
+    call.ctx.now(),
+  );
   return ok([
     {
       head: mine.result.report_head ?? '',
@@ -135,7 +157,8 @@ function shareTarget(call: PatientCall): Envelope {
 
 /** The number of days of a share: "5", "10", "15", or a whole number from 1 to 30 (number or digits). */
 function shareDays(value: unknown): number | null {
-  const days = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  const days =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(days) && days >= 1 && days <= 30 ? days : null;
 }
 
@@ -180,7 +203,9 @@ function generateCode(call: PatientCall): Envelope {
 
 function queueMail(call: PatientCall, kind: string, recipient: string, subject: string, body: string): void {
   call.ctx.db
-    .prepare('INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(kind, recipient, subject, body, call.auth.patient.patient_user_no, nowIso(call.ctx.now()));
 }
 
@@ -210,8 +235,17 @@ function doctorShareStatus(call: PatientCall): Envelope {
 
 function answerTerms(call: PatientCall, answer: 'Y' | 'N'): Envelope {
   const { db } = call.ctx;
-  db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, call.auth.patient.patient_user_no);
-  logActivity(db, call.auth.patient.patient_user_no, answer === 'Y' ? 'Agree Image Sharing' : 'Decline Image Sharing', {}, call.ctx.now());
+  db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(
+    answer,
+    call.auth.patient.patient_user_no,
+  );
+  logActivity(
+    db,
+    call.auth.patient.patient_user_no,
+    answer === 'Y' ? 'Agree Image Sharing' : 'Decline Image Sharing',
+    {},
+    call.ctx.now(),
+  );
   return ok([]);
 }
 
@@ -325,7 +359,13 @@ export const resultRoutes: RouteSpec[] = [
     auth: 'patient',
     handle: doctorShareStatus,
   },
-  { method: 'GET', path: '/Api/Agree', summary: 'Agrees to the terms of image sharing', auth: 'patient', handle: (call) => answerTerms(call, 'Y') },
+  {
+    method: 'GET',
+    path: '/Api/Agree',
+    summary: 'Agrees to the terms of image sharing',
+    auth: 'patient',
+    handle: (call) => answerTerms(call, 'Y'),
+  },
   {
     method: 'GET',
     path: '/Api/NotAgree',
@@ -336,7 +376,7 @@ export const resultRoutes: RouteSpec[] = [
   {
     method: 'GET',
     path: '/Api/ShareDoctorMailSend',
-    summary: 'Mails the patient\'s results to a doctor (after the terms were agreed)',
+    summary: "Mails the patient's results to a doctor (after the terms were agreed)",
     auth: 'patient',
     query: members({ Email: T.text }, ['Email']),
     handle: doctorMail,

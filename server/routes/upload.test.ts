@@ -20,18 +20,32 @@ function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
     browserType: '',
     ...fields,
   });
-  return multipartForm(ordered, file ? { name: 'file', filename: '../../etc/passwd.jpg', type: 'multipart/form-data', data: file } : undefined);
+  return multipartForm(
+    ordered,
+    file ? { name: 'file', filename: '../../etc/passwd.jpg', type: 'multipart/form-data', data: file } : undefined,
+  );
 }
 
 async function upload(fields: Record<string, string>, file?: Buffer | null) {
   const { payload, contentType } = form(fields, file);
-  const response = await h.app.inject({ method: 'POST', url: '/Api/SendPhoto', payload, headers: { 'content-type': contentType } });
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/Api/SendPhoto',
+    payload,
+    headers: { 'content-type': contentType },
+  });
   const envelope = response.json() as { error: string; data: string };
-  return { status: response.statusCode, error: envelope.error, rows: JSON.parse(envelope.data) as Array<Record<string, string>> };
+  return {
+    status: response.statusCode,
+    error: envelope.error,
+    rows: JSON.parse(envelope.data) as Array<Record<string, string>>,
+  };
 }
 
 async function draft(): Promise<string> {
-  const reply = await h.call('POST', '/Api/Booking', { body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
+  const reply = await h.call('POST', '/Api/Booking', {
+    body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+  });
   return String(reply.rows[0].BookingNo);
 }
 
@@ -45,7 +59,9 @@ describe('referral letter upload', () => {
     expect(sent.rows[0].AppImagePath).not.toContain('passwd');
     await upload({ siteId: 'TQSV', bookingNo });
 
-    const booking = h.app.veltora.db.prepare('SELECT rp_image_count, nbk FROM bookings WHERE booking_no = ?').get(bookingNo) as {
+    const booking = h.app.veltora.db
+      .prepare('SELECT rp_image_count, nbk FROM bookings WHERE booking_no = ?')
+      .get(bookingNo) as {
       rp_image_count: number;
       nbk: string;
     };
@@ -58,7 +74,7 @@ describe('referral letter upload', () => {
     expect(served.rawPayload.equals(PICTURE)).toBe(true);
   });
 
-  it('takes a picture for the logged-in patient\'s booking with the patient number', async () => {
+  it("takes a picture for the logged-in patient's booking with the patient number", async () => {
     const { demo, bookings } = h.seed;
     const sent = await upload({ siteId: 'BRWK', userNo: demo.PatientUserNo, bookingNo: bookings.confirmed.BookingNo });
     expect(sent.rows[0]).toMatchObject({ RPImageCount: '2' });
@@ -66,8 +82,18 @@ describe('referral letter upload', () => {
 
   it.each([
     ['an unknown booking', () => ({ siteId: 'TQSV', bookingNo: 'nope' })],
-    ['another site than the booking\'s', (s: Harness['seed']) => ({ siteId: 'GLWV', bookingNo: s.bookings.requestSent.BookingNo })],
-    ['another patient\'s number', (s: Harness['seed']) => ({ siteId: 'TQSV', userNo: s.dobPatient.PatientUserNo, bookingNo: s.bookings.requestSent.BookingNo })],
+    [
+      "another site than the booking's",
+      (s: Harness['seed']) => ({ siteId: 'GLWV', bookingNo: s.bookings.requestSent.BookingNo }),
+    ],
+    [
+      "another patient's number",
+      (s: Harness['seed']) => ({
+        siteId: 'TQSV',
+        userNo: s.dobPatient.PatientUserNo,
+        bookingNo: s.bookings.requestSent.BookingNo,
+      }),
+    ],
     ['a past booking', (s: Harness['seed']) => ({ siteId: 'TQSV', bookingNo: s.bookings.pastWithReport.BookingNo })],
   ])('refuses a picture for %s with E-BOOK-009', async (_name, fields) => {
     expect((await upload(fields(h.seed))).error).toBe('E-BOOK-009');

@@ -39,7 +39,10 @@ describe('start-up without a push client', () => {
     (platform.lifecycle as FakeLifecycle).fireReady();
     await settle();
 
-    expect(platform.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /API/Register', 'GET /Api/SiteList']);
+    expect(platform.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /API/Register',
+      'GET /Api/SiteList',
+    ]);
     for (const request of platform.http.requests) {
       expect(headerNames(request.headers).sort()).toEqual(['X-HEADER-AUTH', 'X-HEADER-DEVICETOKEN']);
       expect(request.headers['X-HEADER-DEVICETOKEN']).toBe('device_token_test_value');
@@ -185,7 +188,10 @@ describe('restoring the session', () => {
   });
 
   it('reads a stored draft at start and drops it when the platform is ready', async () => {
-    const { platform, session, startup } = setUp({}, { savedbookinfo: JSON.stringify({ BookingNo: 'B1', SiteId: 'X' }) });
+    const { platform, session, startup } = setUp(
+      {},
+      { savedbookinfo: JSON.stringify({ BookingNo: 'B1', SiteId: 'X' }) },
+    );
     await startup.start();
     expect(session.BookingInfo).toEqual({ BookingNo: 'B1', SiteId: 'X' });
     (platform.lifecycle as FakeLifecycle).fireReady();

@@ -153,7 +153,8 @@ export interface UploadOptions {
   params: Array<[string, string]>;
 }
 
-export type UploadResult = { ok: true; status: number; response: string } | { ok: false; status: number; error: string };
+export type UploadResult =
+  { ok: true; status: number; response: string } | { ok: false; status: number; error: string };
 
 export interface FileUploader {
   upload(options: UploadOptions, onProgress: (loaded: number, total: number) => void): Promise<UploadResult>;

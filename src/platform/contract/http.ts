@@ -58,7 +58,11 @@ export const httpCases: ContractCase<HttpRig>[] = [
     async run({ http, urls }) {
       const body = JSON.stringify({ PatientUserNo: '7', Note: 'é ü' });
       const reply = await http.send(
-        request(urls.echo, { method: 'POST', headers: { 'X-Header-Test': 'abc', 'Content-Type': 'application/json' }, body }),
+        request(urls.echo, {
+          method: 'POST',
+          headers: { 'X-Header-Test': 'abc', 'Content-Type': 'application/json' },
+          body,
+        }),
       );
       same(JSON.parse(String(await bodyOf(reply))), { method: 'POST', search: '', test: 'abc', body }, 'echo');
     },
@@ -67,13 +71,21 @@ export const httpCases: ContractCase<HttpRig>[] = [
     name: 'a GET sends its query and no body',
     async run({ http, urls }) {
       const reply = await http.send(request(`${urls.echo}?nbk=12&siteid=TQSV`, { headers: { 'X-Header-Test': '' } }));
-      same(JSON.parse(String(await bodyOf(reply))), { method: 'GET', search: '?nbk=12&siteid=TQSV', test: '', body: '' }, 'echo');
+      same(
+        JSON.parse(String(await bodyOf(reply))),
+        { method: 'GET', search: '?nbk=12&siteid=TQSV', test: '', body: '' },
+        'echo',
+      );
     },
   },
   {
     name: 'no reply within the time-out is a time-out failure',
     async run({ http, urls }) {
-      same(await http.send(request(urls.stallReply, { timeoutMs: 300 })), { kind: 'failure', reason: 'timeout' }, 'reply');
+      same(
+        await http.send(request(urls.stallReply, { timeoutMs: 300 })),
+        { kind: 'failure', reason: 'timeout' },
+        'reply',
+      );
     },
   },
   {

@@ -11,7 +11,13 @@ export interface PushRig {
 
 /** Registers as start-up does, recording every callback. */
 function subscribe(push: PushClient) {
-  const seen = { tokens: [] as string[], refreshed: [] as string[], messages: [] as PushMessage[], errors: [] as string[], registered: 0 };
+  const seen = {
+    tokens: [] as string[],
+    refreshed: [] as string[],
+    messages: [] as PushMessage[],
+    errors: [] as string[],
+    registered: 0,
+  };
   push.getToken(
     (token) => seen.tokens.push(token),
     (error) => seen.errors.push(error),

@@ -14,7 +14,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 
 export interface TestServerOptions {
   staticDir?: string;
@@ -45,7 +50,9 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
       response.write('partial');
     },
     '/upload': async (request, body, response) => {
-      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData();
+      const form = await new Response(new Uint8Array(body), {
+        headers: { 'content-type': request.headers['content-type'] ?? '' },
+      }).formData();
       const fields: Array<[string, string]> = [];
       let file: ReceivedUpload['file'] | null = null;
       for (const [key, value] of form) {
@@ -63,10 +70,14 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
   const server = createServer((request, response) => {
     if (standIn && PASSED_ON.some((prefix) => request.url?.startsWith(prefix))) {
       const target = new URL(request.url ?? '/', standIn);
-      const outgoing = forward(target, { method: request.method, headers: { ...request.headers, host: target.host } }, (reply) => {
-        response.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(response);
-      });
+      const outgoing = forward(
+        target,
+        { method: request.method, headers: { ...request.headers, host: target.host } },
+        (reply) => {
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(response);
+        },
+      );
       outgoing.on('error', () => response.writeHead(502).end());
       request.pipe(outgoing);
       return;

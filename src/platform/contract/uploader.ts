@@ -49,7 +49,11 @@ export const uploaderCases: ContractCase<UploaderRig>[] = [
   {
     name: 'a 2xx reply is success with its status and text',
     async run({ uploader, urls }) {
-      same(await uploader.upload(options(urls.accepting), () => undefined), { ok: true, status: 200, response: 'stored' }, 'result');
+      same(
+        await uploader.upload(options(urls.accepting), () => undefined),
+        { ok: true, status: 200, response: 'stored' },
+        'result',
+      );
     },
   },
   {

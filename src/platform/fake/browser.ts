@@ -1,4 +1,10 @@
-import { BACK_PRIORITY, type AppLifecycle, type InAppBrowserEvents, type InAppBrowserHandle, type WebBrowser } from '../types';
+import {
+  BACK_PRIORITY,
+  type AppLifecycle,
+  type InAppBrowserEvents,
+  type InAppBrowserHandle,
+  type WebBrowser,
+} from '../types';
 
 export interface FakeInAppPage {
   url: string;

@@ -8,7 +8,17 @@ import { pushCases } from '../contract/push';
 import { storeCases } from '../contract/store';
 import { uploaderCases, type UploaderRig } from '../contract/uploader';
 import { decodeDataText } from '../web/data-text';
-import { FakeBrowser, FakeHttpClient, FakeLifecycle, FakePopup, FakePushClient, FakeStore, FakeUploader, type FakeReply, type SentRequest } from '.';
+import {
+  FakeBrowser,
+  FakeHttpClient,
+  FakeLifecycle,
+  FakePopup,
+  FakePushClient,
+  FakeStore,
+  FakeUploader,
+  type FakeReply,
+  type SentRequest,
+} from '.';
 
 function httpRig(): HttpRig {
   const http = new FakeHttpClient();
@@ -41,7 +51,9 @@ function httpRig(): HttpRig {
 function uploaderRig(): UploaderRig {
   const uploader = new FakeUploader();
   uploader.respond = (options) =>
-    options.url === 'accepting' ? { ok: true, status: 200, response: 'stored' } : { ok: false, status: options.url === 'failing' ? 500 : 0, error: 'failed' };
+    options.url === 'accepting'
+      ? { ok: true, status: 200, response: 'stored' }
+      : { ok: false, status: options.url === 'failing' ? 500 : 0, error: 'failed' };
   return {
     uploader,
     urls: { accepting: 'accepting', failing: 'failing', refused: 'refused' },
@@ -50,7 +62,12 @@ function uploaderRig(): UploaderRig {
       if (!options) throw new Error('nothing was uploaded');
       return {
         fields: options.params,
-        file: { key: options.fileKey, name: options.fileName, type: options.mimeType, size: decodeDataText(options.source)?.bytes.length ?? -1 },
+        file: {
+          key: options.fileKey,
+          name: options.fileName,
+          type: options.mimeType,
+          size: decodeDataText(options.source)?.bytes.length ?? -1,
+        },
       };
     },
   };
@@ -72,7 +89,10 @@ describe('fake platform contract', () => {
   it.each(browserCases)('browser: $name', ({ run }) => {
     const lifecycle = new FakeLifecycle();
     const browser = new FakeBrowser(lifecycle);
-    const pages = { first: 'http://service.test/viewer?study=1', second: 'http://service.test/viewer?u=http://service.test/a.png&x=1' };
+    const pages = {
+      first: 'http://service.test/viewer?study=1',
+      second: 'http://service.test/viewer?u=http://service.test/a.png&x=1',
+    };
     return run({
       browser,
       pages,

@@ -6,7 +6,8 @@ describe('FakeHttpClient', () => {
   it('answers the replies scripted for a route in order, then its fallback, and records path, query and body', async () => {
     const http = new FakeHttpClient();
     http.reply('POST', '/Api/Login', { status: 200, body: 'first' }, () => ({ status: 500, body: 'second' }));
-    const send = (url: string) => http.send({ method: 'POST', url, headers: { A: '1' }, body: '{"x":1}', timeoutMs: 5000 });
+    const send = (url: string) =>
+      http.send({ method: 'POST', url, headers: { A: '1' }, body: '{"x":1}', timeoutMs: 5000 });
     const replies = [await send('/Api/Login?nbk=3'), await send('/Api/Login'), await send('/Api/Login')];
     const statuses = replies.map((reply) => (reply.kind === 'response' ? reply.status : reply.reason));
     expect(statuses).toEqual([200, 500, 'connection']);
@@ -18,7 +19,9 @@ describe('FakeHttpClient', () => {
     let release: (reply: { status: number; body: string }) => void = () => {};
     http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (release = resolve)));
     let answered = false;
-    const pending = http.send({ method: 'GET', url: '/Api/SiteList', headers: {}, timeoutMs: 5000 }).then(() => (answered = true));
+    const pending = http
+      .send({ method: 'GET', url: '/Api/SiteList', headers: {}, timeoutMs: 5000 })
+      .then(() => (answered = true));
     await Promise.resolve();
     expect(answered).toBe(false);
     release({ status: 200, body: '' });

@@ -6,8 +6,11 @@ type Callback<T> = (value: T) => void;
 export class FakePushClient implements PushClient {
   readonly tokenRequests: Array<{ onToken: Callback<string>; onFailure: Callback<string> }> = [];
   refresh: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
-  messages: { onMessage: Callback<PushMessage>; onRegistered: () => void; onRegistrationError: Callback<string> } | null =
-    null;
+  messages: {
+    onMessage: Callback<PushMessage>;
+    onRegistered: () => void;
+    onRegistrationError: Callback<string>;
+  } | null = null;
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
     this.tokenRequests.push({ onToken, onFailure });

@@ -81,10 +81,14 @@ export class WebBrowserView implements WebBrowser {
       if (!page) return;
       report(page.location.href);
       // Capture phase: seen before the page's own handlers can stop it.
-      page.document.addEventListener('click', (event) => {
-        const link = event.target instanceof page.Element ? event.target.closest('a[href]') : null;
-        if (link instanceof page.HTMLAnchorElement) report(link.href);
-      }, true);
+      page.document.addEventListener(
+        'click',
+        (event) => {
+          const link = event.target instanceof page.Element ? event.target.closest('a[href]') : null;
+          if (link instanceof page.HTMLAnchorElement) report(link.href);
+        },
+        true,
+      );
       // Keys pressed in the frame stay in its document: hand Escape, the back button, to the app's.
       page.document.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

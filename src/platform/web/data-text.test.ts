@@ -21,9 +21,21 @@ describe('decodeDataText', () => {
 
 describe('coverCrop', () => {
   it.each([
-    [{ width: 640, height: 480 }, { width: 4000, height: 3000 }, { x: 0, y: 0, width: 640, height: 480 }],
-    [{ width: 640, height: 480 }, { width: 1920, height: 1080 }, { x: 0, y: 60, width: 640, height: 360 }],
-    [{ width: 1280, height: 720 }, { width: 300, height: 400 }, { x: 370, y: 0, width: 540, height: 720 }],
+    [
+      { width: 640, height: 480 },
+      { width: 4000, height: 3000 },
+      { x: 0, y: 0, width: 640, height: 480 },
+    ],
+    [
+      { width: 640, height: 480 },
+      { width: 1920, height: 1080 },
+      { x: 0, y: 60, width: 640, height: 360 },
+    ],
+    [
+      { width: 1280, height: 720 },
+      { width: 300, height: 400 },
+      { x: 370, y: 0, width: 540, height: 720 },
+    ],
   ])('%o into %o takes %o', (source, target, crop) => {
     expect(coverCrop(source, target)).toEqual(crop);
   });

@@ -10,5 +10,7 @@ describe('FetchHttpClient contract', () => {
   beforeAll(async () => (server = await startTestServer()));
   afterAll(() => server.close());
 
-  it.each(httpCases)('$name', ({ run }) => run({ http: new FetchHttpClient(), urls: rigAddresses(server.origin, server.refused).http }));
+  it.each(httpCases)('$name', ({ run }) =>
+    run({ http: new FetchHttpClient(), urls: rigAddresses(server.origin, server.refused).http }),
+  );
 });

@@ -9,7 +9,9 @@ const escape = async () => {
 };
 
 describe('WebLifecycle', () => {
-  it.each(lifecycleCases)('$name', ({ run }) => run({ lifecycle: new WebLifecycle(new FakeLog()), becomeReady: () => {}, pressBack: escape }));
+  it.each(lifecycleCases)('$name', ({ run }) =>
+    run({ lifecycle: new WebLifecycle(new FakeLog()), becomeReady: () => {}, pressBack: escape }),
+  );
 
   it('can go back once the router has recorded an earlier address in this entry', () => {
     const lifecycle = new WebLifecycle(new FakeLog());

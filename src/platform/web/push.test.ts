@@ -59,7 +59,9 @@ describe('WebPushClient', () => {
     const { http, streams, seen } = setUp();
     expect(seen).toEqual([]);
     await settle();
-    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual(['POST http://push.test/dev-push/token']);
+    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST http://push.test/dev-push/token',
+    ]);
     expect(streams.map((stream) => stream.url)).toEqual(['http://push.test/dev-push/stream?token=t1']);
     expect(seen).toEqual(['registered']);
     streams[0].emit('open', '', 1);

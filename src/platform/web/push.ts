@@ -52,7 +52,12 @@ export class WebPushClient implements PushClient {
   }
 
   private async requestToken(): Promise<string> {
-    const reply = await this.http.send({ method: 'POST', url: `${this.base}/dev-push/token`, headers: {}, timeoutMs: 5000 });
+    const reply = await this.http.send({
+      method: 'POST',
+      url: `${this.base}/dev-push/token`,
+      headers: {},
+      timeoutMs: 5000,
+    });
     if (reply.kind === 'failure') throw new Error(`push token request failed: ${reply.reason}`);
     const body = await reply.readBody();
     if (typeof body !== 'string') throw new Error(`push token request failed: ${body.reason}`);

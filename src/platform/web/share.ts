@@ -1,10 +1,4 @@
-import {
-  BACK_PRIORITY,
-  type AppLifecycle,
-  type Clipboard,
-  type ImageDownloader,
-  type ShareSheet,
-} from '../types';
+import { BACK_PRIORITY, type AppLifecycle, type Clipboard, type ImageDownloader, type ShareSheet } from '../types';
 
 type ShareContent = Parameters<ShareSheet['share']>[0];
 
@@ -44,7 +38,13 @@ export class WebShareSheet implements ShareSheet {
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
     panel.setAttribute('aria-labelledby', 'veltora-share-title');
-    Object.assign(panel.style, { background: '#fff', color: '#222', width: '100%', padding: '16px', boxSizing: 'border-box' });
+    Object.assign(panel.style, {
+      background: '#fff',
+      color: '#222',
+      width: '100%',
+      padding: '16px',
+      boxSizing: 'border-box',
+    });
     const heading = document.createElement('h2');
     heading.id = 'veltora-share-title';
     heading.textContent = content.title || 'Share';
