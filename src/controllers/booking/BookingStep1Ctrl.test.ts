@@ -90,6 +90,20 @@ describe('BookingStep1Ctrl: the site and the draft request', () => {
     expect(t.shell.titles).toEqual(['Westmead Medical Imaging']);
   });
 
+  it('a draft that arrives after the screen was left is kept, but leaves the next screen its title', async () => {
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
+    const t = step({ reply: () => new Promise((resolve) => (answer = resolve)) });
+    const ctrl = new BookingStep1Ctrl(t.ctx, { siteid: 'WSTM' });
+    const entering = ctrl.enter();
+    ctrl.next();
+    ctrl.leave();
+    answer(envelope('', [DRAFT]));
+    await entering;
+    expect(t.session.BookingInfo.BookingNo).toBe('B-77');
+    expect(t.platform.store.raw.get('savedbookinfo')).toContain('B-77');
+    expect(t.shell.titles).toEqual([]);
+  });
+
   it('a draft reply becomes the session draft, the site block and the stored copy', async () => {
     const t = step();
     t.platform.store.raw.set('savedbookinfo', '{"BookingNo":"OLD"}');

@@ -14,6 +14,8 @@ export class BookingStep1Ctrl extends Screen {
   readonly capture: ReferralCapture;
   /** Built once the draft has arrived; until then "View address" does nothing. */
   private map: SiteMap | null = null;
+  /** The screen has been left: a late draft still becomes the session's, but the title is the next screen's. */
+  private left = false;
 
   constructor(ctx: ScreenContext, params: RouteParams) {
     super(ctx, params);
@@ -51,7 +53,7 @@ export class BookingStep1Ctrl extends Screen {
     if (draft === null) return;
     session.BookingInfo = draft;
     this.selectedSite = draft;
-    this.ctx.shell?.setPage(draft.SiteFullName);
+    if (!this.left) this.ctx.shell?.setPage(draft.SiteFullName);
     this.setmap();
     try {
       await this.ctx.platform.store.set(CLIENT.SAVED_BOOKING_INFO, JSON.stringify(draft));
@@ -109,6 +111,7 @@ export class BookingStep1Ctrl extends Screen {
 
   /** The screen is left: its map goes with it (the capture component closes a capture itself). */
   leave(): void {
+    this.left = true;
     this.map?.close();
   }
 }
