@@ -64,6 +64,7 @@ describe('failed exchanges', () => {
     ['an object without error', '{"data":"[]"}'],
     ['an error that is not a text', '{"error":5,"data":"[]"}'],
     ['a success without data', '{"error":""}'],
+    ['a refusal without data', '{"error":"E-AUTH-002"}'],
     ['data that is not a text', '{"error":"","data":[{"SiteId":"TQSV"}]}'],
   ])('a 200 reply with %s yields E-CLT-001 and is logged', async (_, body) => {
     http.fallback = { status: 200, body };
@@ -83,7 +84,6 @@ describe('replies', () => {
   it.each([
     ['a success', { error: '', data: '[{"SiteId":"TQSV"}]' }],
     ['a refusal with its code', { error: 'E-BOOK-004', data: '' }],
-    ['a refusal without data', { error: 'E-AUTH-001' }],
     ['an envelope with more members', { error: '', data: '[]', extra: 1 }],
   ])('%s is yielded unchanged', async (_, body) => {
     http.fallback = { status: 200, body: JSON.stringify(body) };

@@ -92,12 +92,11 @@ function queryText(query: Query): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
-/** `error` is a text; `data` is a text, and may be missing only from a refusal (non-empty `error`). */
+/** The service's envelope: an object whose `error` and `data` are both texts (further members pass through). */
 function isEnvelope(body: unknown): body is ServiceResult {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
   const { error, data } = body as Record<string, unknown>;
-  if (typeof error !== 'string') return false;
-  return typeof data === 'string' || (data === undefined && error !== '');
+  return typeof error === 'string' && typeof data === 'string';
 }
 
 function failed(where: string, reason: string): ServiceResult {
