@@ -37,20 +37,22 @@ export abstract class Screen implements ScreenController {
 
   /**
    * The rows of a reply, or null after raising the alert for its error code.
-   * `emptyCode` is the code that this screen reads as "no rows".
+   * `emptyCode` is the code that this screen reads as a success without rows: its data is read like any other,
+   * and when it holds no readable rows the list is empty.
    */
   protected rows(result: ServiceResult, emptyCode?: string): Row[] | null {
-    if (result.error !== '' && result.error !== emptyCode) {
+    const noRows = emptyCode !== undefined && result.error === emptyCode;
+    if (result.error !== '' && !noRows) {
       this.alert(result.error);
       return null;
     }
-    if (result.error === emptyCode && emptyCode !== undefined) return [];
     const rows = parseRows(result.data);
-    if (rows === null) {
-      L(`reply data is not a list of rows: ${(result.data ?? '').slice(0, 80)}`);
-      this.alert('E-CLT-001');
-    }
-    return rows;
+    if (rows !== null) return rows;
+    // The text itself is left out of the log: it may hold a patient's record.
+    L(`reply data is not a list of rows (${(result.data ?? '').length} characters)`);
+    if (noRows) return [];
+    this.alert('E-CLT-001');
+    return null;
   }
 
   /** Row 0 of a reply through nullspace, or null after an alert; a reply without rows raises `noRowCode`. */
