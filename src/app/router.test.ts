@@ -32,6 +32,8 @@ describe('the screen router', () => {
 
   it.each([
     ['an address that matches no state', (nav: ScreenRouter) => nav.follow('/app/nowhere')],
+    ['the shell alone', (nav: ScreenRouter) => nav.follow('/app')],
+    ['the shell alone, without the leading "/"', (nav: ScreenRouter) => nav.follow('app/')],
     ['a state that is not registered', (nav: ScreenRouter) => nav.go('app.myimages')],
   ])('leaves the current screen in place for %s', async (_what, act) => {
     const nav = new ScreenRouter(STATES);

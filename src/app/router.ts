@@ -158,7 +158,9 @@ export class ScreenRouter implements Navigator {
 
   follow(address: string): Promise<void> {
     const path = '/' + address.replace(/^\/+/, '');
-    if (this.router.resolve(path).matched.length === 0) {
+    // The shell's own address "/app" matches its route but no state: it is no screen.
+    const name = this.router.resolve(path).name;
+    if (typeof name !== 'string' || !this.states.has(name)) {
       L(`no screen at "${path}"; the current screen stays`);
       return Promise.resolve();
     }
