@@ -6,6 +6,7 @@ export function rigAddresses(origin: string, refused: string) {
       text: at('/text'),
       failing: at('/failing'),
       echo: at('/echo'),
+      counter: at('/counter'),
       stallReply: at('/stall-reply'),
       stallBody: at('/stall-body'),
       refused,

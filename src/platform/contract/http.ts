@@ -11,6 +11,8 @@ export interface HttpRig {
     failing: string;
     /** 200 with {method, search, test: the X-Header-Test header, body} as JSON. */
     echo: string;
+    /** 200 with a new count on every request, marked cacheable for ten minutes. */
+    counter: string;
     /** Never replies. */
     stallReply: string;
     /** Replies 200 and starts the body, then never finishes it. */
@@ -76,6 +78,14 @@ export const httpCases: ContractCase<HttpRig>[] = [
         { method: 'GET', search: '?nbk=12&siteid=TQSV', test: '', body: '' },
         'echo',
       );
+    },
+  },
+  {
+    name: 'every GET reaches the service, even when its reply says it may be cached',
+    async run({ http, urls }) {
+      const first = await bodyOf(await http.send(request(urls.counter)));
+      const second = await bodyOf(await http.send(request(urls.counter)));
+      truthy(first !== second, `both requests were answered with ${String(first)}`);
     },
   },
   {

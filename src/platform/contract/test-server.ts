@@ -31,6 +31,7 @@ const PASSED_ON = ['/dev-push/', '/test/'];
 
 export async function startTestServer({ staticDir, standIn }: TestServerOptions = {}): Promise<TestServer> {
   let lastUpload: ReceivedUpload | null = null;
+  let count = 0;
 
   const routes: Record<string, (request: IncomingMessage, body: Buffer, response: ServerResponse) => unknown> = {
     '/text': (_, __, response) => response.end('hello'),
@@ -44,6 +45,8 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
           body: body.toString('utf8'),
         }),
       ),
+    '/counter': (_, __, response) =>
+      response.writeHead(200, { 'cache-control': 'public, max-age=600' }).end(String((count += 1))),
     '/stall-reply': () => undefined,
     '/stall-body': (_, __, response) => {
       response.writeHead(200, { 'content-type': 'text/plain' });

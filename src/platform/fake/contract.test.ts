@@ -23,6 +23,7 @@ import {
 function httpRig(): HttpRig {
   const http = new FakeHttpClient();
   const base = 'http://service.test';
+  let count = 0;
   const routes: Record<string, (request: SentRequest) => FakeReply> = {
     '/text': () => ({ status: 200, body: 'hello' }),
     '/failing': () => ({ status: 500, body: 'oops' }),
@@ -31,6 +32,7 @@ function httpRig(): HttpRig {
       const search = new URL(request.url).search;
       return { status: 200, body: JSON.stringify({ method: request.method, search, test, body: request.body ?? '' }) };
     },
+    '/counter': () => ({ status: 200, body: String((count += 1)) }),
     '/stall-reply': () => ({ kind: 'failure', reason: 'timeout' }),
     '/stall-body': () => ({ status: 200, body: { kind: 'failure', reason: 'timeout' } }),
   };
@@ -41,6 +43,7 @@ function httpRig(): HttpRig {
       text: `${base}/text`,
       failing: `${base}/failing`,
       echo: `${base}/echo`,
+      counter: `${base}/counter`,
       stallReply: `${base}/stall-reply`,
       stallBody: `${base}/stall-body`,
       refused: 'http://nothing.test/',

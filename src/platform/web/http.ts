@@ -15,6 +15,8 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.body,
+        // Every call goes to the service: no reply is taken from the browser's cache, whatever its headers say.
+        cache: 'no-store',
         signal: controller.signal,
       });
     } catch {
