@@ -8,6 +8,7 @@ import {
   openApp,
   openMenu,
   resetStandIn,
+  setFault,
   submitLogin,
   type Seed,
 } from './helpers';
@@ -122,6 +123,19 @@ test('the list is cached until refreshed', async ({ page, request }) => {
   await openMyBookingsFromMenu(page);
   await expect(page.locator('article.booking-card')).toHaveCount(4);
   expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(2);
+
+  // A refresh whose reply cannot be read says nothing and keeps the cards; a failed one says so and keeps them.
+  await setFault(request, { path: '/Api/BookingHistory', body: 'bad-data', times: 1 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(async () => (await loggedRequests(request, '/Api/BookingHistory')).length).toBe(3);
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+
+  await setFault(request, { path: '/Api/BookingHistory', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await closeAlert(page, 'Connection or Server Error');
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
 });
 
 test('the date-of-birth challenge shows the date field without a popup and sends the chosen date', async ({

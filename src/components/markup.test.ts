@@ -17,6 +17,7 @@ describe('sanitizeMarkup', () => {
     ['a javascript: link', '<a href="javascript:window.hit=1">go</a>', '<a>go</a>'],
     ['an obfuscated javascript: link', '<a href="jav&#x09;ascript:window.hit=1">go</a>', '<a>go</a>'],
     ['a data: link', '<a href="data:text/html,<script>1</script>">go</a>', '<a>go</a>'],
+    ['a link that a tap would not open', '<a href="ftp://files.example/f">go</a>', '<a>go</a>'],
     ['a style sheet that could restyle the app', '<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
     [
       'a form that could post elsewhere',

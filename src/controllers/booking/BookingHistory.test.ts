@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession, Row } from '../../app/session';
+import type { FakeReply } from '../../platform/fake';
 import { BaseCtrl } from '../base/BaseCtrl';
 import { envelope, makeContext, type TestContext } from '../testing';
 import { BookingHistory } from './BookingHistory';
@@ -113,21 +114,25 @@ describe('BookingHistory reloaddata', () => {
     expect(t.platform.http.sentTo('/Api/BookingHistory')).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', envelope('E-BOOK-001'), 'Please restart your app.'],
-    ['a failed exchange', { kind: 'failure', reason: 'connection' } as const, 'Connection or Server Error'],
-    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, 'Connection or Server Error'],
-  ])('%s on refresh: the alert; the cache, the flag and the cards stay', async (_, reply, message) => {
-    const t = loggedIn();
-    loaded(t.session);
-    t.platform.http.reply('POST', '/Api/BookingHistory', reply);
-    const ctrl = await enter(t);
-    await ctrl.reloaddata();
-    expect(t.platform.popup.messages).toEqual([message]);
-    expect(t.session.Bookings).toEqual([CONFIRMED]);
-    expect(t.session.bookingschanged).toBe(false);
-    expect(ctrl.upcomming).toEqual([CONFIRMED]);
-  });
+  it.each<[string, FakeReply, string[]]>([
+    ['a refusal', envelope('E-BOOK-001'), ['Please restart your app.']],
+    ['a failed exchange', { kind: 'failure', reason: 'connection' }, ['Connection or Server Error']],
+    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, []],
+    ['data that are no list', { status: 200, body: '{"error":"","data":"{\\"BookingNo\\":\\"B-1\\"}"}' }, []],
+  ])(
+    '%s on refresh: the cache, the flag and the cards stay (alert only for an error code)',
+    async (_, reply, messages) => {
+      const t = loggedIn();
+      loaded(t.session);
+      t.platform.http.reply('POST', '/Api/BookingHistory', reply);
+      const ctrl = await enter(t);
+      await ctrl.reloaddata();
+      expect(t.platform.popup.messages).toEqual(messages);
+      expect(t.session.Bookings).toEqual([CONFIRMED]);
+      expect(t.session.bookingschanged).toBe(false);
+      expect(ctrl.upcomming).toEqual([CONFIRMED]);
+    },
+  );
 
   it('a failed first load leaves the flag set, so the next entry loads again', async () => {
     const t = loggedIn();

@@ -1,8 +1,9 @@
 import { openInSystemBrowser } from '../../app/links';
 import type { Row } from '../../app/session';
+import { L } from '../../tools';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
-import { Screen } from '../base/screen';
+import { Screen, parseRows } from '../base/screen';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from './bookingCard';
 
 /** The service's "no rows" reply, a success here. */
@@ -28,8 +29,16 @@ export class BookingHistory extends Screen {
   async reloaddata(): Promise<void> {
     const result = await this.busy(() => this.ctx.booking.history('', ''));
     // On a failed load the cache, the flag and the cards shown stay as they were.
-    const rows = this.rows(result, NO_ROWS);
-    if (rows === null) return;
+    if (result.error !== '' && result.error !== NO_ROWS) {
+      this.alert(result.error);
+      return;
+    }
+    const rows = result.error === NO_ROWS ? [] : parseRows(result.data);
+    if (rows === null) {
+      // No message: the list shown stays and the next refresh asks again. The data may name patients: not logged.
+      L(`booking list: reply data of ${(result.data ?? '').length} characters are not a list of rows`);
+      return;
+    }
     this.ctx.session.Bookings = rows;
     this.ctx.session.bookingschanged = false;
     this.render();

@@ -89,6 +89,22 @@ describe('LoginCtrl success', () => {
     expect(platform.popup.raised).toEqual([]);
   });
 
+  it('after the account record: new history root, then the record kept, then stored, then the continuation', async () => {
+    const { ctrl, platform, session, nav } = setup(envelope('', [LOGIN_ROW]));
+    platform.http.reply('GET', '/Api/UserInfo', envelope('', [ACCOUNT]));
+    const effects: string[] = [];
+    const who = () => session.User.PatientUserNo ?? 'login row';
+    nav.markRoot = () => effects.push(`root, User: ${who()}`);
+    const set = platform.store.set.bind(platform.store);
+    platform.store.set = (key, value) => {
+      effects.push(`store ${key}, User: ${who()}`);
+      return set(key, value);
+    };
+    nav.go = (state) => effects.push(`go ${state}, stored: ${platform.store.raw.has('userinfo')}`);
+    await ctrl.login();
+    expect(effects).toEqual(['root, User: login row', 'store userinfo, User: P-1001', 'go app.main, stored: true']);
+  });
+
   it('goes home without a pending target', async () => {
     const { ctrl, platform, nav } = setup(envelope('', [LOGIN_ROW]));
     platform.http.reply('GET', '/Api/UserInfo', envelope('', [ACCOUNT]));
