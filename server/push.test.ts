@@ -127,6 +127,23 @@ describe('development push channel', () => {
     }
   });
 
+  it('reattaches a stream reopened at the address of a refreshed token to the channel of its new token', async () => {
+    const token = await newToken();
+    const first = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    const refreshed = (await (await post('/test/token-refresh', { token })).json()) as { token: string };
+    first.close();
+    // A browser reconnects an interrupted stream to the address it opened first.
+    const again = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    try {
+      expect(again.status).toBe(200);
+      const message = { type: 'REQUEST_BOOKING', nbk: '', msg: '' };
+      await post('/test/push', { token: refreshed.token, message });
+      expect(await again.next()).toEqual({ event: 'message', data: message });
+    } finally {
+      again.close();
+    }
+  });
+
   it('keeps a message for a token until its stream connects', async () => {
     const token = await newToken();
     const message = { type: 'REQUEST_BOOKING', nbk: '', msg: '' };

@@ -24,6 +24,8 @@ function event(name: string, data: unknown): string {
 
 export class PushHub {
   private readonly channels = new Map<string, Channel>();
+  /** Tokens replaced by a refresh, to the token that replaced them. */
+  private readonly replaced = new Map<string, string>();
   private readonly ping: NodeJS.Timeout;
 
   constructor() {
@@ -41,9 +43,14 @@ export class PushHub {
     return this.channels.has(token);
   }
 
-  /** Attaches an event stream to a token issued earlier; false when the token is unknown. */
+  /**
+   * Attaches an event stream to a token issued earlier; false when the token is unknown. A token replaced by a
+   * refresh still names its channel here: a browser reconnects an interrupted stream to the address it first opened.
+   */
   openStream(token: string, reply: FastifyReply): boolean {
-    const channel = this.channels.get(token);
+    let current = token;
+    while (this.replaced.has(current)) current = this.replaced.get(current) as string;
+    const channel = this.channels.get(current);
     if (!channel) return false;
     reply.hijack();
     reply.raw.writeHead(200, {
@@ -85,6 +92,7 @@ export class PushHub {
     const next = randomKey(16);
     this.channels.delete(token);
     this.channels.set(next, channel);
+    this.replaced.set(token, next);
     for (const stream of channel.streams) stream.raw.write(event('token', { token: next }));
     return next;
   }
@@ -179,6 +187,17 @@ export function pushToBooking(
   const delivered = sendToTokens(hub, tokens, full);
   record(db, `booking ${bookingNo}`, full, delivered, now);
   return { devices: tokens.length, delivered };
+}
+
+/**
+ * Issues a token refresh on a token's stream; the devices registered under the old token keep receiving under the
+ * new one (the app registers it again too). Null when the token is unknown.
+ */
+export function refreshDeviceToken(db: Db, hub: PushHub, token: string, now = new Date()): string | null {
+  const next = hub.refreshToken(token);
+  if (next)
+    db.prepare('UPDATE devices SET push_token = ?, updated_at = ? WHERE push_token = ?').run(next, nowIso(now), token);
+  return next;
 }
 
 /** The channel's two routes: a new token, and the event stream of a token. */

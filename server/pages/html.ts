@@ -57,7 +57,7 @@ a { color: var(--brand); }
 .notice.error { border-color: var(--bad); color: var(--bad); }
 .notice.ok { border-color: var(--ok); color: var(--ok); }
 label { display: block; font-weight: 600; margin: 0.75rem 0 0.25rem; }
-input, select, textarea { font: inherit; width: 100%; max-width: 28rem; padding: 0.5rem; border: 1px solid #8a96a3; border-radius: 6px; background: #fff; color: var(--ink); }
+input, select, textarea { display: block; font: inherit; width: 100%; max-width: 28rem; padding: 0.5rem; border: 1px solid #8a96a3; border-radius: 6px; background: #fff; color: var(--ink); }
 textarea { max-width: 100%; min-height: 6rem; }
 button, .button { font: inherit; display: inline-block; margin-top: 0.75rem; padding: 0.55rem 1.1rem; border: 0; border-radius: 6px; background: var(--brand); color: #fff; font-weight: 600; cursor: pointer; text-decoration: none; }
 button:hover, .button:hover { background: var(--brand-dark); }

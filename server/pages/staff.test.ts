@@ -156,6 +156,31 @@ describe('staff console: messages', () => {
   });
 });
 
+describe('staff console: devices', () => {
+  it('issues a token refresh on the device stream, and keeps the device reachable under the new token', async () => {
+    const refresh = vi.spyOn(server.app.veltora.push, 'refreshToken');
+    const response = await postForm(server.app, '/staff/devices/refresh', { device: 'Android-4f2a' });
+    expect(response.headers.location).toBe('/staff/devices?done=token-refreshed');
+    expect(refresh).toHaveBeenCalledWith(token);
+    const next = refresh.mock.results[0].value as string;
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(server.app.veltora.push.has(next)).toBe(true);
+    await postForm(server.app, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
+    expect(send).toHaveBeenCalledWith(next, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
+  });
+
+  it.each([
+    ['target', 'iOS-unknown'],
+    ['channel', 'web-without-channel'],
+  ])('refuses a token refresh with a wrong %s', async (problem, device) => {
+    server.app.veltora.db
+      .prepare("INSERT INTO devices (device_id, push_token, updated_at) VALUES ('web-without-channel', 'gone', ?)")
+      .run(new Date().toISOString());
+    const response = await postForm(server.app, '/staff/devices/refresh', { device });
+    expect(response.headers.location).toBe(`/staff/devices?error=${problem}`);
+  });
+});
+
 describe('staff console: guards', () => {
   it.each([
     ['no Origin header', {}],

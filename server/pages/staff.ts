@@ -16,7 +16,7 @@ import {
   type BookingRow,
   type Db,
 } from '../db';
-import { pushToBooking, pushToToken, type PushMessage, type PushOutcome } from '../push';
+import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../push';
 import { randomDigits, randomKey } from '../security';
 import type { StudyRow } from '../routes/results';
 import { markup, page, type SafeHtml } from './html';
@@ -42,6 +42,7 @@ const DONE: Record<string, string> = {
   'referral-requested': 'Referral letter requested; REQUEST_RP sent.',
   published: 'Results published; COMPLETED_UPLOAD sent.',
   sent: 'Message sent.',
+  'token-refreshed': 'Push token refreshed; the app registers the new token.',
 };
 const PROBLEMS: Record<string, string> = {
   date: 'Enter the appointment date as a real calendar date.',
@@ -54,6 +55,7 @@ const PROBLEMS: Record<string, string> = {
   target: 'Choose a registered device, or all devices.',
   msg: 'Enter the text of the notice.',
   'no-devices': 'No device is registered.',
+  channel: 'That device has no open push channel.',
 };
 
 const REQUEST_STATES: readonly string[] = ['Booking Request Sent', 'Booking Confirmed'];
@@ -262,16 +264,19 @@ ${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subje
   return page({ title: 'Outbox', body, nav: NAV });
 }
 
-function devicesPage(app: FastifyInstance): string {
+function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
   const { db, push } = app.veltora;
-  const rows = devices(db).map(
-    (d) =>
-      markup`<tr><td>${d.device_id}</td><td>${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'}</td><td><code>${d.push_token.slice(0, 8)}…</code></td><td>${push.has(d.push_token) ? 'yes' : 'no'}</td><td>${stamp(d.updated_at)}</td></tr>`,
-  );
-  const body = markup`<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
-<thead><tr><th scope="col">Device</th><th scope="col">Patient</th><th scope="col">Push token</th><th scope="col">Push channel</th><th scope="col">Registered</th></tr></thead>
-<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="5">No device is registered.</td></tr>`}</tbody>
-</table></div>`;
+  const rows = devices(db).map((d) => {
+    const refresh = push.has(d.push_token)
+      ? markup`<form method="post" action="/staff/devices/refresh"><input type="hidden" name="device" value="${d.device_id}"><button type="submit" class="secondary">Refresh push token<span class="visually-hidden"> of ${d.device_id}</span></button></form>`
+      : markup`<span class="muted">no channel</span>`;
+    return markup`<tr><td>${d.device_id}</td><td>${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'}</td><td><code>${d.push_token.slice(0, 8)}…</code></td><td>${push.has(d.push_token) ? 'yes' : 'no'}</td><td>${stamp(d.updated_at)}</td><td>${refresh}</td></tr>`;
+  });
+  const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
+<thead><tr><th scope="col">Device</th><th scope="col">Patient</th><th scope="col">Push token</th><th scope="col">Push channel</th><th scope="col">Registered</th><th scope="col">Action</th></tr></thead>
+<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="6">No device is registered.</td></tr>`}</tbody>
+</table></div>
+<p class="muted">A token refresh tells the app a new push token, as a phone's push service sometimes does; the app registers it and opens its home screen.</p>`;
   return page({ title: 'Registered devices', body, nav: NAV });
 }
 
@@ -401,6 +406,15 @@ function sendMessageToDevices(app: FastifyInstance, request: FastifyRequest): Ou
   return { done: 'sent', push: { devices: tokens.length, delivered } };
 }
 
+function refreshToken(app: FastifyInstance, request: FastifyRequest): Outcome {
+  const { db, push } = app.veltora;
+  const device = devices(db).find((d) => d.device_id === field(request.body, 'device'));
+  if (!device) return { error: 'target' };
+  return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
+    ? { done: 'token-refreshed' }
+    : { error: 'channel' };
+}
+
 export function registerStaffPages(app: FastifyInstance): void {
   const { db } = app.veltora;
 
@@ -450,5 +464,8 @@ export function registerStaffPages(app: FastifyInstance): void {
   );
 
   app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
-  app.get('/staff/devices', async (_request, reply) => sendHtml(reply, 200, devicesPage(app)));
+  app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
+  app.post('/staff/devices/refresh', async (request, reply) =>
+    back(reply, '/staff/devices', refreshToken(app, request)),
+  );
 }

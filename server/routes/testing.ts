@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedDatabase } from '../db';
 import { FAULT_SCHEMA, type FaultSpec, type TestControls } from '../faults';
-import { pushToPatient, pushToToken, type PushMessage } from '../push';
+import { pushToPatient, pushToToken, refreshDeviceToken, type PushMessage } from '../push';
 import { findByLoginId } from './account';
 
 const PUSH_SCHEMA = {
@@ -64,7 +64,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   });
 
   app.post('/test/token-refresh', { schema: { body: TOKEN_SCHEMA } }, async (request, reply) => {
-    const next = ctx.push.refreshToken((request.body as { token: string }).token);
+    const next = refreshDeviceToken(ctx.db, ctx.push, (request.body as { token: string }).token, ctx.now());
     return next ? { token: next } : reply.code(404).send({ error: 'unknown token' });
   });
 
