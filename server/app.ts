@@ -2,12 +2,13 @@
 // development push channel, the built app, and (in test mode) the test controls.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { fail, CODES, type ServerContext } from './context';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
+import pages from './pages';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
@@ -29,17 +30,8 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-const SERVICE_ROUTES = [...accountRoutes, ...bookingRoutes, ...resultRoutes, ...uploadRoutes];
-
-/** The pages plugin (viewer, share login, staff console, information pages), once it exists. */
-async function loadPagesPlugin(): Promise<FastifyPluginAsync | null> {
-  const file = new URL('./pages/index.ts', import.meta.url);
-  if (!existsSync(file)) return null;
-  const loaded = (await import(file.href)) as { default?: unknown };
-  if (typeof loaded.default !== 'function')
-    throw new Error('server/pages/index.ts must export a Fastify plugin as default');
-  return loaded.default as FastifyPluginAsync;
-}
+/** Every service endpoint, each with its request schema. */
+export const SERVICE_ROUTES = [...accountRoutes, ...bookingRoutes, ...resultRoutes, ...uploadRoutes];
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -94,8 +86,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerPushRoutes(app, ctx.push);
   if (ctx.controls) registerTestRoutes(app, ctx.controls);
 
-  const pages = await loadPagesPlugin();
-  if (pages) await app.register(pages);
+  await app.register(pages);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   if (existsSync(staticDir)) {

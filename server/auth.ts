@@ -20,8 +20,14 @@ export function authenticate(db: Db, request: FastifyRequest): Authenticated | n
   if (!key) return null;
   const session = db.prepare('SELECT patient_user_no FROM sessions WHERE user_key = ?').get(key) as
     { patient_user_no: string } | undefined;
-  const patient = findPatient(db, session ? session.patient_user_no : key);
-  return patient ? { patient, sessionKey: session ? key : null } : null;
+  if (session) {
+    const patient = findPatient(db, session.patient_user_no);
+    return patient ? { patient, sessionKey: key } : null;
+  }
+  // The number identifies only an online account: a record without a password has never logged in on an app,
+  // and its number is handed to whoever books for it.
+  const patient = findPatient(db, key);
+  return patient && patient.password_hash !== null ? { patient, sessionKey: null } : null;
 }
 
 export function createSession(db: Db, patientUserNo: string, now: Date): string {

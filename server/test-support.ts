@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { SeedFacts } from './db';
+import { hashSecret } from './security';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
@@ -60,6 +61,18 @@ export async function startHarness(testMode = true): Promise<Harness> {
     return String(reply.rows[0].userKey);
   };
   return { app, seed, call, login };
+}
+
+/**
+ * Gives the seeded patient without an online account a password, so that its number identifies it: a patient
+ * with an account and neither bookings nor results. Returns that number.
+ */
+export function accountWithoutBookings(h: Harness): string {
+  const no = h.seed.offlinePatient.PatientUserNo;
+  h.app.veltora.db
+    .prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?')
+    .run(hashSecret('grace2027'), no);
+  return no;
 }
 
 /** A multipart form body (fields in order, then the file part) and its content type. */

@@ -75,6 +75,19 @@ describe('device registration', () => {
     ]);
   });
 
+  it('ties the device to the patient who logs in on it, before its next registration', async () => {
+    const headers = { 'x-header-deviceid': 'web-5', 'x-header-devicetoken': 'tok-5' };
+    await h.call('POST', '/API/Register', { auth: '', headers });
+    const reply = await h.call('POST', '/Api/Login', {
+      headers,
+      body: { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' },
+    });
+    expect(reply.error).toBe('');
+    expect(h.app.veltora.db.prepare('SELECT patient_user_no FROM devices WHERE device_id = ?').get('web-5')).toEqual({
+      patient_user_no: h.seed.demo.PatientUserNo,
+    });
+  });
+
   it('refuses a registration without a push token', async () => {
     expect((await h.call('POST', '/API/Register', { headers: { 'x-header-deviceid': 'x' } })).error).toBe('E-COM-002');
   });

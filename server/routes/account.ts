@@ -29,10 +29,15 @@ export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
   return db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(normaliseMobile(id)) as PatientRow | undefined;
 }
 
+/** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
+function deviceKey(call: Call): string {
+  return headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
+}
+
 function register(call: Call): Envelope {
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
-  const deviceId = headerText(call.request, 'x-header-deviceid') || token;
+  const deviceId = deviceKey(call);
   call.ctx.db
     .prepare(
       `INSERT INTO devices (device_id, push_token, patient_user_no, updated_at) VALUES (?, ?, ?, ?)
@@ -51,6 +56,11 @@ function login(call: Call): Envelope {
   if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) return fail('E-AUTH-008');
   const now = call.ctx.now();
   const userKey = createSession(db, patient.patient_user_no, now);
+  // The device logged in on receives the patient's push messages at once, not only after its next registration.
+  db.prepare('UPDATE devices SET patient_user_no = ? WHERE device_id = ?').run(
+    patient.patient_user_no,
+    deviceKey(call),
+  );
   logActivity(db, patient.patient_user_no, 'Login', {}, now);
   return ok([{ userKey, PatientUserNo: patient.patient_user_no, username: patient.username }]);
 }
@@ -58,13 +68,10 @@ function login(call: Call): Envelope {
 function logout(call: PatientCall): Envelope {
   const { db } = call.ctx;
   if (call.auth.sessionKey) db.prepare('DELETE FROM sessions WHERE user_key = ?').run(call.auth.sessionKey);
-  const deviceId = headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
-  if (deviceId) {
-    db.prepare('UPDATE devices SET patient_user_no = NULL WHERE device_id = ? AND patient_user_no = ?').run(
-      deviceId,
-      call.auth.patient.patient_user_no,
-    );
-  }
+  db.prepare('UPDATE devices SET patient_user_no = NULL WHERE device_id = ? AND patient_user_no = ?').run(
+    deviceKey(call),
+    call.auth.patient.patient_user_no,
+  );
   logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
   return ok([]);
 }
@@ -114,11 +121,12 @@ function userUpdate(call: PatientCall): Envelope {
   ];
   const failed = checks.find(([bad]) => bad);
   if (failed) return fail(failed[1]);
-  const others = (column: string, value: string): boolean =>
-    db.prepare(`SELECT 1 FROM patients WHERE ${column} = ? AND patient_user_no <> ?`).get(value, me.patient_user_no) !==
-    undefined;
-  if (others('mobile_phone', normaliseMobile(mobile))) return fail('E-COM-014');
-  if (others('lower(email)', email.toLowerCase())) return fail('E-COM-017');
+  const taken = (statement: string, value: string): boolean =>
+    db.prepare(statement).get(value, me.patient_user_no) !== undefined;
+  if (taken('SELECT 1 FROM patients WHERE mobile_phone = ? AND patient_user_no <> ?', normaliseMobile(mobile)))
+    return fail('E-COM-014');
+  if (taken('SELECT 1 FROM patients WHERE lower(email) = lower(?) AND patient_user_no <> ?', email))
+    return fail('E-COM-017');
   const cloud = yes(call.text('FilmDeliveryCloudServiceYN'));
   const print = yes(call.text('FilmPrintYN'));
   const cd = yes(call.text('FilmCDYN'));
@@ -300,7 +308,14 @@ export const accountRoutes: RouteSpec[] = [
     body: members({}),
     handle: logout,
   },
-  { method: 'GET', path: '/Api/UserInfo', summary: 'The account record', auth: 'patient', handle: userInfo },
+  {
+    method: 'GET',
+    path: '/Api/UserInfo',
+    summary: 'The account record of the patient named by X-HEADER-AUTH',
+    auth: 'patient',
+    query: members({}),
+    handle: userInfo,
+  },
   {
     method: 'POST',
     path: '/Api/UserUpdate',
@@ -365,7 +380,14 @@ export const accountRoutes: RouteSpec[] = [
     query: members({ suburb: T.text }, ['suburb']),
     handle: suburbs,
   },
-  { method: 'GET', path: '/Api/SiteList', summary: "The practice's sites", auth: 'optional', handle: siteList },
+  {
+    method: 'GET',
+    path: '/Api/SiteList',
+    summary: "The practice's sites",
+    auth: 'optional',
+    query: members({}),
+    handle: siteList,
+  },
   {
     method: 'GET',
     path: '/Api/getinfos',

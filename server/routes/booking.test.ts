@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test-support';
+import { accountWithoutBookings, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -393,7 +393,7 @@ describe('booking list and push lookups', () => {
 
   it('answers E-BOOK-005 with an empty row list when there is nothing', async () => {
     const reply = await h.call('POST', '/Api/BookingHistory', {
-      auth: h.seed.offlinePatient.PatientUserNo,
+      auth: accountWithoutBookings(h),
       body: { bookingNo: '', nbk: '' },
     });
     expect(reply).toMatchObject({ error: 'E-BOOK-005', data: '[]' });

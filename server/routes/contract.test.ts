@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_ROUTES } from '../app';
 import { startHarness, type Harness } from '../test-support';
 import type { SeedFacts } from '../db';
 
@@ -134,7 +135,9 @@ describe('service contract', () => {
     '%s %s refuses a request without a valid X-HEADER-AUTH',
     async (method, path, _scope, input) => {
       const { query, body } = input(h.seed);
-      for (const auth of [undefined, '', 'not-a-key', h.seed.offlinePatient.PatientUserNo.slice(1)]) {
+      // Also the number of a record without an online account, which the booking request hands to whoever books.
+      const offline = h.seed.offlinePatient.PatientUserNo;
+      for (const auth of [undefined, '', 'not-a-key', offline.slice(1), offline]) {
         const reply = await h.call(method, path, { query, body, auth });
         expect(reply).toMatchObject({ status: 200, error: 'E-COM-001', data: '[]' });
       }
@@ -193,6 +196,14 @@ describe('service contract', () => {
       expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }),
     );
   });
+
+  it.each(SERVICE_ROUTES.map((route) => [route.method, route.path, route] as const))(
+    '%s %s declares the schema of its request',
+    (method, _path, route) => {
+      const declared = method === 'GET' ? route.query : (route.body ?? route.multipart);
+      expect(declared).toMatchObject({ type: 'object' });
+    },
+  );
 
   it('refuses a malformed request in the envelope rather than with an HTTP error', async () => {
     const badJson = await h.app.inject({

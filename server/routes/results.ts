@@ -11,7 +11,7 @@ import {
   type Db,
   type PatientRow,
 } from '../db';
-import { createShare, shareAddress, type ShareRow } from '../shares';
+import { createShare, endDay, shareAddress, type ShareRow } from '../shares';
 import { isEmail, isYN } from './checks';
 import { members, T, type PatientCall, type RouteSpec } from './define';
 
@@ -223,7 +223,7 @@ function shareMail(call: PatientCall): Envelope {
     'quick-share',
     email,
     `${fullName(call.auth.patient)} has shared medical images with you`,
-    `Open ${shareAddress(call.origin, share.share_path)} to see the report and images until ${share.expires_at.slice(0, 10)}.`,
+    `Open ${shareAddress(call.origin, share.share_path)} to see the report and images until ${endDay(share)}.`,
   );
   logActivity(db, call.auth.patient.patient_user_no, 'Share Email', {}, call.ctx.now());
   return ok([]);
@@ -357,6 +357,7 @@ export const resultRoutes: RouteSpec[] = [
     path: '/Api/QuickShareDoc',
     summary: 'Whether the patient has agreed to the terms of image sharing with a doctor',
     auth: 'patient',
+    query: members({}),
     handle: doctorShareStatus,
   },
   {
@@ -364,6 +365,7 @@ export const resultRoutes: RouteSpec[] = [
     path: '/Api/Agree',
     summary: 'Agrees to the terms of image sharing',
     auth: 'patient',
+    query: members({}),
     handle: (call) => answerTerms(call, 'Y'),
   },
   {
@@ -371,6 +373,7 @@ export const resultRoutes: RouteSpec[] = [
     path: '/Api/NotAgree',
     summary: 'Declines the terms of image sharing',
     auth: 'patient',
+    query: members({}),
     handle: (call) => answerTerms(call, 'N'),
   },
   {
