@@ -1,4 +1,5 @@
 // Quick Share grants: making one, and the checks of the share login page ("/booking/sharelogin?p=").
+import { localNow, toDmy } from './dates';
 import { nowIso, type Db } from './db';
 import { hashSecret, randomDigits, randomKey, verifySecret } from './security';
 
@@ -22,6 +23,11 @@ export interface ShareRow {
 /** Wrong answers after which a share stops accepting logins. */
 export const MAX_SHARE_ATTEMPTS = 5;
 export const SHARE_CODE_LENGTH = 6;
+
+/** The day a share ends, in the practice's calendar: "DD/MM/YYYY". */
+export function endDay(share: Pick<ShareRow, 'expires_at'>): string {
+  return toDmy(localNow(new Date(share.expires_at)).date);
+}
 
 export function shareAddress(origin: string, sharePath: string): string {
   return `${origin}/booking/sharelogin?p=${sharePath}`;

@@ -46,18 +46,25 @@ export interface PatientRow {
 export type NewPatient = Partial<Omit<PatientRow, 'patient_user_no' | 'created_at'>> &
   Pick<PatientRow, 'first_name' | 'last_name'>;
 
-/** Creates a patient under a fresh random patient number and returns that number. */
-export function insertPatient(db: Db, patient: NewPatient, now: Date = new Date()): string {
-  const row: Record<string, string | number | null> = {
-    ...patient,
-    patient_user_no: randomKey(),
-    created_at: nowIso(now),
-  };
+/**
+ * Inserts a row whose members name columns of `table`. Column names cannot be statement parameters, so each is
+ * checked against the table's own columns before it goes into the statement; the values are parameters.
+ */
+function insertRow(db: Db, table: 'patients' | 'bookings', row: Record<string, string | number | null>): void {
+  const known = new Set((db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((column) => column.name));
   const columns = Object.keys(row);
-  db.prepare(`INSERT INTO patients (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
+  const unknown = columns.find((column) => !known.has(column));
+  if (unknown !== undefined) throw new Error(`${table} has no column ${unknown}`);
+  db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
     row,
   );
-  return String(row.patient_user_no);
+}
+
+/** Creates a patient under a fresh random patient number and returns that number. */
+export function insertPatient(db: Db, patient: NewPatient, now: Date = new Date()): string {
+  const patientUserNo = randomKey();
+  insertRow(db, 'patients', { ...patient, patient_user_no: patientUserNo, created_at: nowIso(now) });
+  return patientUserNo;
 }
 
 export function findPatient(db: Db, patientUserNo: string): PatientRow | undefined {
@@ -172,18 +179,15 @@ export type NewBooking = Partial<Omit<BookingRow, 'booking_no' | 'nbk' | 'create
 
 /** Creates a booking under a fresh random booking number and booking key; returns both. */
 export function insertBooking(db: Db, booking: NewBooking, now: Date = new Date()): { bookingNo: string; nbk: string } {
-  const row: Record<string, string | number | null> = {
+  const keys = { bookingNo: randomKey(), nbk: randomKey() };
+  insertRow(db, 'bookings', {
     ...booking,
-    booking_no: randomKey(),
-    nbk: randomKey(),
+    booking_no: keys.bookingNo,
+    nbk: keys.nbk,
     created_at: nowIso(now),
     updated_at: nowIso(now),
-  };
-  const columns = Object.keys(row);
-  db.prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
-    row,
-  );
-  return { bookingNo: String(row.booking_no), nbk: String(row.nbk) };
+  });
+  return keys;
 }
 
 export function findBooking(db: Db, bookingNo: string): BookingRow | undefined {

@@ -5,11 +5,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
-import { localNow, toDmy } from '../dates';
+import { toDmy } from '../dates';
 import { findBooking, findPatient, findSite, fullName, serviceDateText } from '../db';
 import { studyImagePng } from '../images';
 import type { StudyRow } from '../routes/results';
-import { checkShareLogin, findShare, MAX_SHARE_ATTEMPTS, type ShareRow } from '../shares';
+import { checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS, type ShareRow } from '../shares';
 import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { sendHtml, sendMessage } from './web';
@@ -60,11 +60,6 @@ function readCookie(request: FastifyRequest, name: string): string | undefined {
     if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
   }
   return undefined;
-}
-
-/** The day a share ends, in the practice's calendar: "DD/MM/YYYY". */
-function endDay(share: ShareRow): string {
-  return toDmy(localNow(new Date(share.expires_at)).date);
 }
 
 export function registerSharePages(app: FastifyInstance): void {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findSite } from '../db';
 import { studyImagePng } from '../images';
+import { esc } from '../pages/html';
 import type { StudyRow } from './results';
 
 const STUDY_IMAGE_SIZE = 512;
@@ -11,10 +12,6 @@ const CACHE_LIMIT = 64;
 
 export function studyImagePath(studyKey: string, instance: number, thumbnail = false): string {
   return `/images/studies/${studyKey}/${instance}.png${thumbnail ? '?size=thumb' : ''}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function registerMediaRoutes(app: FastifyInstance): void {
@@ -68,12 +65,12 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     const site = findSite(app.veltora.db, siteId);
     if (!site)
       return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title><p>No such site.</p>');
-    const [name, address, phone] = [site.site_full_name, site.site_addr, site.phone_no].map(escapeHtml);
+    const [name, address, phone] = [site.site_full_name, site.site_addr, site.phone_no].map(esc);
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title>
 <style>body{font-family:system-ui,sans-serif;margin:2rem;max-width:40rem;color:#1d2733}img{max-width:100%}</style></head>
-<body><img src="/images/logos/${escapeHtml(site.site_id)}.svg" alt="">
+<body><img src="/images/logos/${esc(site.site_id)}.svg" alt="">
 <h1>${name}</h1><p>${address}</p><p>Telephone: <a href="tel:${phone.replace(/[^\d+]/g, '')}">${phone}</a></p>
 <p>Open Monday to Friday 8:00am to 5:30pm${site.saturday_open ? ', Saturday 8:30am to 12:00pm' : ''}.</p></body></html>`);
   });

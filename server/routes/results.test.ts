@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findShare, checkShareLogin } from '../shares';
-import { FIXED_NOW, startHarness, type Harness } from '../test-support';
+import { accountWithoutBookings, FIXED_NOW, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 let auth: string;
@@ -38,7 +38,7 @@ describe('results', () => {
   });
 
   it("answers E-BOOK-005 for a patient without results, and refuses another patient's number", async () => {
-    const offline = h.seed.offlinePatient.PatientUserNo;
+    const offline = accountWithoutBookings(h);
     const none = await h.call('GET', '/Api/MyImages', {
       auth: offline,
       query: { patientUserNo: offline, bookingNo: '0', nbk: '' },
@@ -188,7 +188,7 @@ describe('Quick Share', () => {
     expect((await generate(change)).error).toBe(code);
   });
 
-  it('mails the share address, without the codes', async () => {
+  it('mails the share address and its last day in the practice calendar, without the codes', async () => {
     const share = (await generate()).rows[0] as Record<string, string>;
     expect((await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'bad' } })).error).toBe(
       'E-COM-015',
@@ -203,6 +203,7 @@ describe('Quick Share', () => {
     };
     expect(mail.recipient).toBe('friend@example.com');
     expect(mail.body).toContain(`/booking/sharelogin?p=${share.SharePath}`);
+    expect(mail.body).toContain('until 15/03/2027.');
     expect(mail.body).not.toContain(share.GenerateCode);
     const other = h.seed.dobPatient.PatientUserNo;
     expect(
