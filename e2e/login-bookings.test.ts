@@ -17,6 +17,9 @@ const title = (page: Page): Locator => page.locator('h1');
 const content = (page: Page): Locator => page.locator('main');
 const card = (page: Page, site: string): Locator => page.locator('article.booking-card').filter({ hasText: site });
 
+/** A one-pixel PNG picture. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 /** The full names of the seeded sites, as the cards show them. */
 const SITE = {
   TQSV: 'Pellarin Torquay Seaview Imaging',
@@ -219,18 +222,39 @@ test('after a restart the patient is still logged in and requests carry the pati
 
 test('the referral letter images show all at once without a page indicator', async ({ page, request }) => {
   const seed = await resetStandIn(request);
+  const booking = seed.bookings.requestSent;
+  // Two more pictures on file, so that the letter has three slides.
+  for (const name of ['page-2.png', 'page-3.png']) {
+    const upload = await request.post('/Api/SendPhoto', {
+      multipart: {
+        siteId: booking.SiteId,
+        bookingNo: booking.BookingNo,
+        file: { name, mimeType: 'image/png', buffer: Buffer.from(TINY_PNG, 'base64') },
+      },
+    });
+    expect(((await upload.json()) as { error: string }).error).toBe('');
+  }
   await openApp(page);
   await myBookings(page, seed);
 
   await card(page, SITE.TQSV).getByRole('button', { name: 'VIEW MY REFERRAL LETTER' }).click();
   await expect(title(page)).toHaveText('Referral Letter Image');
-  const image = page.getByRole('img', { name: 'Referral letter image 1 of 1' });
-  await expect(image).toBeVisible();
-  expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByRole('img', { name: 'Referral letter image 1 of 3' })).toBeVisible();
+  // All slides arrive together, each already loaded, in the order the service sent them.
+  const slides = page.locator('.van-swipe img');
+  const shown = await slides.evaluateAll((imgs: HTMLImageElement[]) =>
+    imgs.map((img) => ({ src: img.src, loaded: img.complete && img.naturalWidth > 0 })),
+  );
   await expect(page.locator('.van-swipe__indicators')).toHaveCount(0);
   await expect(page.locator('.titlebar')).toHaveCount(0);
   const [images] = await loggedRequests(request, '/Api/BookingImages');
-  expect(images.query).toEqual({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: '' });
+  expect(images.query).toEqual({ bookingNo: booking.BookingNo, nbk: '' });
+  const lookup = await request.get('/Api/BookingImages', {
+    params: { bookingNo: booking.BookingNo, nbk: booking.nbk },
+  });
+  const sent = JSON.parse(((await lookup.json()) as { data: string }).data) as Array<{ AppImagePath: string }>;
+  expect(sent).toHaveLength(3);
+  expect(shown).toEqual(sent.map((row) => ({ src: row.AppImagePath, loaded: true })));
   await expectAccessible(page);
 
   // Back to the cached list: no second load.
