@@ -31,4 +31,7 @@ async function main(): Promise<void> {
   await new Startup({ session, client, platform, nav, booking, init }).start();
 }
 
-void main();
+main().catch((e: unknown) => {
+  // Without a platform there is no debug log yet; the console is the one place left to say why nothing started.
+  console.error('Veltora could not start:', e);
+});
