@@ -34,4 +34,12 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   // Without a platform there is no debug log yet; the console is the one place left to say why nothing started.
   console.error('Veltora could not start:', e);
+  const root = document.getElementById('app');
+  if (root) {
+    const message = document.createElement('p');
+    message.className = 'start-failed';
+    message.setAttribute('role', 'alert');
+    message.textContent = 'Veltora could not start on this device. Please close the app and open it again.';
+    root.replaceChildren(message);
+  }
 });
