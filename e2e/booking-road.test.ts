@@ -425,12 +425,16 @@ test('a failed slot reply hides the slots of the day before; the day can be chos
   await chooseDate(page, saturday.text);
   await closeAlert(page, 'Connection or Server Error');
   await expect(slotList(page)).toHaveCount(0);
+  // The day is taken out of the field, so that the phone's picker can choose it again.
+  const dateField = content(page).getByLabel('Preferred Date', { exact: true });
+  await expect(dateField).toHaveValue('');
   await expectAccessible(page);
 
   await setFault(request, { path: SLOT_KIND, body: 'bad-data', times: 1 });
-  await chooseDate(page, first.text);
+  await chooseDate(page, saturday.text);
   await closeAlert(page, 'Connection or Server Error');
   await expect(slotList(page)).toHaveCount(0);
+  await expect(dateField).toHaveValue('');
 
   await chooseDate(page, saturday.text);
   await expectSlots(page, ['Early Morning8:30am - 11:00am', 'Afternoon / Lunch11:00am - 12:00pm']);
@@ -445,6 +449,12 @@ test('patient details checks stop at the first failure and send nothing', async 
   await openDetailsStep(page, request);
   const main = content(page);
   const next = page.getByRole('button', { name: 'NEXT' });
+  // The footer stays at the foot of the screen over the long form, and the title bar at its top.
+  await expect(next).toBeInViewport({ ratio: 1 });
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await expect(page.locator('.titlebar')).toBeInViewport({ ratio: 1 });
+  await expect(next).toBeInViewport({ ratio: 1 });
 
   await next.click();
   await closeAlert(page, 'Please enter your first name');

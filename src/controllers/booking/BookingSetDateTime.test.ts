@@ -128,13 +128,24 @@ describe('BookingSetDateTime unusable replies', () => {
     ['the exchange fails', { kind: 'failure', reason: 'connection' } as FakeReply, 'Connection or Server Error'],
     ['the service refuses', envelope('E-BOOK-011'), 'Failed to retrieve Date'],
     ['the reply holds no row', envelope('', []), 'Failed to retrieve Date'],
-  ])('after a working day, when %s: alert, no slots, and no earlier date left to save', async (_, reply, message) => {
-    const { ctrl, platform } = setup(day({ day_full: '2017-03-06' }), reply);
-    await ctrl.changeDate('2017-03-06');
-    await ctrl.changeDate('2017-03-08');
-    expect(platform.popup.messages).toEqual([message]);
-    expect([ctrl.slotsShown, ctrl.reserve.PreferredDate]).toEqual([false, '']);
-  });
+  ])(
+    'after a working day, when %s: alert, no slots, no earlier date left to save, the day let go',
+    async (_, reply, message) => {
+      const { ctrl, platform } = setup(day({ day_full: '2017-03-06' }), reply, day({ day_full: '2017-03-08' }));
+      expect(await ctrl.changeDate('2017-03-06')).toBe(true);
+      expect(await ctrl.changeDate('2017-03-08')).toBe(false);
+      expect(platform.popup.messages).toEqual([message]);
+      expect([ctrl.slotsShown, ctrl.reserve.PreferredDate, ctrl.options.checkdate]).toEqual([false, '', null]);
+      // The same day chosen again asks again.
+      expect(await ctrl.changeDate('2017-03-08')).toBe(true);
+      expect(platform.http.sentTo(SLOT_KIND).map((r) => r.query?.selectedDate)).toEqual([
+        '2017-03-06',
+        '2017-03-08',
+        '2017-03-08',
+      ]);
+      expect([ctrl.slotsShown, ctrl.reserve.PreferredDate]).toEqual([true, '2017-03-08']);
+    },
+  );
 
   it('a reply for a date no longer shown is not applied', async () => {
     let answerFirst: (reply: FakeReply) => void = () => {};

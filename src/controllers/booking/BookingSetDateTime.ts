@@ -67,30 +67,37 @@ export class BookingSetDateTime extends Screen {
     return Validate.utos_date_dev(this.options.checkdate);
   }
 
-  /** The date field changed: hold its day when within the bounds, then ask for that day's slots. */
-  changeDate(text: string): Promise<void> {
+  /**
+   * The date field changed: hold its day when within the bounds, then ask for that day's slots. False when that
+   * day's slot kind could not be had: the day is let go, and the field is to be emptied so that choosing the same
+   * day again asks again.
+   */
+  changeDate(text: string): Promise<boolean> {
     const day = text >= this.options.now && text <= this.options.max ? dayOf(text) : null;
     this.options.checkdate = day;
     return this.chktimefordate();
   }
 
-  async chktimefordate(): Promise<void> {
+  /** False when the reply for the date held could not be used (see `changeDate`). */
+  async chktimefordate(): Promise<boolean> {
     const selected = Validate.utos_date_dev(this.options.checkdate);
-    if (selected === '') return;
+    if (selected === '') return true;
     const result = await this.busy(() => this.ctx.booking.gettimesfordate(this.params.siteid, selected));
     if (selected !== this.dateText) {
       L(`slot kind of ${selected} arrived after another date was chosen; not applied`);
-      return;
+      return true;
     }
     const rows = this.rows(result);
     if (rows !== null && rows.length === 0) this.alert('E-BOOK-011');
     if (rows === null || rows.length === 0) {
-      // No slot of an earlier date may be saved while this date is shown.
+      // No slot of an earlier date may be saved while no day is applied.
+      this.options.checkdate = null;
       this.boxtime = '';
       this.reserve.PreferredDate = '';
-      return;
+      return false;
     }
     this.setDate(rows[0]);
+    return true;
   }
 
   setDate(row: Row): void {
