@@ -78,7 +78,7 @@ test('logged out: home tile, site chooser, referral step, a picture taken and se
   await expect(page.getByRole('heading', { name: 'Referral Letter Image' })).toBeVisible();
   await expect(page.getByRole('img', { name: SITE.GLWV.name })).toBeVisible();
   await expect(page.getByLabel('By continuing with your booking request, you agree to our')).toBeChecked();
-  await expect(page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' })).toBeInViewport({ ratio: 1 });
   await expectAccessible(page);
 
   await takeButton(page).click();
