@@ -46,11 +46,18 @@ export class LoginCtrl extends Screen {
     platform.busy.show();
     if (this.needdob) this.loginUser.dob = Validate.utos_date(this.dates.dob);
     const reply = await user.login({ ...this.loginUser });
-    const loginRow = reply.error === '' ? firstRow(reply.data) : null;
-    if (loginRow === null) {
+    if (reply.error !== '') {
       platform.busy.hide();
+      // The date field and its warning say it all: no popup.
       if (reply.error === NEEDS_DOB) this.needdob = true;
-      else this.alert(reply.error || 'E-CLT-001');
+      else this.alert(reply.error);
+      return;
+    }
+    const loginRow = parseRows(reply.data)?.[0];
+    if (loginRow === undefined) {
+      platform.busy.hide();
+      L('login reply without a row');
+      this.alert('E-CLT-001');
       return;
     }
     session.User = nullspace(loginRow);
@@ -87,14 +94,4 @@ export class LoginCtrl extends Screen {
       L(`patient record could not be stored: ${String(e)}`);
     }
   }
-}
-
-/** Row 0 of a data text, or null (logged) when there is none. */
-function firstRow(data: string | undefined): Row | null {
-  const rows = parseRows(data);
-  if (rows === null || rows.length === 0) {
-    L('login reply without a row');
-    return null;
-  }
-  return rows[0];
 }
