@@ -1,6 +1,7 @@
 // Test mode only: faults set per path (delay, status, a body that is no envelope, a `data` that is not
 // JSON) and the log of every service request as it was received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readForm } from './routes/upload';
 
 export interface FaultSpec {
   path: string;
@@ -123,6 +124,15 @@ export function registerTestHooks(app: FastifyInstance, controls: TestControls):
     if (path.startsWith('/test/')) return;
     if (isServicePath(path) && !request.isMultipart()) controls.logBody(request, request.body);
     const fault = controls.takeFault(path);
-    if (fault) await applyFault(fault, reply);
+    if (!fault) return;
+    // An upload answered by the fault is logged as received too, so its form is read here.
+    if (request.isMultipart() && (fault.status !== undefined || fault.body !== undefined)) {
+      try {
+        controls.logBody(request, (await readForm(request)).form);
+      } catch (error) {
+        request.log.warn({ err: error }, 'form of a faulted upload not read');
+      }
+    }
+    await applyFault(fault, reply);
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
+import { MAX_PICTURE_BYTES } from './upload';
 import { multipartForm, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
@@ -110,9 +111,20 @@ describe('referral letter upload', () => {
     expect((await h.call('POST', '/Api/SendPhoto', { body: { siteId: 'TQSV' } })).error).toBe('E-BOOK-009');
   });
 
-  it('logs the form fields in order and the file part as received', async () => {
+  it('refuses a picture over the size limit, and is not harmed by it', async () => {
+    const bookingNo = await draft();
+    const oversized = Buffer.concat([PICTURE, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PICTURE.length)]);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, oversized)).error).toBe('E-BOOK-009');
+    expect((await upload({ siteId: 'TQSV', bookingNo })).rows[0]).toMatchObject({ RPImageCount: '1' });
+  });
+
+  it.each([
+    ['as received', null],
+    ['also when a fault answers it', { path: '/Api/SendPhoto', status: 500 }],
+  ])('logs the form fields in order and the file part %s', async (_name, fault) => {
     const bookingNo = await draft();
     await h.app.inject({ method: 'DELETE', url: '/test/requests' });
+    if (fault) await h.app.inject({ method: 'POST', url: '/test/faults', payload: fault });
     await upload({ siteId: 'TQSV', bookingNo });
     const [logged] = (await h.app.inject({ url: '/test/requests' })).json() as Array<{ path: string; body: unknown }>;
     expect(logged.path).toBe('/Api/SendPhoto');

@@ -20,7 +20,8 @@ export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-async function readForm(request: FastifyRequest): Promise<{ form: LoggedForm; data: Buffer | null }> {
+/** Reads the whole form: its fields in order and its one file part. */
+export async function readForm(request: FastifyRequest): Promise<{ form: LoggedForm; data: Buffer | null }> {
   const form: LoggedForm = { fields: [], file: null };
   let data: Buffer | null = null;
   for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20 } })) {
