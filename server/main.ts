@@ -1,4 +1,4 @@
-// Starts the stand-in: PORT, HOST, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC.
+// Starts the stand-in: PORT, HOST, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC, VELTORA_LOG=1.
 import { buildServer } from './app';
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
@@ -16,6 +16,7 @@ try {
   const address = await app.listen({ port, host });
   const lines = [
     `Veltora service stand-in at ${address}${testMode ? ' (test mode, in-memory database)' : ''}`,
+    `  Staff console: ${address}/staff`,
     ...app.veltora.credentials.map(
       (c) =>
         `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,

@@ -182,6 +182,8 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
       AleadyMemberYN: 'N',
       BookingNo: draft.BookingNo,
     });
+    // The number handed out is no identification while the record has no password.
+    expect((await h.call('GET', '/Api/MyImages', { auth: offlinePatient.PatientUserNo })).error).toBe('E-COM-001');
   });
 
   it('books for someone else with the contact person in the review', async () => {
