@@ -9,6 +9,8 @@ export interface Navigator {
   back(): void;
   /** The next screen entered starts the toolkit's own back history anew. */
   markRoot(): void;
+  /** Whether a screen of that state exists in this build. */
+  has(state: string): boolean;
   /** The name of the state shown, "" before the first screen. */
   current(): string;
 }

@@ -188,6 +188,10 @@ export class ScreenRouter implements Navigator {
     this.rootPending = true;
   }
 
+  has(state: string): boolean {
+    return this.states.has(state);
+  }
+
   current(): string {
     const name = this.router.currentRoute.value.name;
     return typeof name === 'string' ? name : '';

@@ -16,6 +16,12 @@ export class FakeNavigator implements Navigator {
   backs = 0;
   roots = 0;
   shown = '';
+  /** States that tests treat as missing from the build. */
+  readonly missing = new Set<string>();
+
+  has(state: string): boolean {
+    return !this.missing.has(state);
+  }
 
   go(state: string, params: RouteParams = {}): void {
     this.went.push([state, { ...params }]);
