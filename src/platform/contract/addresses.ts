@@ -11,7 +11,7 @@ export function rigAddresses(origin: string, refused: string) {
       stallBody: at('/stall-body'),
       refused,
     },
-    upload: { accepting: at('/upload'), failing: at('/upload-failing'), refused },
+    upload: { accepting: at('/upload'), failing: at('/upload-failing'), refused, stalled: at('/stall-reply') },
     received: at('/received'),
   };
 }

@@ -9,7 +9,7 @@ export interface ReceivedUpload {
 
 export interface UploaderRig {
   uploader: FileUploader;
-  urls: { accepting: string; failing: string; refused: string };
+  urls: { accepting: string; failing: string; refused: string; stalled: string };
   /** The last upload that reached the accepting address. */
   received(): Promise<ReceivedUpload>;
 }
@@ -61,6 +61,13 @@ export const uploaderCases: ContractCase<UploaderRig>[] = [
     async run({ uploader, urls }) {
       const result = await uploader.upload(options(urls.failing), () => undefined);
       same([result.ok, result.status], [false, 500], 'result');
+    },
+  },
+  {
+    name: 'a reply that never comes ends as a failure instead of hanging',
+    async run({ uploader, urls }) {
+      const result = await uploader.upload(options(urls.stalled), () => undefined);
+      truthy(!result.ok, 'not ok');
     },
   },
   {

@@ -59,7 +59,7 @@ function uploaderRig(): UploaderRig {
       : { ok: false, status: options.url === 'failing' ? 500 : 0, error: 'failed' };
   return {
     uploader,
-    urls: { accepting: 'accepting', failing: 'failing', refused: 'refused' },
+    urls: { accepting: 'accepting', failing: 'failing', refused: 'refused', stalled: 'stalled' },
     async received() {
       const options = uploader.uploads.at(-1);
       if (!options) throw new Error('nothing was uploaded');

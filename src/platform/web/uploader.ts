@@ -6,6 +6,9 @@ import { decodeDataText } from './data-text';
  * no headers of our own. The request always goes whole; chunked sending is a choice only native uploaders offer.
  */
 export class XhrFileUploader implements FileUploader {
+  /** An upload that makes no progress for this long has stalled: it ends as a failure instead of hanging. */
+  constructor(private readonly stallMs = 30_000) {}
+
   upload(options: UploadOptions, onProgress: (loaded: number, total: number) => void): Promise<UploadResult> {
     const decoded = decodeDataText(options.source);
     if (!decoded) return Promise.resolve({ ok: false, status: 0, error: 'the file is no data text' });
@@ -14,8 +17,21 @@ export class XhrFileUploader implements FileUploader {
     form.append(options.fileKey, new Blob([decoded.bytes], { type: options.mimeType }), options.fileName);
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
+      let stalled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stalled = true;
+          xhr.abort();
+        }, this.stallMs);
+      };
       xhr.open('POST', options.url);
-      xhr.upload.addEventListener('progress', (event) => onProgress(event.loaded, event.total));
+      xhr.upload.addEventListener('progress', (event) => {
+        watch();
+        onProgress(event.loaded, event.total);
+      });
+      xhr.addEventListener('loadend', () => clearTimeout(timer));
       xhr.addEventListener('load', () => {
         const ok = xhr.status >= 200 && xhr.status <= 299;
         resolve(
@@ -25,7 +41,10 @@ export class XhrFileUploader implements FileUploader {
         );
       });
       xhr.addEventListener('error', () => resolve({ ok: false, status: 0, error: 'connection failed' }));
-      xhr.addEventListener('abort', () => resolve({ ok: false, status: 0, error: 'aborted' }));
+      xhr.addEventListener('abort', () =>
+        resolve({ ok: false, status: 0, error: stalled ? `no progress for ${this.stallMs} ms` : 'aborted' }),
+      );
+      watch();
       xhr.send(form);
     });
   }
