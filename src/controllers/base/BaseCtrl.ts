@@ -22,6 +22,11 @@ export class BaseCtrl implements Shell {
     return this.ctx.session;
   }
 
+  /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
+  offers(state: string): boolean {
+    return this.ctx.nav.has(state);
+  }
+
   attach(screen: ScreenController): void {
     this.content = screen;
   }

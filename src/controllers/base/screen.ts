@@ -20,6 +20,11 @@ export abstract class Screen implements ScreenController {
     return this.ctx.session.L;
   }
 
+  /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
+  offers(state: string): boolean {
+    return this.ctx.nav.has(state);
+  }
+
   /** Shows the popup and returns at once; closing it does nothing further. */
   alert(code: string): void {
     void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code);
