@@ -1,6 +1,7 @@
 import type { PopupDialog, PushMessage } from '../platform/types';
 import type { Navigator } from './navigator';
 import type { AppSession } from './session';
+import { L } from '../tools';
 
 /** Push messages that open a screen, and the state each one opens. */
 const ROUTES = new Map<string, (message: PushMessage) => [string, Record<string, string>]>([
@@ -22,8 +23,13 @@ export function routePushMessage(
 ): void {
   const route = ROUTES.get(message.type);
   if (route) {
-    routing.startother = true;
     const [state, params] = route(message);
+    // A message for a screen this build lacks opens nothing, so it must not keep start-up from opening home.
+    if (!deps.nav.has(state)) {
+      L(`push message ${message.type}: no such screen in this app`);
+      return;
+    }
+    routing.startother = true;
     deps.nav.go(state, params);
     return;
   }

@@ -130,6 +130,15 @@ describe('start-up with a push client', () => {
     expect(nav.went).toEqual([screen]);
   });
 
+  it('a message for a screen the app does not have opens nothing and keeps the home screen coming', async () => {
+    const { platform, nav } = await ready();
+    nav.missing.add('bookingrpbypush');
+    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
+    platform.push.deliverToken('tok-1');
+    await settle();
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
   it('shows a notice over the current screen and still opens the home screen', async () => {
     const { platform, nav } = await ready();
     platform.push.message({ type: 'NOTI', msg: '<b>Closed Friday</b>' });
