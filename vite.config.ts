@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+// `npm run dev` serves the app from source and hands the service's own addresses to a running stand-in, so that
+// everything stays on one origin as it does when the stand-in serves the build.
+const standIn = process.env.VELTORA_STANDIN ?? 'http://127.0.0.1:8080';
+const SERVICE_PATHS = ['/Api', '/API', '/dev-push', '/images', '/viewer', '/booking', '/mobile', '/Home', '/sites'];
+
 export default defineConfig({
   plugins: [vue()],
   base: './',
   build: { outDir: 'dist', sourcemap: false },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, { target: standIn, changeOrigin: false }])),
+  },
 });
