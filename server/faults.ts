@@ -49,8 +49,8 @@ export class TestControls {
   readonly requests: LoggedRequest[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
-  setFault(spec: FaultSpec): void {
-    this.faults.set(spec.path, { ...spec, remaining: spec.times ?? null });
+  setFault(fault: FaultSpec): void {
+    this.faults.set(fault.path, { ...fault, remaining: fault.times ?? null });
   }
 
   clearFaults(): void {
