@@ -1,21 +1,28 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
+  alertDialog,
   clearRequests,
+  closeAlert,
   expectAccessible,
+  findDay,
   goAddress,
+  HOLIDAY,
+  localDay,
   loggedRequests,
   openApp,
+  openReferralStep,
   resetStandIn,
+  SATURDAY,
   setFault,
-  type SeedPatient,
+  SITES,
+  submitLogin,
+  WORKING_DAY,
 } from './helpers';
 
 const SITE = 'TQSV';
-const SITE_FULL_NAME = 'Pellarin Torquay Seaview Imaging';
+const SITE_FULL_NAME = SITES[SITE].full;
 const SLOT_KIND = '/Api/AfterPreferredDateTimeSelect';
 const SAVE_SLOT = '/Api/SetPreferredDateTime';
-
-type SeedAccount = SeedPatient & { email: string; mobile: string };
 
 interface Person {
   first: string;
@@ -43,49 +50,6 @@ const title = (page: Page): Locator => page.locator('h1');
 const content = (page: Page): Locator => page.locator('main');
 const slotList = (page: Page): Locator => page.getByRole('list', { name: 'Preferred Date & Time' });
 const contactRegion = (page: Page): Locator => page.getByRole('region', { name: 'Contact information:' });
-
-/** The browser's local date `days` from today, as the date field writes it. */
-function localDay(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-interface Day {
-  text: string;
-  day_full: string;
-}
-
-/**
- * The first day from a week ahead whose kind at the site, as the stand-in answers for it, is the one wanted;
- * the probing is then wiped from the request log.
- */
-async function findDay(request: APIRequestContext, wanted: { Holyday: string; TimeType: number }): Promise<Day> {
-  for (let days = 7; days < 170; days++) {
-    const text = localDay(days);
-    const reply = await request.get(SLOT_KIND, { params: { siteId: SITE, selectedDate: text } });
-    const envelope = (await reply.json()) as { error: string; data: string };
-    const [row] = JSON.parse(envelope.data) as Array<{ Holyday: string; TimeType: number; day_full: string }>;
-    if (row.Holyday === wanted.Holyday && row.TimeType === wanted.TimeType) {
-      await clearRequests(request);
-      return { text, day_full: row.day_full };
-    }
-  }
-  throw new Error(`no day of kind ${JSON.stringify(wanted)} ahead`);
-}
-
-const WORKING_DAY = { Holyday: '', TimeType: 4 };
-const SATURDAY = { Holyday: '', TimeType: 2 };
-const HOLIDAY = { Holyday: 'H', TimeType: 0 };
-
-/** The alert shown (the busy indicator, a dialog too, may still be fading out), closed by its button. */
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: message });
-  await expect(dialog).toContainText('Veltora');
-  await dialog.getByRole('button').click();
-  await expect(dialog).toBeHidden();
-}
 
 /** A booking draft opened as the referral step would, and the patient details step shown for it. */
 async function openDetailsStep(page: Page, request: APIRequestContext): Promise<string> {
@@ -139,14 +103,11 @@ test('a booking request logged out, from the home tile to "Booking Request Sent"
   request,
 }) => {
   await resetStandIn(request);
-  const day = await findDay(request, WORKING_DAY);
+  const day = await findDay(request, SITE, WORKING_DAY);
   await openApp(page);
 
   // Home, site chooser and referral step, with a picture taken by the fake camera and sent.
-  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
-  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
-  await page.getByRole('button', { name: 'Torquay Seaview', exact: true }).click();
-  await expect(title(page)).toHaveText(SITE_FULL_NAME);
+  await openReferralStep(page, SITE);
   await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
   await expect(page.locator('html')).toHaveClass(/camera-preview-on/); // the fake camera runs behind the overlay
   await page.getByRole('button', { name: 'Take picture' }).click();
@@ -267,8 +228,8 @@ test('a booking request logged out, from the home tile to "Booking Request Sent"
 
 test('"Me" for a patient who already has an account: the notice, then no password asked', async ({ page, request }) => {
   const seed = await resetStandIn(request);
-  const demo = seed.demo as SeedAccount;
-  const day = await findDay(request, WORKING_DAY);
+  const demo = seed.demo;
+  const day = await findDay(request, SITE, WORKING_DAY);
   const bookingNo = await openDetailsStep(page, request);
 
   const [dd, mm, yyyy] = demo.dob.split('/');
@@ -283,7 +244,7 @@ test('"Me" for a patient who already has an account: the notice, then no passwor
     email: '',
   });
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await expect(page.getByRole('dialog').filter({ hasText: 'You are already registered in Veltora.' })).toBeVisible();
+  await expect(alertDialog(page, 'You are already registered in Veltora.')).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().length === 0); // colours are read once it has faded in
   await expectAccessible(page);
   await expect(title(page)).toHaveText('Orvana');
@@ -319,17 +280,14 @@ test('a logged-in patient logs in from the patient details step and sends the ac
   request,
 }) => {
   const seed = await resetStandIn(request);
-  const demo = seed.demo as SeedAccount;
-  const day = await findDay(request, WORKING_DAY);
+  const demo = seed.demo;
+  const day = await findDay(request, SITE, WORKING_DAY);
   const bookingNo = await openDetailsStep(page, request);
   const address = new URL(page.url()).hash;
 
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(title(page)).toHaveText('LOGIN');
-  const form = page.locator('form.login-form');
-  await form.getByLabel('Mobile number or Email').fill(demo.loginId);
-  await form.getByLabel('Password', { exact: true }).fill(demo.password);
-  await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await submitLogin(page, demo.loginId, demo.password);
 
   // Back at the same step, now showing the account read-only.
   await expect(page.getByRole('heading', { name: 'Your information' })).toBeVisible();
@@ -379,9 +337,9 @@ test('a holiday offers no slot and keeps no slot of the day before it; a Saturda
   request,
 }) => {
   await resetStandIn(request);
-  const working = await findDay(request, WORKING_DAY);
-  const holiday = await findDay(request, HOLIDAY);
-  const saturday = await findDay(request, SATURDAY);
+  const working = await findDay(request, SITE, WORKING_DAY);
+  const holiday = await findDay(request, SITE, HOLIDAY);
+  const saturday = await findDay(request, SITE, SATURDAY);
   await openDateStep(page, request);
 
   await chooseDate(page, working.text);
@@ -415,8 +373,8 @@ test('a failed slot reply hides the slots of the day before; the day can be chos
   request,
 }) => {
   await resetStandIn(request);
-  const first = await findDay(request, WORKING_DAY);
-  const saturday = await findDay(request, SATURDAY);
+  const first = await findDay(request, SITE, WORKING_DAY);
+  const saturday = await findDay(request, SITE, SATURDAY);
   await openDateStep(page, request);
 
   await chooseDate(page, first.text);

@@ -1,32 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   clearRequests,
+  closeAlert,
   expectAccessible,
   loggedRequests,
   loginThroughUi,
   openApp,
+  openReferralStep,
   resetStandIn,
   sendPush,
   setFault,
+  SITES,
 } from './helpers';
-
-const SITE = {
-  TQSV: { name: 'Torquay Seaview', full: 'Pellarin Torquay Seaview Imaging' },
-  GLWV: { name: 'Glen Waverley', full: 'Pellarin Glen Waverley Medical Imaging' },
-  BRWK: { name: 'Brunswick', full: 'Pellarin Brunswick Radiology' },
-};
 
 const title = (page: Page): Locator => page.locator('.titlebar-title');
 const overlay = (page: Page): Locator => page.locator('.capture-overlay');
 const takeButton = (page: Page): Locator => page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' });
 const picture = (page: Page): Locator => page.getByRole('img', { name: 'The referral letter image taken' });
-
-/** Home tile (logged out) → site chooser → referral step of a site, with its draft arrived. */
-async function referralStep(page: Page, site: keyof typeof SITE): Promise<void> {
-  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
-  await page.getByRole('button', { name: SITE[site].name, exact: true }).click();
-  await expect(title(page)).toHaveText(SITE[site].full);
-}
 
 /** The overlay is up over the hidden app, with the camera running behind it. */
 async function expectCapturing(page: Page): Promise<void> {
@@ -46,13 +36,6 @@ async function shoot(page: Page): Promise<void> {
   await expect(page.locator('#app')).toHaveCSS('visibility', 'visible');
 }
 
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button').click();
-  await expect(dialog).toBeHidden();
-}
-
 test('logged out: home tile, site chooser, referral step, a picture taken and sent without the service headers', async ({
   page,
   request,
@@ -67,18 +50,18 @@ test('logged out: home tile, site chooser, referral step, a picture taken and se
 
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
-  const entry = page.locator('li.site').filter({ hasText: SITE.GLWV.name });
+  const entry = page.locator('li.site').filter({ hasText: SITES.GLWV.name });
   await expect(entry).toContainText('45 Kingsway, Glen Waverley VIC 3150');
   await expect(entry.getByRole('link', { name: '(03) 5550 0102' })).toHaveAttribute('href', 'tel:(03)55500102');
   await expectAccessible(page);
 
   await clearRequests(request);
-  await entry.getByRole('button', { name: SITE.GLWV.name, exact: true }).click();
-  await expect(title(page)).toHaveText(SITE.GLWV.full);
+  await entry.getByRole('button', { name: SITES.GLWV.name, exact: true }).click();
+  await expect(title(page)).toHaveText(SITES.GLWV.full);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');
   expect(draftRequest.body).toEqual({ UserNo: '', Nbk: '', SiteId: 'GLWV', BookingNo: null });
   await expect(page.getByRole('heading', { name: 'Referral Letter Image' })).toBeVisible();
-  await expect(page.getByRole('img', { name: SITE.GLWV.name })).toBeVisible();
+  await expect(page.getByRole('img', { name: SITES.GLWV.name })).toBeVisible();
   await expect(page.getByLabel('By continuing with your booking request, you agree to our')).toBeChecked();
   await expect(page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' })).toBeInViewport({ ratio: 1 });
   await expectAccessible(page);
@@ -143,7 +126,7 @@ test('logged in: the home tile opens the referral step for the default site with
 
   await clearRequests(request);
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();
-  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  await expect(title(page)).toHaveText(SITES.TQSV.full);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');
   expect(draftRequest.body).toMatchObject({ UserNo: seed.demo.PatientUserNo, SiteId: 'TQSV' });
 });
@@ -161,7 +144,7 @@ test('a request-to-book push opens the referral step for the default site after 
     { token: registration.headers['x-header-devicetoken'] },
     { type: 'REQUEST_BOOKING', nbk: '', msg: '' },
   );
-  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  await expect(title(page)).toHaveText(SITES.TQSV.full);
   await expect(page).toHaveURL(/#\/app\/home$/);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');
   expect(draftRequest.body).toEqual({ UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null });
@@ -170,7 +153,7 @@ test('a request-to-book push opens the referral step for the default site after 
 test('the agreement unticked stops only the capture', async ({ page, request }) => {
   await resetStandIn(request);
   await openApp(page);
-  await referralStep(page, 'TQSV');
+  await openReferralStep(page, 'TQSV');
 
   await page.getByLabel('By continuing with your booking request, you agree to our').uncheck();
   await takeButton(page).click();
@@ -185,7 +168,7 @@ test('the agreement unticked stops only the capture', async ({ page, request }) 
 test('Cancel, RETAKE, and the back button on the overlay', async ({ page, request }) => {
   await resetStandIn(request);
   await openApp(page);
-  await referralStep(page, 'BRWK');
+  await openReferralStep(page, 'BRWK');
 
   // Cancel before a picture: back to the start.
   await takeButton(page).click();
@@ -227,7 +210,7 @@ test('a failed upload is reported and offers to take the picture again; NEXT sti
 }) => {
   await resetStandIn(request);
   await openApp(page);
-  await referralStep(page, 'TQSV');
+  await openReferralStep(page, 'TQSV');
   await setFault(request, { path: '/Api/SendPhoto', status: 500 });
 
   await takeButton(page).click();
@@ -253,7 +236,7 @@ test('the site map for two sites in a row, and for the referral step', async ({ 
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();
 
   const sheet = page.locator('.mapview');
-  for (const site of [SITE.TQSV, SITE.BRWK]) {
+  for (const site of [SITES.TQSV, SITES.BRWK]) {
     await page.getByRole('button', { name: `View address: ${site.name}` }).click();
     await expect(sheet.getByRole('heading', { name: site.name })).toBeVisible();
     // Tiles need the network, which tests do not have; the marker is drawn all the same, and only this site's.
@@ -266,25 +249,25 @@ test('the site map for two sites in a row, and for the referral step', async ({ 
   }
   await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
 
-  await page.locator('li.site').getByRole('button', { name: SITE.GLWV.name, exact: true }).click();
-  await expect(title(page)).toHaveText(SITE.GLWV.full);
+  await page.locator('li.site').getByRole('button', { name: SITES.GLWV.name, exact: true }).click();
+  await expect(title(page)).toHaveText(SITES.GLWV.full);
   await page.getByRole('button', { name: 'View address' }).click();
-  await expect(sheet.getByRole('heading', { name: SITE.GLWV.full })).toBeVisible();
-  await expect(sheet.locator('.leaflet-marker-icon')).toHaveAttribute('title', SITE.GLWV.name);
+  await expect(sheet.getByRole('heading', { name: SITES.GLWV.full })).toBeVisible();
+  await expect(sheet.locator('.leaflet-marker-icon')).toHaveAttribute('title', SITES.GLWV.name);
   // The back button closes the sheet, and only the sheet.
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expect(title(page)).toHaveText(SITE.GLWV.full);
+  await expect(title(page)).toHaveText(SITES.GLWV.full);
 });
 
 test('the terms and privacy links of the referral step open their pages', async ({ page, request }) => {
   await resetStandIn(request);
   await openApp(page);
-  await referralStep(page, 'TQSV');
+  await openReferralStep(page, 'TQSV');
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Terms of Use' })).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(title(page)).toHaveText(SITE.TQSV.full);
+  await expect(title(page)).toHaveText(SITES.TQSV.full);
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
 });

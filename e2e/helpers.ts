@@ -1,40 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+// The stand-in's own types of what /test/seed answers and /test/faults takes.
+import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
+import type { FaultSpec } from '../server/faults';
 
-export interface SeedPatient {
-  loginId: string;
-  password: string;
-  PatientUserNo: string;
-  FirstName: string;
-  LastName: string;
-  dob: string;
-}
+export type { Seed };
 
-export interface SeedBooking {
-  BookingNo: string;
-  nbk: string;
-  SiteId: string;
-  BookingStatus: string;
-}
-
-export interface Seed {
-  demo: SeedPatient;
-  dobPatient: SeedPatient;
-  sites: string[];
-  bookings: Record<
-    | 'requestSent'
-    | 'requestSentNoImage'
-    | 'confirmed'
-    | 'confirmedNoProcedure'
-    | 'pastWithReport'
-    | 'pastWithoutReport'
-    | 'pastNotUploaded'
-    | 'dobConfirmed'
-    | 'dobPastWithReport',
-    SeedBooking
-  >;
-  [key: string]: unknown;
-}
+/** The seeded sites the tests visit: the short name the lists show, and the full name the titles show. */
+export const SITES = {
+  TQSV: { name: 'Torquay Seaview', full: 'Pellarin Torquay Seaview Imaging' },
+  GLWV: { name: 'Glen Waverley', full: 'Pellarin Glen Waverley Medical Imaging' },
+  BRWK: { name: 'Brunswick', full: 'Pellarin Brunswick Radiology' },
+  GEEL: { name: 'Geelong', full: 'Pellarin Geelong Imaging Centre' },
+};
 
 export interface LoggedRequest {
   method: string;
@@ -45,21 +23,13 @@ export interface LoggedRequest {
   time: number;
 }
 
-export interface Fault {
-  path: string;
-  delayMs?: number;
-  status?: number;
-  body?: 'not-envelope' | 'bad-data';
-  times?: number;
-}
-
 /** The stand-in back at its seed, with no faults and an empty request log. */
 export async function resetStandIn(request: APIRequestContext): Promise<Seed> {
   expect((await request.post('/test/reset')).ok()).toBe(true);
   return (await (await request.get('/test/seed')).json()) as Seed;
 }
 
-export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
+export async function setFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
   expect((await request.post('/test/faults', { data: fault })).ok()).toBe(true);
 }
 
@@ -105,16 +75,26 @@ export async function submitLogin(page: Page, loginId: string, password: string)
   await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
+/** Opens the login screen through the side menu's LOGIN link. */
+export async function openLogin(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText('LOGIN');
+}
+
 /**
  * Logs the patient in through the side menu's LOGIN link and waits until the login has finished (the menu then
  * names the patient). For a patient without a date-of-birth challenge.
  */
 export async function loginThroughUi(page: Page, patient: SeedPatient): Promise<void> {
-  await openMenu(page);
-  await page.locator('#side-menu').getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expect(page.locator('.titlebar-title')).toHaveText('LOGIN');
+  await openLogin(page);
   await submitLogin(page, patient.loginId, patient.password);
   await expect(page.locator('.titlebar-title')).not.toHaveText('LOGIN');
+  await expectMenuNames(page, patient);
+}
+
+/** The side menu names the patient as logged in. */
+export async function expectMenuNames(page: Page, patient: SeedPatient): Promise<void> {
   await expect(page.locator('#side-menu .side-name')).toHaveText(`${patient.FirstName} ${patient.LastName}`);
 }
 
@@ -131,4 +111,65 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('button[aria-label="Menu"]').click();
   await expect(page.locator('#side-menu')).toBeVisible();
+}
+
+/** Home tile (logged out) → site chooser → referral step of a site, with its draft arrived. */
+export async function openReferralStep(page: Page, site: keyof typeof SITES): Promise<void> {
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  await page.getByRole('button', { name: SITES[site].name, exact: true }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText(SITES[site].full);
+}
+
+/** The app's alert showing this message; matched by it, as the busy indicator, a dialog too, may still be fading out. */
+export function alertDialog(page: Page, message: string): Locator {
+  return page.getByRole('dialog', { name: 'Veltora' }).filter({ hasText: message });
+}
+
+/** The app's alert with this message is shown; closed by its button. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  const dialog = alertDialog(page, message);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The browser's local date `days` from today, as the date field writes it (YYYY-MM-DD). */
+export function localDay(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The kind of a day at a site, as the stand-in answers for it: a holiday mark and the set of slots. */
+interface DayKind {
+  Holyday: string;
+  TimeType: number;
+}
+
+export const WORKING_DAY: DayKind = { Holyday: '', TimeType: 4 };
+export const SATURDAY: DayKind = { Holyday: '', TimeType: 2 };
+export const HOLIDAY: DayKind = { Holyday: 'H', TimeType: 0 };
+
+/**
+ * The first day from a week ahead whose kind at the site is the one wanted, as the date field writes it and as the
+ * stand-in names it in full; the probing is then wiped from the request log.
+ */
+export async function findDay(
+  request: APIRequestContext,
+  siteId: string,
+  wanted: DayKind,
+): Promise<{ text: string; day_full: string }> {
+  for (let days = 7; days < 170; days++) {
+    const text = localDay(days);
+    const reply = await request.get('/Api/AfterPreferredDateTimeSelect', { params: { siteId, selectedDate: text } });
+    const envelope = (await reply.json()) as { error: string; data: string };
+    const [row] = JSON.parse(envelope.data) as Array<DayKind & { day_full: string }>;
+    if (row.Holyday === wanted.Holyday && row.TimeType === wanted.TimeType) {
+      await clearRequests(request);
+      return { text, day_full: row.day_full };
+    }
+  }
+  throw new Error(`no day of kind ${JSON.stringify(wanted)} ahead`);
 }

@@ -1,58 +1,37 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   clearRequests,
+  closeAlert,
   expectAccessible,
+  expectMenuNames,
+  findDay,
   goAddress,
   loggedRequests,
   loginThroughUi,
   openApp,
+  openLogin,
   openMenu,
+  openReferralStep,
   resetStandIn,
   setFault,
+  SITES,
   submitLogin,
+  WORKING_DAY,
   type Seed,
 } from './helpers';
 
 const title = (page: Page): Locator => page.locator('h1');
 const content = (page: Page): Locator => page.locator('main');
-const card = (page: Page, site: string): Locator => page.locator('article.booking-card').filter({ hasText: site });
+/** The booking card of a seeded site, found by the site's full name. */
+const card = (page: Page, site: keyof typeof SITES): Locator =>
+  page.locator('article.booking-card').filter({ hasText: SITES[site].full });
 
 /** A one-pixel PNG picture. */
 const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-/** The full names of the seeded sites, as the cards show them. */
-const SITE = {
-  TQSV: 'Pellarin Torquay Seaview Imaging',
-  GLWV: 'Pellarin Glen Waverley Medical Imaging',
-  BRWK: 'Pellarin Brunswick Radiology',
-  GEEL: 'Pellarin Geelong Imaging Centre',
-};
-
 async function openMyBookingsFromMenu(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
-}
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Veltora' });
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button').click();
-  await expect(dialog).toBeHidden();
-}
-
-/** The first working day with slots at the site from a week ahead, as the date field writes it (YYYY-MM-DD). */
-async function workingDay(request: APIRequestContext, siteId: string): Promise<string> {
-  for (let days = 7; days < 40; days++) {
-    const date = new Date();
-    date.setDate(date.getDate() + days);
-    const text = [date.getFullYear(), date.getMonth() + 1, date.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
-    const reply = await request.get('/Api/AfterPreferredDateTimeSelect', { params: { siteId, selectedDate: text } });
-    const [day] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ TimeType: number | string }>;
-    if (Number(day.TimeType) === 4) return text;
-  }
-  throw new Error('no working day ahead');
 }
 
 /** Logs the demo patient in and opens My Bookings with its first load done. */
@@ -82,7 +61,7 @@ test('My Bookings from the side menu while logged out goes through login and bac
   await expect(title(page)).toHaveText('My Bookings');
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await expect(content(page).getByRole('heading', { name: 'UPCOMING BOOKINGS' })).toBeVisible();
-  await expect(page.locator('#side-menu .side-name')).toHaveText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+  await expectMenuNames(page, seed.demo);
 
   // The account request already carried the key of the login reply.
   const [account] = await loggedRequests(request, '/Api/UserInfo');
@@ -92,26 +71,26 @@ test('My Bookings from the side menu while logged out goes through login and bac
 
   // Only the two upcoming statuses, each with its own buttons.
   await expect(page.locator('article.booking-card')).toHaveCount(4);
-  const sent = card(page, SITE.TQSV);
+  const sent = card(page, 'TQSV');
   await expect(sent.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(sent).toContainText('Preferred Date & Time');
   await expect(sent).not.toContainText('Service');
   await expect(sent.getByRole('button', { name: 'VIEW MY REFERRAL LETTER' })).toBeVisible();
-  await expect(card(page, SITE.GLWV).getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
-  const confirmed = card(page, SITE.BRWK);
+  await expect(card(page, 'GLWV').getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
+  const confirmed = card(page, 'BRWK');
   await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
   await expect(confirmed).toContainText('Date & Time');
   await expect(confirmed).toContainText('MRI Knee');
   await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
   await expect(confirmed.getByRole('button', { name: 'PROCEDURE INFO' })).toBeVisible();
-  const noProcedure = card(page, SITE.GEEL);
+  const noProcedure = card(page, 'GEEL');
   await expect(noProcedure.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
   await expect(noProcedure.getByRole('button', { name: 'PROCEDURE INFO' })).toHaveCount(0);
   await expectAccessible(page);
 
   // The site name opens the site's page in the system browser.
   const popup = page.waitForEvent('popup');
-  await confirmed.getByRole('button', { name: SITE.BRWK }).click();
+  await confirmed.getByRole('button', { name: SITES.BRWK.full }).click();
   expect((await popup).url()).toContain('BRWK');
 });
 
@@ -149,8 +128,7 @@ test('the date-of-birth challenge shows the date field without a popup and sends
   const seed = await resetStandIn(request);
   const patient = seed.dobPatient;
   await openApp(page);
-  await openMenu(page);
-  await page.locator('#side-menu').getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await openLogin(page);
 
   await submitLogin(page, patient.loginId, patient.password);
   const dob = content(page).getByRole('group', { name: 'Date of Birth' });
@@ -167,7 +145,7 @@ test('the date-of-birth challenge shows the date field without a popup and sends
   await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
 
   // Without a pending target the login ends on the home screen.
-  await expect(page.locator('#side-menu .side-name')).toHaveText(`${patient.FirstName} ${patient.LastName}`);
+  await expectMenuNames(page, patient);
   await expect(title(page)).not.toHaveText('LOGIN');
   const logins = await loggedRequests(request, '/Api/Login');
   expect(logins.map((r) => (r.body as { dob: string }).dob)).toEqual(['', patient.dob]);
@@ -210,7 +188,7 @@ test('after a restart the patient is still logged in and requests carry the pati
   await page.reload();
   await openApp(page);
   await openMenu(page);
-  await expect(page.locator('#side-menu .side-name')).toHaveText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+  await expectMenuNames(page, seed.demo);
   await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
   await expect(title(page)).toHaveText('My Bookings');
   await expect(page.locator('article.booking-card')).toHaveCount(4);
@@ -238,7 +216,7 @@ test('the referral letter images show all at once without a page indicator', asy
   await openApp(page);
   await myBookings(page, seed);
 
-  await card(page, SITE.TQSV).getByRole('button', { name: 'VIEW MY REFERRAL LETTER' }).click();
+  await card(page, 'TQSV').getByRole('button', { name: 'VIEW MY REFERRAL LETTER' }).click();
   await expect(title(page)).toHaveText('Referral Letter Image');
   await expect(page.getByRole('img', { name: 'Referral letter image 1 of 3' })).toBeVisible();
   // All slides arrive together, each already loaded, in the order the service sent them.
@@ -270,7 +248,7 @@ test('the procedure information opens its two sections independently', async ({ 
   await openApp(page);
   await myBookings(page, seed);
 
-  await card(page, SITE.BRWK).getByRole('button', { name: 'PROCEDURE INFO' }).click();
+  await card(page, 'BRWK').getByRole('button', { name: 'PROCEDURE INFO' }).click();
   await expect(title(page)).toHaveText('PROCEDURE INFO');
   await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
   await expect(content(page).getByRole('heading', { name: 'MRI Knee' })).toBeVisible();
@@ -307,7 +285,7 @@ test('the booking confirmed by push shows its own card and leads to the details'
   await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.confirmed.nbk}`);
   await expect(title(page)).toHaveText('My Bookings');
   await expect(content(page).getByRole('heading', { name: 'UPCOMING BOOKINGS' })).toBeVisible();
-  const confirmed = card(page, SITE.BRWK);
+  const confirmed = card(page, 'BRWK');
   await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
   await expect(confirmed).toContainText('Preferred Date & Time');
   await expect(confirmed).toContainText('Service');
@@ -332,7 +310,7 @@ test('the booking confirmed by push shows its own card and leads to the details'
 
   // A request that is still waiting shows its card without buttons.
   await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.requestSent.nbk}`);
-  const waiting = card(page, SITE.TQSV);
+  const waiting = card(page, 'TQSV');
   await expect(waiting.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(waiting.getByRole('button', { name: /REFERRAL|PROCEDURE/ })).toHaveCount(0);
 });
@@ -343,9 +321,7 @@ test('logging in from the patient details step returns to that step with the sam
 }) => {
   const seed = await resetStandIn(request);
   await openApp(page);
-  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
-  await page.getByRole('button', { name: 'Torquay Seaview', exact: true }).click();
-  await expect(title(page)).toHaveText(SITE.TQSV);
+  await openReferralStep(page, 'TQSV');
   await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
   await expect(content(page).getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   const address = new URL(page.url()).hash;
@@ -366,7 +342,7 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
   request,
 }) => {
   const seed = await resetStandIn(request);
-  const day = await workingDay(request, 'TQSV');
+  const day = await findDay(request, 'TQSV', WORKING_DAY);
   await openApp(page);
   await myBookings(page, seed);
   await expect(page.locator('article.booking-card')).toHaveCount(4);
@@ -375,7 +351,7 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
 
   // The tile opens the referral step of the default site straight away.
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();
-  await expect(title(page)).toHaveText(SITE.TQSV);
+  await expect(title(page)).toHaveText(SITES.TQSV.full);
   await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
 
   // The details come from the account and cannot be changed.
@@ -385,7 +361,7 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
   await page.getByRole('button', { name: 'NEXT' }).click();
 
   await expect(title(page)).toHaveText('Preferred Date & Time');
-  await content(page).getByLabel('Preferred Date', { exact: true }).fill(day);
+  await content(page).getByLabel('Preferred Date', { exact: true }).fill(day.text);
   await page
     .getByRole('list', { name: 'Preferred Date & Time' })
     .getByRole('button', { name: /2:00pm Onwards/ })
@@ -403,7 +379,7 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
   await expect(title(page)).toHaveText('My Bookings');
   await expect(page.locator('article.booking-card')).toHaveCount(5);
   expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(2);
-  const fresh = card(page, SITE.TQSV).filter({ hasText: '2:00pm Onwards' });
+  const fresh = card(page, 'TQSV').filter({ hasText: '2:00pm Onwards' });
   await expect(fresh.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(fresh).toContainText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
 });

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  alertDialog,
   clearRequests,
+  closeAlert,
   expectAccessible,
   loggedRequests,
   loginThroughUi,
@@ -194,13 +196,11 @@ test.describe('logout', () => {
 
     await setFault(request, { path: '/Api/Logout', status: 500 });
     await menu(page).getByRole('button', { name: 'LOGOUT' }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: 'Connection or Server Error' });
-    await expect(dialog).toBeVisible();
+    const dialog = alertDialog(page, 'Connection or Server Error');
     await expect(dialog.getByText('Veltora')).toBeVisible();
     await expect(dialog).not.toHaveClass(/enter-active/);
     await expectAccessible(page);
-    await dialog.getByRole('button').click();
-    await expect(dialog).toBeHidden();
+    await closeAlert(page, 'Connection or Server Error');
 
     await expect(page.locator('.titlebar-title')).toHaveText(title ?? '');
     await openMenu(page);
