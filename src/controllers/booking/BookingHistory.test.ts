@@ -114,6 +114,14 @@ describe('BookingHistory reloaddata', () => {
     expect(t.platform.http.sentTo('/Api/BookingHistory')).toHaveLength(1);
   });
 
+  it('reads the rows that come with "E-BOOK-005" like those of any success', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('POST', '/Api/BookingHistory', envelope('E-BOOK-005', [SENT]));
+    const ctrl = await enter(t);
+    expect(ctrl.upcomming).toEqual([SENT]);
+    expect(t.platform.popup.raised).toEqual([]);
+  });
+
   it.each<[string, FakeReply, string[]]>([
     ['a refusal', envelope('E-BOOK-001'), ['Please restart your app.']],
     ['a failed exchange', { kind: 'failure', reason: 'connection' }, ['Connection or Server Error']],

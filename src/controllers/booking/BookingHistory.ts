@@ -33,7 +33,8 @@ export class BookingHistory extends Screen {
       this.alert(result.error);
       return;
     }
-    const rows = result.error === NO_ROWS ? [] : parseRows(result.data);
+    // "No rows" is a success like any other: its data are read as rows too.
+    const rows = parseRows(result.data);
     if (rows === null) {
       // No message: the list shown stays and the next refresh asks again. The data may name patients: not logged.
       L(`booking list: reply data of ${(result.data ?? '').length} characters are not a list of rows`);
