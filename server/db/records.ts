@@ -205,13 +205,12 @@ export function serviceDateText(b: Pick<BookingRow, 'preferred_date' | 'preferre
   return `${dayLabel(b.confirmed_at.slice(0, 10))} ${time12(b.confirmed_at.slice(11, 16))}`;
 }
 
-/** A row of the booking history and of the push booking lookup (BookingItem). */
-export function bookingItem(db: Db, b: BookingRow, origin: string): WireRecord {
+/** The fields that a booking and a result row both carry: the booking, its site, date and patient. */
+export function bookingSummary(db: Db, b: BookingRow, origin: string): WireRecord {
   const site = findSite(db, b.site_id);
   const patient = b.patient_user_no ? findPatient(db, b.patient_user_no) : undefined;
   return {
     BookingNo: b.booking_no,
-    BookingStatus: b.status,
     SiteId: b.site_id,
     SiteFullName: site?.site_full_name ?? '',
     HomePageURL: site ? origin + site.home_page : '',
@@ -219,6 +218,14 @@ export function bookingItem(db: Db, b: BookingRow, origin: string): WireRecord {
     PatientName: patient ? fullName(patient) : '',
     Service: b.service,
     Modality: b.modality,
+  };
+}
+
+/** A row of the booking history and of the push booking lookup (BookingItem). */
+export function bookingItem(db: Db, b: BookingRow, origin: string): WireRecord {
+  return {
+    ...bookingSummary(db, b, origin),
+    BookingStatus: b.status,
     ProcedureInfo: b.procedure_info,
     RPImageCount: String(b.rp_image_count),
   };

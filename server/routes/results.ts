@@ -1,12 +1,12 @@
 // Results: the results list, image studies, reports, Quick Share and sharing with the patient's doctor.
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import {
+  bookingSummary,
   fullName,
   logActivity,
   nowIso,
   serviceDateText,
   findSite,
-  findPatient,
   type BookingRow,
   type Db,
   type PatientRow,
@@ -44,17 +44,8 @@ function findResult(db: Db, bookingNo: string): ResultRow | undefined {
 export function resultItem(db: Db, booking: BookingRow, origin: string): Row | undefined {
   const result = findResult(db, booking.booking_no);
   if (!result) return undefined;
-  const site = findSite(db, booking.site_id);
-  const patient = booking.patient_user_no ? findPatient(db, booking.patient_user_no) : undefined;
   return {
-    BookingNo: booking.booking_no,
-    Modality: booking.modality,
-    Service: booking.service,
-    SiteId: booking.site_id,
-    SiteFullName: site?.site_full_name ?? '',
-    HomePageURL: site ? origin + site.home_page : '',
-    ConfirmedServiceDT: serviceDateText(booking),
-    PatientName: patient ? fullName(patient) : '',
+    ...bookingSummary(db, booking, origin),
     ReportUploadingYN: result.report_uploading_yn,
     ReportReadYN: result.report_sr === null ? 'N' : 'Y',
   };
