@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
 import type { FaultSpec } from '../server/faults';
@@ -52,6 +52,13 @@ export async function sendPush(
   message: Record<string, string>,
 ): Promise<void> {
   expect((await request.post('/test/push', { data: { ...target, message } })).ok()).toBe(true);
+}
+
+/** Opens a page of the staff console (`path` under "/staff") in a new tab of the context. */
+export async function openStaffConsole(context: BrowserContext, path = '/staff'): Promise<Page> {
+  const staff = await context.newPage();
+  await staff.goto(path);
+  return staff;
 }
 
 /** Opens the app and waits until start-up has shown the home screen. */

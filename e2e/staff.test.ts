@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, loginThroughUi, openApp, resetStandIn } from './helpers';
+import { expectAccessible, loginThroughUi, openApp, openStaffConsole, resetStandIn } from './helpers';
 
 test.describe('the staff console reaches an open app', () => {
   test('a notice sent to all devices shows over the current screen, without its script', async ({
@@ -10,8 +10,7 @@ test.describe('the staff console reaches an open app', () => {
     await resetStandIn(request);
     await openApp(page);
 
-    const staff = await context.newPage();
-    await staff.goto('/staff/messages');
+    const staff = await openStaffConsole(context, '/staff/messages');
     await expectAccessible(staff);
     await staff.getByLabel('Kind').selectOption('NOTI');
     await staff.getByLabel('To').selectOption('all');
@@ -40,8 +39,7 @@ test.describe('the staff console reaches an open app', () => {
     await expect(page.locator('.titlebar')).toBeVisible();
 
     const booking = seed.bookings.requestSent;
-    const staff = await context.newPage();
-    await staff.goto(`/staff/bookings/${booking.BookingNo}`);
+    const staff = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
     await staff.getByLabel('Examination').fill('CT Chest');
     await staff.getByLabel('Modality').selectOption('CT');
     await staff.getByRole('button', { name: 'Confirm and notify the patient' }).click();
