@@ -1,10 +1,7 @@
 // The practice service stand-in: the service endpoints, the pictures and pages they point to, the
 // development push channel, the built app, and (in test mode) the test controls.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { fail, CODES, type ServerContext } from './context';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
@@ -17,6 +14,7 @@ import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestRoutes } from './routes/testing';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload';
+import { registerBuiltApp } from './static';
 
 export interface BuildOptions {
   /** Database file; ':memory:' (the default) for one that lives as long as the server. */
@@ -88,11 +86,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(pages);
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
-  if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
-  } else {
-    app.log.warn({ staticDir }, 'no built app to serve');
-  }
+  await registerBuiltApp(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -1,0 +1,32 @@
+// The built app at "/": its compressed copies where the browser takes them, hashed assets cached for good.
+import { existsSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Assets carry a hash of their content in their names: a changed file is a new address. */
+export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** The page and anything else under a fixed name: checked with the server on every load, so a new build shows at once. */
+export const PAGE_CACHE = 'no-cache';
+
+/** Serves the build in `dir` (skipped with a warning when there is none). */
+export async function registerBuiltApp(app: FastifyInstance, dir: string): Promise<void> {
+  const root = resolve(dir);
+  if (!existsSync(root)) {
+    app.log.warn({ staticDir: root }, 'no built app to serve');
+    return;
+  }
+  const assets = resolve(root, 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    // A list: with a single name, the compressed copies of the page at "/" are not found.
+    index: ['index.html'],
+    // The .br and .gz copies the build writes beside each file.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('cache-control', path.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE);
+    },
+  });
+}
