@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, loggedRequests, resetStandIn, setFault } from './helpers';
+import { expectAccessible, loggedRequests, openApp, resetStandIn, setFault } from './helpers';
 
 test.describe('start-up', () => {
   test('shows the start screen until the site list has arrived, then the home screen', async ({ page, request }) => {
@@ -29,6 +29,28 @@ test.describe('start-up', () => {
       expect(entry.headers['x-header-version']).toBe('0.10.3');
       expect(entry.headers['x-header-auth']).toBe('');
     }
+  });
+
+  test('asks no host but its own for the home screen, and logs no error on the console', async ({ page, request }) => {
+    await resetStandIn(request);
+    const addresses: string[] = [];
+    const errors: string[] = [];
+    page.on('request', (r) => addresses.push(r.url()));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page);
+    await page.waitForFunction(async () => {
+      await document.fonts.ready;
+      return [...document.images].every((image) => image.complete);
+    });
+    const origin = new URL(page.url()).origin;
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((address) => !address.startsWith('data:') && new URL(address).origin !== origin)).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
   });
 
   test('opens the home screen even when the service is down', async ({ page, request }) => {

@@ -1,6 +1,7 @@
-// Build steps of our own: compressed copies of the built files.
+// Build steps of our own: compressed copies of the built files, and Vant's icon font as a file of the app.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -39,6 +40,34 @@ export function precompress(): Plugin {
           if (gz.length < content.length) await writeFile(`${file}.gz`, gz);
         }),
       );
+    },
+  };
+}
+
+/** The one font face of Vant's icon styles: the font inline as WOFF2, then a WOFF fallback on a remote host. */
+const ICON_FACE_SOURCE = /src:\s*url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/;
+
+/**
+ * Vant's icon font served by the app itself: the inline font becomes a file of the build (fetched only when an icon
+ * shows, and cached with the other assets), and the remote fallback goes, so the app asks no other host for it.
+ * Fails the build when Vant's styles no longer hold the face as expected, rather than letting the remote one back in.
+ */
+export function vantIconFont(): Plugin {
+  let fontFile = '';
+  return {
+    name: 'veltora:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      fontFile = join(config.cacheDir, 'vant-icon', 'vant-icon.woff2');
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const face = ICON_FACE_SOURCE.exec(code);
+      if (!face) this.error(`Vant's icon font face was not found in ${id}`);
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(face[1], 'base64'));
+      const url = relative(dirname(id), fontFile).split('\\').join('/');
+      return { code: code.replace(face[0], `src:url("${url}") format("woff2")`), map: null };
     },
   };
 }
