@@ -124,3 +124,8 @@ function endpoints<T extends Record<string, string>>(base: string, paths: T): { 
 }
 
 export const API = { BASE_PATH: API_BASE_PATH, ...endpoints(API_BASE_PATH, PATHS) } as const;
+
+/** The service's absolute address: the setting, or the page's own origin when the service serves the app. */
+export function serviceBase(): string {
+  return API.BASE_PATH || (globalThis.location?.origin ?? '');
+}

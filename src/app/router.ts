@@ -80,6 +80,24 @@ export const STATES: StateDef[] = [
     kind: 'shell',
     layout: () => import('../templates/bookingcompletedbypush.vue'),
   },
+  {
+    name: 'app.shareimages',
+    path: '/shareimages/:bookingno/:refer',
+    kind: 'shell',
+    layout: () => import('../templates/shareimages.vue'),
+  },
+  {
+    name: 'app.shareimageswithmydoctor',
+    path: '/shareimageswithmydoctor',
+    kind: 'shell',
+    layout: () => import('../templates/shareimageswithmydoctor.vue'),
+  },
+  {
+    name: 'termsofconditions',
+    path: '/termsofconditions',
+    kind: 'full',
+    layout: () => import('../templates/termsofconditions.vue'),
+  },
   { name: 'app.login', path: '/login', kind: 'shell', layout: () => import('../templates/login.vue') },
   {
     name: 'app.logoutsuccess',

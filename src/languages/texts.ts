@@ -1,0 +1,53 @@
+// English texts of our own that the message catalogue does not hold.
+
+export const SHARE_TEXTS = {
+  notCopied: 'The address could not be copied. Please select it and copy it yourself.',
+  copied: 'Copied.',
+  shareCode: 'Share Code',
+  daysMax: 'Max 30',
+  otherDays: 'Other number of days, at most 30',
+  sent: 'Email has been sent.',
+  agreeTo: 'I agree to the',
+  termsLink: 'Terms and Conditions of Image Sharing',
+  emailLabel: 'Email',
+};
+
+/** The terms of image sharing: a bold opening, then paragraphs; a paragraph may carry dash-led points or bold text. */
+export const SHARING_TERMS = {
+  title: 'Terms and Conditions of Image Sharing',
+  opening: 'Online access to your images and reports',
+  agree: 'I agree',
+  disagree: 'I do not agree',
+  paragraphs: [
+    {
+      text:
+        'At your first visit we ask for your permission to use and disclose your personal information by secure ' +
+        'electronic means. We send such information only to your referring or treating doctor. You may withdraw this ' +
+        'permission at any time. We may give information without your consent only where the law allows it, for ' +
+        'example to lessen a serious threat to the life, health or safety of a person.',
+    },
+    {
+      text:
+        'Through the Veltora app and our picture archiving and communication system, Pellarin gives you an encrypted ' +
+        'link to all images and reports held or reported by its sites. The link can be reached only through the app ' +
+        'after you log in, and you may pass it to anyone you choose. Please tell Pellarin which studies, if any, ' +
+        'should be withheld from the link.',
+    },
+    {
+      text: 'You alone are responsible for the use of this information, including:',
+      points: ['sharing the information or the link with anyone else;', 'keeping your user name and password safe.'],
+    },
+    {
+      text: 'The link does not change and does not expire unless you ask us to end it.',
+      bold: 'Anyone who has the link can use it as often and for as long as they like.',
+      after:
+        'To end access, contact Pellarin: we then stop the existing link for everyone who holds it, and a new link ' +
+        'can be issued.',
+    },
+    {
+      text:
+        'You agree to indemnify Pellarin against any claim that arises from the mishandling of the link or of the ' +
+        'information it gives access to.',
+    },
+  ],
+};
