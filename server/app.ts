@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import { fail, CODES, type ServerContext } from './context';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
+import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
@@ -13,7 +14,7 @@ import { addRoutes, openApiDocument } from './routes/define';
 import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestRoutes } from './routes/testing';
-import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload';
+import { uploadRoutes } from './routes/upload';
 import { registerBuiltApp } from './static';
 
 export interface BuildOptions {

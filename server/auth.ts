@@ -1,7 +1,7 @@
 // Who a request speaks for: X-HEADER-AUTH carries either the login reply's userKey or, after the app
 // was restarted, the stored PatientUserNo.
 import type { FastifyRequest } from 'fastify';
-import { findPatient, nowIso, type Db, type PatientRow } from './db';
+import { findPatient, insertSession, latestSessionKey, sessionPatient, type Db, type PatientRow } from './db';
 import { randomKey } from './security';
 
 export interface Authenticated {
@@ -18,10 +18,9 @@ export function headerText(request: FastifyRequest, name: string): string {
 export function authenticate(db: Db, request: FastifyRequest): Authenticated | null {
   const key = headerText(request, 'x-header-auth');
   if (!key) return null;
-  const session = db.prepare('SELECT patient_user_no FROM sessions WHERE user_key = ?').get(key) as
-    { patient_user_no: string } | undefined;
-  if (session) {
-    const patient = findPatient(db, session.patient_user_no);
+  const sessionOf = sessionPatient(db, key);
+  if (sessionOf !== undefined) {
+    const patient = findPatient(db, sessionOf);
     return patient ? { patient, sessionKey: key } : null;
   }
   // The number identifies only an online account: a record without a password has never logged in on an app,
@@ -32,11 +31,7 @@ export function authenticate(db: Db, request: FastifyRequest): Authenticated | n
 
 export function createSession(db: Db, patientUserNo: string, now: Date): string {
   const userKey = randomKey(16);
-  db.prepare('INSERT INTO sessions (user_key, patient_user_no, created_at) VALUES (?, ?, ?)').run(
-    userKey,
-    patientUserNo,
-    nowIso(now),
-  );
+  insertSession(db, userKey, patientUserNo, now);
   return userKey;
 }
 
@@ -46,8 +41,5 @@ export function createSession(db: Db, patientUserNo: string, now: Date): string 
  */
 export function userKeyFor(db: Db, auth: Authenticated, now: Date): string {
   if (auth.sessionKey) return auth.sessionKey;
-  const latest = db
-    .prepare('SELECT user_key FROM sessions WHERE patient_user_no = ? ORDER BY created_at DESC LIMIT 1')
-    .get(auth.patient.patient_user_no) as { user_key: string } | undefined;
-  return latest ? latest.user_key : createSession(db, auth.patient.patient_user_no, now);
+  return latestSessionKey(db, auth.patient.patient_user_no) ?? createSession(db, auth.patient.patient_user_no, now);
 }

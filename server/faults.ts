@@ -1,7 +1,7 @@
 // Test mode only: faults set per path (delay, status, a body that is no envelope, a `data` that is not
 // JSON) and the log of every service request as it was received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readForm } from './routes/upload';
+import { readForm } from './multipart';
 
 export interface FaultSpec {
   path: string;
@@ -20,12 +20,6 @@ export interface LoggedRequest {
   body: unknown;
   /** When it arrived, in milliseconds since 1970-01-01 UTC. */
   time: number;
-}
-
-/** The body of a logged multipart request: its form fields in order and the file part. */
-export interface LoggedForm {
-  fields: Array<[string, string]>;
-  file: { filename: string; mimetype: string; size: number } | null;
 }
 
 export const FAULT_SCHEMA = {

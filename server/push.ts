@@ -2,8 +2,7 @@
 // server-sent events; the practice (staff console, tests) sends messages to a token or to the devices
 // registered to a patient ("/API/Register" ties a device's token to the patient logged in on it).
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from './db';
-import { nowIso } from './db';
+import { findBooking, logPushMessage, patientTokens, replaceToken, tokensOfPatientOrDevice, type Db } from './db';
 import { randomKey } from './security';
 
 /** A push message as the app reads it: `type`, `nbk`, `msg`, all texts. */
@@ -119,13 +118,10 @@ export interface PushOutcome {
 }
 
 function record(db: Db, target: string, message: PushMessage, delivered: number, now: Date): void {
-  db.prepare('INSERT INTO push_messages (target, type, nbk, msg, delivered, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    target,
-    message.type ?? '',
-    message.nbk ?? '',
-    message.msg ?? '',
-    delivered,
-    nowIso(now),
+  logPushMessage(
+    db,
+    { target, type: message.type ?? '', nbk: message.nbk ?? '', msg: message.msg ?? '', delivered },
+    now,
   );
 }
 
@@ -148,11 +144,7 @@ export function pushToPatient(
   message: PushMessage,
   now = new Date(),
 ): PushOutcome {
-  const tokens = (
-    db.prepare('SELECT push_token FROM devices WHERE patient_user_no = ?').all(patientUserNo) as Array<{
-      push_token: string;
-    }>
-  ).map((row) => row.push_token);
+  const tokens = patientTokens(db, patientUserNo);
   const delivered = sendToTokens(hub, tokens, message);
   record(db, `patient ${patientUserNo}`, message, delivered, now);
   return { devices: tokens.length, delivered };
@@ -170,15 +162,9 @@ export function pushToBooking(
   message: { type: string; msg?: string },
   now = new Date(),
 ): PushOutcome | null {
-  const booking = db
-    .prepare('SELECT nbk, patient_user_no, device_id FROM bookings WHERE booking_no = ?')
-    .get(bookingNo) as { nbk: string; patient_user_no: string | null; device_id: string | null } | undefined;
+  const booking = findBooking(db, bookingNo);
   if (!booking) return null;
-  const tokens = (
-    db
-      .prepare('SELECT DISTINCT push_token FROM devices WHERE patient_user_no = ? OR device_id = ?')
-      .all(booking.patient_user_no, booking.device_id) as Array<{ push_token: string }>
-  ).map((row) => row.push_token);
+  const tokens = tokensOfPatientOrDevice(db, booking.patient_user_no, booking.device_id);
   const full: PushMessage = {
     type: message.type,
     nbk: message.type === 'NOTI' ? '' : booking.nbk,
@@ -195,8 +181,7 @@ export function pushToBooking(
  */
 export function refreshDeviceToken(db: Db, hub: PushHub, token: string, now = new Date()): string | null {
   const next = hub.refreshToken(token);
-  if (next)
-    db.prepare('UPDATE devices SET push_token = ?, updated_at = ? WHERE push_token = ?').run(next, nowIso(now), token);
+  if (next) replaceToken(db, token, next, now);
   return next;
 }
 

@@ -1,12 +1,21 @@
-// The stand-in's database: open (creating the file and its folder), schema, seed, and the shared
-// record helpers. Everything here uses parameterised statements only.
+// The stand-in's database: open (creating the file and its folder), schema, seed, and the named queries
+// of each table. Everything here uses parameterised statements only.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { applySchema } from './schema';
-import type { Db } from './records';
+import type { Db } from './common';
 
-export * from './records';
+export * from './common';
+export * from './activity';
+export * from './bookings';
+export * from './devices';
+export * from './outbox';
+export * from './patients';
+export * from './results';
+export * from './sessions';
+export * from './shares';
+export * from './sites';
 export { seedDatabase, renewSeedPasswords, type SeedFacts, type SeedPatient, type SeedBookingKind } from './seed';
 export { TABLES } from './schema';
 
@@ -17,9 +26,4 @@ export function openDatabase(file = ':memory:'): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   applySchema(db);
   return db;
-}
-
-/** True once the seed (or anything else) has put sites in the database. */
-export function hasData(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM sites LIMIT 1').get() !== undefined;
 }

@@ -4,7 +4,10 @@ import { addDays, localNow, weekday } from '../dates';
 import { referralLetterPng, siteLogoSvg } from '../images';
 import { hashSecret, randomDigits, randomKey, randomPassword } from '../security';
 import { TABLES } from './schema';
-import { addReferralImage, insertBooking, insertPatient, logActivity, type Db, type NewPatient } from './records';
+import { logActivity } from './activity';
+import { addReferralImage, insertBooking } from './bookings';
+import type { Db } from './common';
+import { insertPatient, type NewPatient } from './patients';
 
 export interface SeedPatient {
   loginId: string;

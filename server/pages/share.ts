@@ -6,10 +6,21 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
 import { toDmy } from '../dates';
-import { findBooking, findPatient, findSite, fullName, serviceDateText } from '../db';
+import {
+  findBooking,
+  findPatient,
+  findResult,
+  findShareByPath,
+  findSite,
+  findStudy,
+  fullName,
+  serviceDateText,
+  studiesOf,
+  type ResultRow,
+  type ShareRow,
+} from '../db';
 import { studyImagePng } from '../images';
-import type { StudyRow } from '../routes/results';
-import { checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS, type ShareRow } from '../shares';
+import { checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS } from '../shares';
 import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { sendHtml, sendMessage } from './web';
@@ -20,13 +31,6 @@ const COOKIE_PATH = '/booking';
 /** How long one successful login lasts (never beyond the share's own end). */
 const GRANT_MS = 60 * 60 * 1000;
 const IMAGE_SIZE = 512;
-
-interface ResultRow {
-  exam_at: string;
-  practice_patient_id: string;
-  report_head: string | null;
-  report_sr: string | null;
-}
 
 type QuestionKind = 'both' | 'lastName' | 'code';
 
@@ -96,7 +100,7 @@ export function registerSharePages(app: FastifyInstance): void {
     const sharePath = field(request.query, 'p');
     const share = findShare(ctx.db, sharePath, ctx.now());
     if (share) return share;
-    const known = ctx.db.prepare('SELECT * FROM shares WHERE share_path = ?').get(sharePath) as ShareRow | undefined;
+    const known = findShareByPath(ctx.db, sharePath);
     if (known) {
       sendMessage(
         reply,
@@ -157,9 +161,7 @@ ${sanitizeMarkup(result.report_sr)}
 
   function imagesSection(share: ShareRow): SafeHtml {
     if (share.image_yn !== 'Y') return markup``;
-    const studies = ctx.db
-      .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
-      .all(share.booking_no) as StudyRow[];
+    const studies = studiesOf(ctx.db, share.booking_no);
     if (studies.length === 0) return markup`<p class="muted">No images are available for this examination.</p>`;
     return markup`<h2>Images</h2>${studies.map((study) => {
       const figures = Array.from({ length: study.instance_count }, (_, i) => i + 1).map(
@@ -173,8 +175,7 @@ ${sanitizeMarkup(result.report_sr)}
   function contentPage(reply: FastifyReply, share: ShareRow): FastifyReply {
     const booking = findBooking(ctx.db, share.booking_no);
     const site = booking ? findSite(ctx.db, booking.site_id) : undefined;
-    const result = ctx.db.prepare('SELECT * FROM results WHERE booking_no = ?').get(share.booking_no) as
-      ResultRow | undefined;
+    const result = findResult(ctx.db, share.booking_no);
     const body = markup`
 <div class="card">
 <dl class="facts">
@@ -224,11 +225,7 @@ ${imagesSection(share)}`;
 
   app.get(SHARE_IMAGE_PATH, async (request, reply) => {
     const share = findShare(ctx.db, field(request.query, 'p'), ctx.now());
-    const study = share
-      ? (ctx.db
-          .prepare('SELECT * FROM studies WHERE study_key = ? AND booking_no = ?')
-          .get(field(request.query, 's'), share.booking_no) as StudyRow | undefined)
-      : undefined;
+    const study = share ? findStudy(ctx.db, field(request.query, 's'), share.booking_no) : undefined;
     const instance = Number(field(request.query, 'n'));
     if (
       !share ||

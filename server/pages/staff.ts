@@ -6,19 +6,29 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
 import { isIsoDate, localNow, toDmy } from '../dates';
 import {
+  allDevices,
+  confirmBookingRow,
   findBooking,
   findPatient,
+  findProcedure,
   findSite,
   fullName,
   logActivity,
+  outboxMails,
   preferredText,
+  procedureNames,
+  publishResult,
+  recentPushMessages,
+  referralImageNames,
   serviceDateText,
+  staffBookings,
+  studiesOf,
   type BookingRow,
+  type BookingStatus,
   type Db,
 } from '../db';
 import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../push';
-import { randomDigits, randomKey } from '../security';
-import type { StudyRow } from '../routes/results';
+import { randomDigits } from '../security';
 import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
@@ -58,21 +68,14 @@ const PROBLEMS: Record<string, string> = {
   channel: 'That device has no open push channel.',
 };
 
-const REQUEST_STATES: readonly string[] = ['Booking Request Sent', 'Booking Confirmed'];
-const RESULT_STATES: readonly string[] = ['Booking Confirmed', 'Past Bookings'];
+const REQUEST_STATES: readonly BookingStatus[] = ['Booking Request Sent', 'Booking Confirmed'];
+const RESULT_STATES: readonly BookingStatus[] = ['Booking Confirmed', 'Past Bookings'];
 
 /** What a form post did, told on the page it redirects to. */
 interface Outcome {
   done?: string;
   error?: string;
   push?: PushOutcome;
-}
-
-interface DeviceRow {
-  device_id: string;
-  push_token: string;
-  patient_user_no: string | null;
-  updated_at: string;
 }
 
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
@@ -112,17 +115,10 @@ function bookingAddress(booking: BookingRow): string {
 }
 
 function bookingsPage(db: Db, request: FastifyRequest): string {
-  const bookings = db
-    .prepare(
-      `SELECT * FROM bookings WHERE status IN ('Booking Request Sent', 'Booking Confirmed', 'Past Bookings')
-       ORDER BY CASE status WHEN 'Booking Request Sent' THEN 0 WHEN 'Booking Confirmed' THEN 1 ELSE 2 END, updated_at DESC`,
-    )
-    .all() as BookingRow[];
-  const images = db.prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at');
-  const rows = bookings.map((b) => {
-    const pictures = (images.all(b.booking_no) as Array<{ stored_name: string }>).map(
-      (image, i) =>
-        markup`<a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" width="64" alt="Referral letter ${i + 1}"></a>`,
+  const rows = staffBookings(db).map((b) => {
+    const pictures = referralImageNames(db, b.booking_no).map(
+      (name, i) =>
+        markup`<a href="/images/referrals/${name}"><img src="/images/referrals/${name}" width="64" alt="Referral letter ${i + 1}"></a>`,
     );
     return markup`<tr>
 <td>${b.status}</td>
@@ -150,20 +146,12 @@ function options(values: readonly string[], selected: string): SafeHtml[] {
 
 function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
   const site = findSite(db, b.site_id);
-  const pictures = (
-    db
-      .prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at')
-      .all(b.booking_no) as Array<{ stored_name: string }>
-  ).map(
-    (image, i) =>
-      markup`<figure><a href="/images/referrals/${image.stored_name}"><img src="/images/referrals/${image.stored_name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
+  const pictures = referralImageNames(db, b.booking_no).map(
+    (name, i) =>
+      markup`<figure><a href="/images/referrals/${name}"><img src="/images/referrals/${name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
   );
-  const studies = db
-    .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
-    .all(b.booking_no) as StudyRow[];
-  const procedures = db
-    .prepare('SELECT DISTINCT procedure_info FROM procedures ORDER BY procedure_info')
-    .all() as Array<{ procedure_info: string }>;
+  const studies = studiesOf(db, b.booking_no);
+  const procedures = procedureNames(db);
   const address = bookingAddress(b);
   const confirmed = b.confirmed_at ?? '';
   const confirmForm = REQUEST_STATES.includes(b.status)
@@ -172,7 +160,7 @@ function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
 <label for="date">Appointment date</label><input id="date" name="date" type="date" required value="${confirmed.slice(0, 10) || b.preferred_date}">
 <label for="time">Appointment time</label><input id="time" name="time" type="time" required value="${confirmed.slice(11, 16) || '09:00'}">
 <label for="service">Examination</label><input id="service" name="service" required maxlength="100" list="procedures" value="${b.service}">
-<datalist id="procedures">${procedures.map((p) => markup`<option value="${p.procedure_info}"></option>`)}</datalist>
+<datalist id="procedures">${procedures.map((name) => markup`<option value="${name}"></option>`)}</datalist>
 <label for="modality">Modality</label><select id="modality" name="modality">${options(MODALITIES, b.modality)}</select>
 <button type="submit">Confirm and notify the patient</button>
 </form>
@@ -216,23 +204,12 @@ ${resultsForm}
   return page({ title: 'Booking', body, nav: NAV });
 }
 
-function devices(db: Db): DeviceRow[] {
-  return db.prepare('SELECT * FROM devices ORDER BY updated_at DESC').all() as DeviceRow[];
-}
-
 function messagesPage(db: Db, request: FastifyRequest): string {
-  const deviceOptions = devices(db).map(
+  const deviceOptions = allDevices(db).map(
     (d) =>
       markup`<option value="${d.device_id}">${d.device_id} (${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'})</option>`,
   );
-  const sent = db.prepare('SELECT * FROM push_messages ORDER BY id DESC LIMIT 30').all() as Array<{
-    target: string;
-    type: string;
-    nbk: string;
-    msg: string;
-    delivered: number;
-    created_at: string;
-  }>;
+  const sent = recentPushMessages(db, 30);
   const body = markup`${notices(request)}
 <form class="card" method="post" action="/staff/messages">
 <h2>Send a push message</h2>
@@ -252,13 +229,7 @@ function messagesPage(db: Db, request: FastifyRequest): string {
 }
 
 function outboxPage(db: Db): string {
-  const mails = db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as Array<{
-    kind: string;
-    recipient: string;
-    subject: string;
-    body: string;
-    created_at: string;
-  }>;
+  const mails = outboxMails(db);
   const body = markup`<p>Mail the service would have sent. Nothing leaves this computer.</p>
 ${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${m.body}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
   return page({ title: 'Outbox', body, nav: NAV });
@@ -266,7 +237,7 @@ ${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subje
 
 function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
   const { db, push } = app.veltora;
-  const rows = devices(db).map((d) => {
+  const rows = allDevices(db).map((d) => {
     const refresh = push.has(d.push_token)
       ? markup`<form method="post" action="/staff/devices/refresh"><input type="hidden" name="device" value="${d.device_id}"><button type="submit" class="secondary">Refresh push token<span class="visually-hidden"> of ${d.device_id}</span></button></form>`
       : markup`<span class="muted">no channel</span>`;
@@ -293,20 +264,18 @@ function confirmBooking(app: FastifyInstance, request: FastifyRequest, b: Bookin
   if (!MODALITIES.includes(modality)) return { error: 'modality' };
   const now = app.veltora.now();
   // The procedure information screen has something to show only for a known examination.
-  const procedure = db
-    .prepare('SELECT procedure_info FROM procedures WHERE procedure_info = ? AND modality = ?')
-    .get(service, modality) as { procedure_info: string } | undefined;
-  db.prepare(
-    `UPDATE bookings SET status = 'Booking Confirmed', confirmed_at = ?, service = ?, modality = ?, procedure_info = ?,
-       accession_number = CASE accession_number WHEN '' THEN ? ELSE accession_number END, updated_at = ? WHERE booking_no = ?`,
-  ).run(
-    `${date}T${time}`,
-    service,
-    modality,
-    procedure?.procedure_info ?? null,
-    `PLR${randomDigits(8)}`,
-    now.toISOString(),
+  const procedure = findProcedure(db, service, modality);
+  confirmBookingRow(
+    db,
     b.booking_no,
+    {
+      confirmedAt: `${date}T${time}`,
+      service,
+      modality,
+      procedureInfo: procedure?.procedure_info ?? null,
+      accessionNumber: `PLR${randomDigits(8)}`,
+    },
+    now,
   );
   if (b.patient_user_no) {
     logActivity(
@@ -352,37 +321,20 @@ function publishResults(app: FastifyInstance, request: FastifyRequest, b: Bookin
   }
   const now = app.veltora.now();
   const local = localNow(now);
-  db.transaction(() => {
-    const known = db
-      .prepare(
-        'SELECT practice_patient_id FROM results r JOIN bookings b ON b.booking_no = r.booking_no WHERE b.patient_user_no = ? LIMIT 1',
-      )
-      .get(b.patient_user_no) as { practice_patient_id: string } | undefined;
-    // Stored already cleaned, so that every reader of the report gets markup without active content.
-    const markup = report ? sanitizeMarkup(report).value : null;
-    db.prepare(
-      `INSERT INTO results (booking_no, exam_at, practice_patient_id, report_uploading_yn, report_head, report_sr)
-       VALUES (?, ?, ?, 'Y', ?, ?)
-       ON CONFLICT (booking_no) DO UPDATE SET report_uploading_yn = 'Y',
-         report_head = COALESCE(excluded.report_head, report_head), report_sr = COALESCE(excluded.report_sr, report_sr)`,
-    ).run(
-      b.booking_no,
-      b.confirmed_at ?? `${local.date}T${local.time}`,
-      known?.practice_patient_id ?? `PLR-${randomDigits(6)}`,
-      markup === null ? null : head || b.service.toUpperCase(),
-      markup,
-    );
-    const sort = db
-      .prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM studies WHERE booking_no = ?')
-      .get(b.booking_no) as { next: number };
-    db.prepare(
-      'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(randomKey(), b.booking_no, description, studyModality, count, sort.next);
-    db.prepare("UPDATE bookings SET status = 'Past Bookings', updated_at = ? WHERE booking_no = ?").run(
-      now.toISOString(),
-      b.booking_no,
-    );
-  })();
+  // Stored already cleaned, so that every reader of the report gets markup without active content.
+  const cleaned = report ? sanitizeMarkup(report).value : null;
+  publishResult(
+    db,
+    b,
+    {
+      examAt: b.confirmed_at ?? `${local.date}T${local.time}`,
+      newPatientId: `PLR-${randomDigits(6)}`,
+      reportHead: cleaned === null ? null : head || b.service.toUpperCase(),
+      reportSr: cleaned,
+      study: { description, modality: studyModality, instanceCount: count },
+    },
+    now,
+  );
   return {
     done: 'published',
     push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_UPLOAD' }, now) ?? undefined,
@@ -396,7 +348,7 @@ function sendMessageToDevices(app: FastifyInstance, request: FastifyRequest): Ou
   const msg = field(request.body, 'msg').trim();
   if (type !== 'REQUEST_BOOKING' && type !== 'NOTI') return { error: 'type' };
   if (type === 'NOTI' && !msg) return { error: 'msg' };
-  const all = devices(db);
+  const all = allDevices(db);
   const chosen = target === 'all' ? all : all.filter((d) => d.device_id === target);
   if (chosen.length === 0) return { error: target === 'all' ? 'no-devices' : 'target' };
   const message: PushMessage = { type, nbk: '', msg: type === 'NOTI' ? sanitizeMarkup(msg).value : '' };
@@ -408,7 +360,7 @@ function sendMessageToDevices(app: FastifyInstance, request: FastifyRequest): Ou
 
 function refreshToken(app: FastifyInstance, request: FastifyRequest): Outcome {
   const { db, push } = app.veltora;
-  const device = devices(db).find((d) => d.device_id === field(request.body, 'device'));
+  const device = allDevices(db).find((d) => d.device_id === field(request.body, 'device'));
   if (!device) return { error: 'target' };
   return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
     ? { done: 'token-refreshed' }

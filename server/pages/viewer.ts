@@ -3,8 +3,7 @@
 // hands the picture to the device. Each of those also answers as a plain page when opened directly.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { field, originOf } from '../context';
-import { findBooking, findSite, serviceDateText } from '../db';
-import type { StudyRow } from '../routes/results';
+import { findBooking, findSite, findStudy, serviceDateText, type StudyRow } from '../db';
 import { studyImagePath } from '../routes/media';
 import { markup, page } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
@@ -12,10 +11,6 @@ import { isOwnOrigin, sendHtml, sendMessage } from './web';
 export const HOME_PATH = '/Home/Index';
 export const CLOSE_PATH = '/mobile/close';
 export const SAVE_PATH = '/mobile/save';
-
-function findStudy(app: FastifyInstance, studyKey: string): StudyRow | undefined {
-  return app.veltora.db.prepare('SELECT * FROM studies WHERE study_key = ?').get(studyKey) as StudyRow | undefined;
-}
 
 /** A file name for a saved picture: the study's description and the image number. */
 function fileName(study: StudyRow, instance: number): string {
@@ -95,14 +90,14 @@ function savedPicture(
   if (!isOwnOrigin(request, address)) return undefined;
   const url = new URL(address);
   const match = url.search === '' ? STUDY_IMAGE.exec(url.pathname) : null;
-  const study = match ? findStudy(app, match[1]) : undefined;
+  const study = match ? findStudy(app.veltora.db, match[1]) : undefined;
   const instance = match ? Number(match[2]) : 0;
   return study && instance >= 1 && instance <= study.instance_count ? { study, instance } : undefined;
 }
 
 export function registerViewerPages(app: FastifyInstance): void {
   app.get('/viewer/:studyKey', async (request, reply) => {
-    const study = findStudy(app, (request.params as { studyKey: string }).studyKey);
+    const study = findStudy(app.veltora.db, (request.params as { studyKey: string }).studyKey);
     if (!study)
       return sendMessage(
         reply,

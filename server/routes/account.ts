@@ -4,15 +4,26 @@ import { createSession, headerText, userKeyFor } from '../auth';
 import { CODES, fail, ok, type Envelope } from '../context';
 import { fromDmy, localNow, time12, toDmy } from '../dates';
 import {
+  activityMatching,
+  allSites,
+  contactTakenByOther,
+  deleteOtherSessions,
+  deleteSession,
   findPatient,
+  findPatientByContact,
   fullName,
   logActivity,
-  nowIso,
+  queueMail,
+  setPasswordHash,
   siteRecord,
+  suburbsStartingWith,
+  tieDevice,
+  untieDevice,
+  updateProfile,
+  upsertDevice,
   userRecord,
   type Db,
   type PatientRow,
-  type SiteRow,
 } from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, verifySecret } from '../security';
@@ -23,10 +34,7 @@ import { members, T, type Call, type PatientCall, type RouteSpec } from './defin
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
   const id = loginId.trim();
   if (!id) return undefined;
-  if (id.includes('@')) {
-    return db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(id) as PatientRow | undefined;
-  }
-  return db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(normaliseMobile(id)) as PatientRow | undefined;
+  return findPatientByContact(db, id.includes('@') ? { email: id } : { mobile: normaliseMobile(id) });
 }
 
 /** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
@@ -38,13 +46,7 @@ function register(call: Call): Envelope {
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
   const deviceId = deviceKey(call);
-  call.ctx.db
-    .prepare(
-      `INSERT INTO devices (device_id, push_token, patient_user_no, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (device_id) DO UPDATE SET push_token = excluded.push_token,
-         patient_user_no = excluded.patient_user_no, updated_at = excluded.updated_at`,
-    )
-    .run(deviceId, token, call.auth?.patient.patient_user_no ?? null, nowIso(call.ctx.now()));
+  upsertDevice(call.ctx.db, deviceId, token, call.auth?.patient.patient_user_no ?? null, call.ctx.now());
   return ok([]);
 }
 
@@ -57,21 +59,15 @@ function login(call: Call): Envelope {
   const now = call.ctx.now();
   const userKey = createSession(db, patient.patient_user_no, now);
   // The device logged in on receives the patient's push messages at once, not only after its next registration.
-  db.prepare('UPDATE devices SET patient_user_no = ? WHERE device_id = ?').run(
-    patient.patient_user_no,
-    deviceKey(call),
-  );
+  tieDevice(db, deviceKey(call), patient.patient_user_no);
   logActivity(db, patient.patient_user_no, 'Login', {}, now);
   return ok([{ userKey, PatientUserNo: patient.patient_user_no, username: patient.username }]);
 }
 
 function logout(call: PatientCall): Envelope {
   const { db } = call.ctx;
-  if (call.auth.sessionKey) db.prepare('DELETE FROM sessions WHERE user_key = ?').run(call.auth.sessionKey);
-  db.prepare('UPDATE devices SET patient_user_no = NULL WHERE device_id = ? AND patient_user_no = ?').run(
-    deviceKey(call),
-    call.auth.patient.patient_user_no,
-  );
+  if (call.auth.sessionKey) deleteSession(db, call.auth.sessionKey);
+  untieDevice(db, deviceKey(call), call.auth.patient.patient_user_no);
   logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
   return ok([]);
 }
@@ -120,47 +116,35 @@ function userUpdate(call: PatientCall): Envelope {
     [expiry !== '' && !/^(0[1-9]|1[0-2])\/\d{4}$/.test(expiry), 'E-COM-004'],
   ];
   const failed = checks.find(([bad]) => bad);
-  if (failed) return fail(failed[1]);
-  const taken = (statement: string, value: string): boolean =>
-    db.prepare(statement).get(value, me.patient_user_no) !== undefined;
-  if (taken('SELECT 1 FROM patients WHERE mobile_phone = ? AND patient_user_no <> ?', normaliseMobile(mobile)))
-    return fail('E-COM-014');
-  if (taken('SELECT 1 FROM patients WHERE lower(email) = lower(?) AND patient_user_no <> ?', email))
-    return fail('E-COM-017');
+  if (failed || dob === null) return fail(failed?.[1] ?? 'E-COM-018');
+  const taken = contactTakenByOther(db, { mobile: normaliseMobile(mobile), email }, me.patient_user_no);
+  if (taken === 'mobile') return fail('E-COM-014');
+  if (taken === 'email') return fail('E-COM-017');
   const cloud = yes(call.text('FilmDeliveryCloudServiceYN'));
   const print = yes(call.text('FilmPrintYN'));
   const cd = yes(call.text('FilmCDYN'));
-  db.prepare(
-    `UPDATE patients SET first_name = @first, last_name = @last, mobile_phone = @mobile, email = @email,
-       username = CASE WHEN username = '' THEN '' ELSE @email END,
-       date_of_birth = @dob, gender = @gender, street_addr = @street, suburb_addr = @suburb, state_addr = @state,
-       post_cd = @postcode, home_phone = @home, work_phone = @work, medicare_no = @medicare, medicare_ref_no = @refNo,
-       medicare_expiry = @expiry, film_cloud_yn = @cloud, film_print_yn = @print, film_cd_yn = @cd,
-       image_option1 = @option1, image_option2 = @option2, image_option3 = @option3
-     WHERE patient_user_no = @no`,
-  ).run({
-    first,
-    last,
-    mobile: normaliseMobile(mobile),
+  updateProfile(db, me.patient_user_no, {
+    first_name: first,
+    last_name: last,
+    mobile_phone: normaliseMobile(mobile),
     email,
-    dob,
+    date_of_birth: dob,
     gender: call.text('PatientGender') || call.text('Gender'),
-    street: call.text('StreetAddr').trim(),
-    suburb: call.text('SuburbAddr').trim(),
-    state: call.text('StateAddr').trim(),
-    postcode,
-    home: call.text('HomePhone').trim(),
-    work: call.text('WorkPhone').trim(),
-    medicare,
-    refNo,
-    expiry,
-    cloud,
-    print,
-    cd,
-    option1: cloud ? IMAGE_OPTIONS.cloud : '',
-    option2: print ? IMAGE_OPTIONS.print : '',
-    option3: cd ? IMAGE_OPTIONS.cd : '',
-    no: me.patient_user_no,
+    street_addr: call.text('StreetAddr').trim(),
+    suburb_addr: call.text('SuburbAddr').trim(),
+    state_addr: call.text('StateAddr').trim(),
+    post_cd: postcode,
+    home_phone: call.text('HomePhone').trim(),
+    work_phone: call.text('WorkPhone').trim(),
+    medicare_no: medicare,
+    medicare_ref_no: refNo,
+    medicare_expiry: expiry,
+    film_cloud_yn: cloud,
+    film_print_yn: print,
+    film_cd_yn: cd,
+    image_option1: cloud ? IMAGE_OPTIONS.cloud : '',
+    image_option2: print ? IMAGE_OPTIONS.print : '',
+    image_option3: cd ? IMAGE_OPTIONS.cd : '',
   });
   logActivity(db, me.patient_user_no, 'Update Profile', {}, call.ctx.now());
   const updated = findPatient(db, me.patient_user_no) as PatientRow;
@@ -177,15 +161,9 @@ function changePassword(call: PatientCall): Envelope {
   if (weak) return fail(weak);
   if (next === current) return fail('E-COM-026');
   db.transaction(() => {
-    db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(
-      hashSecret(next),
-      me.patient_user_no,
-    );
+    setPasswordHash(db, me.patient_user_no, hashSecret(next));
     // Other logins end with the old password; the one that changed it goes on.
-    db.prepare('DELETE FROM sessions WHERE patient_user_no = ? AND user_key IS NOT ?').run(
-      me.patient_user_no,
-      call.auth.sessionKey,
-    );
+    deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
   return ok([]);
@@ -196,13 +174,7 @@ function forgotPassword(call: Call): Envelope {
   const type = call.text('type');
   if (type !== 'email' && type !== 'mobile') return fail(CODES.INVALID_REQUEST);
   const userId = call.text('userId').trim();
-  const patient =
-    type === 'email'
-      ? (db.prepare("SELECT * FROM patients WHERE lower(email) = lower(?) AND email <> ''").get(userId) as
-          PatientRow | undefined)
-      : (db
-          .prepare("SELECT * FROM patients WHERE mobile_phone = ? AND mobile_phone <> ''")
-          .get(normaliseMobile(userId)) as PatientRow | undefined);
+  const patient = findPatientByContact(db, type === 'email' ? { email: userId } : { mobile: normaliseMobile(userId) });
   if (!patient) return fail('NOT REGISTERED');
   if (!patient.password_hash) return fail('NOT ONLINE');
   if (patient.dob_required) {
@@ -211,15 +183,16 @@ function forgotPassword(call: Call): Envelope {
     if (fromDmy(dob) !== patient.date_of_birth) return fail('INVALID DOB');
   }
   const now = call.ctx.now();
-  db.prepare(
-    'INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    'password-reset',
-    type === 'email' ? patient.email : patient.mobile_phone,
-    'Veltora password reset',
-    `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Our staff will contact you to set a new password.`,
-    patient.patient_user_no,
-    nowIso(now),
+  queueMail(
+    db,
+    {
+      kind: 'password-reset',
+      recipient: type === 'email' ? patient.email : patient.mobile_phone,
+      subject: 'Veltora password reset',
+      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Our staff will contact you to set a new password.`,
+      patientUserNo: patient.patient_user_no,
+    },
+    now,
   );
   logActivity(db, patient.patient_user_no, 'Password Reset Request', {}, now);
   return ok([]);
@@ -230,21 +203,8 @@ function activityLog(call: PatientCall): Envelope {
   const asked = call.text('patientUserNo');
   if (asked && asked !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
   const keyword = call.text('Activity').trim().toLowerCase();
-  const rows = call.ctx.db
-    .prepare(
-      `SELECT hospital, service, service_date, time, activity FROM activity
-       WHERE patient_user_no = ? AND instr(lower(activity || ' ' || hospital || ' ' || service), ?) > 0
-       ORDER BY time DESC, id DESC`,
-    )
-    .all(me.patient_user_no, keyword) as Array<{
-    hospital: string;
-    service: string;
-    service_date: string;
-    time: string;
-    activity: string;
-  }>;
   return ok(
-    rows.map((row) => {
+    activityMatching(call.ctx.db, me.patient_user_no, keyword).map((row) => {
       const at = localNow(new Date(row.time));
       return {
         PatientName: fullName(me),
@@ -261,18 +221,17 @@ function activityLog(call: PatientCall): Envelope {
 function suburbs(call: Call): Envelope {
   const keyword = call.text('suburb').trim().toLowerCase();
   if (!keyword) return ok([]);
-  const rows = call.ctx.db
-    .prepare(
-      `SELECT suburb, state, postcode FROM suburbs
-       WHERE instr(lower(suburb), ?) = 1 OR instr(postcode, ?) = 1 ORDER BY suburb, state LIMIT 30`,
-    )
-    .all(keyword, keyword) as Array<{ suburb: string; state: string; postcode: string }>;
-  return ok(rows.map((row) => ({ SuburbAddr: row.suburb, StateAddr: row.state, PostCd: row.postcode })));
+  return ok(
+    suburbsStartingWith(call.ctx.db, keyword).map((row) => ({
+      SuburbAddr: row.suburb,
+      StateAddr: row.state,
+      PostCd: row.postcode,
+    })),
+  );
 }
 
 function siteList(call: Call): Envelope {
-  const sites = call.ctx.db.prepare('SELECT * FROM sites ORDER BY sort').all() as SiteRow[];
-  return ok(sites.map((site) => siteRecord(site, call.origin)));
+  return ok(allSites(call.ctx.db).map((site) => siteRecord(site, call.origin)));
 }
 
 function infoText(call: Call): Envelope {

@@ -4,17 +4,29 @@
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
+  bookingHistory,
   bookingItem,
   findBooking,
+  findBookingByNbk,
   findPatient,
+  findPatientByContact,
+  findProcedure,
   findSite,
   fullName,
+  hasSentRequest,
   insertBooking,
   insertPatient,
+  isHoliday,
   logActivity,
   logoPath,
-  nowIso,
   preferredText,
+  referralImageNames,
+  setBookingPatient,
+  setBookingStatus,
+  setGuestRef,
+  setPasswordHash,
+  setPreferred,
+  updateDraftSite,
   type BookingRow,
   type Db,
   type PatientRow,
@@ -39,7 +51,7 @@ const BOOKING_HORIZON_DAYS = 180;
 export function dayKind(db: Db, site: SiteRow, date: string, today: string): { holiday: boolean; timeType: number } {
   const closed = { holiday: true, timeType: 0 };
   if (date < today || date > addDays(today, BOOKING_HORIZON_DAYS)) return closed;
-  if (weekday(date) === 0 || db.prepare('SELECT 1 FROM holidays WHERE date = ?').get(date)) return closed;
+  if (weekday(date) === 0 || isHoliday(db, date)) return closed;
   if (weekday(date) === 6) return { holiday: false, timeType: site.saturday_open ? 2 : 0 };
   return { holiday: false, timeType: 4 };
 }
@@ -81,7 +93,7 @@ function patientRef(call: Call, booking: BookingRow, patient: PatientRow): strin
   }
   if (booking.guest_ref) return booking.guest_ref;
   const ref = randomKey();
-  call.ctx.db.prepare('UPDATE bookings SET guest_ref = ? WHERE booking_no = ?').run(ref, booking.booking_no);
+  setGuestRef(call.ctx.db, booking.booking_no, ref);
   return ref;
 }
 
@@ -94,9 +106,7 @@ function booking(call: Call): Envelope {
   const now = call.ctx.now();
   let draft = openDraft(call, call.text('BookingNo'));
   if (draft) {
-    db.prepare(
-      'UPDATE bookings SET site_id = ?, patient_user_no = COALESCE(patient_user_no, ?), updated_at = ? WHERE booking_no = ?',
-    ).run(site.site_id, userNo || null, nowIso(now), draft.booking_no);
+    updateDraftSite(db, draft.booking_no, site.site_id, userNo || null, now);
   } else {
     const { bookingNo } = insertBooking(
       db,
@@ -181,11 +191,8 @@ function accountFor(
   form: NonNullable<ReturnType<typeof patientFromForm>['patient']>,
 ): { patient: PatientRow | null; code: string } {
   const { db } = call.ctx;
-  const byMobile = db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(form.mobile_phone) as
-    PatientRow | undefined;
-  const byEmail = form.email
-    ? (db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(form.email) as PatientRow | undefined)
-    : undefined;
+  const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });
+  const byEmail = findPatientByContact(db, { email: form.email });
   if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-006' };
   if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth)
     return { patient: null, code: 'E-AUTH-007' };
@@ -219,10 +226,7 @@ function signUp(call: Call, forSomeoneElse: boolean): Envelope {
     if (!account.patient) return fail(account.code);
     patient = account.patient;
   }
-  db.prepare(
-    `UPDATE bookings SET patient_user_no = ?, order_contact_yn = ?, other_contact_name = ?, other_contact_mobile = ?,
-       updated_at = ? WHERE booking_no = ?`,
-  ).run(patient.patient_user_no, contact.yn, contact.name, contact.mobile, nowIso(now), draft.booking_no);
+  setBookingPatient(db, draft.booking_no, patient.patient_user_no, contact, now);
   const hasAccount = loggedInNo !== '' || patient.password_hash !== null;
   return ok([
     {
@@ -269,12 +273,7 @@ function setDateTime(call: Call): Envelope {
     const kind = dayKind(db, findSite(db, draft.site_id) as SiteRow, date, localNow(call.ctx.now()).date);
     if (kind.holiday || (time && !(SLOTS[kind.timeType] ?? []).includes(time))) return fail('E-BOOK-012');
   }
-  db.prepare('UPDATE bookings SET preferred_date = ?, preferred_time = ?, updated_at = ? WHERE booking_no = ?').run(
-    date,
-    time,
-    nowIso(call.ctx.now()),
-    draft.booking_no,
-  );
+  setPreferred(db, draft.booking_no, date, time, call.ctx.now());
   return ok([{ BookingNo: draft.booking_no, PreferredDate: dayText, PreferredTime: time }]);
 }
 
@@ -289,10 +288,7 @@ function reviewAndSend(call: Call): Envelope {
   const site = findSite(db, found.site_id) as SiteRow;
   const patient = findPatient(db, found.patient_user_no) as PatientRow;
   if (found.status === 'draft') {
-    db.prepare("UPDATE bookings SET status = 'Booking Request Sent', updated_at = ? WHERE booking_no = ?").run(
-      nowIso(now),
-      found.booking_no,
-    );
+    setBookingStatus(db, found.booking_no, 'Booking Request Sent', now);
     logActivity(
       db,
       patient.patient_user_no,
@@ -321,17 +317,10 @@ function reviewAndSend(call: Call): Envelope {
 function setPassword(call: Call): Envelope {
   const { db } = call.ctx;
   const patient = findPatient(db, call.text('patientUserNo'));
-  const requested =
-    patient &&
-    db.prepare("SELECT 1 FROM bookings WHERE patient_user_no = ? AND status <> 'draft'").get(patient.patient_user_no);
-  if (!patient || patient.password_hash || !requested) return fail('E-BOOK-014');
+  if (!patient || patient.password_hash || !hasSentRequest(db, patient.patient_user_no)) return fail('E-BOOK-014');
   const weak = passwordError(call.text('pw'));
   if (weak) return fail(weak);
-  db.prepare('UPDATE patients SET password_hash = ?, username = ? WHERE patient_user_no = ?').run(
-    hashSecret(call.text('pw')),
-    patient.email || patient.mobile_phone,
-    patient.patient_user_no,
-  );
+  setPasswordHash(db, patient.patient_user_no, hashSecret(call.text('pw')), patient.email || patient.mobile_phone);
   logActivity(db, patient.patient_user_no, 'Create Password', {}, call.ctx.now());
   return ok([]);
 }
@@ -339,16 +328,7 @@ function setPassword(call: Call): Envelope {
 function history(call: PatientCall): Envelope {
   const bookingNo = call.text('bookingNo');
   const nbk = call.text('nbk');
-  const rows = call.ctx.db
-    .prepare(
-      `SELECT * FROM bookings
-       WHERE patient_user_no = ? AND status IN ('Booking Request Sent', 'Booking Confirmed', 'Past Bookings')
-         AND (? = '' OR booking_no = ?) AND (? = '' OR nbk = ?)
-       ORDER BY CASE status WHEN 'Past Bookings' THEN 1 ELSE 0 END,
-         CASE status WHEN 'Past Bookings' THEN '' ELSE COALESCE(confirmed_at, preferred_date) END,
-         COALESCE(confirmed_at, preferred_date) DESC`,
-    )
-    .all(call.auth.patient.patient_user_no, bookingNo, bookingNo, nbk, nbk) as BookingRow[];
+  const rows = bookingHistory(call.ctx.db, call.auth.patient.patient_user_no, bookingNo, nbk);
   if (rows.length === 0) return fail(CODES.NO_ROWS);
   return ok(rows.map((row) => bookingItem(call.ctx.db, row, call.origin)));
 }
@@ -356,7 +336,7 @@ function history(call: PatientCall): Envelope {
 /** The record a push message refers to, by its booking key and type. */
 function pushLookup(call: Call): Envelope {
   const { db } = call.ctx;
-  const found = db.prepare('SELECT * FROM bookings WHERE nbk = ?').get(call.text('nbk')) as BookingRow | undefined;
+  const found = findBookingByNbk(db, call.text('nbk'));
   if (!found || found.status === 'draft' || found.status === 'Cancelled') return fail('E-BOOK-002');
   switch (call.text('type')) {
     case 'COMPLETED_BOOKING':
@@ -377,19 +357,17 @@ function referralImages(call: Call): Envelope {
   const nbk = call.text('nbk');
   const mine = found && call.auth && found.patient_user_no === call.auth.patient.patient_user_no;
   if (!found || !(mine || (nbk !== '' && nbk === found.nbk))) return fail('E-BOOK-006');
-  const images = call.ctx.db
-    .prepare('SELECT stored_name FROM referral_images WHERE booking_no = ? ORDER BY created_at, rowid')
-    .all(found.booking_no) as Array<{ stored_name: string }>;
-  return ok(images.map((image) => ({ AppImagePath: `${call.origin}/images/referrals/${image.stored_name}` })));
+  return ok(
+    referralImageNames(call.ctx.db, found.booking_no).map((name) => ({
+      AppImagePath: `${call.origin}/images/referrals/${name}`,
+    })),
+  );
 }
 
 function procedureInfo(call: Call): Envelope {
   const { db } = call.ctx;
   if (!findSite(db, call.text('siteId'))) return fail('E-BOOK-008');
-  const info = db
-    .prepare('SELECT * FROM procedures WHERE procedure_info = ? AND modality = ?')
-    .get(call.text('procedureInfo'), call.text('Modality')) as
-    { procedure_info: string; modality: string; intro: string; overview: string; preparation: string } | undefined;
+  const info = findProcedure(db, call.text('procedureInfo'), call.text('Modality'));
   if (!info) return fail('E-BOOK-008');
   return ok([
     {

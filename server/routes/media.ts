@@ -1,10 +1,9 @@
 // Pictures and pages the service serves by address: site logos and home pages, referral letter images,
 // and the pictures of image studies (addresses carry random keys; no headers are sent with them).
 import type { FastifyInstance } from 'fastify';
-import { findSite } from '../db';
+import { findReferralImage, findSite, findStudy } from '../db';
 import { studyImagePng } from '../images';
 import { esc } from '../pages/html';
-import type { StudyRow } from './results';
 
 const STUDY_IMAGE_SIZE = 512;
 const THUMBNAIL_SIZE = 128;
@@ -31,9 +30,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
 
   app.get('/images/referrals/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const image = app.veltora.db
-      .prepare('SELECT mimetype, data FROM referral_images WHERE stored_name = ?')
-      .get(name) as { mimetype: string; data: Buffer } | undefined;
+    const image = findReferralImage(app.veltora.db, name);
     if (!image) return reply.code(404).send(notFound);
     return reply
       .type(image.mimetype)
@@ -45,8 +42,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
   app.get('/images/studies/:studyKey/:file', async (request, reply) => {
     const { studyKey, file } = request.params as { studyKey: string; file: string };
     const { size } = request.query as { size?: string };
-    const study = app.veltora.db.prepare('SELECT * FROM studies WHERE study_key = ?').get(studyKey) as
-      StudyRow | undefined;
+    const study = findStudy(app.veltora.db, studyKey);
     const instance = /^\d+\.png$/.test(file) ? Number(file.slice(0, -4)) : 0;
     if (!study || instance < 1 || instance > study.instance_count) return reply.code(404).send(notFound);
     const pixels = size === 'thumb' ? THUMBNAIL_SIZE : STUDY_IMAGE_SIZE;

@@ -2,43 +2,30 @@
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import {
   bookingSummary,
+  bookingsWithImages,
+  bookingsWithResults,
+  findPatientBooking,
+  findPatientShare,
+  findResult,
+  findSite,
   fullName,
   logActivity,
-  nowIso,
+  queueMail,
   serviceDateText,
-  findSite,
+  setDoctorShareAnswer,
+  studiesOf,
   type BookingRow,
   type Db,
   type PatientRow,
+  type ResultRow,
+  type StudyRow,
 } from '../db';
-import { createShare, endDay, shareAddress, type ShareRow } from '../shares';
+import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
 import { members, T, type PatientCall, type RouteSpec } from './define';
 
-interface ResultRow {
-  booking_no: string;
-  exam_at: string;
-  practice_patient_id: string;
-  report_uploading_yn: string;
-  report_head: string | null;
-  report_sr: string | null;
-}
-
-export interface StudyRow {
-  study_key: string;
-  booking_no: string;
-  description: string;
-  modality: string;
-  instance_count: number;
-  sort: number;
-}
-
 /** Days a doctor's share lasts. */
 const DOCTOR_SHARE_DAYS = 30;
-
-function findResult(db: Db, bookingNo: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE booking_no = ?').get(bookingNo) as ResultRow | undefined;
-}
 
 /** A row of the results list (ResultItem); undefined for a booking without results. */
 export function resultItem(db: Db, booking: BookingRow, origin: string): Row | undefined {
@@ -53,9 +40,7 @@ export function resultItem(db: Db, booking: BookingRow, origin: string): Row | u
 
 /** The patient's own booking with results, or undefined. */
 function myResult(call: PatientCall, bookingNo: string): { booking: BookingRow; result: ResultRow } | undefined {
-  const booking = call.ctx.db
-    .prepare('SELECT * FROM bookings WHERE booking_no = ? AND patient_user_no = ?')
-    .get(bookingNo, call.auth.patient.patient_user_no) as BookingRow | undefined;
+  const booking = findPatientBooking(call.ctx.db, bookingNo, call.auth.patient.patient_user_no);
   const result = booking && findResult(call.ctx.db, booking.booking_no);
   return booking && result ? { booking, result } : undefined;
 }
@@ -76,12 +61,7 @@ function myImages(call: PatientCall): Envelope {
   if (asked && asked !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
   const bookingNo = call.text('bookingNo');
   const all = bookingNo === '' || bookingNo === '0';
-  const bookings = call.ctx.db
-    .prepare(
-      `SELECT b.* FROM bookings b JOIN results r ON r.booking_no = b.booking_no
-       WHERE b.patient_user_no = ? AND (? OR b.booking_no = ?) ORDER BY r.exam_at DESC`,
-    )
-    .all(me.patient_user_no, all ? 1 : 0, bookingNo) as BookingRow[];
+  const bookings = bookingsWithResults(call.ctx.db, me.patient_user_no, all ? null : bookingNo);
   if (bookings.length === 0) return fail(CODES.NO_ROWS);
   return ok(bookings.map((b) => resultItem(call.ctx.db, b, call.origin) as Row));
 }
@@ -89,9 +69,7 @@ function myImages(call: PatientCall): Envelope {
 function studyList(call: PatientCall): Envelope {
   const mine = myResult(call, call.text('BookingNo'));
   if (!mine || mine.result.report_uploading_yn !== 'Y') return fail('E-BOOK-006');
-  const studies = call.ctx.db
-    .prepare('SELECT * FROM studies WHERE booking_no = ? ORDER BY sort')
-    .all(mine.booking.booking_no) as StudyRow[];
+  const studies = studiesOf(call.ctx.db, mine.booking.booking_no);
   logActivity(
     call.ctx.db,
     call.auth.patient.patient_user_no,
@@ -192,24 +170,22 @@ function generateCode(call: PatientCall): Envelope {
   ]);
 }
 
-function queueMail(call: PatientCall, kind: string, recipient: string, subject: string, body: string): void {
-  call.ctx.db
-    .prepare(
-      'INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(kind, recipient, subject, body, call.auth.patient.patient_user_no, nowIso(call.ctx.now()));
+function queuePatientMail(call: PatientCall, kind: string, recipient: string, subject: string, body: string): void {
+  queueMail(
+    call.ctx.db,
+    { kind, recipient, subject, body, patientUserNo: call.auth.patient.patient_user_no },
+    call.ctx.now(),
+  );
 }
 
 function shareMail(call: PatientCall): Envelope {
   const { db } = call.ctx;
-  const share = db
-    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ?')
-    .get(Number(call.text('SeqNo')), call.auth.patient.patient_user_no, nowIso(call.ctx.now())) as ShareRow | undefined;
+  const share = findPatientShare(db, Number(call.text('SeqNo')), call.auth.patient.patient_user_no, call.ctx.now());
   if (!share) return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
   // The codes are not in the mail: the patient passes them on separately.
-  queueMail(
+  queuePatientMail(
     call,
     'quick-share',
     email,
@@ -226,10 +202,7 @@ function doctorShareStatus(call: PatientCall): Envelope {
 
 function answerTerms(call: PatientCall, answer: 'Y' | 'N'): Envelope {
   const { db } = call.ctx;
-  db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(
-    answer,
-    call.auth.patient.patient_user_no,
-  );
+  setDoctorShareAnswer(db, call.auth.patient.patient_user_no, answer);
   logActivity(
     db,
     call.auth.patient.patient_user_no,
@@ -246,12 +219,7 @@ function doctorMail(call: PatientCall): Envelope {
   if (me.share_doc_yn !== 'Y') return fail('E-COM-034');
   const email = call.text('Email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
-  const bookings = db
-    .prepare(
-      `SELECT b.* FROM bookings b JOIN results r ON r.booking_no = b.booking_no
-       WHERE b.patient_user_no = ? AND r.report_uploading_yn = 'Y' ORDER BY r.exam_at DESC`,
-    )
-    .all(me.patient_user_no) as BookingRow[];
+  const bookings = bookingsWithImages(db, me.patient_user_no);
   if (bookings.length === 0) return fail('E-BOOK-006');
   const now = call.ctx.now();
   const lines = bookings.map((booking) => {
@@ -271,7 +239,7 @@ function doctorMail(call: PatientCall): Envelope {
     );
     return `${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`;
   });
-  queueMail(
+  queuePatientMail(
     call,
     'doctor-share',
     email,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
-import { MAX_PICTURE_BYTES } from './upload';
+import { MAX_PICTURE_BYTES } from '../multipart';
 import { multipartForm, startHarness, type Harness } from '../test-support';
 
 let h: Harness;

@@ -1,13 +1,9 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
-import type { FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../context';
 import { addReferralImage, findBooking } from '../db';
-import type { LoggedForm } from '../faults';
+import { readForm } from '../multipart';
 import type { Call, RouteSpec } from './define';
-
-/** Largest picture accepted (the app sends at most 1820 pixels of height). */
-export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 
 const UPLOAD_FAILED = 'E-BOOK-009';
 
@@ -18,21 +14,6 @@ export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
   }
   if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   return null;
-}
-
-/** Reads the whole form: its fields in order and its one file part. */
-export async function readForm(request: FastifyRequest): Promise<{ form: LoggedForm; data: Buffer | null }> {
-  const form: LoggedForm = { fields: [], file: null };
-  let data: Buffer | null = null;
-  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20 } })) {
-    if (part.type === 'file') {
-      data = await part.toBuffer();
-      form.file = { filename: part.filename, mimetype: part.mimetype, size: data.length };
-    } else {
-      form.fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-    }
-  }
-  return { form, data };
 }
 
 async function sendPhoto(call: Call): Promise<Envelope> {

@@ -1,0 +1,24 @@
+// What every table's queries share: the database handle, the wire record shape, time stamps, and the
+// checked insert of a row built from named columns.
+import type Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+export type WireRecord = Record<string, string | null>;
+
+export function nowIso(now: Date = new Date()): string {
+  return now.toISOString();
+}
+
+/**
+ * Inserts a row whose members name columns of `table`. Column names cannot be statement parameters, so each is
+ * checked against the table's own columns before it goes into the statement; the values are parameters.
+ */
+export function insertRow(db: Db, table: 'patients' | 'bookings', row: Record<string, string | number | null>): void {
+  const known = new Set((db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((column) => column.name));
+  const columns = Object.keys(row);
+  const unknown = columns.find((column) => !known.has(column));
+  if (unknown !== undefined) throw new Error(`${table} has no column ${unknown}`);
+  db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
+    row,
+  );
+}

@@ -1,0 +1,29 @@
+// The outbox: mail the service would have sent, kept for the staff console.
+import { nowIso, type Db } from './common';
+
+export interface Mail {
+  kind: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  patientUserNo: string;
+}
+
+export interface MailRow {
+  kind: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export function queueMail(db: Db, mail: Mail, now: Date): void {
+  db.prepare(
+    'INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mail.kind, mail.recipient, mail.subject, mail.body, mail.patientUserNo, nowIso(now));
+}
+
+/** Every mail, latest first. */
+export function outboxMails(db: Db): MailRow[] {
+  return db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as MailRow[];
+}

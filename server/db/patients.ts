@@ -1,0 +1,185 @@
+// The patients table: records, the lookups by patient number, mobile number and e-mail address, the
+// account record on the wire, and the updates of the account.
+import { toDmy } from '../dates';
+import { randomKey } from '../security';
+import { insertRow, nowIso, type Db, type WireRecord } from './common';
+
+export interface PatientRow {
+  patient_user_no: string;
+  username: string;
+  first_name: string;
+  last_name: string;
+  mobile_phone: string;
+  email: string;
+  date_of_birth: string;
+  gender: string;
+  street_addr: string;
+  suburb_addr: string;
+  state_addr: string;
+  post_cd: string;
+  home_phone: string;
+  work_phone: string;
+  medicare_no: string;
+  medicare_ref_no: string;
+  medicare_expiry: string;
+  image_option1: string;
+  image_option2: string;
+  image_option3: string;
+  image_option4: string;
+  film_cloud_yn: string;
+  film_print_yn: string;
+  film_cd_yn: string;
+  password_hash: string | null;
+  dob_required: number;
+  share_doc_yn: string;
+  seed_role: string | null;
+  created_at: string;
+}
+
+export type NewPatient = Partial<Omit<PatientRow, 'patient_user_no' | 'created_at'>> &
+  Pick<PatientRow, 'first_name' | 'last_name'>;
+
+/** Creates a patient under a fresh random patient number and returns that number. */
+export function insertPatient(db: Db, patient: NewPatient, now: Date = new Date()): string {
+  const patientUserNo = randomKey();
+  insertRow(db, 'patients', { ...patient, patient_user_no: patientUserNo, created_at: nowIso(now) });
+  return patientUserNo;
+}
+
+export function findPatient(db: Db, patientUserNo: string): PatientRow | undefined {
+  return db.prepare('SELECT * FROM patients WHERE patient_user_no = ?').get(patientUserNo) as PatientRow | undefined;
+}
+
+/**
+ * The patient with the mobile number (in its stored form, see normaliseMobile) or the e-mail address
+ * (in any letter case); none for an empty one, which many records share.
+ */
+export function findPatientByContact(db: Db, contact: { mobile: string } | { email: string }): PatientRow | undefined {
+  if ('mobile' in contact) {
+    if (!contact.mobile) return undefined;
+    return db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(contact.mobile) as PatientRow | undefined;
+  }
+  const email = contact.email.trim();
+  if (!email) return undefined;
+  return db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(email) as PatientRow | undefined;
+}
+
+/** Which of a mobile number and an e-mail address another patient than `patientUserNo` has on file. */
+export function contactTakenByOther(
+  db: Db,
+  contact: { mobile: string; email: string },
+  patientUserNo: string,
+): 'mobile' | 'email' | null {
+  if (
+    db
+      .prepare('SELECT 1 FROM patients WHERE mobile_phone = ? AND patient_user_no <> ?')
+      .get(contact.mobile, patientUserNo)
+  )
+    return 'mobile';
+  if (
+    db
+      .prepare('SELECT 1 FROM patients WHERE lower(email) = lower(?) AND patient_user_no <> ?')
+      .get(contact.email, patientUserNo)
+  )
+    return 'email';
+  return null;
+}
+
+export function fullName(patient: Pick<PatientRow, 'first_name' | 'last_name'>): string {
+  return `${patient.first_name} ${patient.last_name}`.trim();
+}
+
+function fullAddress(p: PatientRow): string {
+  const place = [p.suburb_addr, p.state_addr, p.post_cd].filter(Boolean).join(' ');
+  return [p.street_addr, place].filter(Boolean).join(', ');
+}
+
+/** The account record (UserRecord) of a patient, with the given login key. */
+export function userRecord(p: PatientRow, userKey: string): WireRecord {
+  return {
+    PatientUserNo: p.patient_user_no,
+    userKey,
+    username: p.username,
+    FirstName: p.first_name,
+    LastName: p.last_name,
+    MobilePhone: p.mobile_phone,
+    eMailAddr: p.email,
+    DateOfBirth: toDmy(p.date_of_birth),
+    Gender: p.gender,
+    FullAddr: fullAddress(p),
+    StreetAddr: p.street_addr,
+    SuburbAddr: p.suburb_addr,
+    StateAddr: p.state_addr,
+    PostCD: p.post_cd,
+    HomePhone: p.home_phone,
+    WorkPhone: p.work_phone,
+    MedicareNo: p.medicare_no,
+    MedicareRefNo: p.medicare_ref_no,
+    MedicareExpiryDate: p.medicare_expiry,
+    ImageOption1: p.image_option1,
+    ImageOption2: p.image_option2,
+    ImageOption3: p.image_option3,
+    ImageOption4: p.image_option4,
+    FilmDeliveryCloudServiceYN: p.film_cloud_yn,
+    FilmPrintYN: p.film_print_yn,
+    FilmCDYN: p.film_cd_yn,
+  };
+}
+
+/** The members of the account record a patient may change, as they are stored. */
+export type ProfileUpdate = Pick<
+  PatientRow,
+  | 'first_name'
+  | 'last_name'
+  | 'mobile_phone'
+  | 'email'
+  | 'date_of_birth'
+  | 'gender'
+  | 'street_addr'
+  | 'suburb_addr'
+  | 'state_addr'
+  | 'post_cd'
+  | 'home_phone'
+  | 'work_phone'
+  | 'medicare_no'
+  | 'medicare_ref_no'
+  | 'medicare_expiry'
+  | 'film_cloud_yn'
+  | 'film_print_yn'
+  | 'film_cd_yn'
+  | 'image_option1'
+  | 'image_option2'
+  | 'image_option3'
+>;
+
+/** Stores a changed account record; a login name that is set follows the e-mail address. */
+export function updateProfile(db: Db, patientUserNo: string, profile: ProfileUpdate): void {
+  db.prepare(
+    `UPDATE patients SET first_name = @first_name, last_name = @last_name, mobile_phone = @mobile_phone,
+       email = @email, username = CASE WHEN username = '' THEN '' ELSE @email END,
+       date_of_birth = @date_of_birth, gender = @gender, street_addr = @street_addr, suburb_addr = @suburb_addr,
+       state_addr = @state_addr, post_cd = @post_cd, home_phone = @home_phone, work_phone = @work_phone,
+       medicare_no = @medicare_no, medicare_ref_no = @medicare_ref_no, medicare_expiry = @medicare_expiry,
+       film_cloud_yn = @film_cloud_yn, film_print_yn = @film_print_yn, film_cd_yn = @film_cd_yn,
+       image_option1 = @image_option1, image_option2 = @image_option2, image_option3 = @image_option3
+     WHERE patient_user_no = @patient_user_no`,
+  ).run({ ...profile, patient_user_no: patientUserNo });
+}
+
+/** Sets the password hash, and the login name when one is given (a first password). */
+export function setPasswordHash(db: Db, patientUserNo: string, hash: string, username?: string): void {
+  if (username === undefined) {
+    db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(hash, patientUserNo);
+  } else {
+    db.prepare('UPDATE patients SET password_hash = ?, username = ? WHERE patient_user_no = ?').run(
+      hash,
+      username,
+      patientUserNo,
+    );
+  }
+}
+
+/** The patient's answer to the terms of image sharing with a doctor. */
+export function setDoctorShareAnswer(db: Db, patientUserNo: string, answer: 'Y' | 'N'): void {
+  db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, patientUserNo);
+}

@@ -1,0 +1,50 @@
+// The shares table: Quick Share grants and the wrong answers given on their login page.
+import { nowIso, type Db } from './common';
+
+export interface ShareRow {
+  seq: number;
+  share_path: string;
+  booking_no: string;
+  patient_user_no: string;
+  accession_number: string;
+  image_yn: string;
+  dicom_yn: string;
+  lname_yn: string;
+  scode_yn: string;
+  code_hash: string | null;
+  days: number;
+  expires_at: string;
+  failed_attempts: number;
+  created_at: string;
+}
+
+export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at'>;
+
+/** Stores a share; returns its sequence number. */
+export function insertShare(db: Db, share: NewShareRow, now: Date): number {
+  const result = db
+    .prepare(
+      `INSERT INTO shares (share_path, booking_no, patient_user_no, accession_number, image_yn, dicom_yn, lname_yn,
+         scode_yn, code_hash, days, expires_at, created_at)
+       VALUES (@share_path, @booking_no, @patient_user_no, @accession_number, @image_yn, @dicom_yn, @lname_yn,
+         @scode_yn, @code_hash, @days, @expires_at, @created_at)`,
+    )
+    .run({ ...share, created_at: nowIso(now) });
+  return Number(result.lastInsertRowid);
+}
+
+/** The share at `sharePath`, expired or not. */
+export function findShareByPath(db: Db, sharePath: string): ShareRow | undefined {
+  return db.prepare('SELECT * FROM shares WHERE share_path = ?').get(sharePath) as ShareRow | undefined;
+}
+
+/** The patient's own share `seq` while it lasts. */
+export function findPatientShare(db: Db, seq: number, patientUserNo: string, now: Date): ShareRow | undefined {
+  return db
+    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ?')
+    .get(seq, patientUserNo, nowIso(now)) as ShareRow | undefined;
+}
+
+export function countFailedAttempt(db: Db, seq: number): void {
+  db.prepare('UPDATE shares SET failed_attempts = failed_attempts + 1 WHERE seq = ?').run(seq);
+}
