@@ -100,6 +100,12 @@ export const STATES: StateDef[] = [
   },
   { name: 'app.login', path: '/login', kind: 'shell', layout: () => import('../templates/login.vue') },
   {
+    name: 'app.forgotpassword',
+    path: '/forgotpassword',
+    kind: 'shell',
+    layout: () => import('../templates/forgotpassword.vue'),
+  },
+  {
     name: 'app.logoutsuccess',
     path: '/logoutsuccess',
     kind: 'shell',

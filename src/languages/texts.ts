@@ -51,3 +51,14 @@ export const SHARING_TERMS = {
     },
   ],
 };
+
+/** The forgot-password screen's finished texts. */
+export const FORGOT_TEXTS = {
+  badEmail: 'Please enter a valid email address.',
+  badMobile: 'Please enter a valid mobile phone number.',
+  dobNote: 'Please enter your date of birth. Additional identification information is required for security reason.',
+  notRegistered: (type: string) =>
+    `The ${type === 'email' ? 'email address' : 'number'} is not registered. Please contact us for registration.`,
+  notOnline: "You've not signed up our on-line service. Please contact us for signing up.",
+  invalidDob: 'Date of birth that you entered is not in our DB. Please check and enter correct date of birth.',
+};
