@@ -51,8 +51,7 @@ test('My Bookings from the side menu while logged out goes through login and bac
 
   await expect(title(page)).toHaveText('LOGIN');
   await expect(content(page)).toContainText('Please log in to your account using your mobile number or email address.');
-  // The password reset screen is not part of this build yet, so its link is not offered.
-  await expect(content(page).getByRole('link', { name: 'Forgot Password?' })).toHaveCount(0);
+  await expect(content(page).getByRole('link', { name: 'Forgot Password?' })).toBeVisible();
   await expectAccessible(page);
   expect(await loggedRequests(request, '/Api/BookingHistory')).toEqual([]);
 
