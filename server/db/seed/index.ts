@@ -1,0 +1,37 @@
+// The seed: the practice's reference data, three patients, and bookings of every kind.
+import { localNow } from '../../dates';
+import type { Db } from '../common';
+import { TABLES } from '../schema';
+import { seedBookings, type SeedBookingKind, type SeededBookings } from './bookings';
+import { seedPatients, type SeedPatient } from './patients';
+import { SITES, seedReferenceData } from './reference';
+
+export type { SeedBookingKind, SeedPatient };
+export { renewSeedPasswords } from './patients';
+
+export interface SeedFacts {
+  demo: SeedPatient;
+  /** Must give the date of birth at login. */
+  dobPatient: SeedPatient;
+  /** Known to the practice but without an online account (no password). */
+  offlinePatient: Omit<SeedPatient, 'password'>;
+  sites: string[];
+  bookings: SeededBookings;
+}
+
+/** Empties every table and fills it with the seed. */
+export function seedDatabase(db: Db, now: Date = new Date()): SeedFacts {
+  return db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    seedReferenceData(db);
+    const today = localNow(now).date;
+    const patients = seedPatients(db, today, now);
+    const bookings = seedBookings(
+      db,
+      { demo: patients.demo.PatientUserNo, dobPatient: patients.dobPatient.PatientUserNo },
+      today,
+      now,
+    );
+    return { ...patients, sites: SITES.map(([id]) => id), bookings };
+  })();
+}

@@ -1,0 +1,142 @@
+// The seeded patients: one with an online account (the demo login), one who must give the date of birth
+// at login, and one known to the practice without an online account; and the demo patient's activity.
+import { addDays } from '../../dates';
+import { hashSecret, randomPassword } from '../../security';
+import { logActivity } from '../activity';
+import type { Db } from '../common';
+import { insertPatient, type NewPatient } from '../patients';
+import { siteFullName } from './reference';
+
+export interface SeedPatient {
+  loginId: string;
+  password: string;
+  PatientUserNo: string;
+  FirstName: string;
+  LastName: string;
+  /** DD/MM/YYYY */
+  dob: string;
+  email: string;
+  mobile: string;
+}
+
+const DEMO = {
+  first_name: 'Olivia',
+  last_name: 'Tran',
+  email: 'olivia.tran@example.com',
+  mobile_phone: '0491570156',
+  date_of_birth: '1986-03-14',
+  gender: 'Female',
+  username: 'olivia.tran@example.com',
+  street_addr: '27 Bell Street',
+  suburb_addr: 'Torquay',
+  state_addr: 'VIC',
+  post_cd: '3228',
+  home_phone: '0355500190',
+  work_phone: '',
+  medicare_no: '2953718431',
+  medicare_ref_no: '1',
+  medicare_expiry: '08/2028',
+  image_option1: 'Provide my results via cloud service',
+  film_cloud_yn: 'Y',
+  film_print_yn: 'N',
+  film_cd_yn: 'N',
+  seed_role: 'demo',
+} satisfies NewPatient;
+
+const DOB_PATIENT = {
+  first_name: 'Marcus',
+  last_name: 'Bell',
+  email: 'marcus.bell@example.com',
+  mobile_phone: '0491570157',
+  date_of_birth: '1972-11-02',
+  gender: 'Male',
+  username: 'marcus.bell@example.com',
+  street_addr: '4 Ryrie Street',
+  suburb_addr: 'Geelong',
+  state_addr: 'VIC',
+  post_cd: '3220',
+  dob_required: 1,
+  share_doc_yn: 'Y',
+  seed_role: 'dobPatient',
+} satisfies NewPatient;
+
+const OFFLINE = {
+  first_name: 'Grace',
+  last_name: 'Kim',
+  email: 'grace.kim@example.com',
+  mobile_phone: '0491570158',
+  date_of_birth: '1990-06-21',
+  gender: 'Female',
+  seed_role: 'offline',
+} satisfies NewPatient;
+
+type ActivityContext = { hospital?: string; service?: string; serviceDate?: string };
+
+/** The demo patient's activity log: days ago, local time, activity and its context. */
+const DEMO_HISTORY: Array<[number, string, string, ActivityContext]> = [
+  [45, '09:02', 'Login', {}],
+  [44, '18:40', 'Booking Request', { hospital: siteFullName('TQSV'), service: 'CT Abdomen' }],
+  [38, '12:10', 'View Report', { hospital: siteFullName('TQSV'), service: 'CT Abdomen' }],
+  [38, '12:14', 'View Images', { hospital: siteFullName('TQSV'), service: 'CT Abdomen' }],
+  [30, '20:05', 'Quick Share', { hospital: siteFullName('TQSV'), service: 'CT Abdomen' }],
+  [21, '08:30', 'Update Profile', {}],
+  [10, '07:55', 'Change Password', {}],
+  [2, '19:20', 'Logout', {}],
+];
+
+function seedPatient(db: Db, patient: NewPatient, password: string | null, now: Date): string {
+  return insertPatient(db, { ...patient, password_hash: password === null ? null : hashSecret(password) }, now);
+}
+
+function facts(p: typeof DEMO | typeof DOB_PATIENT | typeof OFFLINE, no: string): Omit<SeedPatient, 'password'> {
+  return {
+    loginId: p.email,
+    PatientUserNo: no,
+    FirstName: p.first_name,
+    LastName: p.last_name,
+    dob: p.date_of_birth.split('-').reverse().join('/'),
+    email: p.email,
+    mobile: p.mobile_phone,
+  };
+}
+
+export interface SeededPatients {
+  demo: SeedPatient;
+  dobPatient: SeedPatient;
+  offlinePatient: Omit<SeedPatient, 'password'>;
+}
+
+/** Creates the three patients (the two with accounts under fresh random passwords) and their activity. */
+export function seedPatients(db: Db, today: string, now: Date): SeededPatients {
+  const passwords = { demo: randomPassword(), dobPatient: randomPassword() };
+  const demoNo = seedPatient(db, DEMO, passwords.demo, now);
+  const dobNo = seedPatient(db, DOB_PATIENT, passwords.dobPatient, now);
+  const offlineNo = seedPatient(db, OFFLINE, null, now);
+  const at = (daysAgo: number, time: string): Date => new Date(`${addDays(today, -daysAgo)}T${time}:00+11:00`);
+  for (const [daysAgo, time, activity, context] of DEMO_HISTORY)
+    logActivity(db, demoNo, activity, context, at(daysAgo, time));
+  logActivity(db, dobNo, 'Login', {}, at(5, '10:00'));
+  return {
+    demo: { ...facts(DEMO, demoNo), password: passwords.demo },
+    dobPatient: { ...facts(DOB_PATIENT, dobNo), password: passwords.dobPatient },
+    offlinePatient: facts(OFFLINE, offlineNo),
+  };
+}
+
+/**
+ * Gives the seeded patients that have a password a new random one, for a database kept from an earlier
+ * run: passwords are stored only as hashes, so the ones printed at that run cannot be shown again.
+ */
+export function renewSeedPasswords(db: Db): Array<{ role: string; loginId: string; password: string }> {
+  const patients = db
+    .prepare(
+      "SELECT patient_user_no, email, seed_role FROM patients WHERE seed_role IN ('demo', 'dobPatient') ORDER BY seed_role",
+    )
+    .all() as Array<{ patient_user_no: string; email: string; seed_role: string }>;
+  const update = db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?');
+  return patients.map((p) => {
+    const password = randomPassword();
+    update.run(hashSecret(password), p.patient_user_no);
+    return { role: p.seed_role, loginId: p.email, password };
+  });
+}
