@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fail, CODES, type ServerContext } from './context';
+import { registerAppOrigins } from './cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
 import { MAX_PICTURE_BYTES } from './multipart';
@@ -76,6 +77,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  await registerAppOrigins(app, (request) => isServicePath(pathOf(request)));
   if (ctx.controls) registerTestHooks(app, ctx.controls);
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
   addRoutes(app, SERVICE_ROUTES);
