@@ -22,8 +22,15 @@ test.describe('the staff console reaches an open app', () => {
     const dialog = page.getByRole('dialog', { name: 'Veltora' });
     await expect(dialog).toContainText('Closed on Friday for maintenance.');
     await expect(dialog.locator('b')).toHaveText('Closed on Friday');
-    expect(await page.title()).not.toBe('hacked');
+    // The handler itself is gone from what reached the app, not merely not run yet.
+    await expect(page.locator('[onerror]')).toHaveCount(0);
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+
+    // The console lists the message as it was sent: cleaned, and shown as text, not as markup.
+    const sent = staff.getByRole('region', { name: 'Sent messages' }).locator('tbody tr').first();
+    await expect(sent).toContainText('<b>Closed on Friday</b> for maintenance.');
+    await expect(sent).not.toContainText('onerror');
+    await expect(staff.locator('[onerror]')).toHaveCount(0);
   });
 
   test("confirming a request opens the confirmed booking on the patient's phone", async ({

@@ -1,37 +1,26 @@
-// The staff console ("/staff"): a development tool for people at this computer. It lists booking
-// requests with their referral images, confirms them, asks for referral letters, publishes results,
-// sends the practice's push messages, and shows the mail the service "sent" and the registered devices.
-// Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field } from '../context';
-import { isIsoDate, localNow, toDmy } from '../dates';
+// The staff console's pages: the bookings list, one booking with its forms, push messages, the outbox
+// and the registered devices. Every value from the database goes through the escaping markup tag.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { field } from '../../context';
+import { localNow, toDmy } from '../../dates';
 import {
   allDevices,
-  confirmBookingRow,
-  findBooking,
   findPatient,
-  findProcedure,
   findSite,
   fullName,
-  logActivity,
   outboxMails,
   preferredText,
   procedureNames,
-  publishResult,
   recentPushMessages,
   referralImageNames,
   serviceDateText,
   staffBookings,
   studiesOf,
   type BookingRow,
-  type BookingStatus,
   type Db,
-} from '../db';
-import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../push';
-import { randomDigits } from '../security';
-import { markup, page, type SafeHtml } from './html';
-import { sanitizeMarkup } from './sanitize';
-import { isOwnOrigin, sendHtml, sendMessage } from './web';
+} from '../../db';
+import { markup, page, type SafeHtml } from '../html';
+import { MAX_INSTANCES, MODALITIES, REQUEST_STATES, RESULT_STATES, STUDY_MODALITIES } from './actions';
 
 const NAV = [
   { href: '/staff', text: 'Bookings' },
@@ -39,12 +28,6 @@ const NAV = [
   { href: '/staff/outbox', text: 'Outbox' },
   { href: '/staff/devices', text: 'Devices' },
 ];
-
-const MODALITIES = ['CT', 'MRI', 'X-Ray', 'Ultrasound', 'Mammography', 'Nuclear Medicine', 'Bone Densitometry'];
-/** DICOM modality codes of studies. */
-const STUDY_MODALITIES = ['CT', 'MR', 'US', 'CR', 'DX', 'MG', 'NM'];
-const MAX_INSTANCES = 40;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Outcomes told after a redirect, by code, so that no text of the request is echoed. */
 const DONE: Record<string, string> = {
@@ -68,16 +51,6 @@ const PROBLEMS: Record<string, string> = {
   channel: 'That device has no open push channel.',
 };
 
-const REQUEST_STATES: readonly BookingStatus[] = ['Booking Request Sent', 'Booking Confirmed'];
-const RESULT_STATES: readonly BookingStatus[] = ['Booking Confirmed', 'Past Bookings'];
-
-/** What a form post did, told on the page it redirects to. */
-interface Outcome {
-  done?: string;
-  error?: string;
-  push?: PushOutcome;
-}
-
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
 function stamp(iso: string): string {
   const local = localNow(new Date(iso));
@@ -99,22 +72,11 @@ function notices(request: FastifyRequest): SafeHtml {
   return markup`${done ? markup`<div class="notice ok" role="status">${done}${reach}</div>` : ''}${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}`;
 }
 
-function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyReply {
-  const query = new URLSearchParams();
-  if (outcome.done) query.set('done', outcome.done);
-  if (outcome.error) query.set('error', outcome.error);
-  if (outcome.push) {
-    query.set('devices', String(outcome.push.devices));
-    query.set('delivered', String(outcome.push.delivered));
-  }
-  return reply.redirect(`${address}?${query.toString()}`, 303);
-}
-
-function bookingAddress(booking: BookingRow): string {
+export function bookingAddress(booking: BookingRow): string {
   return `/staff/bookings/${encodeURIComponent(booking.booking_no)}`;
 }
 
-function bookingsPage(db: Db, request: FastifyRequest): string {
+export function bookingsPage(db: Db, request: FastifyRequest): string {
   const rows = staffBookings(db).map((b) => {
     const pictures = referralImageNames(db, b.booking_no).map(
       (name, i) =>
@@ -144,7 +106,7 @@ function options(values: readonly string[], selected: string): SafeHtml[] {
   );
 }
 
-function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
+export function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): string {
   const site = findSite(db, b.site_id);
   const pictures = referralImageNames(db, b.booking_no).map(
     (name, i) =>
@@ -204,7 +166,7 @@ ${resultsForm}
   return page({ title: 'Booking', body, nav: NAV });
 }
 
-function messagesPage(db: Db, request: FastifyRequest): string {
+export function messagesPage(db: Db, request: FastifyRequest): string {
   const deviceOptions = allDevices(db).map(
     (d) =>
       markup`<option value="${d.device_id}">${d.device_id} (${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'})</option>`,
@@ -228,14 +190,14 @@ function messagesPage(db: Db, request: FastifyRequest): string {
   return page({ title: 'Push messages', body, nav: NAV });
 }
 
-function outboxPage(db: Db): string {
+export function outboxPage(db: Db): string {
   const mails = outboxMails(db);
   const body = markup`<p>Mail the service would have sent. Nothing leaves this computer.</p>
 ${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${m.body}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
   return page({ title: 'Outbox', body, nav: NAV });
 }
 
-function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
+export function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
   const { db, push } = app.veltora;
   const rows = allDevices(db).map((d) => {
     const refresh = push.has(d.push_token)
@@ -249,175 +211,4 @@ function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
 </table></div>
 <p class="muted">A token refresh tells the app a new push token, as a phone's push service sometimes does; the app registers it and opens its home screen.</p>`;
   return page({ title: 'Registered devices', body, nav: NAV });
-}
-
-function confirmBooking(app: FastifyInstance, request: FastifyRequest, b: BookingRow): Outcome {
-  const { db, push } = app.veltora;
-  const date = field(request.body, 'date');
-  const time = field(request.body, 'time');
-  const service = field(request.body, 'service').trim();
-  const modality = field(request.body, 'modality');
-  if (!REQUEST_STATES.includes(b.status)) return { error: 'state' };
-  if (!isIsoDate(date)) return { error: 'date' };
-  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return { error: 'time' };
-  if (!service || service.length > 100) return { error: 'service' };
-  if (!MODALITIES.includes(modality)) return { error: 'modality' };
-  const now = app.veltora.now();
-  // The procedure information screen has something to show only for a known examination.
-  const procedure = findProcedure(db, service, modality);
-  confirmBookingRow(
-    db,
-    b.booking_no,
-    {
-      confirmedAt: `${date}T${time}`,
-      service,
-      modality,
-      procedureInfo: procedure?.procedure_info ?? null,
-      accessionNumber: `PLR${randomDigits(8)}`,
-    },
-    now,
-  );
-  if (b.patient_user_no) {
-    logActivity(
-      db,
-      b.patient_user_no,
-      'Booking Confirmed',
-      { hospital: findSite(db, b.site_id)?.site_full_name, service, serviceDate: date },
-      now,
-    );
-  }
-  return {
-    done: 'confirmed',
-    push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_BOOKING' }, now) ?? undefined,
-  };
-}
-
-function requestReferral(app: FastifyInstance, b: BookingRow): Outcome {
-  if (!REQUEST_STATES.includes(b.status)) return { error: 'state' };
-  const { db, push } = app.veltora;
-  return {
-    done: 'referral-requested',
-    push: pushToBooking(db, push, b.booking_no, { type: 'REQUEST_RP' }, app.veltora.now()) ?? undefined,
-  };
-}
-
-function publishResults(app: FastifyInstance, request: FastifyRequest, b: BookingRow): Outcome {
-  const { db, push } = app.veltora;
-  const head = field(request.body, 'head').trim();
-  const report = field(request.body, 'report').trim();
-  const description = field(request.body, 'description').trim();
-  const studyModality = field(request.body, 'studyModality');
-  const count = Number(field(request.body, 'count'));
-  if (!RESULT_STATES.includes(b.status)) return { error: 'state' };
-  if (
-    !description ||
-    description.length > 100 ||
-    !STUDY_MODALITIES.includes(studyModality) ||
-    !Number.isInteger(count) ||
-    count < 1 ||
-    count > MAX_INSTANCES
-  ) {
-    return { error: 'study' };
-  }
-  const now = app.veltora.now();
-  const local = localNow(now);
-  // Stored already cleaned, so that every reader of the report gets markup without active content.
-  const cleaned = report ? sanitizeMarkup(report).value : null;
-  publishResult(
-    db,
-    b,
-    {
-      examAt: b.confirmed_at ?? `${local.date}T${local.time}`,
-      newPatientId: `PLR-${randomDigits(6)}`,
-      reportHead: cleaned === null ? null : head || b.service.toUpperCase(),
-      reportSr: cleaned,
-      study: { description, modality: studyModality, instanceCount: count },
-    },
-    now,
-  );
-  return {
-    done: 'published',
-    push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_UPLOAD' }, now) ?? undefined,
-  };
-}
-
-function sendMessageToDevices(app: FastifyInstance, request: FastifyRequest): Outcome {
-  const { db, push } = app.veltora;
-  const type = field(request.body, 'type');
-  const target = field(request.body, 'target');
-  const msg = field(request.body, 'msg').trim();
-  if (type !== 'REQUEST_BOOKING' && type !== 'NOTI') return { error: 'type' };
-  if (type === 'NOTI' && !msg) return { error: 'msg' };
-  const all = allDevices(db);
-  const chosen = target === 'all' ? all : all.filter((d) => d.device_id === target);
-  if (chosen.length === 0) return { error: target === 'all' ? 'no-devices' : 'target' };
-  const message: PushMessage = { type, nbk: '', msg: type === 'NOTI' ? sanitizeMarkup(msg).value : '' };
-  const now = app.veltora.now();
-  const tokens = [...new Set(chosen.map((d) => d.push_token))];
-  const delivered = tokens.reduce((sum, token) => sum + pushToToken(db, push, token, message, now).delivered, 0);
-  return { done: 'sent', push: { devices: tokens.length, delivered } };
-}
-
-function refreshToken(app: FastifyInstance, request: FastifyRequest): Outcome {
-  const { db, push } = app.veltora;
-  const device = allDevices(db).find((d) => d.device_id === field(request.body, 'device'));
-  if (!device) return { error: 'target' };
-  return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
-    ? { done: 'token-refreshed' }
-    : { error: 'channel' };
-}
-
-export function registerStaffPages(app: FastifyInstance): void {
-  const { db } = app.veltora;
-
-  // For people at this computer only, whatever address the server listens on.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip))
-      return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
-  });
-  // Forms change data: a post must come from a page of this service.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method === 'POST' && !isOwnOrigin(request, request.headers.origin ?? '')) {
-      return sendMessage(reply, 403, 'Refused', 'This form was not sent from the staff console.');
-    }
-  });
-
-  app.get('/staff', async (request, reply) => sendHtml(reply, 200, bookingsPage(db, request)));
-
-  const withBooking =
-    (handle: (request: FastifyRequest, reply: FastifyReply, b: BookingRow) => FastifyReply) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      const b = findBooking(db, (request.params as { bookingNo: string }).bookingNo);
-      if (!b || b.status === 'draft')
-        return sendMessage(reply, 404, 'Booking not found', 'There is no booking request at this address.');
-      return handle(request, reply, b);
-    };
-
-  app.get(
-    '/staff/bookings/:bookingNo',
-    withBooking((request, reply, b) => sendHtml(reply, 200, bookingPage(db, request, b))),
-  );
-  app.post(
-    '/staff/bookings/:bookingNo/confirm',
-    withBooking((request, reply, b) => back(reply, bookingAddress(b), confirmBooking(app, request, b))),
-  );
-  app.post(
-    '/staff/bookings/:bookingNo/request-referral',
-    withBooking((_request, reply, b) => back(reply, bookingAddress(b), requestReferral(app, b))),
-  );
-  app.post(
-    '/staff/bookings/:bookingNo/results',
-    withBooking((request, reply, b) => back(reply, bookingAddress(b), publishResults(app, request, b))),
-  );
-
-  app.get('/staff/messages', async (request, reply) => sendHtml(reply, 200, messagesPage(db, request)));
-  app.post('/staff/messages', async (request, reply) =>
-    back(reply, '/staff/messages', sendMessageToDevices(app, request)),
-  );
-
-  app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
-  app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
-  app.post('/staff/devices/refresh', async (request, reply) =>
-    back(reply, '/staff/devices', refreshToken(app, request)),
-  );
 }

@@ -1,0 +1,84 @@
+// The staff console ("/staff"): a development tool for people at this computer. It lists booking
+// requests with their referral images, confirms them, asks for referral letters, publishes results,
+// sends the practice's push messages, and shows the mail the service "sent" and the registered devices.
+// Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findBooking, type BookingRow } from '../../db';
+import { isOwnOrigin, sendHtml, sendMessage } from '../web';
+import {
+  confirmBooking,
+  publishResults,
+  refreshToken,
+  requestReferral,
+  sendMessageToDevices,
+  type Outcome,
+} from './actions';
+import { bookingAddress, bookingPage, bookingsPage, devicesPage, messagesPage, outboxPage } from './pages';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyReply {
+  const query = new URLSearchParams();
+  if (outcome.done) query.set('done', outcome.done);
+  if (outcome.error) query.set('error', outcome.error);
+  if (outcome.push) {
+    query.set('devices', String(outcome.push.devices));
+    query.set('delivered', String(outcome.push.delivered));
+  }
+  return reply.redirect(`${address}?${query.toString()}`, 303);
+}
+
+export function registerStaffPages(app: FastifyInstance): void {
+  const { db } = app.veltora;
+
+  // For people at this computer only, whatever address the server listens on.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK.has(request.ip))
+      return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
+  });
+  // Forms change data: a post must come from a page of this service.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'POST' && !isOwnOrigin(request, request.headers.origin ?? '')) {
+      return sendMessage(reply, 403, 'Refused', 'This form was not sent from the staff console.');
+    }
+  });
+
+  app.get('/staff', async (request, reply) => sendHtml(reply, 200, bookingsPage(db, request)));
+
+  const withBooking =
+    (handle: (request: FastifyRequest, reply: FastifyReply, b: BookingRow) => FastifyReply) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const b = findBooking(db, (request.params as { bookingNo: string }).bookingNo);
+      if (!b || b.status === 'draft')
+        return sendMessage(reply, 404, 'Booking not found', 'There is no booking request at this address.');
+      return handle(request, reply, b);
+    };
+
+  app.get(
+    '/staff/bookings/:bookingNo',
+    withBooking((request, reply, b) => sendHtml(reply, 200, bookingPage(db, request, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/confirm',
+    withBooking((request, reply, b) => back(reply, bookingAddress(b), confirmBooking(app, request, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/request-referral',
+    withBooking((_request, reply, b) => back(reply, bookingAddress(b), requestReferral(app, b))),
+  );
+  app.post(
+    '/staff/bookings/:bookingNo/results',
+    withBooking((request, reply, b) => back(reply, bookingAddress(b), publishResults(app, request, b))),
+  );
+
+  app.get('/staff/messages', async (request, reply) => sendHtml(reply, 200, messagesPage(db, request)));
+  app.post('/staff/messages', async (request, reply) =>
+    back(reply, '/staff/messages', sendMessageToDevices(app, request)),
+  );
+
+  app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
+  app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
+  app.post('/staff/devices/refresh', async (request, reply) =>
+    back(reply, '/staff/devices', refreshToken(app, request)),
+  );
+}
