@@ -102,14 +102,14 @@ test.describe('only in a browser', () => {
 
   test('Escape is the back button: an open popup takes it before back navigation', async ({ page }) => {
     await page.evaluate(() => {
-      const { WebLifecycle, VantPopupDialog, createDebugLog } = window.__veltoraPlatformTest.web;
+      const { WebLifecycle, VantPopupDialog, createDebugLog, sanitizeMarkup } = window.__veltoraPlatformTest.web;
       const kept = window.__veltoraPlatformTest.kept;
       const lifecycle = new WebLifecycle(createDebugLog({ console: false, expose: false }));
       const presses: string[] = [];
       kept.presses = presses;
       lifecycle.registerBackButton(100, () => presses.push('navigation'));
       lifecycle.onBackButton(() => presses.push('listener'));
-      void new VantPopupDialog(lifecycle)
+      void new VantPopupDialog(lifecycle, sanitizeMarkup)
         .alert({ title: 'Veltora', message: 'Notice' })
         .then(() => presses.push('closed'));
     });
@@ -129,8 +129,11 @@ test.describe('only in a browser', () => {
 
   test('markup in a popup is shown without scripts or event handlers', async ({ page }) => {
     await page.evaluate(() => {
-      const { WebLifecycle, VantPopupDialog, createDebugLog } = window.__veltoraPlatformTest.web;
-      const popup = new VantPopupDialog(new WebLifecycle(createDebugLog({ console: false, expose: false })));
+      const { WebLifecycle, VantPopupDialog, createDebugLog, sanitizeMarkup } = window.__veltoraPlatformTest.web;
+      const popup = new VantPopupDialog(
+        new WebLifecycle(createDebugLog({ console: false, expose: false })),
+        sanitizeMarkup,
+      );
       void popup.alert({
         title: 'Veltora',
         markup: true,
@@ -143,6 +146,40 @@ test.describe('only in a browser', () => {
     const html = await message.innerHTML();
     expect(html).not.toMatch(/onerror|<script/);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test('a link in a markup popup is handed over, not followed, and nothing in the markup covers the button', async ({
+    page,
+  }) => {
+    const shownAt = page.url();
+    await page.evaluate(() => {
+      const { WebLifecycle, VantPopupDialog, createDebugLog, sanitizeMarkup } = window.__veltoraPlatformTest.web;
+      const kept = window.__veltoraPlatformTest.kept;
+      const popup = new VantPopupDialog(
+        new WebLifecycle(createDebugLog({ console: false, expose: false })),
+        sanitizeMarkup,
+      );
+      const links: string[] = [];
+      kept.links = links;
+      void popup
+        .alert({
+          title: 'Veltora',
+          markup: true,
+          message:
+            '<p>See <a href="https://pellarin.example/news"><b>the news</b></a>.</p>' +
+            '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Tap here</div>',
+          onLink: (address) => links.push(address),
+        })
+        .then(() => (kept.closed = true));
+    });
+    await page.getByRole('dialog', { name: 'Veltora' }).getByText('the news').click();
+    expect(await page.evaluate(() => window.__veltoraPlatformTest.kept.links)).toEqual([
+      'https://pellarin.example/news',
+    ]);
+    expect(page.url()).toBe(shownAt);
+    // The button takes the tap itself: the click would fail if anything lay over it.
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.evaluate(() => window.__veltoraPlatformTest.kept.closed)).toBe(true);
   });
 
   test('the busy indicator shows a loading toast and swallows the back button until hidden', async ({ page }) => {

@@ -7,6 +7,11 @@ export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
 /** Links inside the service's markup may also dial or write a mail. */
 export const MARKUP_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:', 'mailto:'];
 
+/** The one rule for a tapped link inside the service's markup: outside the app, when its scheme is allowed. */
+export function openMarkupLink(browser: WebBrowser, address: string): boolean {
+  return openInSystemBrowser(browser, address, MARKUP_SCHEMES);
+}
+
 /** The address parsed when it is absolute and its scheme is one of `schemes`; null otherwise. */
 export function allowedAddress(address: string, schemes: readonly string[]): URL | null {
   let url: URL;

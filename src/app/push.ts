@@ -1,4 +1,5 @@
-import type { PopupDialog, PushMessage } from '../platform/types';
+import type { PopupDialog, PushMessage, WebBrowser } from '../platform/types';
+import { openMarkupLink } from './links';
 import type { Navigator } from './navigator';
 import type { AppSession } from './session';
 import { L } from '../tools';
@@ -19,7 +20,7 @@ export interface PushRouting {
 export function routePushMessage(
   message: PushMessage,
   routing: PushRouting,
-  deps: { nav: Navigator; popup: PopupDialog; session: AppSession },
+  deps: { nav: Navigator; popup: PopupDialog; browser: WebBrowser; session: AppSession },
 ): void {
   const route = ROUTES.get(message.type);
   if (route) {
@@ -34,6 +35,11 @@ export function routePushMessage(
     return;
   }
   if (message.type === 'NOTI') {
-    void deps.popup.alert({ title: deps.session.L.ALERT_TITLE, message: message.msg ?? '', markup: true });
+    void deps.popup.alert({
+      title: deps.session.L.ALERT_TITLE,
+      message: message.msg ?? '',
+      markup: true,
+      onLink: (address) => openMarkupLink(deps.browser, address),
+    });
   }
 }

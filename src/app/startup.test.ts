@@ -148,6 +148,22 @@ describe('start-up with a push client', () => {
     expect(nav.went).toEqual([['app.main', {}]]);
   });
 
+  it.each([
+    ['a web page', 'https://pellarin.example/news', ['https://pellarin.example/news']],
+    ['a phone number', 'tel:+61355550100', ['tel:+61355550100']],
+    ['a script address', 'javascript:alert(1)', []],
+    ['a relative address', '/Api/UserInfo', []],
+  ])('a tap on a link to %s in a notice opens it outside the app only by the link rule', async (_, address, opened) => {
+    const { platform } = await ready();
+    platform.push.message({ type: 'NOTI', msg: `<a href="${address}">more</a>` });
+    const [notice] = platform.popup.raised;
+    expect(notice).toMatchObject({ kind: 'alert', markup: true });
+    if (notice.kind !== 'alert') throw new Error('the notice is no alert');
+    notice.onLink?.(address);
+    expect(platform.browser.system).toEqual(opened);
+    expect(platform.browser.inApp).toEqual([]);
+  });
+
   it.each(['noti', 'Completed_Booking', 'UNKNOWN', 'constructor'])('ignores a message of type %s', async (type) => {
     const { platform, nav } = await ready();
     platform.push.message({ type, nbk: 'K1' });

@@ -73,7 +73,13 @@ export class Startup implements PushRouting {
         (error) => L(`push token refresh failed: ${error}`),
       );
       push.onMessage(
-        (message) => routePushMessage(message, this, { nav: this.deps.nav, popup: platform.popup, session }),
+        (message) =>
+          routePushMessage(message, this, {
+            nav: this.deps.nav,
+            popup: platform.popup,
+            browser: platform.browser,
+            session,
+          }),
         () => L('push registered'),
         (error) => void this.storePushError(error),
       );

@@ -26,7 +26,30 @@ describe('sanitizeMarkup', () => {
     ],
     ['an embedded frame', '<iframe src="https://evil.example"></iframe><p>c</p>', '<p>c</p>'],
     ['an svg with a handler', '<svg onload="window.hit=1"><circle r="1"/></svg><p>d</p>', '<p>d</p>'],
+    ['an input outside a form', '<p>PIN <input name="pin"></p>', '<p>PIN </p>'],
   ])('removes %s', (_, html, clean) => {
     expect(sanitizeMarkup(html)).toBe(clean);
+  });
+
+  it.each([
+    ['fixed positioning', 'position: fixed; inset: 0; z-index: 9999'],
+    ['absolute positioning', 'position:absolute;top:0;right:0'],
+    ['sticky positioning', 'POSITION: Sticky'],
+    ['relative positioning with an offset', 'position: relative; top: -400px'],
+    ['positioning behind a comment', 'position/* x */: fixed'],
+    ['positioning marked important', 'color: red; position: fixed !important'],
+    ['a picture loaded from elsewhere', 'background: url(https://evil.example/p.png)'],
+    ['an image set', 'background-image: image-set("https://evil.example/p.png" 1x)'],
+    ['an old script expression', 'width: expression(alert(1))'],
+    ['an escape that hides a word', 'background: u\\72l(https://evil.example/p.png)'],
+    ['an imported style sheet', '@import "https://evil.example/s.css"'],
+  ])('drops a style with %s and keeps the element and its text', (_, style) => {
+    const clean = sanitizeMarkup(`<div style='${style}'><a href="https://pellarin.example/">OK</a></div>`);
+    expect(clean).toBe('<div><a href="https://pellarin.example/">OK</a></div>');
+  });
+
+  it('keeps a style that only formats the text in its place', () => {
+    const html = '<p style="color: rgb(1, 77, 161); text-align: center; background-position: top">Closed Friday</p>';
+    expect(sanitizeMarkup(html)).toBe(html);
   });
 });

@@ -211,9 +211,21 @@ export interface ImagePreloader {
   preload(urls: string[]): Promise<boolean[]>;
 }
 
+/** The app's one markup sanitiser, handed to the platform parts that show the service's markup. */
+export type MarkupSanitizer = (html: string) => string;
+
 export interface PopupDialog {
-  /** One button that closes it; resolves when closed. With markup, the body is sanitised markup. */
-  alert(options: { title: string; message: string; markup?: boolean; button?: string }): Promise<void>;
+  /**
+   * One button that closes it; resolves when closed. With markup, the message is markup, shown through the app's
+   * sanitiser; a tap on one of its links goes to onLink with the link's address and is never followed in place.
+   */
+  alert(options: {
+    title: string;
+    message: string;
+    markup?: boolean;
+    onLink?: (address: string) => void;
+    button?: string;
+  }): Promise<void>;
   /** Two buttons; resolves true for OK. */
   confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean>;
 }

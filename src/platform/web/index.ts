@@ -1,5 +1,5 @@
 import type { App, Component } from 'vue';
-import type { Platform } from '../types';
+import type { MarkupSanitizer, Platform } from '../types';
 import { CanvasDrawingSurface } from './drawing';
 import { loadWebDevice } from './device';
 import { FetchHttpClient } from './http';
@@ -33,6 +33,7 @@ export interface WebSettings {
 export async function createWebPlatform(
   app: App,
   sheets: Record<string, Component>,
+  sanitize: MarkupSanitizer,
   settings: WebSettings,
 ): Promise<Platform> {
   useVantEnglish();
@@ -58,7 +59,7 @@ export async function createWebPlatform(
     downloader: new WebImageDownloader(),
     map: new LeafletMapWidget(settings.mapTiles),
     preloader: new WebImagePreloader(),
-    popup: new VantPopupDialog(lifecycle),
+    popup: new VantPopupDialog(lifecycle, sanitize),
     busy: new VantBusyIndicator(lifecycle),
     modal: new VantModalView(app, sheets, lifecycle),
     log,

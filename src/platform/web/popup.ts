@@ -1,26 +1,31 @@
-import DOMPurify from 'dompurify';
 import { closeDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
-import { BACK_PRIORITY, type AppLifecycle, type PopupDialog } from '../types';
+import { BACK_PRIORITY, type AppLifecycle, type MarkupSanitizer, type PopupDialog } from '../types';
 
 type DialogOptions = NonNullable<Parameters<typeof showDialog>[0]>;
 
 /**
  * Vant's dialog, one popup at a time: popups raised while one is shown wait their turn, in order. While one is shown it
- * takes the back button, which closes an alert and cancels a confirm. Markup bodies are sanitised first.
+ * takes the back button, which closes an alert and cancels a confirm. A markup body goes through the app's sanitiser
+ * and its links are handed to the caller instead of being followed inside the app.
  */
 export class VantPopupDialog implements PopupDialog {
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly lifecycle: AppLifecycle) {}
+  constructor(
+    private readonly lifecycle: AppLifecycle,
+    private readonly sanitize: MarkupSanitizer,
+  ) {}
 
-  async alert(options: { title: string; message: string; markup?: boolean; button?: string }): Promise<void> {
-    await this.present({
+  async alert(options: Parameters<PopupDialog['alert']>[0]): Promise<void> {
+    const dialog: DialogOptions = {
       title: options.title,
-      message: options.markup ? DOMPurify.sanitize(options.message) : options.message,
+      // Shown like every other markup, in a box that nothing inside it can leave (so nothing covers the button).
+      message: options.markup ? `<div class="markup">${this.sanitize(options.message)}</div>` : options.message,
       allowHtml: options.markup === true,
       ...(options.button ? { confirmButtonText: options.button } : {}),
-    });
+    };
+    await this.present(dialog, options.markup ? (address) => options.onLink?.(address) : undefined);
   }
 
   confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean> {
@@ -33,15 +38,26 @@ export class VantPopupDialog implements PopupDialog {
     });
   }
 
-  /** Resolves true when confirmed, false when cancelled or closed by the back button. */
-  private present(options: DialogOptions): Promise<boolean> {
+  /**
+   * Resolves true when confirmed, false when cancelled or closed by the back button. With onLink, a tap on a link in
+   * the message goes there while the popup is shown.
+   */
+  private present(options: DialogOptions, onLink?: (address: string) => void): Promise<boolean> {
     const shown = this.turn.then(
       () =>
         new Promise<boolean>((resolve) => {
           let settled = false;
+          const follow = (event: MouseEvent) => {
+            const link = event.target instanceof Element ? event.target.closest('.van-dialog__message a') : null;
+            if (link === null) return;
+            event.preventDefault();
+            onLink?.(link.getAttribute('href') ?? '');
+          };
+          if (onLink) document.addEventListener('click', follow, true);
           const finish = (ok: boolean) => {
             if (settled) return;
             settled = true;
+            document.removeEventListener('click', follow, true);
             release();
             resolve(ok);
           };
