@@ -143,7 +143,7 @@ describe('outside test mode', () => {
     ['POST', '/test/token-refresh'],
     ['GET', '/test/seed'],
   ] as const)('%s %s does not exist', async (method, url) => {
-    const production = await startHarness(false);
+    const production = await startHarness({ testMode: false });
     try {
       const response = await production.app.inject({
         method,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
 import type { SeedFacts } from './db';
 import { pushToBooking } from './push';
+import { startHarness } from './test-support';
 
 interface StreamEvent {
   event: string;
@@ -57,9 +57,8 @@ describe('development push channel', () => {
     ((await (await post('/dev-push/token')).json()) as { token: string }).token;
 
   beforeAll(async () => {
-    app = await buildServer({ testMode: true, staticDir: '/nonexistent' });
+    ({ app, seed } = await startHarness());
     base = await app.listen({ port: 0, host: '127.0.0.1' });
-    seed = app.veltora.seedFacts as SeedFacts;
   });
   afterAll(async () => {
     await app.close();

@@ -1,6 +1,7 @@
-// Helpers for the stand-in's own tests: a server in test mode on an in-memory database, and calls
-// that read the envelope.
-import type { FastifyInstance } from 'fastify';
+// The harness of the stand-in's own tests: a server on an in-memory database (in test mode unless
+// asked otherwise), calls that read the envelope, logins and device registration through the
+// service's own endpoints, and form posts as a browser sends them.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
 import type { SeedFacts } from './db';
 import { hashSecret } from './security';
@@ -30,8 +31,18 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function startHarness(testMode = true): Promise<Harness> {
-  const app = await buildServer({ testMode, staticDir: '/nonexistent', now: () => FIXED_NOW });
+/** The origin of the console and share pages as the harness's requests give it. */
+export const ORIGIN = 'http://localhost:80';
+
+export interface HarnessOptions {
+  /** Test controls on (the default); off to see the service as it runs for patients. */
+  testMode?: boolean;
+  /** The clock; FIXED_NOW unless a test moves time itself. */
+  now?: () => Date;
+}
+
+export async function startHarness({ testMode = true, now = () => FIXED_NOW }: HarnessOptions = {}): Promise<Harness> {
+  const app = await buildServer({ testMode, staticDir: '/nonexistent', now });
   const seed = app.veltora.seedFacts as SeedFacts;
   const call = async (method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -95,4 +106,43 @@ export function multipartForm(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The rows of a service reply that must succeed. */
+export function rows(response: LightMyRequestResponse): Array<Record<string, string>> {
+  const envelope = response.json() as { error: string; data: string };
+  if (envelope.error !== '') throw new Error(`service refused: ${envelope.error}`);
+  return JSON.parse(envelope.data) as Array<Record<string, string>>;
+}
+
+/** Registers a device with a push token of the development channel; returns the token. */
+export async function registerDevice(app: FastifyInstance, deviceId: string, userKey: string): Promise<string> {
+  const { token } = (await app.inject({ method: 'POST', url: '/dev-push/token' })).json() as { token: string };
+  await app.inject({
+    method: 'POST',
+    url: '/API/Register',
+    headers: { 'x-header-devicetoken': token, 'x-header-deviceid': deviceId, 'x-header-auth': userKey },
+    payload: {},
+  });
+  return token;
+}
+
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = { origin: ORIGIN },
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** The path and query of an absolute address the service gave out. */
+export function local(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search;
 }

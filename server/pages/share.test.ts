@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { loginDemo, postForm, rows, startServer, type TestServer } from './test-support';
+import { postForm, rows, startHarness, type Harness } from '../test-support';
 
 const DAY = 86_400_000;
 let clock: Date;
-let server: TestServer;
+let server: Harness;
 let userKey: string;
 
 interface Share {
@@ -54,8 +54,8 @@ function imageAddresses(body: string): string[] {
 
 beforeEach(async () => {
   clock = new Date('2026-12-23T09:00:00Z');
-  server = await startServer(() => clock);
-  userKey = await loginDemo(server);
+  server = await startHarness({ now: () => clock });
+  userKey = await server.login(server.seed.demo);
 });
 afterEach(() => server.app.close());
 

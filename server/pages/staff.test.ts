@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginDemo, ORIGIN, postForm, rows, startServer, type TestServer } from './test-support';
+import { ORIGIN, postForm, rows, startHarness, type Harness } from '../test-support';
 
-let server: TestServer;
+let server: Harness;
 let userKey: string;
 let token: string;
 let send: ReturnType<typeof vi.spyOn>;
 
 const CONFIRM = { date: '2027-02-03', time: '09:45', service: 'MRI Knee', modality: 'MRI' };
 
-function booking(kind: keyof TestServer['seed']['bookings']): { BookingNo: string; nbk: string } {
+function booking(kind: keyof Harness['seed']['bookings']): { BookingNo: string; nbk: string } {
   return server.seed.bookings[kind];
 }
 
@@ -20,8 +20,8 @@ function statusOf(bookingNo: string): string {
 }
 
 beforeEach(async () => {
-  server = await startServer();
-  userKey = await loginDemo(server);
+  server = await startHarness();
+  userKey = await server.login(server.seed.demo);
   const issued = (await server.app.inject({ method: 'POST', url: '/dev-push/token' })).json() as { token: string };
   token = issued.token;
   await server.app.inject({

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { local, loginDemo, ORIGIN, rows, startServer, type TestServer } from './test-support';
+import { local, ORIGIN, rows, startHarness, type Harness } from '../test-support';
 
-let server: TestServer;
+let server: Harness;
 let viewerPath: string;
 
 /** Every link target of a page, as a browser would follow it. */
@@ -18,8 +18,8 @@ function appReading(address: string): { close: boolean; image?: string } {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  const userKey = await loginDemo(server);
+  server = await startHarness();
+  const userKey = await server.login(server.seed.demo);
   const studies = rows(
     await server.app.inject({
       method: 'GET',
