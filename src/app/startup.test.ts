@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../controllers/testing';
+import { FakeNavigator } from '../controllers/test-context';
 import { language_en } from '../languages/en';
 import { createFakePlatform, FakeLifecycle } from '../platform/fake';
 import type { Platform } from '../platform/types';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HEADER } from '../../app/headers';
 import { CLIENT } from '../../constant';
 import { connectionFailure, type FakeReply } from '../../platform/fake';
-import { makeContext } from '../testing';
+import { makeContext } from '../test-context';
 import { BaseCtrl } from './BaseCtrl';
 import type { ScreenEvent } from './context';
 

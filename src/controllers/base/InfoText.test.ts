@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connectionFailure, type FakeReply } from '../../platform/fake';
-import { makeContext, type TestContext } from '../testing';
+import { makeContext, type TestContext } from '../test-context';
 import { Privacy } from './Privacy';
 import { Term } from './Term';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../app/session';
-import { makeContext } from '../testing';
+import { makeContext } from '../test-context';
 import { MainCtrl } from './MainCtrl';
 
 const PATIENT: Row = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };

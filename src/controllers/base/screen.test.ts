@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../app/session';
 import type { ServiceResult } from '../../services/http';
-import { makeContext } from '../testing';
+import { makeContext } from '../test-context';
 import { Screen } from './screen';
 
 /** A screen that exposes the shared reading helpers. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession, Row } from '../../app/session';
 import type { FakeReply } from '../../platform/fake';
 import { BaseCtrl } from '../base/BaseCtrl';
-import { envelope, makeContext, type TestContext } from '../testing';
+import { envelope, makeContext, type TestContext } from '../test-context';
 import { BookingHistory } from './BookingHistory';
 
 const SENT: Row = { BookingNo: 'B-1', BookingStatus: 'Booking Request Sent', RPImageCount: '1' };

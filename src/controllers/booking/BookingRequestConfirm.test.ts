@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../testing';
+import { envelope, makeContext } from '../test-context';
 import { BookingRequestConfirm } from './BookingRequestConfirm';
 
 const REVIEW = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteParams, Row } from '../../app/session';
 import { connectionFailure } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../testing';
+import { envelope, makeContext, type TestContext } from '../test-context';
 import { BookingStep1Ctrl } from './BookingStep1Ctrl';
 
 const PATIENT: Row = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../testing';
+import { envelope, makeContext } from '../test-context';
 import { ALREADY_REGISTERED, BookingSubmitInfo, type TypedDetails } from './BookingSubmitInfo';
 
 const PARAMS = { siteid: 'TQSV', bookingno: 'B-501' };

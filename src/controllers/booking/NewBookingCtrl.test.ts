@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../app/session';
-import { makeContext } from '../testing';
+import { makeContext } from '../test-context';
 import { NewBookingCtrl } from './NewBookingCtrl';
 
 const SITES: Row[] = [

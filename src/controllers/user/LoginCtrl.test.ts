@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../testing';
+import { envelope, makeContext } from '../test-context';
 import { EMPTY_LOGIN_ID, LoginCtrl } from './LoginCtrl';
 
 const LOGIN_ROW = { userKey: 'KEY-77', extra: null };
