@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
-import type { FaultSpec } from '../server/faults';
+import type { FaultRule } from '../server/faults';
 
 export type { Seed };
 
@@ -29,7 +29,7 @@ export async function resetStandIn(request: APIRequestContext): Promise<Seed> {
   return (await (await request.get('/test/seed')).json()) as Seed;
 }
 
-export async function setFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+export async function setFault(request: APIRequestContext, fault: FaultRule): Promise<void> {
   expect((await request.post('/test/faults', { data: fault })).ok()).toBe(true);
 }
 

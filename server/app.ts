@@ -14,7 +14,7 @@ import { bookingRoutes } from './routes/booking';
 import { addRoutes, openApiDocument } from './routes/define';
 import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
-import { registerTestRoutes } from './routes/testing';
+import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
 import { registerBuiltApp } from './static';
 
@@ -85,7 +85,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.get('/docs/openapi.json', async () => openApi);
   registerMediaRoutes(app);
   registerPushRoutes(app, ctx.push);
-  if (ctx.controls) registerTestRoutes(app, ctx.controls);
+  if (ctx.controls) registerTestModeRoutes(app, ctx.controls);
 
   await app.register(pages);
 

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readForm } from './multipart';
 
-export interface FaultSpec {
+/** A fault rule: what the service does instead of (or before) answering requests to one path. */
+export interface FaultRule {
   path: string;
   delayMs?: number;
   status?: number;
@@ -39,11 +40,11 @@ const NOT_ENVELOPE =
   '<!doctype html><html><head><title>Service unavailable</title></head><body><p>Service unavailable</p></body></html>';
 
 export class TestControls {
-  private readonly faults = new Map<string, FaultSpec & { remaining: number | null }>();
+  private readonly faults = new Map<string, FaultRule & { remaining: number | null }>();
   readonly requests: LoggedRequest[] = [];
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
-  setFault(fault: FaultSpec): void {
+  setFault(fault: FaultRule): void {
     this.faults.set(fault.path, { ...fault, remaining: fault.times ?? null });
   }
 
@@ -56,7 +57,7 @@ export class TestControls {
   }
 
   /** Takes one use of the fault set for a path, if any. */
-  takeFault(path: string): FaultSpec | null {
+  takeFault(path: string): FaultRule | null {
     const fault = this.faults.get(path);
     if (!fault) return null;
     if (fault.remaining !== null) {
@@ -94,7 +95,7 @@ export function isServicePath(path: string): boolean {
   return path.startsWith('/Api/') || path.startsWith('/API/');
 }
 
-async function applyFault(fault: FaultSpec, reply: FastifyReply): Promise<void> {
+async function applyFault(fault: FaultRule, reply: FastifyReply): Promise<void> {
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.status === undefined && fault.body === undefined) return;
   reply.code(fault.status ?? 200);

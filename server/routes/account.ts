@@ -28,7 +28,7 @@ import {
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, verifySecret } from '../security';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, T, type Call, type PatientCall, type RouteSpec } from './define';
+import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
@@ -241,7 +241,7 @@ function infoText(call: Call): Envelope {
   return fail(CODES.INVALID_REQUEST);
 }
 
-export const accountRoutes: RouteSpec[] = [
+export const accountRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     path: '/API/Register',

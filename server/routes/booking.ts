@@ -35,7 +35,7 @@ import {
 import { headerText } from '../auth';
 import { hashSecret, randomKey } from '../security';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, T, type Call, type PatientCall, type RouteSpec } from './define';
+import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
@@ -400,7 +400,7 @@ const patientDetails = members(
   ['bookingNo', 'SiteId'],
 );
 
-export const bookingRoutes: RouteSpec[] = [
+export const bookingRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     path: '/Api/Booking',

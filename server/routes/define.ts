@@ -45,11 +45,12 @@ interface RouteBase {
   multipart?: JsonSchema;
 }
 
-export type RouteSpec =
+/** A route definition: one service endpoint of the route table, with its schemas, patient check and handler. */
+export type RouteDefinition =
   | (RouteBase & { auth: 'patient'; handle(call: PatientCall): Envelope | Promise<Envelope> })
   | (RouteBase & { auth: 'optional'; handle(call: Call): Envelope | Promise<Envelope> });
 
-export function addRoutes(app: FastifyInstance, routes: RouteSpec[]): void {
+export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void {
   for (const route of routes) {
     app.route({
       method: route.method,
@@ -89,7 +90,7 @@ const ENVELOPE_SCHEMA = {
 };
 
 /** The OpenAPI 3.1 document of the service, built from the route descriptions. */
-export function openApiDocument(routes: RouteSpec[]): JsonSchema {
+export function openApiDocument(routes: RouteDefinition[]): JsonSchema {
   const paths: Record<string, Record<string, JsonSchema>> = {};
   for (const route of routes) {
     const parameters: JsonSchema[] = [];

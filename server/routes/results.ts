@@ -22,7 +22,7 @@ import {
 } from '../db';
 import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
-import { members, T, type PatientCall, type RouteSpec } from './define';
+import { members, T, type PatientCall, type RouteDefinition } from './define';
 
 /** Days a doctor's share lasts. */
 const DOCTOR_SHARE_DAYS = 30;
@@ -250,7 +250,7 @@ function doctorMail(call: PatientCall): Envelope {
   return ok([]);
 }
 
-export const resultRoutes: RouteSpec[] = [
+export const resultRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     path: '/Api/MyImages',

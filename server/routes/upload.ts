@@ -3,7 +3,7 @@
 import { fail, ok, type Envelope } from '../context';
 import { addReferralImage, findBooking } from '../db';
 import { readForm } from '../multipart';
-import type { Call, RouteSpec } from './define';
+import type { Call, RouteDefinition } from './define';
 
 const UPLOAD_FAILED = 'E-BOOK-009';
 
@@ -50,7 +50,7 @@ async function sendPhoto(call: Call): Promise<Envelope> {
   ]);
 }
 
-export const uploadRoutes: RouteSpec[] = [
+export const uploadRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     path: '/Api/SendPhoto',

@@ -1,8 +1,9 @@
-// Test controls, registered in test mode only: reset to the seed, faults, the request log, push
-// messages and token refreshes on demand, and the seed facts that tests log in with.
+// The test-mode controls under "/test/": part of the stand-in as shipped, but registered only when it
+// runs in test mode. Reset to the seed, faults, the request log, push messages and token refreshes on
+// demand, and the seed facts that tests log in with.
 import type { FastifyInstance } from 'fastify';
 import { seedDatabase } from '../db';
-import { FAULT_SCHEMA, type FaultSpec, type TestControls } from '../faults';
+import { FAULT_SCHEMA, type FaultRule, type TestControls } from '../faults';
 import { pushToPatient, pushToToken, refreshDeviceToken, type PushMessage } from '../push';
 import { findByLoginId } from './account';
 
@@ -24,7 +25,7 @@ const TOKEN_SCHEMA = {
   properties: { token: { type: 'string', minLength: 1 } },
 } as const;
 
-export function registerTestRoutes(app: FastifyInstance, controls: TestControls): void {
+export function registerTestModeRoutes(app: FastifyInstance, controls: TestControls): void {
   const ctx = app.veltora;
 
   app.post('/test/reset', async () => {
@@ -35,7 +36,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
   });
 
   app.post('/test/faults', { schema: { body: FAULT_SCHEMA } }, async (request) => {
-    controls.setFault(request.body as FaultSpec);
+    controls.setFault(request.body as FaultRule);
     return { ok: true };
   });
   app.delete('/test/faults', async () => {
