@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { precompress, vantIconFont } from './scripts/vite-plugins';
-import { releaseNeedsHttps } from './scripts/service-address';
+import { precompress, vantIconFont } from './scripts/vite-plugins.ts';
+import { releaseNeedsHttps } from './scripts/service-address.ts';
 
 // `npm run dev` serves the app from source and hands the service's own addresses to a running stand-in, so that
 // everything stays on one origin as it does when the stand-in serves the build.

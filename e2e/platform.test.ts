@@ -290,6 +290,10 @@ test.describe('only in a browser', () => {
     const markers = page.locator('.leaflet-marker-icon');
     await expect(markers).toHaveCount(1);
     await expect(markers).toHaveAttribute('title', 'Chermside');
+    // The marker's picture comes with Leaflet's own chunk, not from a path that bundling broke.
+    await expect
+      .poll(() => markers.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
     await expectAccessible(page);
     await page.evaluate(() => (window.__veltoraPlatformTest.kept.map as { destroy(): void }).destroy());
     await expect(page.locator('.leaflet-pane')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
 import { ScreenRouter } from './app/router';
-import { sanitizeMarkup } from './components/markup';
+import { loadedSanitizer } from './components/sanitizer';
 import { AppSession } from './app/session';
 import { Startup } from './app/startup';
 import { language_en } from './languages/en';
@@ -18,7 +18,7 @@ import { setLogSink } from './tools';
 // The composition root: platform, service client, services, session, router, mount, start-up.
 async function main(): Promise<void> {
   const app = createApp(App);
-  const platform = markRaw(await createPlatform(app, SHEETS, sanitizeMarkup));
+  const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer));
   setLogSink((text) => platform.log.log(text));
   const client = markRaw(new ServiceClient(platform.http));
   const session = reactive(new AppSession(language_en)) as AppSession;

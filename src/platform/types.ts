@@ -211,8 +211,11 @@ export interface ImagePreloader {
   preload(urls: string[]): Promise<boolean[]>;
 }
 
-/** The app's one markup sanitiser, handed to the platform parts that show the service's markup. */
-export type MarkupSanitizer = (html: string) => string;
+/**
+ * The app's one markup sanitiser, handed to the platform parts that show the service's markup. It answers later: the
+ * sanitiser loads with the first markup shown rather than with the first screen.
+ */
+export type MarkupSanitizer = (html: string) => Promise<string>;
 
 export interface PopupDialog {
   /**

@@ -68,4 +68,18 @@ export const popupCases: ContractCase<PopupRig>[] = [
       await second;
     },
   },
+  {
+    name: 'a markup alert raised before a plain one is still shown first',
+    async run({ popup, shown, tapOk }) {
+      const first = popup.alert({ title: 'Veltora', message: 'First', markup: true });
+      const second = popup.alert({ title: 'Veltora', message: 'Second' });
+      await until(() => shown().length > 0, 'the first popup');
+      same(shown(), ['First'], 'shown first');
+      await tapOk();
+      await first;
+      await until(() => shown().join() === 'Second', 'the second popup');
+      await tapOk();
+      await second;
+    },
+  },
 ];

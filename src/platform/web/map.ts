@@ -1,6 +1,3 @@
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { MapHandle, MapOptions, MapWidget } from '../types';
 
 export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -19,7 +16,7 @@ export class LeafletMapWidget implements MapWidget {
   constructor(private readonly tiles: string) {}
 
   async show(container: HTMLElement, options: MapOptions): Promise<MapHandle> {
-    const L = await (this.leaflet ??= loadLeaflet());
+    const L = await (this.leaflet ??= import('./leaflet').then((module) => module.default));
     this.teardowns.get(container)?.();
     const centre: [number, number] = [options.latitude, options.longitude];
     const map = L.map(container, { center: centre, zoom: options.zoom });
@@ -41,12 +38,4 @@ export class LeafletMapWidget implements MapWidget {
     this.teardowns.set(container, teardown);
     return { destroy: teardown };
   }
-}
-
-async function loadLeaflet(): Promise<Leaflet> {
-  const [module] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
-  const L = module.default;
-  // Leaflet finds its marker pictures by a path read from its styles, which bundling breaks: name them outright.
-  L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
-  return L;
 }

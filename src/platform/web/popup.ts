@@ -18,14 +18,13 @@ export class VantPopupDialog implements PopupDialog {
   ) {}
 
   async alert(options: Parameters<PopupDialog['alert']>[0]): Promise<void> {
-    const dialog: DialogOptions = {
-      title: options.title,
-      // Shown like every other markup, in a box that nothing inside it can leave (so nothing covers the button).
-      message: options.markup ? `<div class="markup">${this.sanitize(options.message)}</div>` : options.message,
-      allowHtml: options.markup === true,
-      ...(options.button ? { confirmButtonText: options.button } : {}),
-    };
-    await this.present(dialog, options.markup ? (address) => options.onLink?.(address) : undefined);
+    const fixed = { title: options.title, ...(options.button ? { confirmButtonText: options.button } : {}) };
+    await this.present(
+      options.markup
+        ? this.markupBody(options.message).then((body) => ({ ...fixed, ...body }))
+        : { ...fixed, message: options.message },
+      options.markup ? (address) => options.onLink?.(address) : undefined,
+    );
   }
 
   confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean> {
@@ -39,12 +38,27 @@ export class VantPopupDialog implements PopupDialog {
   }
 
   /**
-   * Resolves true when confirmed, false when cancelled or closed by the back button. With onLink, a tap on a link in
-   * the message goes there while the popup is shown.
+   * Markup through the app's sanitiser, shown like every other markup, in a box that nothing inside it can leave (so
+   * nothing covers the button). Should the sanitiser fail to load, the markup shows as plain text, never unsanitised.
    */
-  private present(options: DialogOptions, onLink?: (address: string) => void): Promise<boolean> {
-    const shown = this.turn.then(
-      () =>
+  private markupBody(markup: string): Promise<{ message: string; allowHtml: boolean }> {
+    return this.sanitize(markup).then(
+      (clean) => ({ message: `<div class="markup">${clean}</div>`, allowHtml: true }),
+      () => ({ message: markup, allowHtml: false }),
+    );
+  }
+
+  /**
+   * Takes its turn at once, in the order raised, even while the options are still being prepared. Resolves true when
+   * confirmed, false when cancelled or closed by the back button. With onLink, a tap on a link in the message goes
+   * there while the popup is shown.
+   */
+  private present(
+    prepared: DialogOptions | Promise<DialogOptions>,
+    onLink?: (address: string) => void,
+  ): Promise<boolean> {
+    const shown = Promise.all([this.turn, prepared]).then(
+      ([, options]) =>
         new Promise<boolean>((resolve) => {
           let settled = false;
           const follow = (event: MouseEvent) => {
