@@ -1,5 +1,6 @@
 // Performance of the referral picture reduction: how long getThumbnail takes on a 4000 × 3000 photo in headless
-// Chromium (median of several runs) and how many bytes the upload then carries.
+// Chromium (median of several runs), as a ratio to a bare canvas resize-and-encode of the same photo timed in the same
+// page (target at most 1.3×), and how many bytes the upload then carries.
 // Run alone: node scripts/bench-thumbnail.mjs. From another bench: import { benchThumbnail } and pass a browser.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 const RUNS = 7;
+const TARGET_RATIO = 1.3;
 const SOURCE = { width: 4000, height: 3000 };
 const EXPECTED = { width: 2426, height: 1820 };
 const root = new URL('..', import.meta.url).pathname;
@@ -97,21 +99,41 @@ export async function benchThumbnail(browser, runs = RUNS) {
     const result = await page.evaluate(
       async ({ photo, runs }) => {
         const { getThumbnail, drawing } = window.thumbnailBench;
-        await getThumbnail(drawing, photo); // warm-up: decoder and canvas paths
-        const times = [];
-        let out = '';
-        for (let i = 0; i < runs; i++) {
+        /** What any reduction has to do at least: decode once, draw scaled, encode as PNG. */
+        const bare = async (size) => {
+          const image = new Image();
+          image.src = photo;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = size.width;
+          canvas.height = size.height;
+          canvas.getContext('2d').drawImage(image, 0, 0, size.width, size.height);
+          return canvas.toDataURL('image/png');
+        };
+        const timed = async (work) => {
           const start = performance.now();
-          out = await getThumbnail(drawing, photo);
-          times.push(performance.now() - start);
+          const out = await work();
+          return { ms: performance.now() - start, out };
+        };
+        const out = await getThumbnail(drawing, photo); // warm-up: decoder and canvas paths
+        const size = await drawing.measure(out);
+        await bare(size);
+        // Taken in turns, so that both see the same state of the machine.
+        const times = [];
+        const bareTimes = [];
+        for (let i = 0; i < runs; i++) {
+          times.push((await timed(() => getThumbnail(drawing, photo))).ms);
+          bareTimes.push((await timed(() => bare(size))).ms);
         }
-        return { times, out, size: await drawing.measure(out) };
+        return { times, bareTimes, out, size };
       },
       { photo, runs },
     );
     return {
       runs: result.times,
       medianMs: median(result.times),
+      bareRuns: result.bareTimes,
+      bareMedianMs: median(result.bareTimes),
       sourceBytes: dataBytes(photo),
       uploadBytes: dataBytes(result.out),
       uploadType: result.out.slice(5, result.out.indexOf(';')),
@@ -127,8 +149,11 @@ async function main() {
   try {
     const r = await benchThumbnail(browser);
     const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+    const ms = (runs) => runs.map((t) => t.toFixed(0)).join(', ');
+    const ratio = r.medianMs / r.bareMedianMs;
     console.log(
-      `getThumbnail ${SOURCE.width}×${SOURCE.height}: median ${r.medianMs.toFixed(0)} ms over ${r.runs.length} runs (${r.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      `getThumbnail ${SOURCE.width}×${SOURCE.height}: ${ratio.toFixed(2)}× a bare canvas resize-and-encode (target ≤ ${TARGET_RATIO}×); ` +
+        `median ${r.medianMs.toFixed(0)} ms (${ms(r.runs)} ms) against ${r.bareMedianMs.toFixed(0)} ms (${ms(r.bareRuns)} ms) over ${r.runs.length} runs`,
     );
     console.log(`picture taken (JPEG, quality 90): ${kb(r.sourceBytes)}`);
     console.log(`uploaded: ${r.uploadSize.width}×${r.uploadSize.height} ${r.uploadType}, ${kb(r.uploadBytes)}`);
@@ -138,6 +163,10 @@ async function main() {
       r.uploadType !== 'image/png'
     ) {
       console.error(`expected a ${EXPECTED.width}×${EXPECTED.height} PNG`);
+      process.exitCode = 1;
+    }
+    if (ratio > TARGET_RATIO) {
+      console.log('over target');
       process.exitCode = 1;
     }
   } finally {

@@ -1,0 +1,12 @@
+export function freePort(): Promise<number>;
+
+export interface RunningStandIn {
+  /** Its address, e.g. http://127.0.0.1:40123. */
+  base: string;
+  /** The stand-in's process, which leads its own process group. */
+  pid: number;
+  /** Ends the stand-in's whole process group; resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
+export function startStandIn(options?: { staticDir?: string }): Promise<RunningStandIn>;
