@@ -39,6 +39,14 @@ describe('login', () => {
     expect(reply).toMatchObject({ error: 'E-AUTH-002', data: '[]' });
   });
 
+  it('finds nobody by an id that holds no number, also for a patient with no mobile number on file', async () => {
+    h.app.veltora.db
+      .prepare("UPDATE patients SET mobile_phone = '' WHERE patient_user_no = ?")
+      .run(h.seed.demo.PatientUserNo);
+    const reply = await h.call('POST', '/Api/Login', { body: { userId: '( - )', pw: h.seed.demo.password, dob: '' } });
+    expect(reply).toMatchObject({ error: 'E-AUTH-002', data: '[]' });
+  });
+
   it('asks for the date of birth (E-AUTH-008) until the right one is sent', async () => {
     const { dobPatient } = h.seed;
     const attempt = (dob: string) =>
