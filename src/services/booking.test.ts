@@ -46,6 +46,7 @@ describe('getsites', () => {
     ['data that is one record', { error: '', data: '{"SiteId":"TQSV"}' }],
     ['data that is a list of texts', { error: '', data: '["TQSV"]' }],
     ['data that is null', { error: '', data: 'null' }],
+    ['a refusal without data', { error: 'E-BOOK-004' }],
   ])('%s leaves both lists alone, is logged and is yielded unchanged', async (_, body) => {
     http.fallback = { status: 200, body: JSON.stringify(body) };
 
@@ -58,7 +59,6 @@ describe('getsites', () => {
   it.each<[string, FakeReply]>([
     ['no connection', { kind: 'failure', reason: 'connection' }],
     ['status 500 with a site list', { status: 500, body: '{"error":"","data":"[]"}' }],
-    ['a reply without data', { status: 200, body: '{"error":"E-BOOK-004"}' }],
   ])('a failed exchange (%s) yields E-CLT-001 and leaves both lists alone', async (_, reply) => {
     http.fallback = reply;
 

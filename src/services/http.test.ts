@@ -63,9 +63,8 @@ describe('failed exchanges', () => {
     ['JSON null', 'null'],
     ['an object without error', '{"data":"[]"}'],
     ['an error that is not a text', '{"error":5,"data":"[]"}'],
-    ['a success without data', '{"error":""}'],
-    ['a refusal without data', '{"error":"E-AUTH-002"}'],
     ['data that is not a text', '{"error":"","data":[{"SiteId":"TQSV"}]}'],
+    ['data that is a number', '{"error":"E-AUTH-002","data":0}'],
   ])('a 200 reply with %s yields E-CLT-001 and is logged', async (_, body) => {
     http.fallback = { status: 200, body };
     expect(await client.get(URL)).toStrictEqual({ error: 'E-CLT-001' });
@@ -88,6 +87,16 @@ describe('replies', () => {
   ])('%s is yielded unchanged', async (_, body) => {
     http.fallback = { status: 200, body: JSON.stringify(body) };
     expect(await client.get(URL)).toStrictEqual(body);
+    expect(L).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal without data', '{"error":"E-AUTH-002"}', { error: 'E-AUTH-002' }],
+    ['a refusal whose data is null', '{"error":"E-AUTH-002","data":null}', { error: 'E-AUTH-002' }],
+    ['a success whose data is null', '{"error":"","data":null,"extra":1}', { error: '', extra: 1 }],
+  ])('%s is a reply with its code and no data', async (_, body, result) => {
+    http.fallback = { status: 200, body };
+    expect(await client.get(URL)).toStrictEqual(result);
     expect(L).not.toHaveBeenCalled();
   });
 

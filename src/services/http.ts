@@ -78,8 +78,8 @@ export class ServiceClient {
     } catch {
       return failed(where, 'body is not JSON');
     }
-    if (!isEnvelope(body)) return failed(where, 'body is not a reply envelope');
-    return body;
+    const result = readEnvelope(body);
+    return result ?? failed(where, 'body is not a reply envelope');
   }
 }
 
@@ -92,11 +92,16 @@ function queryText(query: Query): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
-/** The service's envelope: an object whose `error` and `data` are both texts (further members pass through). */
-function isEnvelope(body: unknown): body is ServiceResult {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
-  const { error, data } = body as Record<string, unknown>;
-  return typeof error === 'string' && typeof data === 'string';
+/**
+ * The service's envelope: an object whose `error` is a text and whose `data` is a text, or missing or null for a reply
+ * that carries no data (then yielded without `data`). Further members pass through. Null when it is no envelope.
+ */
+function readEnvelope(body: unknown): ServiceResult | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { data, ...rest } = body as Record<string, unknown>;
+  if (typeof rest.error !== 'string') return null;
+  if (data === undefined || data === null) return rest as unknown as ServiceResult;
+  return typeof data === 'string' ? (body as ServiceResult) : null;
 }
 
 function failed(where: string, reason: string): ServiceResult {

@@ -7,6 +7,8 @@ describe('logout', () => {
   it.each<[string, boolean, FakeReply]>([
     ['a success', true, { status: 200, body: '{"error":"","data":"[]"}' }],
     ['a refusal with a code', true, { status: 200, body: '{"error":"E-AUTH-003","data":""}' }],
+    ['a success whose data is null', true, { status: 200, body: '{"error":"","data":null}' }],
+    ['a refusal without data', true, { status: 200, body: '{"error":"E-AUTH-003"}' }],
     ['no connection', false, { kind: 'failure', reason: 'connection' }],
     ['no reply in time', false, { kind: 'failure', reason: 'timeout' }],
     ['status 500', false, { status: 500, body: '{"error":"","data":"[]"}' }],

@@ -158,6 +158,12 @@ describe('LoginCtrl date-of-birth challenge', () => {
 describe('LoginCtrl failures', () => {
   it.each<[string, FakeReply, string]>([
     ['a refusal', envelope('E-AUTH-002'), 'Incorrect ID or Password'],
+    ['a refusal without data', { status: 200, body: '{"error":"E-AUTH-002"}' }, 'Incorrect ID or Password'],
+    [
+      'a refusal whose data is null',
+      { status: 200, body: '{"error":"E-AUTH-002","data":null}' },
+      'Incorrect ID or Password',
+    ],
     ['a code the catalogue lacks', envelope('E-AUTH-099'), 'E-AUTH-099'],
     ['no connection', { kind: 'failure', reason: 'connection' }, 'Connection or Server Error'],
     ['a login reply without a row', envelope('', []), 'Connection or Server Error'],
