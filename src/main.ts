@@ -12,7 +12,7 @@ import { ServiceClient } from './services/http';
 import { InitService } from './services/init';
 import { UserService } from './services/user';
 import { SHEETS } from './templates/sheets';
-import { CONTEXT } from './templates/screen';
+import { CONTEXT } from './templates/useScreen';
 import { setLogSink } from './tools';
 
 // The composition root: platform, service client, services, session, router, mount, start-up.

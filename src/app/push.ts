@@ -1,11 +1,11 @@
 import type { PopupDialog, PushMessage, WebBrowser } from '../platform/types';
 import { openMarkupLink } from './links';
-import type { Navigator } from './navigator';
+import type { Navigator, StateName } from './navigator';
 import type { AppSession } from './session';
 import { L } from '../tools';
 
 /** Push messages that open a screen, and the state each one opens. */
-const ROUTES = new Map<string, (message: PushMessage) => [string, Record<string, string>]>([
+const ROUTES = new Map<string, (message: PushMessage) => [StateName, Record<string, string>]>([
   ['COMPLETED_BOOKING', (m) => ['app.bookingcompletedbypush', { nbk: m.nbk ?? '' }]],
   ['REQUEST_RP', (m) => ['bookingrpbypush', { nbk: m.nbk ?? '' }]],
   ['REQUEST_BOOKING', () => ['app.home', {}]],

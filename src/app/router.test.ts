@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import type { StateName } from './navigator';
 import { ScreenRouter, type StateDef } from './router';
+import type { RouteParams } from './session';
 
 const layout = () => Promise.resolve(defineComponent({ render: () => null }));
 const STATES: StateDef[] = [
@@ -50,7 +52,7 @@ describe('the screen router', () => {
     expect(route.params).toEqual({ siteid: 'A/B', bookingno: '7' });
   });
 
-  it.each([
+  it.each<[StateName, RouteParams, RouteParams]>([
     ['app.bookingstep1/:siteid', { siteid: '' }, { siteid: '' }],
     ['app.bookingsubmitinfo', { siteid: 'TQSV', bookingno: '' }, { siteid: 'TQSV', bookingno: '' }],
     ['app.bookingsubmitinfo', { siteid: '', bookingno: 'B1' }, { siteid: '', bookingno: 'B1' }],

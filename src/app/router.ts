@@ -8,20 +8,20 @@ import {
   type Router,
 } from 'vue-router';
 import { L } from '../tools';
-import type { Navigator } from './navigator';
+import type { Navigator, StateName } from './navigator';
 import type { RouteParams } from './session';
 
 type Layout = () => Promise<Component>;
 
 /** A screen: its state name, its own address pattern, its layout, and whether it lives in the menu shell. */
 export interface StateDef {
-  name: string;
+  name: StateName;
   path: string;
   kind: 'shell' | 'full';
   layout: Layout;
 }
 
-/** The state table. A state is listed once its screen exists. */
+/** The state table's built screens. A state is listed here once its screen exists. */
 export const STATES: StateDef[] = [
   { name: 'app.main', path: '/main', kind: 'shell', layout: () => import('../templates/main.vue') },
   { name: 'app.newbooking', path: '/newbooking', kind: 'shell', layout: () => import('../templates/newbooking.vue') },
@@ -171,7 +171,7 @@ export class ScreenRouter implements Navigator {
   }
 
   /** Resolves once the screen is entered (or the entry failed, which is logged). */
-  go(state: string, params: RouteParams = {}): Promise<void> {
+  go(state: StateName, params: RouteParams = {}): Promise<void> {
     const def = this.states.get(state);
     if (!def) {
       L(`no screen "${state}"; the current screen stays`);
@@ -212,12 +212,12 @@ export class ScreenRouter implements Navigator {
     this.rootPending = true;
   }
 
-  has(state: string): boolean {
+  has(state: StateName): boolean {
     return this.states.has(state);
   }
 
-  current(): string {
+  current(): StateName | '' {
     const name = this.router.currentRoute.value.name;
-    return typeof name === 'string' ? name : '';
+    return typeof name === 'string' ? (this.states.get(name)?.name ?? '') : '';
   }
 }

@@ -1,4 +1,5 @@
 import type { DeviceRecord } from '../platform/types';
+import type { StateName } from './navigator';
 
 /** A row as the service sends it: field names letter for letter. Values are texts unless null. */
 export type Row = Record<string, string>;
@@ -7,7 +8,8 @@ export type Row = Record<string, string>;
 export type RouteParams = Record<string, string>;
 
 export interface LoginTarget {
-  uri: string;
+  /** The state to continue at after a login; "" for none. */
+  uri: StateName | '';
   params: RouteParams;
 }
 

@@ -7,6 +7,7 @@ import { BookingService } from '../services/booking';
 import { ServiceClient } from '../services/http';
 import { InitService } from '../services/init';
 import { setLogSink } from '../tools';
+import type { StateName } from './navigator';
 import { AppSession } from './session';
 import { Startup } from './startup';
 
@@ -240,7 +241,7 @@ describe('restoring the session', () => {
 });
 
 describe('the back button', () => {
-  async function onScreen(state: string, history: boolean) {
+  async function onScreen(state: StateName, history: boolean) {
     const world = setUp();
     await world.startup.start();
     const lifecycle = world.platform.lifecycle as FakeLifecycle;
@@ -251,7 +252,7 @@ describe('the back button', () => {
     return { lifecycle, nav: world.nav };
   }
 
-  it.each(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush'])('leaves the app on %s', async (state) => {
+  it.each<StateName>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush'])('leaves the app on %s', async (state) => {
     const { lifecycle, nav } = await onScreen(state, true);
     expect(lifecycle.exits).toBe(1);
     expect(nav.backs).toBe(0);

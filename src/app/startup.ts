@@ -5,12 +5,12 @@ import type { InitService } from '../services/init';
 import { L } from '../tools';
 import { BACK_PRIORITY, type Platform } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
-import type { Navigator } from './navigator';
+import type { Navigator, StateName } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
 import { loggedOutUser, type AppSession, type Row } from './session';
 
 /** States on which the back button leaves the app. */
-const EXIT_STATES = new Set(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
+const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
 
 export interface StartupDeps {
   session: AppSession;

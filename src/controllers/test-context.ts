@@ -1,5 +1,5 @@
 // Test support for controller tests: a screen context made of fakes and real service objects.
-import type { Navigator } from '../app/navigator';
+import type { Navigator, StateName } from '../app/navigator';
 import { AppSession, type RouteParams } from '../app/session';
 import { language_en } from '../languages/en';
 import { createFakePlatform, type FakePlatform, type FakeReply } from '../platform/fake';
@@ -11,19 +11,19 @@ import type { ScreenContext, ScreenController, ScreenEvent, Shell } from './base
 
 /** Records every navigation; `current()` answers the last state gone to. */
 export class FakeNavigator implements Navigator {
-  readonly went: Array<[string, RouteParams]> = [];
+  readonly went: Array<[StateName, RouteParams]> = [];
   readonly followed: string[] = [];
   backs = 0;
   roots = 0;
-  shown = '';
+  shown: StateName | '' = '';
   /** States that tests treat as missing from the build. */
-  readonly missing = new Set<string>();
+  readonly missing = new Set<StateName>();
 
-  has(state: string): boolean {
+  has(state: StateName): boolean {
     return !this.missing.has(state);
   }
 
-  go(state: string, params: RouteParams = {}): void {
+  go(state: StateName, params: RouteParams = {}): void {
     this.went.push([state, { ...params }]);
     this.shown = state;
   }
@@ -40,7 +40,7 @@ export class FakeNavigator implements Navigator {
     this.roots++;
   }
 
-  current(): string {
+  current(): StateName | '' {
     return this.shown;
   }
 }

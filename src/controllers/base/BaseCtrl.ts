@@ -1,5 +1,6 @@
 import { shellAlert } from '../../app/alert';
 import { HEADER } from '../../app/headers';
+import type { StateName } from '../../app/navigator';
 import { loggedOutUser } from '../../app/session';
 import { CLIENT } from '../../constant';
 import { L } from '../../tools';
@@ -23,7 +24,7 @@ export class BaseCtrl implements Shell {
   }
 
   /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
-  offers(state: string): boolean {
+  offers(state: StateName): boolean {
     return this.ctx.nav.has(state);
   }
 
@@ -53,7 +54,7 @@ export class BaseCtrl implements Shell {
     this.goGated('app.myimages');
   }
 
-  golink(path: string): void {
+  golink(path: StateName): void {
     this.ctx.nav.go(path);
   }
 
@@ -84,7 +85,7 @@ export class BaseCtrl implements Shell {
     void shellAlert(this.ctx.platform.popup, this.L, code);
   }
 
-  private goGated(state: string): void {
+  private goGated(state: StateName): void {
     if (!gateLogin(this.ctx.session, this.ctx.nav, state)) this.ctx.nav.go(state);
   }
 }

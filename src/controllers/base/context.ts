@@ -19,6 +19,8 @@ export interface Shell {
 
 export interface ScreenController {
   enter(): void | Promise<void>;
+  /** The screen is being left: release what it holds outside itself (camera, back-button listeners, ...). */
+  leave?(): void;
   on?(event: ScreenEvent): void;
 }
 

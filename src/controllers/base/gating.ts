@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/navigator';
+import type { Navigator, StateName } from '../../app/navigator';
 import type { AppSession, RouteParams } from '../../app/session';
 
 export function clearLoginAfter(session: AppSession): void {
@@ -9,7 +9,7 @@ export function clearLoginAfter(session: AppSession): void {
  * Sends a logged-out patient to the login screen, to continue at `uri` afterwards.
  * Returns true when it did so.
  */
-export function gateLogin(session: AppSession, nav: Navigator, uri: string, params: RouteParams = {}): boolean {
+export function gateLogin(session: AppSession, nav: Navigator, uri: StateName, params: RouteParams = {}): boolean {
   if (session.User.userKey !== '') return false;
   session.LoginAfter = { uri, params: { ...params } };
   nav.go('app.login');

@@ -1,4 +1,5 @@
 import { screenAlert } from '../../app/alert';
+import type { StateName } from '../../app/navigator';
 import type { RouteParams, Row } from '../../app/session';
 import type { ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
@@ -21,7 +22,7 @@ export abstract class Screen implements ScreenController {
   }
 
   /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
-  offers(state: string): boolean {
+  offers(state: StateName): boolean {
     return this.ctx.nav.has(state);
   }
 

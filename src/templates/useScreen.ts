@@ -1,4 +1,4 @@
-import { inject, markRaw, reactive, type InjectionKey } from 'vue';
+import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import type { RouteParams } from '../app/session';
 import type { ScreenContext, ScreenController, Shell } from '../controllers/base/context';
@@ -15,12 +15,16 @@ export function useContext(): AppContext {
   return ctx;
 }
 
-/** Creates the screen's controller for this entry, reactive so that late replies show, and runs its entry steps. */
+/**
+ * Creates the screen's controller for this entry, reactive so that late replies show, runs its entry steps,
+ * and runs its `leave()` when the layout goes.
+ */
 export function useScreen<C extends ScreenController>(Ctrl: new (ctx: ScreenContext, params: RouteParams) => C): C {
   const shell = inject(SHELL, null);
   const ctx = markRaw({ ...useContext(), shell });
   const ctrl = reactive(new Ctrl(ctx, routeParams())) as C;
   shell?.attach(ctrl);
+  onBeforeUnmount(() => ctrl.leave?.());
   void Promise.resolve()
     .then(() => ctrl.enter())
     .catch((e: unknown) => L(`screen entry failed: ${String(e)}`));
