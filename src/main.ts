@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   setLogSink((text) => platform.log.log(text));
   const client = markRaw(new ServiceClient(platform.http));
   const session = reactive(new AppSession(language_en)) as AppSession;
-  const booking = markRaw(new BookingService(client, session, platform.store));
+  const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));
   const nav = markRaw(new ScreenRouter());

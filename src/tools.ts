@@ -1,5 +1,9 @@
+import type { Row, SpacedRow } from './services/rows';
+
 /** Sets every absent (null or undefined) field of a reply row to ""; other values and inner records stay. */
-export function nullspace<T extends Record<string, unknown> | null | undefined>(row: T): T {
+export function nullspace(row: Row): SpacedRow;
+export function nullspace<T extends Record<string, unknown> | null | undefined>(row: T): T;
+export function nullspace(row: Record<string, unknown> | null | undefined): Record<string, unknown> | null | undefined {
   if (row === null || row === undefined) return row;
   const fields: Record<string, unknown> = row;
   for (const key of Object.keys(fields)) {

@@ -1,8 +1,6 @@
 import type { DeviceRecord } from '../platform/types';
+import type { Row, SpacedRow } from '../services/rows';
 import type { StateName } from './navigator';
-
-/** A row as the service sends it: field names letter for letter. Values are texts unless null. */
-export type Row = Record<string, string>;
 
 /** Route parameters of a screen. */
 export type RouteParams = Record<string, string>;
@@ -23,19 +21,21 @@ export interface ResourcesGroup {
   IMG_BASE_PATH: string;
 }
 
-export const LOGGED_OUT: Readonly<Row> = Object.freeze({ username: '', userKey: '' });
+export const LOGGED_OUT: Readonly<SpacedRow> = Object.freeze({ username: '', userKey: '' });
 
-export function loggedOutUser(): Row {
+export function loggedOutUser(): SpacedRow {
   return { ...LOGGED_OUT };
 }
 
 /** The one app-wide state of a run. */
 export class AppSession {
   L: Record<string, string>;
-  User: Row = loggedOutUser();
-  UserInfo: Row | undefined = undefined;
-  BookingInfo: Row = { BookingNo: '' };
-  LastestBookingInfo: Row = {};
+  /** The login row, then the account record; both taken through nullspace, also when restored. */
+  User: SpacedRow = loggedOutUser();
+  UserInfo: SpacedRow | undefined = undefined;
+  /** The booking draft, through nullspace. */
+  BookingInfo: SpacedRow = { BookingNo: '' };
+  LastestBookingInfo: SpacedRow = {};
   Sites: Row[] = [];
   Bookings: Row[] = [];
   bookingschanged = true;

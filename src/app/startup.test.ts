@@ -20,7 +20,7 @@ function setUp(overrides: Partial<Platform> = {}, stored: Record<string, string>
   const session = new AppSession(language_en);
   const client = new ServiceClient(platform.http);
   const nav = new FakeNavigator();
-  const booking = new BookingService(client, session, platform.store);
+  const booking = new BookingService(client, session, platform.store, platform.uploader);
   const startup = new Startup({ session, client, platform, nav, booking, init: new InitService(client) });
   return { platform, session, nav, startup };
 }
@@ -252,11 +252,14 @@ describe('the back button', () => {
     return { lifecycle, nav: world.nav };
   }
 
-  it.each<StateName>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush'])('leaves the app on %s', async (state) => {
-    const { lifecycle, nav } = await onScreen(state, true);
-    expect(lifecycle.exits).toBe(1);
-    expect(nav.backs).toBe(0);
-  });
+  it.each<StateName>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush'])(
+    'leaves the app on %s',
+    async (state) => {
+      const { lifecycle, nav } = await onScreen(state, true);
+      expect(lifecycle.exits).toBe(1);
+      expect(nav.backs).toBe(0);
+    },
+  );
 
   it('goes back one screen elsewhere', async () => {
     const { lifecycle, nav } = await onScreen('app.bookinghistory', true);

@@ -2,12 +2,13 @@ import { CLIENT } from '../constant';
 import type { BookingService } from '../services/booking';
 import type { ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
-import { L } from '../tools';
+import { L, nullspace } from '../tools';
 import { BACK_PRIORITY, type Platform } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator, StateName } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
-import { loggedOutUser, type AppSession, type Row } from './session';
+import { loggedOutUser, type AppSession } from './session';
+import { isRow, isRows, text, type Row } from '../services/rows';
 
 /** States on which the back button leaves the app. */
 const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
@@ -37,15 +38,16 @@ export class Startup implements PushRouting {
     session.Bookings = [];
     session.bookingschanged = true;
 
-    const user = await this.readStored<Row>(CLIENT.LOCAL_SAVE_USER_INFO, isRecord);
+    // Both records were stored after nullspace; a stored null is read the same way.
+    const user = await this.readStored<Row>(CLIENT.LOCAL_SAVE_USER_INFO, isRow);
     if (user) {
-      session.User = user;
-      client.setHeader(HEADER.AUTH, user.PatientUserNo ?? '');
+      session.User = nullspace(user);
+      client.setHeader(HEADER.AUTH, text(user.PatientUserNo));
     }
-    const draft = await this.readStored<Row>(CLIENT.SAVED_BOOKING_INFO, isRecord);
-    if (draft) session.BookingInfo = draft;
+    const draft = await this.readStored<Row>(CLIENT.SAVED_BOOKING_INFO, isRow);
+    if (draft) session.BookingInfo = nullspace(draft);
     session.Sites = [];
-    const sites = await this.readStored<Row[]>(CLIENT.SITES_INFO, isRowList);
+    const sites = await this.readStored<Row[]>(CLIENT.SITES_INFO, isRows);
     if (sites) session.Sites = sites;
   }
 
@@ -153,12 +155,4 @@ export class Startup implements PushRouting {
     L(`stored "${key}" is not a valid record; ignored`);
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isRowList(value: unknown): value is Row[] {
-  return Array.isArray(value) && value.every(isRecord);
 }

@@ -89,7 +89,7 @@ export function makeContext(overrides: Partial<ScreenContext> = {}): TestContext
   const ctx: ScreenContext = {
     session,
     client,
-    booking: new BookingService(client, session, platform.store),
+    booking: new BookingService(client, session, platform.store, platform.uploader),
     user: new UserService(client),
     init: new InitService(client),
     platform,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../app/session';
 import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
 import { FakeStore } from '../platform/fake/store';
+import { FakeUploader } from '../platform/fake/uploader';
 import { L } from '../tools';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';
@@ -15,6 +16,7 @@ let http: FakeHttpClient;
 let session: AppSession;
 let store: FakeStore;
 let booking: BookingService;
+let uploader: FakeUploader;
 
 beforeEach(() => {
   vi.mocked(L).mockClear();
@@ -22,7 +24,8 @@ beforeEach(() => {
   session = new AppSession({});
   session.Sites = KEPT.map((row) => ({ ...row }));
   store = new FakeStore(new Map([['sitesinfo', KEPT_TEXT]]));
-  booking = new BookingService(new ServiceClient(http), session, store);
+  uploader = new FakeUploader();
+  booking = new BookingService(new ServiceClient(http), session, store, uploader);
 });
 
 describe('getsites', () => {
@@ -95,5 +98,56 @@ describe('setSite', () => {
   ])('with %s yields a record holding only an empty SiteName', (_, sites, id) => {
     session.Sites = sites;
     expect(booking.setSite(id)).toStrictEqual({ SiteName: '' });
+  });
+});
+
+describe('sendphoto', () => {
+  const PHOTO = {
+    picture: 'data:image/png;base64,UE5H',
+    fileName: '1700000000000.jpg',
+    siteId: 'TQSV',
+    bookingNo: 'B1',
+  };
+
+  it('uploads the picture as a form, its fields in the order the service reads them', async () => {
+    session.User = { username: 'amy', userKey: 'k', PatientUserNo: 77 };
+    session.Device = { platform: 'iOS', model: 'iPhone', uuid: 'u' };
+    uploader.respond = () => ({ ok: true, status: 200, response: '{"error":"","data":"[]"}' });
+    expect(await booking.sendphoto(PHOTO)).toEqual({ error: '', data: '[]' });
+    expect(uploader.uploads).toEqual([
+      {
+        url: '/Api/SendPhoto',
+        source: PHOTO.picture,
+        fileKey: 'file',
+        fileName: PHOTO.fileName,
+        mimeType: 'multipart/form-data',
+        chunkedMode: false,
+        params: [
+          ['fileName', PHOTO.fileName],
+          ['deviceType', 'Mobile'],
+          ['mobileType', 'iOS'],
+          ['browserType', ''],
+          ['siteId', 'TQSV'],
+          ['userNo', '77'],
+          ['bookingNo', 'B1'],
+        ],
+      },
+    ]);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the envelope with a code',
+      { ok: true, status: 200, response: '{"error":"E-BOOK-009","data":"[]"}' },
+      'E-BOOK-009',
+    ],
+    ['an envelope without data', { ok: true, status: 200, response: '{"error":""}' }, ''],
+    ['a reply that is no envelope', { ok: true, status: 200, response: '<html>' }, 'E-CLT-001'],
+    ['an envelope without a code', { ok: true, status: 200, response: '{"data":"[]"}' }, 'E-CLT-001'],
+    ['a failed status', { ok: false, status: 500, error: 'status 500' }, 'E-CLT-001'],
+  ] as const)('reads %s', async (_what, reply, code) => {
+    uploader.respond = () => reply;
+    expect((await booking.sendphoto(PHOTO)).error).toBe(code);
   });
 });

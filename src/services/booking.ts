@@ -1,8 +1,9 @@
-import type { AppSession, Row } from '../app/session';
+import type { AppSession } from '../app/session';
+import { parseRows, text, type Row } from './rows';
 import { API, CLIENT } from '../constant';
-import type { KeyValueStore } from '../platform/types';
+import type { FileUploader, KeyValueStore } from '../platform/types';
 import { L } from '../tools';
-import { exchangeFailed, type ServiceClient, type ServiceResult } from './http';
+import { EXCHANGE_FAILED, exchangeFailed, type ServiceClient, type ServiceResult } from './http';
 
 // Request bodies, field names exactly as the service reads them.
 
@@ -40,7 +41,8 @@ export type PreferredDateTimeRequest = {
 };
 
 export type BookingPasswordRequest = {
-  patientUserNo: string;
+  /** Left out when the review gave none. */
+  patientUserNo: string | undefined;
   pw: string;
 };
 
@@ -61,20 +63,30 @@ export type ShareMailRequest = {
   email: string;
 };
 
+/** A referral letter picture for the service; an absent site or booking is left out of the form. */
+export type ReferralPhoto = {
+  /** The picture as data text. */
+  picture: string;
+  fileName: string;
+  siteId: string | undefined;
+  bookingNo: string | undefined;
+};
+
 /** All booking work, one request per operation. Only the site list is kept by the service itself. */
 export class BookingService {
   constructor(
     private readonly client: ServiceClient,
     private readonly session: AppSession,
     private readonly store: KeyValueStore,
+    private readonly uploader: FileUploader,
   ) {}
 
   /** Replaces the site list in the session and the store whenever the reply's `data` reads as rows. */
   async getsites(): Promise<ServiceResult> {
     const result = await this.client.get(API.GETSITES);
     const { data } = result;
-    const rows = data === undefined ? undefined : siteRows(data);
-    if (data === undefined || rows === undefined) {
+    const rows = parseRows(data);
+    if (data === undefined || rows === null) {
       // The client has logged a failed exchange already.
       if (!exchangeFailed(result))
         L(`site list reply (error "${result.error}") without readable rows; kept list stays`);
@@ -185,17 +197,60 @@ export class BookingService {
   shareimagesSendMail(email: string): Promise<ServiceResult> {
     return this.client.get(API.SHAREIMAGESMAILSEND, { Email: email });
   }
+
+  /**
+   * Uploads a referral letter picture as a form, without the service's headers: the booking's site and number and
+   * the patient identify it. `error` "" when the service took it.
+   */
+  async sendphoto(photo: ReferralPhoto): Promise<ServiceResult> {
+    const result = await this.uploader.upload(
+      {
+        url: API.SENDPHOTO,
+        source: photo.picture,
+        fileKey: 'file',
+        fileName: photo.fileName,
+        mimeType: 'multipart/form-data',
+        chunkedMode: false,
+        params: this.photoFields(photo),
+      },
+      (loaded, total) => L(`referral upload: ${loaded} of ${total} bytes`),
+    );
+    if (!result.ok) {
+      L(`${EXCHANGE_FAILED} referral upload, status ${result.status}: ${result.error}`);
+      return { error: EXCHANGE_FAILED };
+    }
+    L(`referral upload answered, status ${result.status}: ${result.response.slice(0, 200)}`);
+    return uploadReply(result.response);
+  }
+
+  /** The form fields in the order the service reads them. */
+  private photoFields(photo: ReferralPhoto): Array<[string, string]> {
+    const patient = this.session.User.PatientUserNo;
+    const fields: Array<[string, string | undefined]> = [
+      ['fileName', photo.fileName],
+      ['deviceType', 'Mobile'],
+      ['mobileType', this.session.Device?.platform ?? ''],
+      ['browserType', ''],
+      ['siteId', photo.siteId],
+      ['userNo', patient === undefined ? undefined : text(patient)],
+      ['bookingNo', photo.bookingNo],
+    ];
+    return fields.filter((f): f is [string, string] => f[1] !== undefined);
+  }
 }
 
-/** The rows of a site list `data` text, or undefined when it does not read as a list of records. */
-function siteRows(data: string): Row[] | undefined {
-  let value: unknown;
+/** The upload's reply envelope; only its `error` must be a text. Anything else counts as a failed exchange. */
+function uploadReply(response: string): ServiceResult {
   try {
-    value = JSON.parse(data);
+    const body: unknown = JSON.parse(response);
+    if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string') {
+      return 'data' in body && typeof body.data === 'string'
+        ? { error: body.error, data: body.data }
+        : { error: body.error };
+    }
   } catch {
-    return undefined;
+    // not JSON: no envelope
   }
-  const isRows =
-    Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row));
-  return isRows ? (value as Row[]) : undefined;
+  L(`${EXCHANGE_FAILED} referral upload: the reply is no envelope`);
+  return { error: EXCHANGE_FAILED };
 }

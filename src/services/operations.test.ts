@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSession } from '../app/session';
 import { FakeHttpClient } from '../platform/fake/http';
 import { FakeStore } from '../platform/fake/store';
+import { FakeUploader } from '../platform/fake/uploader';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';
 import { InitService } from './init';
@@ -164,7 +165,7 @@ describe('service operations on the wire', () => {
     const client = new ServiceClient(http);
     client.setHeader('X-HEADER-AUTH', 'K1');
     const services = {
-      booking: new BookingService(client, new AppSession({}), new FakeStore()),
+      booking: new BookingService(client, new AppSession({}), new FakeStore(), new FakeUploader()),
       user: new UserService(client),
       init: new InitService(client),
     };

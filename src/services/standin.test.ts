@@ -3,13 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../server/test-support';
-import { AppSession, type Row } from '../app/session';
+import { AppSession } from '../app/session';
 import { FakeStore } from '../platform/fake/store';
+import { FakeUploader } from '../platform/fake/uploader';
 import type { HttpClient } from '../platform/types';
 import { BookingService } from './booking';
 import { ServiceClient, type ServiceResult } from './http';
 import { InitService } from './init';
 import { UserService } from './user';
+
+/** The stand-in sends texts in every field these tests read. */
+type StandInRow = Record<string, string>;
 
 /** An HttpClient that hands every request to the stand-in in-process. */
 function standInHttp(app: FastifyInstance): HttpClient {
@@ -26,19 +30,19 @@ function standInHttp(app: FastifyInstance): HttpClient {
   };
 }
 
-function rowsOf(result: ServiceResult): Row[] {
+function rowsOf(result: ServiceResult): StandInRow[] {
   expect(result.error, 'error code').toBe('');
-  return JSON.parse(result.data ?? '') as Row[];
+  return JSON.parse(result.data ?? '') as StandInRow[];
 }
 
-function firstOf(result: ServiceResult): Row {
+function firstOf(result: ServiceResult): StandInRow {
   const rows = rowsOf(result);
   expect(rows.length).toBeGreaterThan(0);
   return rows[0];
 }
 
 /** Every field a screen reads is in the row (a present field may hold "" or null). */
-function expectFields(row: Row | undefined, fields: string[]): void {
+function expectFields(row: object | undefined, fields: string[]): void {
   expect(Object.keys(row ?? {})).toEqual(expect.arrayContaining(fields));
 }
 
@@ -82,7 +86,7 @@ beforeAll(async () => {
   client.setHeader('X-HEADER-LANGUAGE', 'en');
   client.setHeader('X-HEADER-VERSION', '0.10.3');
   session = new AppSession({});
-  booking = new BookingService(client, session, new FakeStore());
+  booking = new BookingService(client, session, new FakeStore(), new FakeUploader());
   user = new UserService(client);
   init = new InitService(client);
 });
@@ -304,7 +308,7 @@ describe('the logged-in patient', () => {
     expect(images.length).toBeGreaterThan(0);
     for (const image of images) expect(image.AppImagePath).toMatch(/^https?:\/\//);
 
-    const item = rowsOf(await booking.history('', '')).find((i) => i.BookingNo === confirmed.BookingNo) as Row;
+    const item = rowsOf(await booking.history('', '')).find((i) => i.BookingNo === confirmed.BookingNo) as StandInRow;
     const info = firstOf(await booking.procinfo(item.SiteId, item.ProcedureInfo, item.Modality));
     expectFields(info, ['ProcedureIntro', 'ProcedureOverview', 'ProcedurePreparation']);
   });

@@ -3,6 +3,7 @@ import { HEADER } from '../../app/headers';
 import type { StateName } from '../../app/navigator';
 import { loggedOutUser } from '../../app/session';
 import { CLIENT } from '../../constant';
+import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
 import { gateLogin } from './gating';
@@ -59,8 +60,8 @@ export class BaseCtrl implements Shell {
   }
 
   /** A site row of the side menu. */
-  openSite(siteId: string): void {
-    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(siteId)}`);
+  openSite(siteId: Value): void {
+    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(text(siteId))}`);
   }
 
   async logout(): Promise<void> {

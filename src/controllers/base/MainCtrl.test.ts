@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../app/session';
+import type { SpacedRow } from '../../services/rows';
 import { makeContext } from '../test-context';
 import { MainCtrl } from './MainCtrl';
 
-const PATIENT: Row = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };
+const PATIENT: SpacedRow = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };
 
-function home(user: Row | null, draft: Row) {
+function home(user: SpacedRow | null, draft: SpacedRow) {
   const t = makeContext();
   if (user) t.session.User = user;
   t.session.BookingInfo = draft;
@@ -19,7 +19,7 @@ describe('MainCtrl', () => {
     expect(home(null, { BookingNo: '' }).t.shell.titles).toEqual(['Veltora']);
   });
 
-  it.each<[string, Row, string]>([
+  it.each<[string, SpacedRow, string]>([
     ['a draft without SiteId (as after start-up)', { BookingNo: '' }, '/app/bookingstep1/TQSV'],
     ['the draft of another site', { BookingNo: 'B-1', SiteId: 'WSTM' }, '/app/bookingstep1/WSTM'],
     ['a draft whose SiteId is empty, used unchanged', { BookingNo: 'B-1', SiteId: '' }, '/app/bookingstep1/'],

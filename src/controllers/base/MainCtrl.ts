@@ -1,3 +1,4 @@
+import { text } from '../../services/rows';
 import { RESOURCES } from '../../constant';
 import { Screen } from './screen';
 
@@ -8,7 +9,7 @@ export class MainCtrl extends Screen {
   enter(): void {
     this.ctx.shell?.setPage(this.L.VELTORA);
     // A draft's SiteId counts even when empty; only a draft without the field falls back.
-    this.options.siteId = this.ctx.session.BookingInfo.SiteId ?? RESOURCES.DEFAULT_SITEID;
+    this.options.siteId = text(this.ctx.session.BookingInfo.SiteId ?? RESOURCES.DEFAULT_SITEID);
   }
 
   get loggedIn(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../app/session';
+import type { Row } from '../../services/rows';
 import type { ServiceResult } from '../../services/http';
 import { makeContext } from '../test-context';
 import { Screen } from './screen';

@@ -1,6 +1,7 @@
 import { screenAlert } from '../../app/alert';
 import type { StateName } from '../../app/navigator';
-import type { RouteParams, Row } from '../../app/session';
+import type { RouteParams } from '../../app/session';
+import { parseRows, type Row, type SpacedRow } from '../../services/rows';
 import type { ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
 import type { ScreenContext, ScreenController, ScreenEvent } from './context';
@@ -62,7 +63,7 @@ export abstract class Screen implements ScreenController {
   }
 
   /** Row 0 of a reply through nullspace, or null after an alert; a reply without rows raises `noRowCode`. */
-  protected firstRow(result: ServiceResult, noRowCode = 'E-CLT-001'): Row | null {
+  protected firstRow(result: ServiceResult, noRowCode = 'E-CLT-001'): SpacedRow | null {
     const rows = this.rows(result);
     if (rows === null) return null;
     if (rows.length === 0) {
@@ -71,18 +72,4 @@ export abstract class Screen implements ScreenController {
     }
     return nullspace(rows[0]);
   }
-}
-
-/** Reads a reply's data text as a list of rows; null when it is not one. */
-export function parseRows(data: string | undefined): Row[] | null {
-  if (data === undefined || data === '') return null;
-  try {
-    const value: unknown = JSON.parse(data);
-    if (Array.isArray(value) && value.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
-      return value as Row[];
-    }
-  } catch {
-    // not JSON: reported by the caller
-  }
-  return null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppSession, Row } from '../../app/session';
+import type { AppSession } from '../../app/session';
+import type { Row } from '../../services/rows';
 import type { FakeReply } from '../../platform/fake';
 import { BaseCtrl } from '../base/BaseCtrl';
 import { envelope, makeContext, type TestContext } from '../test-context';

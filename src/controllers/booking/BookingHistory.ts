@@ -1,9 +1,9 @@
 import { openInSystemBrowser } from '../../app/links';
-import type { Row } from '../../app/session';
+import { parseRows, text, type Row, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
-import { Screen, parseRows } from '../base/screen';
+import { Screen } from '../base/screen';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from './bookingCard';
 
 /** The service's "no rows" reply, a success here. */
@@ -58,7 +58,7 @@ export class BookingHistory extends Screen {
   }
 
   /** The site's web page in the system browser; only web addresses are opened. */
-  webopen(address: string): void {
-    openInSystemBrowser(this.ctx.platform.browser, address);
+  webopen(address: Value): void {
+    openInSystemBrowser(this.ctx.platform.browser, text(address));
   }
 }

@@ -1,4 +1,4 @@
-import type { Row } from '../../app/session';
+import { text, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { Screen } from '../base/screen';
 
@@ -15,7 +15,7 @@ function passwordCheck(pw: string, pw2: string): string {
 export class BookingRequestConfirm extends Screen {
   /** "N": the patient's account has no password yet. */
   registered = this.params.registered;
-  info: Row = {};
+  info: SpacedRow = {};
   userpw = { pw: '', pw2: '' };
 
   async enter(): Promise<void> {
@@ -43,7 +43,8 @@ export class BookingRequestConfirm extends Screen {
     if (this.needsPassword) {
       if (!this.validate()) return;
       // A review that failed leaves no patientUserNo; the service's answer decides.
-      const body = { patientUserNo: this.info.patientUserNo, pw: this.userpw.pw };
+      const patient = this.info.patientUserNo;
+      const body = { patientUserNo: patient === undefined ? undefined : text(patient), pw: this.userpw.pw };
       const result = await this.busy(() => this.ctx.booking.setchangepw2(body));
       if (result.error !== '') {
         this.alert(result.error);

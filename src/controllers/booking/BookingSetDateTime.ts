@@ -1,4 +1,4 @@
-import type { Row } from '../../app/session';
+import { text, type Row } from '../../services/rows';
 import type { PreferredDateTimeRequest } from '../../services/booking';
 import { Validate } from '../../services/validate';
 import { L } from '../../tools';
@@ -105,7 +105,7 @@ export class BookingSetDateTime extends Screen {
       this.boxtime = 0;
       return;
     }
-    this.reserve.PreferredDate = row.day_full;
+    this.reserve.PreferredDate = text(row.day_full);
     this.boxtime = row.TimeType;
   }
 

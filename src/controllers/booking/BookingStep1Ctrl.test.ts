@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteParams, Row } from '../../app/session';
+import type { RouteParams } from '../../app/session';
+import type { SpacedRow } from '../../services/rows';
 import { connectionFailure } from '../../platform/fake';
 import { envelope, makeContext, type TestContext } from '../test-context';
 import { BookingStep1Ctrl } from './BookingStep1Ctrl';
 
-const PATIENT: Row = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };
+const PATIENT: SpacedRow = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };
 
 const DRAFT: Record<string, string | null> = {
   BookingNo: 'B-77',
@@ -18,7 +19,9 @@ const DRAFT: Record<string, string | null> = {
   Extra: null,
 };
 
-function step(opts: { user?: Row; draft?: Row; reply?: Parameters<TestContext['platform']['http']['reply']>[2] } = {}) {
+function step(
+  opts: { user?: SpacedRow; draft?: SpacedRow; reply?: Parameters<TestContext['platform']['http']['reply']>[2] } = {},
+) {
   const t = makeContext();
   if (opts.user) t.session.User = opts.user;
   t.session.BookingInfo = opts.draft ?? { BookingNo: '' };
@@ -37,7 +40,7 @@ function sentBody(t: TestContext): unknown {
 }
 
 describe('BookingStep1Ctrl: the site and the draft request', () => {
-  it.each<[string, RouteParams, Row, string]>([
+  it.each<[string, RouteParams, SpacedRow, string]>([
     ['the route site wins over the draft', { siteid: 'TQSV' }, { BookingNo: 'B-5', SiteId: 'WSTM' }, 'TQSV'],
     ['an empty route site stays empty', { siteid: '' }, { BookingNo: '', SiteId: 'WSTM' }, ''],
     ['without a route site, the draft site', {}, { BookingNo: '', SiteId: 'WSTM' }, 'WSTM'],
@@ -50,7 +53,7 @@ describe('BookingStep1Ctrl: the site and the draft request', () => {
     expect(sentBody(t)).toMatchObject({ SiteId: site });
   });
 
-  it.each<[string, Row | undefined, Row, Record<string, unknown>]>([
+  it.each<[string, SpacedRow | undefined, SpacedRow, Record<string, unknown>]>([
     ['logged out, fresh draft', undefined, { BookingNo: '' }, { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null }],
     ['logged out, draft without a number', undefined, {}, { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null }],
     [

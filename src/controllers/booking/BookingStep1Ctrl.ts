@@ -1,4 +1,4 @@
-import type { Row } from '../../app/session';
+import { text, type SpacedRow } from '../../services/rows';
 import { CLIENT, RESOURCES } from '../../constant';
 import { L } from '../../tools';
 import { Screen } from '../base/screen';
@@ -10,7 +10,7 @@ import { callSite, siteMap, type SiteMap } from './site';
 /** Step 1 of a booking request: opens or resumes the draft for a site and takes the referral letter picture. */
 export class BookingStep1Ctrl extends Screen {
   siteid = '';
-  selectedSite: Row = { SiteName: '' };
+  selectedSite: SpacedRow = { SiteName: '' };
   readonly capture: ReferralCapture;
   /** Built once the draft has arrived; until then "View address" does nothing. */
   private map: SiteMap | null = null;
@@ -22,8 +22,9 @@ export class BookingStep1Ctrl extends Screen {
     this.capture = new ReferralCapture('step', {
       platform: ctx.platform,
       session: ctx.session,
+      booking: ctx.booking,
       alert: (code) => this.alert(code),
-      ids: () => ({ siteId: this.siteid, bookingNo: ctx.session.BookingInfo.BookingNo }),
+      ids: () => ({ siteId: this.siteid, bookingNo: text(ctx.session.BookingInfo.BookingNo) }),
     });
   }
 
@@ -36,15 +37,15 @@ export class BookingStep1Ctrl extends Screen {
     // The route's site whenever the state has one, even an empty one; else the draft's; else the default.
     this.siteid = Object.hasOwn(this.params, 'siteid')
       ? this.params.siteid
-      : (session.BookingInfo.SiteId ?? RESOURCES.DEFAULT_SITEID);
+      : text(session.BookingInfo.SiteId ?? RESOURCES.DEFAULT_SITEID);
     this.capture.reset();
     this.selectedSite = { SiteName: '' };
     session.R = RESOURCES;
 
-    const bookingNo = session.BookingInfo.BookingNo;
+    const bookingNo = text(session.BookingInfo.BookingNo);
     // No busy indicator: the screen stays usable while the draft is under way.
     const result = await booking.booking({
-      UserNo: session.User.PatientUserNo ?? '',
+      UserNo: text(session.User.PatientUserNo),
       Nbk: '',
       SiteId: this.siteid,
       BookingNo: bookingNo ? bookingNo : null,
@@ -53,7 +54,7 @@ export class BookingStep1Ctrl extends Screen {
     if (draft === null) return;
     session.BookingInfo = draft;
     this.selectedSite = draft;
-    if (!this.left) this.ctx.shell?.setPage(draft.SiteFullName);
+    if (!this.left) this.ctx.shell?.setPage(text(draft.SiteFullName));
     this.setmap();
     try {
       await this.ctx.platform.store.set(CLIENT.SAVED_BOOKING_INFO, JSON.stringify(draft));
@@ -69,10 +70,10 @@ export class BookingStep1Ctrl extends Screen {
   goMap(): void {
     const draft = this.ctx.session.BookingInfo;
     this.map?.open({
-      title: draft.SiteFullName,
+      title: text(draft.SiteFullName),
       latitude: draft.SiteLocationLatitude,
       longitude: draft.SiteLocationLongitude,
-      markerTitle: draft.SiteName,
+      markerTitle: text(draft.SiteName),
     });
   }
 
@@ -82,7 +83,7 @@ export class BookingStep1Ctrl extends Screen {
 
   /** The logo's address, once the draft names one. */
   get logo(): string {
-    const path = this.selectedSite.LogoImagePath;
+    const path = text(this.selectedSite.LogoImagePath);
     return path ? `${this.ctx.session.R?.IMG_BASE_PATH ?? ''}${path}` : '';
   }
 
@@ -105,7 +106,7 @@ export class BookingStep1Ctrl extends Screen {
   next(): void {
     this.ctx.nav.go('app.bookingsubmitinfo', {
       siteid: this.siteid,
-      bookingno: this.ctx.session.BookingInfo.BookingNo,
+      bookingno: text(this.ctx.session.BookingInfo.BookingNo),
     });
   }
 

@@ -1,5 +1,6 @@
 import type { PatientDetailsRequest } from '../../services/booking';
 import type { ServiceResult } from '../../services/http';
+import { text } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { clearLoginAfter } from '../base/gating';
 import { Screen } from '../base/screen';
@@ -100,15 +101,15 @@ export class BookingSubmitInfo extends Screen {
     shell?.setPage(this.L.ORVANA);
     clearLoginAfter(session);
     if (!this.loggedIn) return;
-    this.info.patientUserNo = session.User.PatientUserNo;
+    this.info.patientUserNo = text(session.User.PatientUserNo);
     const account = this.firstRow(await this.busy(() => user.getuserinfo()));
     if (account === null) return;
-    const birth = account.DateOfBirth as string | undefined;
+    const birth = account.DateOfBirth;
     Object.assign(this.info, {
       PatientFirstName: account.FirstName,
       PatientLastName: account.LastName,
       PatientMobilePhone: account.MobilePhone,
-      PatientDateOfBirth: birth === undefined ? undefined : Validate.stou_date(birth),
+      PatientDateOfBirth: birth === undefined ? undefined : Validate.stou_date(text(birth)),
       PatientMailAddr: account.eMailAddr,
       PatientGender: account.Gender,
     });
@@ -142,7 +143,7 @@ export class BookingSubmitInfo extends Screen {
     if (this.loggedIn) {
       const record = outgoing(this.info, Validate.utos_date_iso(this.info.PatientDateOfBirth));
       const row = this.firstRow(await this.busy(() => booking.submitinfo(record)));
-      if (row !== null) this.goDateStep(row.PatientUserNo, 'Y');
+      if (row !== null) this.goDateStep(text(row.PatientUserNo), 'Y');
       return;
     }
     // The form keeps its date value, so a second attempt sends the same text again.
@@ -155,7 +156,7 @@ export class BookingSubmitInfo extends Screen {
     if (forMe && row.AleadyMemberYN === 'Y') {
       await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALREADY_REGISTERED });
     }
-    this.goDateStep(row.PatientUserNo, row.AleadyMemberYN);
+    this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
   }
 
   private goDateStep(patientuserno: string, registered: string): void {

@@ -1,3 +1,4 @@
+import { text } from '../../services/rows';
 import { CLIENT } from '../../constant';
 import { L } from '../../tools';
 import { Screen } from '../base/screen';
@@ -17,7 +18,7 @@ export class BookingSuccess extends Screen {
   }
 
   get patientName(): string {
-    return this.ctx.session.LastestBookingInfo.PatientName ?? '';
+    return text(this.ctx.session.LastestBookingInfo.PatientName);
   }
 
   gomybooking(): void {

@@ -1,11 +1,11 @@
-import type { Row } from '../../app/session';
+import { text, type Row } from '../../services/rows';
 import { Screen } from '../base/screen';
 import { callSite, siteMap, type SiteMap } from './site';
 
 /** The site chooser of a patient who is not logged in: every site with its address, phone and map. */
 export class NewBookingCtrl extends Screen {
   /** Only the map's title; the session's draft is not touched here. */
-  BookingInfo: Row = { SiteFullName: '' };
+  BookingInfo = { SiteFullName: '' };
   /** The list as it was at entry. */
   sites: Row[] = [];
   private map: SiteMap | null = null;
@@ -22,17 +22,17 @@ export class NewBookingCtrl extends Screen {
   }
 
   goMap(site: Row): void {
-    this.BookingInfo.SiteFullName = site.SiteName;
+    this.BookingInfo.SiteFullName = text(site.SiteName);
     this.map?.open({
       title: this.BookingInfo.SiteFullName,
       latitude: site.SiteLocationLatitude,
       longitude: site.SiteLocationLongitude,
-      markerTitle: site.SiteName,
+      markerTitle: text(site.SiteName),
     });
   }
 
   choose(site: Row): void {
-    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(site.SiteId)}`);
+    this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(text(site.SiteId))}`);
   }
 
   call(site: Row): void {

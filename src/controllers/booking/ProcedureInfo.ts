@@ -1,4 +1,4 @@
-import type { Row } from '../../app/session';
+import type { Row } from '../../services/rows';
 import { L, nullspace } from '../../tools';
 import { Screen } from '../base/screen';
 

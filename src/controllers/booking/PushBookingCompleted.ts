@@ -1,5 +1,5 @@
 import { openInSystemBrowser } from '../../app/links';
-import type { Row } from '../../app/session';
+import { text, type Row, type Value } from '../../services/rows';
 import { Screen } from '../base/screen';
 import { openBookingDetail, pushCard, type CardButton, type CardLayout } from './bookingCard';
 
@@ -31,7 +31,7 @@ export class PushBookingCompleted extends Screen {
   }
 
   /** The site's web page in the system browser; only web addresses are opened. */
-  webopen(address: string): void {
-    openInSystemBrowser(this.ctx.platform.browser, address);
+  webopen(address: Value): void {
+    openInSystemBrowser(this.ctx.platform.browser, text(address));
   }
 }

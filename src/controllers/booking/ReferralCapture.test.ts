@@ -3,6 +3,8 @@ import { AppSession } from '../../app/session';
 import { language_en } from '../../languages/en';
 import { createFakePlatform, FakeDrawingSurface, type FakePlatform } from '../../platform/fake';
 import type { UploadResult } from '../../platform/types';
+import { BookingService } from '../../services/booking';
+import { ServiceClient } from '../../services/http';
 import {
   getThumbnail,
   NO_PICTURE,
@@ -20,6 +22,7 @@ interface Rig {
   capture: ReferralCapture;
   platform: FakePlatform;
   session: AppSession;
+  booking: BookingService;
   alerts: string[];
   ids: UploadIds;
 }
@@ -31,14 +34,16 @@ function rig(variant: CaptureVariant = 'step'): Rig {
   const alerts: string[] = [];
   const ids: UploadIds = { siteId: 'TQSV', bookingNo: 'B100' };
   platform.uploader.respond = () => ACCEPTED;
+  const booking = new BookingService(new ServiceClient(platform.http), session, platform.store, platform.uploader);
   const capture = new ReferralCapture(variant, {
     platform,
     session,
+    booking,
     alert: (code) => alerts.push(code),
     ids: () => ids,
   });
   capture.setScreen(360, 640);
-  return { capture, platform, session, alerts, ids };
+  return { capture, platform, session, booking, alerts, ids };
 }
 
 /** Takes a picture through the overlay; the fake camera answers its default data. */
@@ -156,6 +161,7 @@ describe('taking the picture', () => {
     const other = new ReferralCapture('step', {
       platform: r.platform,
       session: r.session,
+      booking: r.booking,
       alert: () => undefined,
       ids: () => r.ids,
     });

@@ -1,6 +1,6 @@
 import type { AppSession } from '../../app/session';
-import { API } from '../../constant';
 import type { DrawingSurface, PictureSize, Platform, PreviewRect } from '../../platform/types';
+import type { BookingService } from '../../services/booking';
 import { L } from '../../tools';
 
 /**
@@ -32,8 +32,9 @@ export interface UploadIds {
 }
 
 export interface CaptureDeps {
-  platform: Pick<Platform, 'camera' | 'drawing' | 'uploader' | 'busy' | 'lifecycle'>;
+  platform: Pick<Platform, 'camera' | 'drawing' | 'busy' | 'lifecycle'>;
   session: AppSession;
+  booking: Pick<BookingService, 'sendphoto'>;
   /** The embedding screen's alert. */
   alert(code: string): void;
   ids(): UploadIds;
@@ -209,22 +210,6 @@ export class ReferralCapture {
     this.closeOverlay();
   }
 
-  /** The form fields in the order the service reads them. */
-  formFields(): Array<[string, string]> {
-    const { session } = this.deps;
-    const ids = this.deps.ids();
-    const fields: Array<[string, string | undefined]> = [
-      ['fileName', this.obj.imageName],
-      ['deviceType', 'Mobile'],
-      ['mobileType', session.Device?.platform ?? ''],
-      ['browserType', ''],
-      ['siteId', ids.siteId],
-      ['userNo', session.User.PatientUserNo],
-      ['bookingNo', ids.bookingNo],
-    ];
-    return fields.filter((f): f is [string, string] => f[1] !== undefined);
-  }
-
   private closeOverlay(): void {
     this.capturing = false;
     this.releaseBack?.();
@@ -270,36 +255,10 @@ export class ReferralCapture {
       L(`referral picture could not be reduced: ${String(e)}`);
       return false;
     }
-    const result = await this.deps.platform.uploader.upload(
-      {
-        url: API.SENDPHOTO,
-        source: thumbnail,
-        fileKey: 'file',
-        fileName: this.obj.imageName,
-        mimeType: 'multipart/form-data',
-        chunkedMode: false,
-        params: this.formFields(),
-      },
-      (loaded, total) => L(`referral upload: ${loaded} of ${total} bytes`),
-    );
-    if (!result.ok) {
-      L(`referral upload failed, status ${result.status}: ${result.error}`);
-      return false;
-    }
-    const refused = refusal(result.response);
-    L(`referral upload answered, status ${result.status}: ${result.response.slice(0, 200)}`);
-    return refused === '';
+    const { imageName } = this.obj;
+    const { siteId, bookingNo } = this.deps.ids();
+    const result = await this.deps.booking.sendphoto({ picture: thumbnail, fileName: imageName, siteId, bookingNo });
+    if (result.error !== '') L(`referral picture not taken: ${result.error}`);
+    return result.error === '';
   }
-}
-
-/** The code of the service's reply envelope ("" when it took the picture); a reply that is no envelope is a refusal. */
-function refusal(response: string): string {
-  try {
-    const body: unknown = JSON.parse(response);
-    if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string')
-      return body.error;
-  } catch {
-    // not JSON: no envelope
-  }
-  return 'no reply envelope';
 }

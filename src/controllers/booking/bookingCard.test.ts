@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../app/session';
+import type { Row } from '../../services/rows';
 import { historyCard, pushCard, type CardLayout } from './bookingCard';
 
 const SENT = 'Booking Request Sent';

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../app/navigator';
-import type { Row } from '../../app/session';
+import { text, type Row } from '../../services/rows';
 
 export const REQUEST_SENT = 'Booking Request Sent';
 export const CONFIRMED = 'Booking Confirmed';
@@ -20,7 +20,7 @@ export interface CardLayout {
  * number or as a text of digits.
  */
 function imageCount(item: Row): number | null {
-  const value: unknown = item.RPImageCount;
+  const value = item.RPImageCount;
   if (value === undefined || value === null || value === '') return null;
   const count = Number(value);
   return Number.isFinite(count) ? count : null;
@@ -28,7 +28,7 @@ function imageCount(item: Row): number | null {
 
 /** Empty, null and absent all mean that the booking has no procedure information. */
 export function hasProcedureInfo(item: Row): boolean {
-  const value: unknown = item.ProcedureInfo;
+  const value = item.ProcedureInfo;
   return value !== undefined && value !== null && value !== '';
 }
 
@@ -68,9 +68,9 @@ export function pushCard(item: Row): CardLayout {
 /** The two detail screens of a booking, entered by their addresses. */
 export function openBookingDetail(nav: Navigator, item: Row, button: CardButton): void {
   if (button === 'PROCEDURE_INFO') {
-    const parts = [item.ProcedureInfo, item.SiteId, item.Modality].map((v) => encodeURIComponent(v ?? ''));
+    const parts = [item.ProcedureInfo, item.SiteId, item.Modality].map((v) => encodeURIComponent(text(v)));
     nav.follow(`/app/procedureinfo/${parts.join('/')}`);
   } else {
-    nav.follow(`/bookingimages/${encodeURIComponent(item.BookingNo ?? '')}`);
+    nav.follow(`/bookingimages/${encodeURIComponent(text(item.BookingNo))}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { ModalHandle, ModalView, WebBrowser } from '../../platform/types';
+import { text, type Value } from '../../services/rows';
 
 export const MAP_SHEET = 'mapview';
 export const MAP_ZOOM = 16;
@@ -6,8 +7,8 @@ export const MAP_ZOOM = 16;
 /** What the site map sheet shows: the coordinates as the records carry them, passed on unchecked. */
 export interface MapPlace {
   title: string;
-  latitude: string;
-  longitude: string;
+  latitude: Value;
+  longitude: Value;
   markerTitle: string;
 }
 
@@ -41,11 +42,11 @@ export function siteMap(modal: ModalView): SiteMap {
 }
 
 /** The dialler address of a phone number as the service writes it (blanks are no part of a tel: address). */
-export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/\s+/g, '')}`;
+export function telAddress(phone: Value): string {
+  return `tel:${text(phone).replace(/\s+/g, '')}`;
 }
 
 /** Hands a site's phone number to the phone's dialler. */
-export function callSite(browser: WebBrowser, phone: string): void {
+export function callSite(browser: WebBrowser, phone: Value): void {
   browser.openSystem(telAddress(phone));
 }

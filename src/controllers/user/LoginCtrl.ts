@@ -1,11 +1,11 @@
 import { HEADER } from '../../app/headers';
-import type { Row } from '../../app/session';
+import { text, type SpacedRow } from '../../services/rows';
 import { CLIENT } from '../../constant';
 import type { LoginRequest } from '../../services/user';
 import { Validate } from '../../services/validate';
-import { L, nullspace } from '../../tools';
+import { L } from '../../tools';
 import { clearLoginAfter } from '../base/gating';
-import { Screen, parseRows } from '../base/screen';
+import { Screen } from '../base/screen';
 
 /** The service asks for the date of birth as well. */
 const NEEDS_DOB = 'E-AUTH-008';
@@ -42,32 +42,10 @@ export class LoginCtrl extends Screen {
 
   async login(): Promise<void> {
     if (!this.validate()) return;
-    const { session, client, user, platform } = this.ctx;
-    platform.busy.show();
+    const { session } = this.ctx;
     if (this.needdob) this.loginUser.dob = Validate.utos_date(this.dates.dob);
-    const reply = await user.login({ ...this.loginUser });
-    if (reply.error !== '') {
-      platform.busy.hide();
-      // The date field and its warning say it all: no popup.
-      if (reply.error === NEEDS_DOB) this.needdob = true;
-      else this.alert(reply.error);
-      return;
-    }
-    const loginRow = parseRows(reply.data)?.[0];
-    if (loginRow === undefined) {
-      platform.busy.hide();
-      L('login reply without a row');
-      this.alert('E-CLT-001');
-      return;
-    }
-    session.User = nullspace(loginRow);
-    // The account request that follows must already carry the new key.
-    client.setHeader(HEADER.AUTH, session.User.userKey ?? '');
-
-    const account = await user.getuserinfo();
-    platform.busy.hide();
-    // On failure the patient stays logged in with the login row for this run; nothing is stored.
-    const record = this.firstRow(account);
+    // One busy span over both requests: the login, then the account record under the new key.
+    const record = await this.busy(() => this.loginAndRead());
     if (record === null) return;
 
     this.ctx.nav.markRoot();
@@ -82,6 +60,26 @@ export class LoginCtrl extends Screen {
     }
   }
 
+  /**
+   * The account record of a successful login, or null after the alert. On a failed account request the patient
+   * stays logged in with the login row for this run; nothing is stored.
+   */
+  private async loginAndRead(): Promise<SpacedRow | null> {
+    const { session, client, user } = this.ctx;
+    const reply = await user.login({ ...this.loginUser });
+    if (reply.error === NEEDS_DOB) {
+      // The date field and its warning say it all: no popup.
+      this.needdob = true;
+      return null;
+    }
+    const loginRow = this.firstRow(reply);
+    if (loginRow === null) return null;
+    session.User = loginRow;
+    // The account request that follows must already carry the new key.
+    client.setHeader(HEADER.AUTH, text(loginRow.userKey));
+    return this.firstRow(await user.getuserinfo());
+  }
+
   /** The link is offered once the forgot-password screen is part of the app, so that it never leads nowhere. */
   get canResetPassword(): boolean {
     return this.ctx.nav.has('app.forgotpassword');
@@ -92,7 +90,7 @@ export class LoginCtrl extends Screen {
     this.ctx.nav.go('app.forgotpassword');
   }
 
-  private async storeUser(record: Row): Promise<void> {
+  private async storeUser(record: SpacedRow): Promise<void> {
     try {
       await this.ctx.platform.store.set(CLIENT.LOCAL_SAVE_USER_INFO, JSON.stringify(record));
     } catch (e) {
