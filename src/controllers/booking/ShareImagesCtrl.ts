@@ -1,9 +1,9 @@
 import { openInSystemBrowser } from '../../app/links';
-import type { Row } from '../../app/session';
 import { serviceBase } from '../../constant';
 import { SHARE_TEXTS } from '../../languages/texts';
 import type { ShareCodeRequest, ShareMailRequest } from '../../services/booking';
 import { Validate } from '../../services/validate';
+import { text, type SpacedRow } from '../../services/rows';
 import { L, nullspace } from '../../tools';
 import { Screen } from '../base/screen';
 
@@ -17,8 +17,8 @@ export type DaysChoice = '5' | '10' | '15' | 'other';
 const SHARE_PATH = /^[A-Za-z0-9._~-]+$/;
 
 /** The address that opens a share, or null when the share has no usable code. */
-export function shareAddress(share: Row): string | null {
-  const path = share.SharePath ?? '';
+export function shareAddress(share: SpacedRow): string | null {
+  const path = text(share.SharePath);
   return SHARE_PATH.test(path) ? `${serviceBase()}/booking/sharelogin?p=${path}` : null;
 }
 
@@ -35,7 +35,7 @@ export class ShareImagesCtrl extends Screen {
   readonly T = SHARE_TEXTS;
   options = { backname: '', daysother: '' as string | number, gen: false };
   days: DaysChoice = '5';
-  item: Row = {};
+  item: SpacedRow = {};
   data: ShareCodeRequest = {
     PatientUserNo: '',
     BookingNo: '',
@@ -46,7 +46,7 @@ export class ShareImagesCtrl extends Screen {
     ScodeYN: 'Y',
     AccessionNumber: '',
   };
-  sendemail: Row = {};
+  sendemail: SpacedRow = {};
   send: ShareMailRequest = { SeqNo: '', email: '' };
 
   async enter(): Promise<void> {
@@ -60,9 +60,9 @@ export class ShareImagesCtrl extends Screen {
       return;
     }
     this.item = nullspace(rows[0]);
-    this.data.AccessionNumber = this.item.accessionnumber;
-    this.data.BookingNo = this.item.BookingNo;
-    this.data.PatientUserNo = this.item.PatientUserNo;
+    this.data.AccessionNumber = text(this.item.accessionnumber);
+    this.data.BookingNo = text(this.item.BookingNo);
+    this.data.PatientUserNo = text(this.item.PatientUserNo);
   }
 
   /** "1" selects other and keeps the typed number; "5", "10" and "15" select themselves and empty the field. */
@@ -107,7 +107,7 @@ export class ShareImagesCtrl extends Screen {
       return;
     }
     this.sendemail = share;
-    this.send.SeqNo = share.Seq;
+    this.send.SeqNo = text(share.Seq);
     this.options.gen = true;
   }
 
@@ -116,7 +116,7 @@ export class ShareImagesCtrl extends Screen {
     return shareAddress(this.sendemail) ?? '';
   }
 
-  async copyurl(share: Row): Promise<void> {
+  async copyurl(share: SpacedRow): Promise<void> {
     const address = shareAddress(share);
     if (address === null) {
       this.alert('E-CLT-001');
