@@ -2,11 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   closeAlert,
   expectAccessible,
+  expectMenuNames,
   loggedRequests,
+  loginThroughUi,
   openApp,
   openLogin,
   openStaffConsole,
   resetStandIn,
+  submitLogin,
   type Seed,
 } from './helpers';
 
@@ -88,5 +91,117 @@ test.describe('forgot password', () => {
 
     const outbox = await openStaffConsole(page.context(), '/staff/outbox');
     await expect(outbox.locator('article').filter({ hasText: patient.mobile })).toHaveCount(2);
+  });
+});
+
+async function openMyAccount(page: Page): Promise<void> {
+  await page.locator('button[aria-label="Menu"]').click();
+  await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+  await expect(title(page)).toHaveText('My Account');
+}
+
+test.describe('my account', () => {
+  let seed: Seed;
+  test.beforeEach(async ({ request }) => {
+    seed = await resetStandIn(request);
+  });
+
+  test('logged out, the account icon leads through login to My Account', async ({ page }) => {
+    await openApp(page);
+    await page.locator('button[aria-label="Menu"]').click();
+    await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+    await expect(title(page)).toHaveText('LOGIN');
+    await submitLogin(page, seed.demo.loginId, seed.demo.password);
+    await expect(title(page)).toHaveText('My Account');
+    await expect(content(page)).toContainText(seed.demo.email);
+  });
+
+  test('the details are edited after the password check, with the suburb search, and shown after a reload', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await loginThroughUi(page, seed.demo);
+    await openMyAccount(page);
+    const account = content(page);
+    await expect(account).toContainText('Olivia');
+    await expect(account).toContainText('27 Bell Street');
+    await expect(account).toContainText('Provide my results via cloud service');
+    await expect(account.locator('dd').filter({ hasText: 'Not Provided' })).toHaveCount(1);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'EDIT' }).click();
+    const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+    await expect(sheet.getByText('For security reasons, please enter your password.')).toBeVisible();
+    await expectAccessible(page);
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await closeAlert(page, 'Please enter your password');
+    await sheet.getByLabel('Password').fill('not-my-password1');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await closeAlert(page, 'Incorrect ID or Password');
+    await sheet.getByLabel('Password').fill(seed.demo.password);
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+
+    const form = page.locator('#edituserinfo-form');
+    await expect(form.getByLabel('First Name')).toHaveValue('Olivia');
+    await expect(form.getByRole('group', { name: 'Expiry(MM/YYYY)' }).getByLabel('MM')).toHaveValue('8');
+    await expectAccessible(page);
+    await form.getByLabel('Suburb').click();
+    const search = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Search Address' }) });
+    await search.getByRole('searchbox', { name: 'Search' }).pressSequentially('Geel');
+    await expectAccessible(page);
+    await search.getByRole('button', { name: '[3220] Geelong VIC' }).click();
+    await expect(search).toBeHidden();
+    await expect(form.getByLabel('Suburb')).toHaveValue('Geelong');
+    await expect(form.getByLabel('PostCode')).toHaveValue('3220');
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+
+    await expect(title(page)).toHaveText('My Account');
+    await expect(account).toContainText('Geelong');
+    await page.reload();
+    await expect(page.locator('.titlebar')).toBeVisible();
+    await openMyAccount(page);
+    await expect(account).toContainText('Geelong');
+  });
+
+  test('change password refuses a wrong current one, then the new one logs in; the activity log lists both', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await loginThroughUi(page, seed.demo);
+    await openMyAccount(page);
+    await content(page).getByRole('link', { name: 'Change Password' }).click();
+    await expect(title(page)).toHaveText('Change Password');
+    await expect(content(page)).toContainText('a minimum of 1 numeric');
+    await expectAccessible(page);
+    const form = content(page);
+    await form.getByLabel('Current Password').fill('wrong-password1');
+    await form.getByLabel('New Password').fill('fresh2pass');
+    await form.getByLabel('Password Confirm').fill('fresh2pass');
+    await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+    await closeAlert(page, 'Incorrect Password');
+    await form.getByLabel('Current Password').fill(seed.demo.password);
+    await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+    await expect(title(page)).toHaveText('My Account');
+
+    await content(page).getByRole('link', { name: 'View Activity Log' }).click();
+    await expect(title(page)).toHaveText('Activity Log');
+    const rows = content(page).locator('li.activity');
+    // Newest first: the change, and the login before it.
+    await expect(rows.first()).toContainText('Change Password');
+    await expect(rows.nth(1)).toContainText('Login');
+    await expectAccessible(page);
+    await content(page).getByRole('searchbox', { name: 'Search' }).fill('Change');
+    await content(page).getByRole('button', { name: 'Search' }).click();
+    await expect(rows.filter({ hasNotText: 'Change' })).toHaveCount(0);
+    await expect(rows.first()).toContainText('Change Password');
+
+    await page.locator('button[aria-label="Menu"]').click();
+    await page.locator('#side-menu').getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(title(page)).toHaveText('LOGOUT');
+    await openLogin(page);
+    await submitLogin(page, seed.demo.loginId, seed.demo.password);
+    await closeAlert(page, 'Incorrect ID or Password');
+    await submitLogin(page, seed.demo.loginId, 'fresh2pass');
+    await expectMenuNames(page, seed.demo);
   });
 });

@@ -105,6 +105,20 @@ export const STATES: StateDef[] = [
     kind: 'shell',
     layout: () => import('../templates/forgotpassword.vue'),
   },
+  { name: 'app.userinfo', path: '/userinfo', kind: 'shell', layout: () => import('../templates/userinfo.vue') },
+  {
+    name: 'app.edituserinfo',
+    path: '/edituserinfo',
+    kind: 'shell',
+    layout: () => import('../templates/edituserinfo.vue'),
+  },
+  {
+    name: 'app.chgpassword',
+    path: '/chgpassword',
+    kind: 'shell',
+    layout: () => import('../templates/chgpassword.vue'),
+  },
+  { name: 'app.actlogs', path: '/actlogs', kind: 'shell', layout: () => import('../templates/actlogs.vue') },
   {
     name: 'app.logoutsuccess',
     path: '/logoutsuccess',

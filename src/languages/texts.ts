@@ -62,3 +62,20 @@ export const FORGOT_TEXTS = {
   notOnline: "You've not signed up our on-line service. Please contact us for signing up.",
   invalidDob: 'Date of birth that you entered is not in our DB. Please check and enter correct date of birth.',
 };
+
+/** The account screens' texts of our own. */
+export const ACCOUNT_TEXTS = {
+  loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
+  retry: 'TRY AGAIN',
+  dobPicker: 'Date of Birth',
+  passwordHint: ['Passwords must be at least ', '6 characters', ' in length with ', 'a minimum of 1 numeric', '.'],
+  activity: {
+    search: 'Search',
+    user: 'User',
+    hospital: 'Hospital',
+    service: 'Service',
+    serviceDate: 'Service Date',
+    time: 'Time',
+    activity: 'Activity',
+  },
+};

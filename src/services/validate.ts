@@ -118,6 +118,11 @@ export const Validate = {
     return midnight.toISOString();
   },
 
+  /** Whether a date value's calendar day lies after today's in the device's calendar; false for anything else. */
+  afterToday(value: unknown): boolean {
+    return isDateValue(value) && Validate.utos_date_dev(value) > Validate.utos_date_dev(new Date());
+  },
+
   /**
    * The current date and time with its day of the month set to `date`'s day plus `count`, carrying across month
    * ends; only the day of the month of `date` is read. `addDays(today, 180)` is the moment 180 days from now.

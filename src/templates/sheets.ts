@@ -5,4 +5,6 @@ export const SHEETS: Record<string, Component> = {
   // Loaded when first opened.
   oss: defineAsyncComponent(() => import('./oss.vue')),
   mapview: defineAsyncComponent(() => import('./mapview.vue')),
+  checkpass: defineAsyncComponent(() => import('./checkpass.vue')),
+  searchaddr: defineAsyncComponent(() => import('./searchaddr.vue')),
 };

@@ -1,0 +1,27 @@
+import type { Row } from '../../app/session';
+import { ACCOUNT_TEXTS } from '../../languages/texts';
+import { Screen } from '../base/screen';
+
+/** The account's recorded activities, filtered on the service by a search word. */
+export class ActivityLogCtrl extends Screen {
+  readonly T = ACCOUNT_TEXTS.activity;
+  search = { keyword: '' };
+  activity: Row[] = [];
+
+  enter(): Promise<void> {
+    this.ctx.shell?.setPage(this.L.ACTIVITYLOG);
+    return this.loadData();
+  }
+
+  /** On entry and on each press of Search; a refusal keeps the rows shown and names its code when it has no text. */
+  async loadData(): Promise<void> {
+    const { session, user } = this.ctx;
+    const reply = await this.busy(() => user.activity(session.User.PatientUserNo ?? '', this.search.keyword));
+    const rows = this.rows(reply);
+    if (rows !== null) this.activity = rows;
+  }
+
+  back(): void {
+    this.ctx.nav.go('app.userinfo');
+  }
+}

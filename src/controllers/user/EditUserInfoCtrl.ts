@@ -1,0 +1,153 @@
+import type { Row } from '../../app/session';
+import { ACCOUNT_TEXTS } from '../../languages/texts';
+import type { ModalHandle } from '../../platform/types';
+import { Validate } from '../../services/validate';
+import { Screen } from '../base/screen';
+
+/** The delivery flags, held as switches while the form is open. */
+const FLAGS = ['FilmDeliveryCloudServiceYN', 'FilmPrintYN', 'FilmCDYN'] as const;
+type Flag = (typeof FLAGS)[number];
+
+/** The whole number at the start of a text, or "" when there is none or it is 0. */
+function leadingNumber(text: string): number | '' {
+  const match = /^\s*(\d+)/.exec(text);
+  const value = match ? Number(match[1]) : 0;
+  return value > 0 ? value : '';
+}
+
+/** The number that a number field holds, or 0 when it holds none. */
+function fieldNumber(value: string | number): number {
+  const number = typeof value === 'number' ? value : Number(value.trim() === '' ? NaN : value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Profile edit: a fresh load of the record, the checks, the suburb search, and the whole record sent back. */
+export class EditUserInfoCtrl extends Screen {
+  readonly T = ACCOUNT_TEXTS;
+  medicalex: { mon: string | number; year: string | number } = { mon: '', year: '' };
+  keyword = '';
+  addresses: Row[] = [];
+  dates: { bod: Date | null } = { bod: new Date() };
+  flags: Record<Flag, boolean> = { FilmDeliveryCloudServiceYN: false, FilmPrintYN: false, FilmCDYN: false };
+  /** The suburb search sheet while it is open. */
+  searchaddr: ModalHandle | null = null;
+  /** False until the record has loaded: sending a form that never loaded would overwrite the account with blanks. */
+  loaded = false;
+  loadFailed = false;
+  /** Only the reply to the latest keyword is shown. */
+  private searchSeq = 0;
+
+  enter(): Promise<void> {
+    this.ctx.shell?.setPage(this.L.MYACCOUNT);
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const { session, user } = this.ctx;
+    session.UserInfo ??= {};
+    this.loadFailed = false;
+    const record = this.firstRow(await this.busy(() => user.getuserinfo()));
+    if (record === null) {
+      this.loadFailed = true;
+      return;
+    }
+    session.UserInfo = record;
+    for (const flag of FLAGS) this.flags[flag] = record[flag] === 'Y';
+    record.PatientGender = record.Gender ?? '';
+    const dob = Validate.stou_date(record.DateOfBirth ?? '');
+    this.dates.bod = dob instanceof Date ? dob : null;
+    const expiry = record.MedicareExpiryDate ?? '';
+    if (expiry.includes('/')) {
+      const [month, year] = expiry.split('/');
+      this.medicalex = { mon: leadingNumber(month), year: leadingNumber(year) };
+    }
+    this.loaded = true;
+  }
+
+  /** The record the form edits. */
+  get info(): Row {
+    return this.ctx.session.UserInfo ?? {};
+  }
+
+  validate(): boolean {
+    const info = this.info;
+    const failure = this.firstFailure(info);
+    if (failure !== '') {
+      this.alert(failure);
+      return false;
+    }
+    const month = fieldNumber(this.medicalex.mon);
+    const year = fieldNumber(this.medicalex.year);
+    if ((info.MedicareNo ?? '') === '') info.MedicareExpiryDate = '';
+    else if (month !== 0 && year !== 0) info.MedicareExpiryDate = `${String(month).padStart(2, '0')}/${year}`;
+    return true;
+  }
+
+  /** The code of the first check that fails, in the order the patient reads the form; "" when all pass. */
+  private firstFailure(info: Row): string {
+    const street = info.StreetAddr ?? '';
+    const postcode = info.PostCD ?? '';
+    if (!Validate.emailcheck(info.eMailAddr)) return 'E-CLT-002';
+    if (!Validate.isempty(info.FirstName)) return 'E-CLT-007';
+    if (!Validate.alphaspace(info.FirstName)) return 'E-COM-031';
+    if (!Validate.isempty(info.LastName)) return 'E-CLT-008';
+    if (!Validate.alphaspace(info.LastName)) return 'E-COM-031';
+    if (street !== '' && !Validate.streetaddress(street)) return 'E-COM-032';
+    if (postcode !== '' && !Validate.onlynumber(postcode)) return 'E-COM-033';
+    const mobile = Validate.mobilecheck(info.MobilePhone);
+    if (mobile !== '') return mobile;
+    // A date of birth must be a whole date, and not after today.
+    if (this.dates.bod === null || Validate.afterToday(this.dates.bod)) return 'E-COM-018';
+    return '';
+  }
+
+  async update(): Promise<void> {
+    if (!this.loaded || !this.validate()) return;
+    const body: Record<string, string> = {
+      ...this.info,
+      PatientGender: this.info.Gender ?? '',
+      DateOfBirth: Validate.utos_date(this.dates.bod),
+    };
+    for (const flag of FLAGS) body[flag] = this.flags[flag] ? 'Y' : '';
+    const reply = await this.busy(() => this.ctx.user.updateuserinfo(body));
+    if (reply.error !== '') {
+      this.alert(reply.error);
+      return;
+    }
+    this.ctx.nav.markRoot();
+    this.ctx.nav.go('app.userinfo');
+  }
+
+  openSearch(): void {
+    if (this.searchaddr !== null) return;
+    const sheet = this.ctx.platform.modal.open('searchaddr', { ctrl: this });
+    this.searchaddr = sheet;
+    void sheet.closed.then(() => {
+      this.searchaddr = null;
+    });
+  }
+
+  /** Runs on every change of the search field. */
+  async search(): Promise<void> {
+    const seq = ++this.searchSeq;
+    if (this.keyword.length < 2) {
+      this.addresses = [];
+      return;
+    }
+    const reply = await this.ctx.user.getaddrinfo(this.keyword);
+    if (seq !== this.searchSeq) return;
+    const rows = this.rows(reply);
+    if (rows !== null) this.addresses = rows;
+  }
+
+  setaddr(address: Row): void {
+    this.keyword = '';
+    this.searchSeq++;
+    this.searchaddr?.close();
+    const info = this.info;
+    info.SuburbAddr = address.SuburbAddr ?? '';
+    info.StateAddr = address.StateAddr ?? '';
+    info.PostCD = address.PostCd ?? '';
+    this.addresses = [];
+  }
+}
