@@ -1,4 +1,4 @@
-import type { Row } from '../../app/session';
+import { text, type Row } from '../../services/rows';
 import { ACCOUNT_TEXTS } from '../../languages/texts';
 import { Screen } from '../base/screen';
 
@@ -16,7 +16,7 @@ export class ActivityLogCtrl extends Screen {
   /** On entry and on each press of Search; a refusal keeps the rows shown and names its code when it has no text. */
   async loadData(): Promise<void> {
     const { session, user } = this.ctx;
-    const reply = await this.busy(() => user.activity(session.User.PatientUserNo ?? '', this.search.keyword));
+    const reply = await this.busy(() => user.activity(text(session.User.PatientUserNo), this.search.keyword));
     const rows = this.rows(reply);
     if (rows !== null) this.activity = rows;
   }

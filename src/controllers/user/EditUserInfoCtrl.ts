@@ -1,6 +1,6 @@
-import type { Row } from '../../app/session';
 import { ACCOUNT_TEXTS } from '../../languages/texts';
 import type { ModalHandle } from '../../platform/types';
+import { text, type Row, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { Screen } from '../base/screen';
 
@@ -53,10 +53,10 @@ export class EditUserInfoCtrl extends Screen {
     }
     session.UserInfo = record;
     for (const flag of FLAGS) this.flags[flag] = record[flag] === 'Y';
-    record.PatientGender = record.Gender ?? '';
-    const dob = Validate.stou_date(record.DateOfBirth ?? '');
+    record.PatientGender = text(record.Gender);
+    const dob = Validate.stou_date(text(record.DateOfBirth));
     this.dates.bod = dob instanceof Date ? dob : null;
-    const expiry = record.MedicareExpiryDate ?? '';
+    const expiry = text(record.MedicareExpiryDate);
     if (expiry.includes('/')) {
       const [month, year] = expiry.split('/');
       this.medicalex = { mon: leadingNumber(month), year: leadingNumber(year) };
@@ -65,7 +65,7 @@ export class EditUserInfoCtrl extends Screen {
   }
 
   /** The record the form edits. */
-  get info(): Row {
+  get info(): SpacedRow {
     return this.ctx.session.UserInfo ?? {};
   }
 
@@ -78,23 +78,24 @@ export class EditUserInfoCtrl extends Screen {
     }
     const month = fieldNumber(this.medicalex.mon);
     const year = fieldNumber(this.medicalex.year);
-    if ((info.MedicareNo ?? '') === '') info.MedicareExpiryDate = '';
+    if (text(info.MedicareNo) === '') info.MedicareExpiryDate = '';
     else if (month !== 0 && year !== 0) info.MedicareExpiryDate = `${String(month).padStart(2, '0')}/${year}`;
     return true;
   }
 
   /** The code of the first check that fails, in the order the patient reads the form; "" when all pass. */
-  private firstFailure(info: Row): string {
-    const street = info.StreetAddr ?? '';
-    const postcode = info.PostCD ?? '';
-    if (!Validate.emailcheck(info.eMailAddr)) return 'E-CLT-002';
-    if (!Validate.isempty(info.FirstName)) return 'E-CLT-007';
-    if (!Validate.alphaspace(info.FirstName)) return 'E-COM-031';
-    if (!Validate.isempty(info.LastName)) return 'E-CLT-008';
-    if (!Validate.alphaspace(info.LastName)) return 'E-COM-031';
+  private firstFailure(info: SpacedRow): string {
+    const [email, first, last] = [text(info.eMailAddr), text(info.FirstName), text(info.LastName)];
+    const street = text(info.StreetAddr);
+    const postcode = text(info.PostCD);
+    if (!Validate.emailcheck(email)) return 'E-CLT-002';
+    if (!Validate.isempty(first)) return 'E-CLT-007';
+    if (!Validate.alphaspace(first)) return 'E-COM-031';
+    if (!Validate.isempty(last)) return 'E-CLT-008';
+    if (!Validate.alphaspace(last)) return 'E-COM-031';
     if (street !== '' && !Validate.streetaddress(street)) return 'E-COM-032';
     if (postcode !== '' && !Validate.onlynumber(postcode)) return 'E-COM-033';
-    const mobile = Validate.mobilecheck(info.MobilePhone);
+    const mobile = Validate.mobilecheck(text(info.MobilePhone));
     if (mobile !== '') return mobile;
     // A date of birth must be a whole date, and not after today.
     if (this.dates.bod === null || Validate.afterToday(this.dates.bod)) return 'E-COM-018';
@@ -103,9 +104,9 @@ export class EditUserInfoCtrl extends Screen {
 
   async update(): Promise<void> {
     if (!this.loaded || !this.validate()) return;
-    const body: Record<string, string> = {
+    const body: Record<string, string | number> = {
       ...this.info,
-      PatientGender: this.info.Gender ?? '',
+      PatientGender: text(this.info.Gender),
       DateOfBirth: Validate.utos_date(this.dates.bod),
     };
     for (const flag of FLAGS) body[flag] = this.flags[flag] ? 'Y' : '';
@@ -145,9 +146,9 @@ export class EditUserInfoCtrl extends Screen {
     this.searchSeq++;
     this.searchaddr?.close();
     const info = this.info;
-    info.SuburbAddr = address.SuburbAddr ?? '';
-    info.StateAddr = address.StateAddr ?? '';
-    info.PostCD = address.PostCd ?? '';
+    info.SuburbAddr = text(address.SuburbAddr);
+    info.StateAddr = text(address.StateAddr);
+    info.PostCD = text(address.PostCd);
     this.addresses = [];
   }
 }

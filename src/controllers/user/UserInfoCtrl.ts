@@ -1,6 +1,6 @@
-import type { Row } from '../../app/session';
 import { CLIENT } from '../../constant';
 import type { ModalHandle } from '../../platform/types';
+import { text, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { L } from '../../tools';
 import { clearLoginAfter, gateLogin } from '../base/gating';
@@ -37,17 +37,17 @@ export class UserInfoCtrl extends Screen {
   }
 
   /** The record shown: the one loaded, or the one held before when the load failed. */
-  get info(): Row {
+  get info(): SpacedRow {
     return this.ctx.session.UserInfo ?? {};
   }
 
   /** A phone or number on file, or "Not Provided". */
-  provided(value: string | undefined): string {
-    return value ? value : this.L.NOT_PROVIDE;
+  provided(value: string | number | undefined): string {
+    return text(value) || this.L.NOT_PROVIDE;
   }
 
   get medicare(): string {
-    return this.provided(`${this.info.MedicareNo ?? ''}${this.info.MedicareRefNo ?? ''}`);
+    return this.provided(`${text(this.info.MedicareNo)}${text(this.info.MedicareRefNo)}`);
   }
 
   edit(): void {
@@ -64,7 +64,7 @@ export class UserInfoCtrl extends Screen {
       this.alert('E-CLT-003');
       return;
     }
-    const reply = await this.ctx.user.login({ userId: this.info.eMailAddr ?? '', pw: this.userinfo.pw, dob: '' });
+    const reply = await this.ctx.user.login({ userId: text(this.info.eMailAddr), pw: this.userinfo.pw, dob: '' });
     if (reply.error !== '' && reply.error !== NEEDS_DOB) {
       this.alert(reply.error);
       return;
