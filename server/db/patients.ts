@@ -180,6 +180,19 @@ export function setPasswordHash(db: Db, patientUserNo: string, hash: string, use
 }
 
 /** The patient's answer to the terms of image sharing with a doctor. */
+/** Every patient on file, by name: the staff console's list. */
+export function allPatients(db: Db): PatientRow[] {
+  return db.prepare('SELECT * FROM patients ORDER BY last_name, first_name, patient_user_no').all() as PatientRow[];
+}
+
+/** Whether login and a password reset ask this patient for the date of birth too. */
+export function setDobRequired(db: Db, patientUserNo: string, required: boolean): boolean {
+  return (
+    db.prepare('UPDATE patients SET dob_required = ? WHERE patient_user_no = ?').run(required ? 1 : 0, patientUserNo)
+      .changes > 0
+  );
+}
+
 export function setDoctorShareAnswer(db: Db, patientUserNo: string, answer: 'Y' | 'N'): void {
   db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, patientUserNo);
 }

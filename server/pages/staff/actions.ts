@@ -10,6 +10,7 @@ import {
   findSite,
   logActivity,
   publishResult,
+  setDobRequired,
   type BookingRow,
   type BookingStatus,
 } from '../../db';
@@ -146,4 +147,11 @@ export function refreshToken(app: FastifyInstance, request: FastifyRequest): Out
   return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
     ? { done: 'token-refreshed' }
     : { error: 'channel' };
+}
+
+/** Marks a patient as asked for the date of birth at login and reset requests, or clears the mark. */
+export function markDobRequired(app: FastifyInstance, request: FastifyRequest, patientUserNo: string): Outcome {
+  const required = field(request.body, 'required') === 'Y';
+  if (!setDobRequired(app.veltora.db, patientUserNo, required)) return { error: 'patient' };
+  return { done: required ? 'dob-asked' : 'dob-cleared' };
 }

@@ -7,13 +7,22 @@ import { findBooking, type BookingRow } from '../../db';
 import { isOwnOrigin, sendHtml, sendMessage } from '../web';
 import {
   confirmBooking,
+  markDobRequired,
   publishResults,
   refreshToken,
   requestReferral,
   sendMessageToDevices,
   type Outcome,
 } from './actions';
-import { bookingAddress, bookingPage, bookingsPage, devicesPage, messagesPage, outboxPage } from './pages';
+import {
+  bookingAddress,
+  bookingPage,
+  bookingsPage,
+  devicesPage,
+  messagesPage,
+  outboxPage,
+  patientsPage,
+} from './pages';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -76,6 +85,14 @@ export function registerStaffPages(app: FastifyInstance): void {
     back(reply, '/staff/messages', sendMessageToDevices(app, request)),
   );
 
+  app.get('/staff/patients', async (request, reply) => sendHtml(reply, 200, patientsPage(db, request)));
+  app.post('/staff/patients/:patientUserNo/dob', async (request, reply) =>
+    back(
+      reply,
+      '/staff/patients',
+      markDobRequired(app, request, (request.params as { patientUserNo: string }).patientUserNo),
+    ),
+  );
   app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
   app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
   app.post('/staff/devices/refresh', async (request, reply) =>

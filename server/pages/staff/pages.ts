@@ -5,6 +5,7 @@ import { field } from '../../context';
 import { localNow, toDmy } from '../../dates';
 import {
   allDevices,
+  allPatients,
   findPatient,
   findSite,
   fullName,
@@ -25,6 +26,7 @@ import { MAX_INSTANCES, MODALITIES, REQUEST_STATES, RESULT_STATES, STUDY_MODALIT
 const NAV = [
   { href: '/staff', text: 'Bookings' },
   { href: '/staff/messages', text: 'Messages' },
+  { href: '/staff/patients', text: 'Patients' },
   { href: '/staff/outbox', text: 'Outbox' },
   { href: '/staff/devices', text: 'Devices' },
 ];
@@ -36,6 +38,8 @@ const DONE: Record<string, string> = {
   published: 'Results published; COMPLETED_UPLOAD sent.',
   sent: 'Message sent.',
   'token-refreshed': 'Push token refreshed; the app registers the new token.',
+  'dob-asked': 'Login and password resets now ask this patient for the date of birth.',
+  'dob-cleared': 'Login and password resets no longer ask this patient for the date of birth.',
 };
 const PROBLEMS: Record<string, string> = {
   date: 'Enter the appointment date as a real calendar date.',
@@ -49,6 +53,7 @@ const PROBLEMS: Record<string, string> = {
   msg: 'Enter the text of the notice.',
   'no-devices': 'No device is registered.',
   channel: 'That device has no open push channel.',
+  patient: 'There is no such patient.',
 };
 
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
@@ -188,6 +193,20 @@ export function messagesPage(db: Db, request: FastifyRequest): string {
 <tbody>${sent.length > 0 ? sent.map((m) => markup`<tr><td>${stamp(m.created_at)}</td><td>${m.target}</td><td>${m.type}</td><td>${m.nbk}</td><td>${m.msg}</td><td>${m.delivered}</td></tr>`) : markup`<tr><td colspan="6">None yet.</td></tr>`}</tbody>
 </table></div>`;
   return page({ title: 'Push messages', body, nav: NAV });
+}
+
+export function patientsPage(db: Db, request: FastifyRequest): string {
+  const rows = allPatients(db).map((p) => {
+    const asked = p.dob_required === 1;
+    const action = markup`<form method="post" action="/staff/patients/${p.patient_user_no}/dob"><input type="hidden" name="required" value="${asked ? 'N' : 'Y'}"><button type="submit" class="secondary">${asked ? 'Stop asking' : 'Ask for it'}<span class="visually-hidden"> (${fullName(p)})</span></button></form>`;
+    return markup`<tr><td>${fullName(p)}</td><td>${p.email}</td><td>${p.mobile_phone}</td><td>${p.password_hash ? 'yes' : 'no'}</td><td>${asked ? 'yes' : 'no'}</td><td>${action}</td></tr>`;
+  });
+  const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Patients"><table>
+<thead><tr><th scope="col">Patient</th><th scope="col">Email</th><th scope="col">Mobile</th><th scope="col">Online account</th><th scope="col">Date of birth asked</th><th scope="col">Action</th></tr></thead>
+<tbody>${rows}</tbody>
+</table></div>
+<p class="muted">A patient marked here must give the date of birth at login and when asking for a password reset.</p>`;
+  return page({ title: 'Patients', body, nav: NAV });
 }
 
 export function outboxPage(db: Db): string {
