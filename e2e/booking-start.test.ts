@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  alertDialog,
   clearRequests,
   closeAlert,
   expectAccessible,
@@ -148,6 +149,35 @@ test('a request-to-book push opens the referral step for the default site after 
   await expect(page).toHaveURL(/#\/app\/home$/);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');
   expect(draftRequest.body).toEqual({ UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null });
+});
+
+test('a shutter tapped while the camera is still starting takes the picture once the preview runs', async ({
+  page,
+  request,
+}) => {
+  // A camera slow to start: the browser's camera answers only when the test lets it.
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseCamera: release });
+    media.getUserMedia = async (constraints) => {
+      await released;
+      return open(constraints);
+    };
+  });
+  await resetStandIn(request);
+  await openApp(page);
+  await openReferralStep(page, 'TQSV');
+
+  await takeButton(page).click();
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await page.evaluate(() => (window as unknown as { releaseCamera(): void }).releaseCamera());
+  await expect(picture(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(alertDialog(page, 'No picture could be taken. Please try again.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'SEND IMAGE' })).toBeVisible();
 });
 
 test('the agreement unticked stops only the capture', async ({ page, request }) => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { browserCases } from '../src/platform/contract/browser';
+import { cameraCases } from '../src/platform/contract/camera';
 import { httpCases } from '../src/platform/contract/http';
 import { lifecycleCases } from '../src/platform/contract/lifecycle';
 import { popupCases } from '../src/platform/contract/popup';
@@ -46,6 +47,7 @@ const tables: Array<[TableName, Array<{ name: string }>]> = [
   ['popup', popupCases],
   ['uploader', uploaderCases],
   ['push', pushCases],
+  ['camera', cameraCases],
 ];
 
 for (const [table, cases] of tables) {

@@ -180,6 +180,21 @@ describe('taking the picture', () => {
     expect(cameraCalls(r)).toEqual(['startPreview', 'hide', 'startPreview']);
   });
 
+  it('a shutter pressed before the preview has a frame waits for it, busy meanwhile, and takes the picture', async () => {
+    const r = rig();
+    r.platform.camera.holdFrame = true;
+    r.capture.takePicture();
+    const shot = r.capture.shutter();
+    await Promise.resolve();
+    expect(r.platform.busy.visible).toBe(true);
+    expect(r.capture.obj.image).toBeUndefined();
+    r.platform.camera.deliverFrame();
+    await shot;
+    expect(r.capture.obj.image).toBe('data:image/jpeg;base64,RkFLRQ==');
+    expect(r.alerts).toEqual([]);
+    expect(r.platform.busy.visible).toBe(false);
+  });
+
   it('takes the largest listed size at quality 90 and shows the picture', async () => {
     const r = rig();
     r.platform.camera.sizes = [

@@ -12,7 +12,11 @@ export interface Failure {
   error: string;
 }
 
-/** Gives the scripted sizes, and the scripted pictures in order (then `defaultPicture`); records every call. */
+/**
+ * Gives the scripted sizes, and the scripted pictures in order (then `defaultPicture`); records every call. Like a
+ * camera, it answers only once a preview runs and has its first frame: with `holdFrame` set, that frame waits for
+ * `deliverFrame()`.
+ */
 export class FakeCamera implements CaptureCamera {
   readonly calls: CameraCall[] = [];
   sizes: PictureSize[] | Failure = [
@@ -23,11 +27,22 @@ export class FakeCamera implements CaptureCamera {
   defaultPicture = 'RkFLRQ==';
   startFailure: Failure | null = null;
   shown = false;
+  holdFrame = false;
+  private preview: Promise<void> | null = null;
+  private frame: (() => void) | null = null;
 
-  async startPreview(options: PreviewOptions): Promise<void> {
+  startPreview(options: PreviewOptions): Promise<void> {
     this.calls.push(['startPreview', options]);
-    if (this.startFailure) throw new Error(this.startFailure.error);
-    this.shown = true;
+    const preview = this.start();
+    this.preview = preview;
+    return preview;
+  }
+
+  /** The held first frame arrives. */
+  deliverFrame(): void {
+    this.holdFrame = false;
+    this.frame?.();
+    this.frame = null;
   }
 
   show(): void {
@@ -42,15 +57,38 @@ export class FakeCamera implements CaptureCamera {
 
   async getSupportedPictureSizes(): Promise<PictureSize[]> {
     this.calls.push(['getSupportedPictureSizes']);
+    await this.ready();
     if ('error' in this.sizes) throw new Error(this.sizes.error);
     return this.sizes.map((size) => ({ ...size }));
   }
 
   async takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]> {
     this.calls.push(['takePicture', options]);
+    await this.ready();
     const picture = this.pictures.shift() ?? this.defaultPicture;
     if (typeof picture !== 'string') throw new Error(picture.error);
     return [picture];
+  }
+
+  private async start(): Promise<void> {
+    if (this.startFailure) throw new Error(this.startFailure.error);
+    this.shown = true;
+    // A camera's first frame never arrives in the same turn as the start.
+    await Promise.resolve();
+    if (this.holdFrame) await new Promise<void>((resolve) => (this.frame = resolve));
+  }
+
+  /** Waits for the running preview's first frame; a start overtaken by a newer one hands over to that one. */
+  private async ready(): Promise<void> {
+    for (;;) {
+      const preview = this.preview;
+      if (!preview) throw new Error('the camera preview has not been started');
+      try {
+        return await preview;
+      } catch (error) {
+        if (preview === this.preview) throw error;
+      }
+    }
   }
 }
 

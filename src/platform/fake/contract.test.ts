@@ -1,6 +1,7 @@
 // The fakes answer the same contract cases as the browser implementations (e2e/platform.test.ts), so they cannot drift.
 import { describe, it } from 'vitest';
 import { browserCases } from '../contract/browser';
+import { cameraCases } from '../contract/camera';
 import { httpCases, type HttpRig } from '../contract/http';
 import { lifecycleCases } from '../contract/lifecycle';
 import { popupCases } from '../contract/popup';
@@ -10,6 +11,7 @@ import { uploaderCases, type UploaderRig } from '../contract/uploader';
 import { decodeDataText } from '../web/data-text';
 import {
   FakeBrowser,
+  FakeCamera,
   FakeHttpClient,
   FakeLifecycle,
   FakePopup,
@@ -134,4 +136,6 @@ describe('fake platform contract', () => {
   });
 
   it.each(uploaderCases)('uploader: $name', ({ run }) => run(uploaderRig()));
+
+  it.each(cameraCases)('camera: $name', ({ run }) => run({ camera: new FakeCamera() }));
 });

@@ -7,14 +7,74 @@ import { CAMERA_PREVIEW_CLASS, type CaptureCamera, type PictureSize, type Previe
 export class WebCamera implements CaptureCamera {
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
+  /** The preview being started or running, resolved once it has its first frame; null before the first start. */
+  private preview: Promise<HTMLVideoElement> | null = null;
+  /** Counts starts, so that a start overtaken by a newer one gives up its camera. */
+  private starts = 0;
+  /** Whether the preview is to be seen; a hide while it starts keeps it hidden. */
+  private visible = false;
 
-  async startPreview(options: PreviewOptions): Promise<void> {
+  /** Resolves once the preview shows its first frame; a picture asked for before then waits for it. */
+  startPreview(options: PreviewOptions): Promise<void> {
     this.stop();
+    this.visible = true;
+    const preview = this.start(options, ++this.starts);
+    this.preview = preview;
+    return preview.then(() => undefined);
+  }
+
+  show(): void {
+    this.visible = true;
+    this.apply();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.apply();
+  }
+
+  /** The largest size the track can deliver and the size it delivers now. */
+  async getSupportedPictureSizes(): Promise<PictureSize[]> {
+    await this.ready();
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) throw new Error('the camera preview has not been started');
+    const sizes: PictureSize[] = [];
+    const capabilities = track.getCapabilities?.();
+    if (capabilities?.width?.max && capabilities.height?.max) {
+      sizes.push({ width: capabilities.width.max, height: capabilities.height.max });
+    }
+    const settings = track.getSettings();
+    if (settings.width && settings.height) sizes.push({ width: settings.width, height: settings.height });
+    if (sizes.length === 0) throw new Error('the camera tells no picture size');
+    return sizes.filter((size, i) => sizes.findIndex((s) => s.width === size.width && s.height === size.height) === i);
+  }
+
+  /** One frame of the preview, cropped to the asked proportions rather than stretched, as base64 JPEG data. */
+  async takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]> {
+    const video = await this.ready();
+    const width = options.width ?? video.videoWidth;
+    const height = options.height ?? video.videoHeight;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no drawing surface for the picture');
+    const source = coverCrop({ width: video.videoWidth, height: video.videoHeight }, { width, height });
+    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    const data = canvas.toDataURL('image/jpeg', options.quality / 100);
+    return [data.slice(data.indexOf(',') + 1)];
+  }
+
+  private async start(options: PreviewOptions, start: number): Promise<HTMLVideoElement> {
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch (error) {
       throw new Error(`the camera cannot start: ${describe(error)}`);
+    }
+    if (start !== this.starts) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('the camera preview was started anew');
     }
     const video = document.createElement('video');
     video.muted = true;
@@ -33,71 +93,63 @@ export class WebCamera implements CaptureCamera {
     document.body.appendChild(video);
     this.video = video;
     this.stream = stream;
-    this.show();
+    this.apply();
     try {
       await video.play();
+      await firstFrame(video);
     } catch (error) {
-      this.stop();
+      if (start === this.starts) this.stop();
       throw new Error(`the camera preview cannot play: ${describe(error)}`);
     }
+    return video;
   }
 
-  show(): void {
-    if (!this.video) return;
-    this.video.style.display = '';
-    document.documentElement.classList.add(CAMERA_PREVIEW_CLASS);
-  }
-
-  hide(): void {
-    if (this.video) this.video.style.display = 'none';
-    document.documentElement.classList.remove(CAMERA_PREVIEW_CLASS);
-  }
-
-  /** The largest size the track can deliver and the size it delivers now. */
-  async getSupportedPictureSizes(): Promise<PictureSize[]> {
-    const track = this.track();
-    const sizes: PictureSize[] = [];
-    const capabilities = track.getCapabilities?.();
-    if (capabilities?.width?.max && capabilities.height?.max) {
-      sizes.push({ width: capabilities.width.max, height: capabilities.height.max });
+  /** The running preview once it has a frame; a start overtaken by a newer one hands over to that one. */
+  private async ready(): Promise<HTMLVideoElement> {
+    for (;;) {
+      const preview = this.preview;
+      if (!preview) throw new Error('the camera preview has not been started');
+      try {
+        return await preview;
+      } catch (error) {
+        if (preview === this.preview) throw error;
+      }
     }
-    const settings = track.getSettings();
-    if (settings.width && settings.height) sizes.push({ width: settings.width, height: settings.height });
-    if (sizes.length === 0) throw new Error('the camera tells no picture size');
-    return sizes.filter((size, i) => sizes.findIndex((s) => s.width === size.width && s.height === size.height) === i);
   }
 
-  /** One frame of the preview, cropped to the asked proportions rather than stretched, as base64 JPEG data. */
-  async takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]> {
-    const video = this.video;
-    if (!video) throw new Error('the camera preview has not been started');
-    if (video.videoWidth === 0) throw new Error('the camera has no picture yet');
-    const width = options.width ?? video.videoWidth;
-    const height = options.height ?? video.videoHeight;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no drawing surface for the picture');
-    const source = coverCrop({ width: video.videoWidth, height: video.videoHeight }, { width, height });
-    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
-    const data = canvas.toDataURL('image/jpeg', options.quality / 100);
-    return [data.slice(data.indexOf(',') + 1)];
-  }
-
-  private track(): MediaStreamTrack {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track) throw new Error('the camera preview has not been started');
-    return track;
+  private apply(): void {
+    const shown = this.visible && this.video !== null;
+    if (this.video) this.video.style.display = shown ? '' : 'none';
+    document.documentElement.classList.toggle(CAMERA_PREVIEW_CLASS, shown);
   }
 
   private stop(): void {
-    this.hide();
+    this.visible = false;
+    this.apply();
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.video?.remove();
     this.video = null;
     this.stream = null;
   }
+}
+
+/** A camera that sends no frame within this time is taken as broken rather than waited for without end. */
+const FIRST_FRAME_MS = 10_000;
+
+/** Resolves once the video has a frame to draw. */
+function firstFrame(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      video.removeEventListener('loadeddata', arrived);
+      reject(new Error('the camera sends no picture'));
+    }, FIRST_FRAME_MS);
+    function arrived(): void {
+      clearTimeout(timer);
+      resolve();
+    }
+    video.addEventListener('loadeddata', arrived, { once: true });
+  });
 }
 
 /** The centred part of the source that has the target's proportions. */
