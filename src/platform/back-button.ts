@@ -23,6 +23,11 @@ export class BackButtonRegistry {
     return () => remove(this.listeners, entry);
   }
 
+  /** How many listeners are registered. */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
   press(): void {
     let top: Entry | undefined;
     for (const entry of this.entries) {

@@ -300,16 +300,21 @@ describe('cancel', () => {
     expect(r.capture.capturing).toBe(false);
   });
 
-  it('by the back button while the overlay is up, and not after', () => {
+  it('by the back button while the overlay is up, and not after: its listener is released', () => {
     const r = rig();
     r.capture.takePicture();
+    expect(r.platform.lifecycle.backListeners).toBe(1);
     r.platform.lifecycle.pressBack();
     expect(r.capture.capturing).toBe(false);
     expect(r.capture.obj.showimg).toBe(false);
+    expect(r.platform.lifecycle.backListeners).toBe(0);
     r.capture.takePicture();
+    r.capture.takePicture();
+    expect(r.platform.lifecycle.backListeners).toBe(1);
     r.capture.cancel();
+    expect(r.platform.lifecycle.backListeners).toBe(0);
     r.platform.lifecycle.pressBack();
-    expect(cameraCalls(r)).toEqual(['startPreview', 'hide', 'show', 'hide']);
+    expect(cameraCalls(r)).toEqual(['startPreview', 'hide', 'show', 'show', 'hide']);
   });
 
   it('drops the picture taken before a RETAKE', async () => {
@@ -475,6 +480,7 @@ describe('leaving the screen', () => {
     r.capture.dispose();
     expect(r.capture.capturing).toBe(false);
     expect(r.platform.camera.shown).toBe(false);
+    expect(r.platform.lifecycle.backListeners).toBe(0);
     r.platform.lifecycle.pressBack();
     expect(cameraCalls(r)).toEqual(['startPreview', 'hide']);
   });

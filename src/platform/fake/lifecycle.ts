@@ -39,6 +39,11 @@ export class FakeLifecycle implements AppLifecycle {
     return this.backButton.listen(listener);
   }
 
+  /** How many back-button listeners are registered, so tests can see one released. */
+  get backListeners(): number {
+    return this.backButton.listenerCount;
+  }
+
   pressBack(): void {
     this.backButton.press();
   }
