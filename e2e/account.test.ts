@@ -37,6 +37,33 @@ test.describe('forgot password', () => {
     seed = await resetStandIn(request);
   });
 
+  test('the link from the mail sets a new password, which then logs in in the app', async ({ page }) => {
+    await openForgotPassword(page);
+    await content(page).getByLabel('Email').fill(seed.demo.email);
+    await content(page).getByRole('button', { name: 'SEND' }).click();
+    await expect(content(page)).toContainText('follow the link to reset your password');
+    await content(page).getByRole('button', { name: 'Done' }).click();
+    await expect(title(page)).toHaveText('LOGIN');
+
+    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
+    const mail = outbox.locator('article').filter({ hasText: seed.demo.email }).first();
+    const link = (await mail.getByRole('link').getAttribute('href')) ?? '';
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link);
+    await resetPage.getByLabel('New password', { exact: true }).fill('fresh2pass');
+    await resetPage.getByLabel('New password again').fill('fresh2pass');
+    await resetPage.getByRole('button', { name: 'Set new password' }).click();
+    await expect(resetPage.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+    await resetPage.goto(link);
+    await expect(resetPage.getByRole('heading', { name: 'Link expired' })).toBeVisible();
+
+    await page.bringToFront();
+    await submitLogin(page, seed.demo.loginId, seed.demo.password);
+    await closeAlert(page, 'Incorrect ID or Password');
+    await submitLogin(page, seed.demo.loginId, 'fresh2pass');
+    await expectMenuNames(page, seed.demo);
+  });
+
   test('an unknown e-mail address is worded as an e-mail address; a bad one is refused before sending', async ({
     page,
     request,

@@ -11,6 +11,7 @@ export * from './activity';
 export * from './bookings';
 export * from './devices';
 export * from './outbox';
+export * from './password-resets';
 export * from './patients';
 export * from './results';
 export * from './sessions';

@@ -179,7 +179,6 @@ export function setPasswordHash(db: Db, patientUserNo: string, hash: string, use
   }
 }
 
-/** The patient's answer to the terms of image sharing with a doctor. */
 /** Every patient on file, by name: the staff console's list. */
 export function allPatients(db: Db): PatientRow[] {
   return db.prepare('SELECT * FROM patients ORDER BY last_name, first_name, patient_user_no').all() as PatientRow[];
@@ -193,6 +192,7 @@ export function setDobRequired(db: Db, patientUserNo: string, required: boolean)
   );
 }
 
+/** The patient's answer to the terms of image sharing with a doctor. */
 export function setDoctorShareAnswer(db: Db, patientUserNo: string, answer: 'Y' | 'N'): void {
   db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, patientUserNo);
 }

@@ -36,6 +36,8 @@
  *                  code, NULL when none is asked), expires_at (UTC), failed_attempts.
  * suburbs          suburb search rows: suburb, state, postcode.
  * activity         the activity log of each patient (hospital, service, service_date, time, activity).
+ * password_resets one-time links of a password reset: token_hash (SHA-256 of the link's token), the
+ *                  patient, expires_at (UTC); a link is removed when used.
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
  *                  recipient, subject, body, patient_user_no.
  * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
@@ -211,6 +213,13 @@ CREATE TABLE IF NOT EXISTS activity (
 );
 CREATE INDEX IF NOT EXISTS activity_patient ON activity (patient_user_no);
 
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  expires_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   kind TEXT NOT NULL,
@@ -236,6 +245,7 @@ CREATE TABLE IF NOT EXISTS push_messages (
 export const TABLES = [
   'push_messages',
   'outbox',
+  'password_resets',
   'activity',
   'shares',
   'studies',

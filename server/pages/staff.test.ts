@@ -208,7 +208,20 @@ describe('staff console: guards', () => {
     expect(devices.body).toContain('<td>Android-4f2a</td><td>Olivia Tran</td>');
     const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox', headers: { origin: ORIGIN } });
     expect(outbox.body).toContain('to dr@example.com');
-    expect(outbox.body).toContain('Open http://localhost/booking/sharelogin?p=ab12');
+    expect(outbox.body).toContain(
+      'Open <a href="http://localhost/booking/sharelogin?p=ab12">http://localhost/booking/sharelogin?p=ab12</a>',
+    );
+  });
+
+  it('escapes the addresses it turns into links in the outbox', async () => {
+    server.app.veltora.db
+      .prepare(
+        "INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'x@example.com', 'S', ?, ?)",
+      )
+      .run('See https://a.example/"><script>steal()</script>', new Date().toISOString());
+    const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox' });
+    expect(outbox.body).not.toContain('<script>steal');
+    expect(outbox.body).toContain('href="https://a.example/&quot;&gt;&lt;script&gt;steal()&lt;/script&gt;"');
   });
 
   it('escapes service data on its pages', async () => {

@@ -27,6 +27,7 @@ import {
 } from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, verifySecret } from '../security';
+import { newResetLink } from '../pages/password-reset';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 
@@ -189,7 +190,7 @@ function forgotPassword(call: Call): Envelope {
       kind: 'password-reset',
       recipient: type === 'email' ? patient.email : patient.mobile_phone,
       subject: 'Veltora password reset',
-      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Our staff will contact you to set a new password.`,
+      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Open this link within 30 minutes to set a new password: ${newResetLink(db, call.origin, patient.patient_user_no, now)}`,
       patientUserNo: patient.patient_user_no,
     },
     now,

@@ -209,10 +209,17 @@ export function patientsPage(db: Db, request: FastifyRequest): string {
   return page({ title: 'Patients', body, nav: NAV });
 }
 
+/** A mail's text with its web addresses as links, so that a share or reset link can be followed from here. */
+function mailBody(body: string): SafeHtml[] {
+  return body
+    .split(/(https?:\/\/\S+)/)
+    .map((part, index) => (index % 2 === 1 ? markup`<a href="${part}">${part}</a>` : markup`${part}`));
+}
+
 export function outboxPage(db: Db): string {
   const mails = outboxMails(db);
   const body = markup`<p>Mail the service would have sent. Nothing leaves this computer.</p>
-${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${m.body}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
+${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${mailBody(m.body)}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
   return page({ title: 'Outbox', body, nav: NAV });
 }
 

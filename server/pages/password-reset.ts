@@ -1,0 +1,91 @@
+// The page of a password reset link ("/account/reset?t=<token>"): the patient sets a new password under the app's
+// password rules. A link lasts 30 minutes and works once; a new password ends every other link and every login.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { field } from '../context';
+import {
+  addPasswordReset,
+  deleteOtherSessions,
+  endPasswordResets,
+  logActivity,
+  setPasswordHash,
+  validPasswordReset,
+  type Db,
+} from '../db';
+import { passwordError } from '../routes/checks';
+import { hashSecret, randomKey } from '../security';
+import { markup, page } from './html';
+import { isOwnOrigin, sendHtml, sendMessage } from './web';
+
+export const RESET_PATH = '/account/reset';
+export const RESET_LINK_MS = 30 * 60 * 1000;
+
+/** The password rules' refusals, in the words of the page. */
+const PROBLEMS: Record<string, string> = {
+  'E-COM-024': 'The password must have 6 to 32 characters.',
+  'E-COM-025': 'The password must have at least one number and one letter.',
+  confirm: 'The two passwords are not the same.',
+};
+
+/** Makes a link for the patient and returns its address. */
+export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
+  const token = randomKey(32);
+  addPasswordReset(db, token, patientUserNo, new Date(now.getTime() + RESET_LINK_MS), now);
+  return `${origin}${RESET_PATH}?t=${token}`;
+}
+
+export function registerPasswordResetPages(app: FastifyInstance): void {
+  const ctx = app.veltora;
+
+  function formPage(reply: FastifyReply, status: number, token: string, problem: string | null): FastifyReply {
+    const body = markup`
+<p>Choose a new password for your Veltora account: 6 to 32 characters, with at least one number and one letter.</p>
+${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
+<form class="card" method="post" action="${RESET_PATH}">
+<input type="hidden" name="t" value="${token}">
+<label for="pw">New password</label><input id="pw" name="pw" type="password" autocomplete="new-password" required>
+<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
+<button type="submit">Set new password</button>
+</form>`;
+    return sendHtml(reply, status, page({ title: 'New password', body }));
+  }
+
+  /** The patient of the request's link, or null with the page that says the link no longer works. */
+  function linkPatient(reply: FastifyReply, token: string): string | null {
+    const patient = token ? validPasswordReset(ctx.db, token, ctx.now()) : undefined;
+    if (patient) return patient;
+    sendMessage(
+      reply,
+      410,
+      'Link expired',
+      'This link has expired or has already been used. Ask for a new one with "Forgot Password?" in the app.',
+    );
+    return null;
+  }
+
+  app.get(RESET_PATH, async (request, reply) => {
+    const token = field(request.query, 't');
+    return linkPatient(reply, token) === null ? reply : formPage(reply, 200, token, null);
+  });
+
+  app.post(RESET_PATH, async (request, reply) => {
+    if (!isOwnOrigin(request, request.headers.origin ?? '')) {
+      return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
+    }
+    const token = field(request.body, 't');
+    const patientUserNo = linkPatient(reply, token);
+    if (patientUserNo === null) return reply;
+    const pw = field(request.body, 'pw');
+    const problem = passwordError(pw) || (field(request.body, 'confirm') === pw ? '' : 'confirm');
+    if (problem) return formPage(reply, 422, token, PROBLEMS[problem] ?? problem);
+    const { db } = ctx;
+    const now = ctx.now();
+    db.transaction(() => {
+      setPasswordHash(db, patientUserNo, hashSecret(pw));
+      endPasswordResets(db, patientUserNo);
+      // The old password is gone, and so is every login made with it.
+      deleteOtherSessions(db, patientUserNo, null);
+    })();
+    logActivity(db, patientUserNo, 'Password Reset', {}, now);
+    return sendMessage(reply, 200, 'Password changed', 'Your new password is set. Log in with it in the Veltora app.');
+  });
+}
