@@ -31,6 +31,19 @@ describe('ForgotPasswordCtrl checks', () => {
   });
 });
 
+describe('ForgotPasswordCtrl date of birth', () => {
+  it('a date of birth after today is refused before anything is sent', async () => {
+    const t = screen();
+    t.platform.http.reply('POST', PATH, envelope('SHOW DOB'));
+    t.ctrl.loginUser.useremail = 'ada@example.com';
+    await t.ctrl.forgotpassword();
+    t.ctrl.dates.dob = new Date(Date.now() + 2 * 86_400_000);
+    await t.ctrl.forgotpassword();
+    expect(t.platform.popup.messages).toEqual(['Please enter a valid date of birth.']);
+    expect(sent(t)).toHaveLength(1);
+  });
+});
+
 describe('ForgotPasswordCtrl replies', () => {
   it('an accepted request shows the confirmation; Resend brings the form back as it was and asks again', async () => {
     const t = screen();

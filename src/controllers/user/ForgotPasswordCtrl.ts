@@ -14,9 +14,6 @@ export class ForgotPasswordCtrl extends Screen {
   dates: { dob: Date | null } = { dob: new Date() };
   isdone = false;
   needdob = false;
-  /** The range that the date-of-birth picker offers. */
-  readonly dobEarliest = new Date(1900, 0, 1);
-  readonly dobLatest = new Date(2200, 11, 31);
 
   enter(): void {
     this.ctx.shell?.setPage(this.L.FORGOT_PASSWORD_TITLE);
@@ -30,6 +27,10 @@ export class ForgotPasswordCtrl extends Screen {
       }
     } else if (Validate.mobilecheck(this.loginUser.usermobile) !== '') {
       this.alert(FORGOT_TEXTS.badMobile);
+      return false;
+    }
+    if (this.needdob && Validate.afterToday(this.dates.dob)) {
+      this.alert('E-COM-018');
       return false;
     }
     return true;
