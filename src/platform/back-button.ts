@@ -65,3 +65,14 @@ export class ReadyGate {
     return this.waiting === null;
   }
 }
+
+/**
+ * Whether the screen history has an earlier entry of the app's own. The router writes each history entry's state,
+ * recording there the address it was entered from ("back", null on the first entry of the run). Unlike
+ * history.length this counts only the app's own entries, and unlike a counter kept in memory it stays right after
+ * a reload, as the browser's own back does.
+ */
+export function historyCanGoBack(win: Window): boolean {
+  const state: unknown = win.history.state;
+  return typeof state === 'object' && state !== null && typeof (state as { back?: unknown }).back === 'string';
+}

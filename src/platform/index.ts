@@ -4,19 +4,32 @@ import { OSM_TILES } from './web/map';
 import { createWebPlatform } from './web';
 
 /**
- * The platform the app runs on: the browser's (the native shells come later). Sheets are the modal layouts by name;
- * the sanitiser is the one that every markup shown goes through.
+ * The platform the app runs on: the phone's inside the Android or iOS shell, else the browser's. The phone's is
+ * loaded only there, so that none of its plugins weigh on the browser's first screen. The shell's bridge marks
+ * itself on the window before the page runs; asking it there spares loading the Capacitor runtime to find out.
+ * Sheets are the modal layouts by name; the sanitiser is the one that every markup shown goes through.
  */
-export function createPlatform(
+export async function createPlatform(
   app: App,
   sheets: Record<string, Component>,
   sanitize: MarkupSanitizer,
 ): Promise<Platform> {
   const env = import.meta.env;
+  const mapTiles = env.VITE_MAP_TILES || OSM_TILES;
+  if (inNativeShell(window)) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform(app, sheets, sanitize, { mapTiles, console: env.DEV });
+  }
   return createWebPlatform(app, sheets, sanitize, {
     pushChannel: env.VITE_PUSH_CHANNEL ?? '',
-    mapTiles: env.VITE_MAP_TILES || OSM_TILES,
+    mapTiles,
     console: env.DEV,
     exposeLog: env.DEV || env.MODE === 'test',
   });
+}
+
+/** Whether the page runs in a phone shell's web view: its bridge says so. */
+export function inNativeShell(win: Window): boolean {
+  const bridge = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }

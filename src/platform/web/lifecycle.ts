@@ -1,4 +1,4 @@
-import { BackButtonRegistry, ReadyGate } from '../back-button';
+import { BackButtonRegistry, ReadyGate, historyCanGoBack } from '../back-button';
 import type { AppLifecycle, BackButtonHandler, DebugLog } from '../types';
 
 /**
@@ -39,13 +39,7 @@ export class WebLifecycle implements AppLifecycle {
     this.win.history.back();
   }
 
-  /**
-   * The router writes each history entry's state, recording there the address it was entered from ("back", null on the
-   * first entry of the run). Unlike history.length this counts only the app's own entries, and unlike a counter kept
-   * here it stays right after a reload, as the browser's own back does.
-   */
   canGoBack(): boolean {
-    const state: unknown = this.win.history.state;
-    return typeof state === 'object' && state !== null && typeof (state as { back?: unknown }).back === 'string';
+    return historyCanGoBack(this.win);
   }
 }

@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import type { App, Component } from 'vue';
+import type { MarkupSanitizer, Platform } from '../types';
+import { VantBusyIndicator } from '../web/busy';
+import { CanvasDrawingSurface } from '../web/drawing';
+import { FetchHttpClient } from '../web/http';
+import { createDebugLog } from '../web/log';
+import { LeafletMapWidget } from '../web/map';
+import { VantModalView } from '../web/modal';
+import { VantPopupDialog } from '../web/popup';
+import { WebImagePreloader } from '../web/preloader';
+import { XhrFileUploader } from '../web/uploader';
+import { useVantEnglish } from '../web/vant';
+import { NativeBrowser } from './browser';
+import { NativeCamera } from './camera';
+import { loadNativeDevice } from './device';
+import { NativeLifecycle } from './lifecycle';
+import { NativePopupDialog } from './popup';
+import { NativePushClient } from './push';
+import { NativeClipboard, NativeImageDownloader, NativeShareSheet } from './share';
+import { SecureStore } from './store';
+
+export interface NativeSettings {
+  /** Tile address template of the road map. */
+  mapTiles: string;
+  /** Debug lines to the web view's console (read with the platform's web inspector). */
+  console: boolean;
+}
+
+/**
+ * The phone platform, inside the Android or iOS shell. The service is reached with the web view's own fetch and
+ * XMLHttpRequest, as the service answers the app's origins across origins; screens, sheets, the map and the
+ * drawing surface are the web view's as in a browser.
+ */
+export async function createNativePlatform(
+  app: App,
+  sheets: Record<string, Component>,
+  sanitize: MarkupSanitizer,
+  settings: NativeSettings,
+): Promise<Platform> {
+  useVantEnglish();
+  const system = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const log = createDebugLog({ console: settings.console, expose: false });
+  const [store, device] = await Promise.all([SecureStore.open(log), loadNativeDevice()]);
+  const lifecycle = new NativeLifecycle(log, system);
+  return {
+    http: new FetchHttpClient(),
+    store,
+    push: new NativePushClient(log),
+    lifecycle,
+    device,
+    camera: new NativeCamera(log),
+    drawing: new CanvasDrawingSurface(),
+    uploader: new XhrFileUploader(),
+    browser: new NativeBrowser(lifecycle, log),
+    share: new NativeShareSheet(),
+    clipboard: new NativeClipboard(),
+    downloader: new NativeImageDownloader(system),
+    map: new LeafletMapWidget(settings.mapTiles),
+    preloader: new WebImagePreloader(),
+    popup: new NativePopupDialog(new VantPopupDialog(lifecycle, sanitize), log),
+    busy: new VantBusyIndicator(lifecycle),
+    modal: new VantModalView(app, sheets, lifecycle),
+    log,
+  };
+}
