@@ -44,9 +44,8 @@ test('logged out: home tile, site chooser, referral step, a picture taken and se
   await resetStandIn(request);
   await openApp(page);
   await expect(title(page)).toHaveText('Veltora');
-  // One new-booking tile and My Bookings; My Results joins them once its screen is part of the app.
-  await expect(page.getByRole('button', { name: /^(NEW BOOKING|MY BOOKINGS)$/ })).toHaveCount(2);
-  await expect(page.getByRole('button', { name: 'MY IMAGES' })).toHaveCount(0);
+  // One new-booking tile, My Bookings and My Results.
+  await expect(page.getByRole('button', { name: /^(NEW BOOKING|MY BOOKINGS|MY IMAGES)$/ })).toHaveCount(3);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();

@@ -55,8 +55,7 @@ test.describe('side menu', () => {
     await expect(side.getByRole('button', { name: 'LOGOUT' })).toHaveCount(0);
     await expect(side.getByText(seed.demo.LastName)).toHaveCount(0);
     await expect(side.getByRole('button', { name: 'My Bookings' })).toBeVisible();
-    // Ways to screens that are not part of the app yet are not offered.
-    await expect(side.getByRole('button', { name: 'My Results' })).toHaveCount(0);
+    await expect(side.getByRole('button', { name: 'My Results' })).toBeVisible();
     await expect(side.getByRole('button', { name: 'My Account' })).toBeVisible();
     await expect(side.getByRole('heading', { name: 'New Booking' })).toBeVisible();
     await expect(siteRows(page)).toHaveText(await standInSiteNames(request));

@@ -80,6 +80,19 @@ export const STATES: StateDef[] = [
     kind: 'shell',
     layout: () => import('../templates/bookingcompletedbypush.vue'),
   },
+  { name: 'app.myimages', path: '/myimages', kind: 'shell', layout: () => import('../templates/myimages.vue') },
+  {
+    name: 'app.viewimages',
+    path: '/viewimages/:bookingno',
+    kind: 'shell',
+    layout: () => import('../templates/viewimages.vue'),
+  },
+  {
+    name: 'app.bookingreport',
+    path: '/bookingreport/:bookingno/:refer',
+    kind: 'shell',
+    layout: () => import('../templates/bookingreport.vue'),
+  },
   {
     name: 'app.shareimages',
     path: '/shareimages/:bookingno/:refer',

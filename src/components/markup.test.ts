@@ -3,6 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeMarkup } from './markup';
 
 describe('sanitizeMarkup', () => {
+  it('keeps the structure and the formatting of a report: headings, tables, widths, alignment, colours', () => {
+    const html =
+      '<h3>Findings</h3><table style="width:100%" border="1"><tbody><tr><th style="text-align:left">Organ</th>' +
+      '<td width="50%" style="color:#0a5c66;font-weight:bold">Normal</td></tr></tbody></table>' +
+      '<p><b>Bold</b> <font color="red">red</font> <span style="font-size:1.2em">big</span></p>';
+    expect(sanitizeMarkup(html)).toBe(html);
+  });
+
   it('keeps the formatting of an ordinary text', () => {
     const html =
       '<h2>Terms</h2><p><strong>Last</strong> <em>updated</em></p><ul><li>One</li></ul>' +
@@ -27,6 +35,8 @@ describe('sanitizeMarkup', () => {
     ['an embedded frame', '<iframe src="https://evil.example"></iframe><p>c</p>', '<p>c</p>'],
     ['an svg with a handler', '<svg onload="window.hit=1"><circle r="1"/></svg><p>d</p>', '<p>d</p>'],
     ['an input outside a form', '<p>PIN <input name="pin"></p>', '<p>PIN </p>'],
+    ['a remote style sheet', '<link rel="stylesheet" href="https://evil.example/a.css"><p>e</p>', '<p>e</p>'],
+    ['an embedded object', '<object data="https://evil.example/x"></object><embed src="x"><p>g</p>', '<p>g</p>'],
   ])('removes %s', (_, html, clean) => {
     expect(sanitizeMarkup(html)).toBe(clean);
   });

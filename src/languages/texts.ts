@@ -79,3 +79,11 @@ export const ACCOUNT_TEXTS = {
     activity: 'Activity',
   },
 };
+
+/** The image studies: the study list's labels, and the two plain messages of a picture saved on an iPad. */
+export const STUDY_TEXTS = {
+  modality: 'Modality',
+  imageCount: 'No of Images',
+  saved: 'Image was downloaded',
+  notSaved: 'Fail to download image',
+};

@@ -176,9 +176,18 @@ export interface WebBrowser {
   openInApp(url: string, events: InAppBrowserEvents): InAppBrowserHandle;
 }
 
+export interface ShareContent {
+  /** The chooser's title. */
+  title?: string;
+  text?: string;
+  url?: string;
+  /** Addresses of files to hand over, such as a picture of a study. */
+  files?: string[];
+}
+
 export interface ShareSheet {
   /** Resolves once the sheet has closed, whatever the patient chose; rejects when no sheet could be shown. */
-  share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+  share(content: ShareContent): Promise<void>;
 }
 
 export interface Clipboard {

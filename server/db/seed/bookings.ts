@@ -31,6 +31,11 @@ const CT_REPORT = `<h3>Clinical History</h3>
 <h3>Findings</h3>
 <p>The liver is of normal size with no focal lesion. The gallbladder contains a <strong>12 mm calcified calculus</strong> without wall thickening or pericholecystic fluid. The common bile duct measures 4 mm.</p>
 <p>The pancreas, spleen, adrenal glands and kidneys are normal. No lymphadenopathy. No free fluid.</p>
+<table style="width:100%">
+<thead><tr><th style="text-align:left">Measurement</th><th style="text-align:right">Size</th></tr></thead>
+<tbody><tr><td>Gallbladder calculus</td><td style="text-align:right">12 mm</td></tr>
+<tr><td>Common bile duct</td><td style="text-align:right">4 mm</td></tr></tbody>
+</table>
 <ul><li>Bowel: normal calibre, no obstruction.</li><li>Bones: no aggressive lesion.</li></ul>
 <h3>Conclusion</h3>
 <p style="font-weight:bold;color:#0a5c66">Cholelithiasis without CT features of acute cholecystitis.</p>

@@ -6,6 +6,9 @@ import type { ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
 import type { ScreenContext, ScreenController, ScreenEvent } from './context';
 
+/** The service's reply code for "no rows". */
+export const NO_ROWS = 'E-BOOK-005';
+
 /** The conventions every screen follows: busy indicator around a request, alert on an error code, rows from data. */
 export abstract class Screen implements ScreenController {
   constructor(
@@ -60,6 +63,22 @@ export abstract class Screen implements ScreenController {
     if (noRows) return [];
     this.alert('E-CLT-001');
     return null;
+  }
+
+  /**
+   * The rows of a list reply, for the lists that take the service's "no rows" code as a success and read its data
+   * like any other. An error code raises the alert; data that are no rows are only logged (under `what`), so that the
+   * list shown stays as it was and the next load asks again. Null in both cases.
+   */
+  protected listRows(result: ServiceResult, what: string): Row[] | null {
+    if (result.error !== '' && result.error !== NO_ROWS) {
+      this.alert(result.error);
+      return null;
+    }
+    const rows = parseRows(result.data);
+    // The data may name patients: only their length is logged.
+    if (rows === null) L(`${what}: reply data of ${(result.data ?? '').length} characters are not a list of rows`);
+    return rows;
   }
 
   /** Row 0 of a reply through nullspace, or null after an alert; a reply without rows raises `noRowCode`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import { historyCard, pushCard, type CardLayout } from './bookingCard';
+import { historyCard, pushCard, resultCard, type CardLayout, type ResultButton } from './bookingCard';
 
 const SENT = 'Booking Request Sent';
 const CONFIRMED = 'Booking Confirmed';
@@ -38,5 +38,21 @@ describe('booking-confirmed card', () => {
     ['Past Bookings', '2', 'CT1', []],
   ])('%s, %s images, procedure %s', (status, count, procedure, buttons) => {
     expect(pushCard(booking(status, count, procedure))).toEqual({ ...labels, buttons });
+  });
+});
+
+describe('My Results card', () => {
+  it.each<[string, unknown, unknown, boolean, ResultButton[]]>([
+    ['uploaded, report readable', 'Y', 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
+    ['uploaded, report not readable', 'Y', 'N', true, ['IMAGES', 'SHARE']],
+    ['uploaded, report flag absent', 'Y', undefined, true, ['IMAGES', 'SHARE']],
+    ['uploaded, report flag lower case', 'Y', 'y', true, ['IMAGES', 'SHARE']],
+    ['upload flag empty counts as uploaded', '', 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
+    ['upload flag absent counts as uploaded', undefined, 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
+    ['not uploaded hides every button', 'N', 'Y', true, []],
+    ['no Quick Share screen in this build', 'Y', 'Y', false, ['REPORT', 'IMAGES']],
+  ])('%s', (_, uploading, read, canShare, buttons) => {
+    const item = { ReportUploadingYN: uploading, ReportReadYN: read } as unknown as Row;
+    expect(resultCard(item, canShare)).toEqual({ dateLabel: 'DATE_TIME', showService: false, buttons });
   });
 });

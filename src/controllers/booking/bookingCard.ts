@@ -7,12 +7,13 @@ export const CONFIRMED = 'Booking Confirmed';
 /** The buttons a booking card can carry: the referral letter (two labels) and the procedure information. */
 export type CardButton = 'VIEW_MY_REFERRAL_PAD' | 'REFERRAL_PAD' | 'PROCEDURE_INFO';
 
-/** What differs between the cards of My Bookings and of the booking opened by push. */
-export interface CardLayout {
+/** What differs between the cards of My Bookings, of the booking opened by push and of My Results. */
+export interface CardLayout<B extends string = CardButton> {
   /** Catalogue key of the date label. */
   dateLabel: 'RRE_DATE_TIME' | 'DATE_TIME' | 'REQ_DATE_TIME';
   showService: boolean;
-  buttons: CardButton[];
+  /** Catalogue keys of the buttons, in order. */
+  buttons: B[];
 }
 
 /**
@@ -73,4 +74,21 @@ export function openBookingDetail(nav: Navigator, item: Row, button: CardButton)
   } else {
     nav.follow(`/bookingimages/${encodeURIComponent(text(item.BookingNo))}`);
   }
+}
+
+/** The buttons of a result card: the report, the image studies, Quick Share. */
+export type ResultButton = 'REPORT' | 'IMAGES' | 'SHARE';
+
+/**
+ * A card of My Results: no buttons while the images are not uploaded ("N"; an absent or empty flag counts as
+ * uploaded), the report only once it can be read, and SHARE only where the Quick Share screen exists.
+ */
+export function resultCard(item: Row, canShare: boolean): CardLayout<ResultButton> {
+  const buttons: ResultButton[] = [];
+  if (item.ReportUploadingYN !== 'N') {
+    if (item.ReportReadYN === 'Y') buttons.push('REPORT');
+    buttons.push('IMAGES');
+    if (canShare) buttons.push('SHARE');
+  }
+  return { dateLabel: 'DATE_TIME', showService: false, buttons };
 }

@@ -8,17 +8,18 @@ import type {
   MapHandle,
   MapOptions,
   MapWidget,
+  ShareContent,
   ShareSheet,
 } from '../types';
 
 // Each of these records what it was given and fails with `failure` when a test sets it.
 
 export class FakeShare implements ShareSheet {
-  readonly shared: Array<Parameters<ShareSheet['share']>[0]> = [];
+  readonly shared: ShareContent[] = [];
   failure: string | null = null;
 
-  async share(content: Parameters<ShareSheet['share']>[0]): Promise<void> {
-    this.shared.push({ ...content });
+  async share(content: ShareContent): Promise<void> {
+    this.shared.push(structuredClone(content));
     if (this.failure !== null) throw new Error(this.failure);
   }
 }

@@ -85,7 +85,8 @@ export class VantPopupDialog implements PopupDialog {
             // The browser's back and forward must not close it behind this queue's back, and Escape is the back button.
             closeOnPopstate: false,
             keyboardEnabled: false,
-            ...nameAttributes(options.title ?? ''),
+            // A plain message box has no title: its message names it.
+            ...nameAttributes(options.title || (typeof options.message === 'string' ? options.message : '')),
           }).then(
             () => finish(true),
             () => finish(false),

@@ -1,8 +1,16 @@
-import { BACK_PRIORITY, type AppLifecycle, type Clipboard, type ImageDownloader, type ShareSheet } from '../types';
+import {
+  BACK_PRIORITY,
+  type AppLifecycle,
+  type Clipboard,
+  type ImageDownloader,
+  type ShareContent,
+  type ShareSheet,
+} from '../types';
 
-type ShareContent = Parameters<ShareSheet['share']>[0];
-
-/** The browser's share sheet where it has one, else a panel showing what would be shared, with a copy button. */
+/**
+ * The browser's share sheet where it has one and can take what is shared, else a panel showing what would be
+ * shared (files by their addresses), with a copy button.
+ */
 export class WebShareSheet implements ShareSheet {
   constructor(
     private readonly clipboard: Clipboard,
@@ -10,21 +18,22 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async share(content: ShareContent): Promise<void> {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share(content);
-      } catch (error) {
-        // The patient closing the sheet is no failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
-      }
+    const data = typeof navigator.share === 'function' ? await shareData(content) : null;
+    if (data === null) {
+      await this.showPanel(content);
       return;
     }
-    await this.showPanel(content);
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // The patient closing the sheet is no failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 
   private showPanel(content: ShareContent): Promise<void> {
-    const text = [content.text, content.url].filter(Boolean).join('\n');
+    const text = [content.text, content.url, ...(content.files ?? [])].filter(Boolean).join('\n');
     const backdrop = document.createElement('div');
     Object.assign(backdrop.style, {
       position: 'fixed',
@@ -85,6 +94,32 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
+/**
+ * What the browser's sheet is given: the texts that are not empty (an empty link would share this page) and the
+ * files fetched; null when the browser cannot share those files.
+ */
+async function shareData(content: ShareContent): Promise<ShareData | null> {
+  const data: ShareData = {};
+  if (content.title) data.title = content.title;
+  if (content.text) data.text = content.text;
+  if (content.url) data.url = content.url;
+  if (!content.files?.length) return data;
+  data.files = await Promise.all(content.files.map(fetchFile));
+  return navigator.canShare?.(data) ? data : null;
+}
+
+async function fetchFile(address: string): Promise<File> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the file could not be fetched: status ${response.status}`);
+  const blob = await response.blob();
+  return new File([blob], fileName(address), { type: blob.type });
+}
+
+/** The last part of the address's path, as a file name. */
+function fileName(address: string): string {
+  return new URL(address, location.href).pathname.split('/').pop() || 'image';
+}
+
 function button(label: string): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
@@ -116,7 +151,7 @@ export class WebImageDownloader implements ImageDownloader {
     const address = URL.createObjectURL(await response.blob());
     const anchor = document.createElement('a');
     anchor.href = address;
-    anchor.download = new URL(url, location.href).pathname.split('/').pop() || 'image';
+    anchor.download = fileName(url);
     document.body.appendChild(anchor);
     anchor.click();
     anchor.remove();

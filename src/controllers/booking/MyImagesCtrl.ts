@@ -1,0 +1,93 @@
+import { openInSystemBrowser } from '../../app/links';
+import { text, type Row, type Value } from '../../services/rows';
+import { L, nullspace } from '../../tools';
+import type { ScreenEvent } from '../base/context';
+import { gateLogin } from '../base/gating';
+import { Screen } from '../base/screen';
+import { resultCard, type CardLayout, type ResultButton } from './bookingCard';
+import { openStudy, sharePicture } from './viewer';
+
+const TERMS = 'termsofconditions';
+const DOCTOR_SHARE = 'app.shareimageswithmydoctor';
+
+/** My Results: the logged-in patient's examinations with results, loaded afresh on every entry. */
+export class MyImagesCtrl extends Screen {
+  items: Row[] = [];
+
+  async enter(): Promise<void> {
+    const { session, nav, shell } = this.ctx;
+    shell?.setPage(this.L.MYIMAGES);
+    if (gateLogin(session, nav, 'app.myimages')) return;
+    await this.reloaddata();
+  }
+
+  on(event: ScreenEvent): void {
+    if (event === 'updateMyImages') void this.reloaddata();
+  }
+
+  async reloaddata(): Promise<void> {
+    const patientUserNo = text(this.ctx.session.User.PatientUserNo);
+    const result = await this.busy(() => this.ctx.booking.myimages(patientUserNo, '0', ''));
+    const rows = this.listRows(result, 'results list');
+    if (rows !== null) this.items = rows;
+  }
+
+  card(item: Row): CardLayout<ResultButton> {
+    return resultCard(item, this.offers('app.shareimages'));
+  }
+
+  /** Sharing with the doctor leads to the terms or to the sharing screen: offered once both exist. */
+  get offersDoctorShare(): boolean {
+    return this.offers(TERMS) && this.offers(DOCTOR_SHARE);
+  }
+
+  open(item: Row, button: ResultButton): void {
+    const bookingno = text(item.BookingNo);
+    if (button === 'IMAGES') void this.moveimages(bookingno);
+    else
+      this.ctx.nav.go(button === 'REPORT' ? 'app.bookingreport' : 'app.shareimages', { bookingno, refer: 'myimages' });
+  }
+
+  /** The studies of a result: one opens the viewer over this screen at once, any other number the study list. */
+  async moveimages(bookingNo: string): Promise<void> {
+    const { session, nav } = this.ctx;
+    session.Images = [];
+    const result = await this.busy(() => this.ctx.booking.viewimages(bookingNo));
+    const rows = this.rows(result);
+    if (rows === null) return;
+    // Kept even when the patient has gone on meanwhile; only this screen moves on from here.
+    session.Images = rows;
+    if (!this.shown) return;
+    if (rows.length === 1) this.goimage(rows[0]);
+    else nav.go('app.viewimages', { bookingno: bookingNo });
+  }
+
+  /** Asked without a busy indicator: the terms first, unless the patient has agreed to them. */
+  async goShareImages(): Promise<void> {
+    const rows = this.rows(await this.ctx.booking.shareimagesAgreeYN());
+    if (rows === null || !this.shown) return;
+    if (rows.length === 0) {
+      L('doctor share status: reply without rows');
+      return;
+    }
+    this.ctx.nav.go(nullspace(rows[0]).ShareDocYN === 'Y' ? DOCTOR_SHARE : TERMS);
+  }
+
+  goimage(study: Row): void {
+    openStudy(this.ctx, study);
+  }
+
+  share(address: string): void {
+    void sharePicture(this.ctx, address);
+  }
+
+  /** The site's web page in the system browser; only web addresses are opened. */
+  webopen(address: Value): void {
+    openInSystemBrowser(this.ctx.platform.browser, text(address));
+  }
+
+  /** A reply that arrives after the patient has left this screen moves nobody. */
+  private get shown(): boolean {
+    return this.ctx.nav.current() === 'app.myimages';
+  }
+}
