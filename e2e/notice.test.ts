@@ -46,6 +46,21 @@ test.describe('a notice pushed to the phone', () => {
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
   });
 
+  test('a notice with nothing left to read once cleaned opens no popup', async ({ page, request }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const token = await deviceToken(request);
+    await sendPush(request, { token }, { type: 'NOTI', msg: '<script>document.title="x"</script><p>&nbsp;</p>' });
+    await sendPush(request, { token }, { type: 'NOTI', msg: 'Open as usual on Monday.' });
+
+    // Popups take their turns in order: had the first one opened, it would be the one shown now.
+    const dialog = page.getByRole('dialog', { name: 'Veltora' });
+    await expect(dialog).toHaveText(/Open as usual on Monday\./);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+  });
+
   test('the app posts no form anywhere, whatever a script on the page tries', async ({ page, request }) => {
     await resetStandIn(request);
     await openApp(page);

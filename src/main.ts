@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
   app.use(nav.router);
   app.mount('#app');
-  await new Startup({ session, client, platform, nav, booking, init }).start();
+  await new Startup({ session, client, platform, nav, booking, init, sanitize: loadedSanitizer }).start();
 }
 
 main().catch((e: unknown) => {

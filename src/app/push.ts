@@ -1,4 +1,4 @@
-import type { PopupDialog, PushMessage, WebBrowser } from '../platform/types';
+import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
 import { openMarkupLink } from './links';
 import type { Navigator, StateName } from './navigator';
 import type { AppSession } from './session';
@@ -17,11 +17,23 @@ export interface PushRouting {
   startother: boolean;
 }
 
-export function routePushMessage(
+export interface PushRoutingDeps {
+  nav: Navigator;
+  popup: PopupDialog;
+  browser: WebBrowser;
+  session: AppSession;
+  sanitize: MarkupSanitizer;
+}
+
+/**
+ * Routes one push message: a screen for the four routing types, a popup for a notice, nothing for any other type
+ * (types are compared letter for letter). Resolves once a notice has been raised or dropped.
+ */
+export async function routePushMessage(
   message: PushMessage,
   routing: PushRouting,
-  deps: { nav: Navigator; popup: PopupDialog; browser: WebBrowser; session: AppSession },
-): void {
+  deps: PushRoutingDeps,
+): Promise<void> {
   const route = ROUTES.get(message.type);
   if (route) {
     const [state, params] = route(message);
@@ -34,12 +46,38 @@ export function routePushMessage(
     deps.nav.go(state, params);
     return;
   }
-  if (message.type === 'NOTI') {
-    void deps.popup.alert({
-      title: deps.session.L.ALERT_TITLE,
-      message: message.msg ?? '',
-      markup: true,
-      onLink: (address) => openMarkupLink(deps.browser, address),
-    });
+  if (message.type === 'NOTI') await showNotice(message.msg ?? '', deps);
+}
+
+/** A notice over the current screen, unless nothing readable is left of it once cleaned. */
+async function showNotice(markup: string, deps: PushRoutingDeps): Promise<void> {
+  let clean: string;
+  try {
+    clean = await deps.sanitize(markup);
+  } catch (e) {
+    // The popup then shows the markup as plain text.
+    L(`push notice could not be cleaned: ${String(e)}`);
+    clean = markup;
   }
+  if (!hasText(clean)) {
+    L('push notice without text once cleaned; not shown');
+    return;
+  }
+  // Closing it does nothing further.
+  void deps.popup.alert({
+    title: deps.session.L.ALERT_TITLE,
+    message: markup,
+    markup: true,
+    onLink: (address) => openMarkupLink(deps.browser, address),
+  });
+}
+
+/** Whether markup holds any text to read, once its tags are set aside. */
+function hasText(markup: string): boolean {
+  return (
+    markup
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;|&#160;/g, ' ')
+      .trim() !== ''
+  );
 }

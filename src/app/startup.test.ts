@@ -21,7 +21,9 @@ function setUp(overrides: Partial<Platform> = {}, stored: Record<string, string>
   const client = new ServiceClient(platform.http);
   const nav = new FakeNavigator();
   const booking = new BookingService(client, session, platform.store, platform.uploader);
-  const startup = new Startup({ session, client, platform, nav, booking, init: new InitService(client) });
+  // Markup is not cleaned here; what the push routing does with cleaned markup has tests of its own.
+  const sanitize = (html: string) => Promise.resolve(html);
+  const startup = new Startup({ session, client, platform, nav, booking, init: new InitService(client), sanitize });
   return { platform, session, nav, startup };
 }
 
@@ -131,6 +133,45 @@ describe('start-up with a push client', () => {
     expect(nav.went).toEqual([screen]);
   });
 
+  it('a message after the home screen has opened moves away from it', async () => {
+    const { platform, nav } = await ready();
+    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+    platform.push.deliverToken('tok-1');
+    await settle();
+    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
+    expect(nav.went).toEqual([
+      ['app.main', {}],
+      ['bookingrpbypush', { nbk: 'K1' }],
+    ]);
+  });
+
+  it('after a routing message, a token refresh registers the new token and reloads the sites but stays', async () => {
+    const { platform, nav } = await ready();
+    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+    platform.push.deliverToken('tok-1');
+    await settle();
+    platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
+    platform.push.refreshToken('tok-2');
+    await settle();
+    expect(platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']])).toEqual([
+      ['/API/Register', 'tok-1'],
+      ['/Api/SiteList', 'tok-1'],
+      ['/API/Register', 'tok-2'],
+      ['/Api/SiteList', 'tok-2'],
+    ]);
+    expect(nav.went).toEqual([
+      ['app.main', {}],
+      ['app.bookingcompletedbypush', { nbk: 'K2' }],
+    ]);
+  });
+
+  it('a routing message leaves the booking draft in the session', async () => {
+    const { platform, session } = await ready();
+    session.BookingInfo = { BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' };
+    platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
+    expect(session.BookingInfo).toEqual({ BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' });
+  });
+
   it('a message for a screen the app does not have opens nothing and keeps the home screen coming', async () => {
     const { platform, nav } = await ready();
     nav.missing.add('bookingrpbypush');
@@ -157,6 +198,7 @@ describe('start-up with a push client', () => {
   ])('a tap on a link to %s in a notice opens it outside the app only by the link rule', async (_, address, opened) => {
     const { platform } = await ready();
     platform.push.message({ type: 'NOTI', msg: `<a href="${address}">more</a>` });
+    await settle();
     const [notice] = platform.popup.raised;
     expect(notice).toMatchObject({ kind: 'alert', markup: true });
     if (notice.kind !== 'alert') throw new Error('the notice is no alert');

@@ -3,7 +3,7 @@ import type { BookingService } from '../services/booking';
 import type { ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
 import { L, nullspace } from '../tools';
-import { BACK_PRIORITY, type Platform } from '../platform/types';
+import { BACK_PRIORITY, type MarkupSanitizer, type Platform } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator, StateName } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
@@ -20,6 +20,8 @@ export interface StartupDeps {
   nav: Navigator;
   booking: BookingService;
   init: InitService;
+  /** The app's markup sanitiser, for push notices. */
+  sanitize: MarkupSanitizer;
 }
 
 export class Startup implements PushRouting {
@@ -76,11 +78,12 @@ export class Startup implements PushRouting {
       );
       push.onMessage(
         (message) =>
-          routePushMessage(message, this, {
+          void routePushMessage(message, this, {
             nav: this.deps.nav,
             popup: platform.popup,
             browser: platform.browser,
             session,
+            sanitize: this.deps.sanitize,
           }),
         () => L('push registered'),
         (error) => void this.storePushError(error),

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeMarkup } from '../components/markup';
+import { makeContext } from '../controllers/test-context';
+import type { MarkupSanitizer, PushMessage } from '../platform/types';
+import type { StateName } from './navigator';
+import { routePushMessage } from './push';
+
+function world(sanitize: MarkupSanitizer = async (html) => sanitizeMarkup(html)) {
+  const t = makeContext();
+  const routing = { startother: false };
+  const route = (message: PushMessage) =>
+    routePushMessage(message, routing, {
+      nav: t.nav,
+      popup: t.platform.popup,
+      browser: t.platform.browser,
+      session: t.session,
+      sanitize,
+    });
+  return { ...t, routing, route };
+}
+
+describe('push message routing', () => {
+  it.each<[string, PushMessage, [StateName, Record<string, string>]]>([
+    ['COMPLETED_BOOKING', { type: 'COMPLETED_BOOKING', nbk: 'K1' }, ['app.bookingcompletedbypush', { nbk: 'K1' }]],
+    ['REQUEST_RP', { type: 'REQUEST_RP', nbk: 'K2', msg: 'x' }, ['bookingrpbypush', { nbk: 'K2' }]],
+    ['REQUEST_RP without a key', { type: 'REQUEST_RP' }, ['bookingrpbypush', { nbk: '' }]],
+    ['REQUEST_BOOKING', { type: 'REQUEST_BOOKING', nbk: 'K3' }, ['app.home', {}]],
+    ['COMPLETED_UPLOAD', { type: 'COMPLETED_UPLOAD', nbk: 'K4' }, ['app.myimages', {}]],
+  ])('%s opens its screen and sets startother', async (_what, message, screen) => {
+    const { route, nav, routing, platform } = world();
+    await route(message);
+    expect(nav.went).toEqual([screen]);
+    expect(routing.startother).toBe(true);
+    expect(platform.popup.raised).toEqual([]);
+  });
+
+  it.each(['noti', 'Request_RP', 'completed_booking', 'REQUEST_RP ', '', 'toString', 'UNKNOWN'])(
+    'a message of type "%s" does nothing',
+    async (type) => {
+      const { route, nav, routing, platform } = world();
+      await route({ type, nbk: 'K1', msg: 'Hello' });
+      expect(nav.went).toEqual([]);
+      expect(platform.popup.raised).toEqual([]);
+      expect(routing.startother).toBe(false);
+    },
+  );
+
+  it('two routing messages in a row leave the later screen in front', async () => {
+    const { route, nav } = world();
+    await route({ type: 'COMPLETED_BOOKING', nbk: 'K1' });
+    await route({ type: 'REQUEST_RP', nbk: 'K2' });
+    expect(nav.went.map(([state]) => state)).toEqual(['app.bookingcompletedbypush', 'bookingrpbypush']);
+    expect(nav.current()).toBe('bookingrpbypush');
+  });
+
+  it('a message for a screen this build lacks opens nothing and leaves startother unset', async () => {
+    const { route, nav, routing } = world();
+    nav.missing.add('app.myimages');
+    await route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
+    expect([nav.went, routing.startother]).toEqual([[], false]);
+  });
+
+  it('a notice shows over the current screen, titled Veltora, without touching startother', async () => {
+    const { route, nav, routing, platform } = world();
+    nav.shown = 'app.userinfo';
+    await route({ type: 'NOTI', msg: '<p>Closed <b>Friday</b></p>' });
+    expect(platform.popup.raised).toMatchObject([
+      { kind: 'alert', title: 'Veltora', message: '<p>Closed <b>Friday</b></p>', markup: true },
+    ]);
+    expect([nav.went, nav.current(), routing.startother]).toEqual([[], 'app.userinfo', false]);
+  });
+
+  it.each([
+    ['no text at all', undefined],
+    ['blanks', '  \n '],
+    ['only a script', '<script>alert(1)</script>'],
+    ['only a picture with a handler', '<img src="x" onerror="alert(1)">'],
+    ['empty paragraphs and a hard space', '<p> </p><p>&nbsp;</p>'],
+    ['only a form', '<form><input value="pw"></form>'],
+  ])('a notice with %s once cleaned opens nothing', async (_what, msg) => {
+    const { route, platform } = world();
+    await route(msg === undefined ? { type: 'NOTI' } : { type: 'NOTI', msg });
+    expect(platform.popup.raised).toEqual([]);
+  });
+
+  it('a notice is still shown when the sanitiser cannot be loaded (the popup then shows it as text)', async () => {
+    const { route, platform } = world(() => Promise.reject(new Error('chunk failed')));
+    await route({ type: 'NOTI', msg: 'Closed Friday' });
+    expect(platform.popup.messages).toEqual(['Closed Friday']);
+  });
+});
