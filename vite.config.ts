@@ -11,6 +11,8 @@ const SERVICE_PATHS = ['/Api', '/API', '/dev-push', '/images', '/viewer', '/book
 export default defineConfig({
   plugins: [releaseNeedsHttps(), vue(), vantIconFont(), precompress()],
   base: './',
+  // Every component is written with setup(): Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', sourcemap: false },
   server: {
     host: '127.0.0.1',
