@@ -2,12 +2,11 @@
 // Builds the app, starts the stand-in on a free local port, and loads the app in headless Chromium several times.
 // Each load also times the home screen after the push token against one round trip of the site list in that same
 // load, so the figure says what start-up adds on top of the service rather than how fast this machine is.
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startStandIn } from './stand-in.mjs';
+import { buildApp, startStandIn } from './stand-in.mjs';
 
 const RUNS = 7;
 const BUDGET_JS_KB = 75;
@@ -39,11 +38,7 @@ function startTimes() {
   };
 }
 
-execSync('npx vite build --logLevel warn', {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_PUSH_CHANNEL: 'same-origin' },
-});
+buildApp();
 const standIn = await startStandIn();
 try {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -1,3 +1,6 @@
+/** Builds the app into dist with the stand-in's push channel, as `npm start` does. */
+export function buildApp(): void;
+
 export function freePort(): Promise<number>;
 
 export interface RunningStandIn {

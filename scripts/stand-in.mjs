@@ -1,10 +1,20 @@
-// The stand-in for the measuring scripts: started on a free local port in test mode, and stopped with everything it
-// started. It runs as one Node process (tsx loaded into it, no wrapper) in a process group of its own, and stopping
-// ends that whole group, also when the script ends early or is interrupted.
-import { spawn } from 'node:child_process';
+// The app and the stand-in for the measuring scripts: the build as `npm start` makes it, and the stand-in started on
+// a free local port in test mode and stopped with everything it started. It runs as one Node process (tsx loaded into
+// it, no wrapper) in a process group of its own, and stopping ends that whole group, also when the script ends early or
+// is interrupted.
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
+
+/** Builds the app into dist with the stand-in's push channel, as `npm start` does. */
+export function buildApp() {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PUSH_CHANNEL: 'same-origin' },
+  });
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {
