@@ -19,21 +19,6 @@ export function lastDateDefault(): Date {
   return new Date(2200, 11, 31);
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 function range(from: number, to: number): number[] {
   const numbers: number[] = [];
   for (let n = from; n <= to; n++) numbers.push(n);

@@ -87,3 +87,59 @@ export const STUDY_TEXTS = {
   saved: 'Image was downloaded',
   notSaved: 'Fail to download image',
 };
+
+/** The finished texts of alerts that have no catalogue code. */
+export const ALERT_TEXTS = {
+  emptyLoginId: 'Please enter your mobile number or email address.',
+  noPicture: 'No picture could be taken. Please try again.',
+  alreadyRegistered: 'You are already registered in Veltora.',
+};
+
+/** The referral step's texts of our own: the agreement sentence and the capture overlay. */
+export const REFERRAL_TEXTS = {
+  agreeTo: 'By continuing with your booking request, you agree to our',
+  terms: 'Terms of Use',
+  and: 'and',
+  privacy: 'Privacy Policy',
+  captureHint: ['Please take a clear picture of your', 'Referral to fit inside the rectangle.'],
+  cancel: 'Cancel',
+  shutter: 'Take picture',
+  picture: 'The referral letter image taken',
+};
+
+/** The side menu's and the title bar's texts of our own. */
+export const MENU_TEXTS = {
+  refresh: 'Refresh',
+  menu: 'Menu',
+  mainMenu: 'Main menu',
+  home: 'Home',
+  closeMenu: 'Close menu',
+  myAccount: 'My Account',
+  privacy: 'Privacy',
+  terms: 'Terms',
+  contact: 'Contact',
+  info: 'Info',
+  copyright: '© 2026 Pellarin Medical Imaging. All rights reserved.',
+};
+
+/** The day/month/year picker's labels. */
+export const PICKER_TEXTS = {
+  day: 'Day',
+  month: 'Month',
+  year: 'Year',
+  unchosen: 'Select',
+  months: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+};

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
 import { envelope, makeContext } from '../test-context';
-import { ALREADY_REGISTERED, BookingSubmitInfo, type TypedDetails } from './BookingSubmitInfo';
+import { ALERT_TEXTS } from '../../languages/texts';
+import { BookingSubmitInfo, type TypedDetails } from './BookingSubmitInfo';
 
 const PARAMS = { siteid: 'TQSV', bookingno: 'B-501' };
 const PATIENT = { userKey: 'KEY-7', username: 'ada', PatientUserNo: 'P-77', FirstName: 'Ada', LastName: 'Lowe' };
@@ -213,7 +214,7 @@ describe('BookingSubmitInfo sending, logged out', () => {
     fillPatient(ctrl.someoneinfo);
     const sent = ctrl.submit();
     await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
-    expect(platform.popup.shown).toEqual({ kind: 'alert', title: 'Veltora', message: ALREADY_REGISTERED });
+    expect(platform.popup.shown).toEqual({ kind: 'alert', title: 'Veltora', message: ALERT_TEXTS.alreadyRegistered });
     expect(nav.went).toEqual([]);
     platform.popup.tapOk();
     await sent;

@@ -1,5 +1,6 @@
 import type { PatientDetailsRequest } from '../../services/booking';
 import type { ServiceResult } from '../../services/http';
+import { ALERT_TEXTS } from '../../languages/texts';
 import { text } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { clearLoginAfter } from '../base/gating';
@@ -31,8 +32,6 @@ export interface TypedDetails extends PatientDetails {
   MyLastName?: string;
   MyMobile?: string;
 }
-
-export const ALREADY_REGISTERED = 'You are already registered in Veltora.';
 
 /** "" when the name is present and made of letters and spaces; else the code of the first failing check. */
 function nameCheck(name: string | undefined, missingCode: string): string {
@@ -154,7 +153,7 @@ export class BookingSubmitInfo extends Screen {
     const row = this.firstRow(await this.busy(send));
     if (row === null) return;
     if (forMe && row.AleadyMemberYN === 'Y') {
-      await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALREADY_REGISTERED });
+      await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALERT_TEXTS.alreadyRegistered });
     }
     this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
   }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../app/session';
 import { language_en } from '../../languages/en';
+import { ALERT_TEXTS } from '../../languages/texts';
 import { createFakePlatform, FakeDrawingSurface, type FakePlatform } from '../../platform/fake';
 import type { UploadResult } from '../../platform/types';
 import { BookingService } from '../../services/booking';
 import { ServiceClient } from '../../services/http';
 import {
   getThumbnail,
-  NO_PICTURE,
   previewRect,
   ReferralCapture,
   thumbnailSize,
@@ -233,7 +233,7 @@ describe('taking the picture', () => {
     } else {
       expect(takes).toEqual([['takePicture', { width: 4000, height: 3000, quality: 90 }]]);
       expect(r.capture.obj.image).toBeUndefined();
-      expect(r.alerts).toEqual([NO_PICTURE]);
+      expect(r.alerts).toEqual([ALERT_TEXTS.noPicture]);
     }
   });
 
@@ -250,7 +250,7 @@ describe('taking the picture', () => {
       expect(r.capture.obj.image).toBe('data:image/jpeg;base64,RkFLRQ==');
     } else {
       expect(takes).toEqual([]);
-      expect(r.alerts).toEqual([NO_PICTURE]);
+      expect(r.alerts).toEqual([ALERT_TEXTS.noPicture]);
     }
   });
 
@@ -262,7 +262,7 @@ describe('taking the picture', () => {
     expect(r.capture.obj.showimg).toBe(false);
     expect(r.platform.busy.visible).toBe(false);
     expect(r.platform.camera.shown).toBe(false);
-    expect(r.alerts).toEqual([NO_PICTURE]);
+    expect(r.alerts).toEqual([ALERT_TEXTS.noPicture]);
     // The back button no longer cancels anything.
     expect(() => r.platform.lifecycle.pressBack()).not.toThrow();
   });

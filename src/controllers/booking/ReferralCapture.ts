@@ -1,5 +1,6 @@
 import type { AppSession } from '../../app/session';
 import type { DrawingSurface, PictureSize, Platform, PreviewRect } from '../../platform/types';
+import { ALERT_TEXTS } from '../../languages/texts';
 import type { BookingService } from '../../services/booking';
 import { L } from '../../tools';
 
@@ -44,7 +45,6 @@ export const TOP_BAR = 80;
 export const BOTTOM_BAR = 120;
 export const MAX_UPLOAD_HEIGHT = 1820;
 export const JPEG_QUALITY = 90;
-export const NO_PICTURE = 'No picture could be taken. Please try again.';
 
 export function initialCapture(): CaptureState {
   return {
@@ -187,7 +187,7 @@ export class ReferralCapture {
     if (data === null) {
       // Back to where the screen was before the capture: an earlier picture stays shown.
       this.obj.showimg = this.obj.image !== undefined;
-      this.deps.alert(NO_PICTURE);
+      this.deps.alert(ALERT_TEXTS.noPicture);
       return;
     }
     this.obj.image = 'data:image/jpeg;base64,' + data;

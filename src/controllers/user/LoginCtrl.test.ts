@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/fake';
 import { envelope, makeContext } from '../test-context';
-import { EMPTY_LOGIN_ID, LoginCtrl } from './LoginCtrl';
+import { ALERT_TEXTS } from '../../languages/texts';
+import { LoginCtrl } from './LoginCtrl';
 
 const LOGIN_ROW = { userKey: 'KEY-77', extra: null };
 const ACCOUNT = {
@@ -25,8 +26,8 @@ function setup(...loginReplies: FakeReply[]) {
 
 describe('LoginCtrl checks', () => {
   it.each([
-    ['an empty id', '', 'secret1', EMPTY_LOGIN_ID],
-    ['an id of blanks', '   ', 'secret1', EMPTY_LOGIN_ID],
+    ['an empty id', '', 'secret1', ALERT_TEXTS.emptyLoginId],
+    ['an id of blanks', '   ', 'secret1', ALERT_TEXTS.emptyLoginId],
     ['an empty password', 'ada@example.com', '', 'Please enter a password.'],
   ])('%s: one alert and nothing sent', async (_, userId, pw, message) => {
     const { ctrl, platform } = setup();

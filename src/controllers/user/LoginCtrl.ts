@@ -1,6 +1,7 @@
 import { HEADER } from '../../app/headers';
 import { text, type SpacedRow } from '../../services/rows';
 import { CLIENT } from '../../constant';
+import { ALERT_TEXTS } from '../../languages/texts';
 import type { LoginRequest } from '../../services/user';
 import { Validate } from '../../services/validate';
 import { L } from '../../tools';
@@ -9,9 +10,6 @@ import { Screen } from '../base/screen';
 
 /** The service asks for the date of birth as well. */
 const NEEDS_DOB = 'E-AUTH-008';
-
-/** The catalogue has no message for an empty login id. */
-export const EMPTY_LOGIN_ID = 'Please enter your mobile number or email address.';
 
 /** Login by mobile number or e-mail and password, with the date-of-birth challenge when the service asks for it. */
 export class LoginCtrl extends Screen {
@@ -29,7 +27,7 @@ export class LoginCtrl extends Screen {
 
   validate(): boolean {
     if (!Validate.isempty(this.loginUser.userId)) {
-      this.alert(EMPTY_LOGIN_ID);
+      this.alert(ALERT_TEXTS.emptyLoginId);
       return false;
     }
     // Only the empty text fails: a password of blanks is sent.
