@@ -1,0 +1,177 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  closeAlert,
+  expectAccessible,
+  loggedRequests,
+  loginThroughUi,
+  openApp,
+  openMenu,
+  openStaffConsole,
+  resetStandIn,
+  type Seed,
+} from './helpers';
+
+const title = (page: Page): Locator => page.locator('h1');
+const content = (page: Page): Locator => page.locator('main');
+
+/** Logs the patient in and opens My Results from the side menu, its list arrived. */
+async function myResults(page: Page, patient: Seed['demo']): Promise<void> {
+  await openApp(page);
+  await loginThroughUi(page, patient);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
+  await expect(title(page)).toHaveText('My Results');
+}
+
+test.describe('Quick Share', () => {
+  test('a share made in the app is copied, mailed, and opens the report for its recipient', async ({
+    page,
+    request,
+    browser,
+    context,
+  }) => {
+    const seed = await resetStandIn(request);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await myResults(page, seed.demo);
+    await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+    await expect(title(page)).toHaveText('Quick Share');
+    await expect(page.getByRole('button', { name: 'BACK TO MY RESULTS' })).toBeVisible();
+    await expectAccessible(page);
+
+    await content(page).getByRole('radio', { name: '10' }).check();
+    await content(page).getByRole('checkbox', { name: 'Digit Code' }).uncheck();
+    await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+
+    const address = content(page).locator('a.share-url');
+    await expect(address).toHaveText(/\/booking\/sharelogin\?p=[A-Za-z0-9._~-]+$/);
+    await expect(content(page).locator('.share-lastname')).toHaveText(seed.demo.LastName);
+    await expect(content(page).locator('.share-code')).toHaveCount(0);
+    await expectAccessible(page);
+    const [generated] = await loggedRequests(request, '/Api/Generatecode');
+    expect(generated.body).toMatchObject({ Preferred: '10', LnameYN: 'Y', ScodeYN: 'N', ImageYN: 'Y' });
+    const shareUrl = (await address.textContent()) ?? '';
+
+    await content(page).getByRole('button', { name: 'COPY URL' }).click();
+    await closeAlert(page, 'Copied.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareUrl);
+
+    await content(page).getByLabel('Email').fill('friend@');
+    await content(page).getByRole('button', { name: 'SEND', exact: true }).click();
+    await closeAlert(page, 'Please check your email address');
+    await content(page).getByLabel('Email').fill('friend@example.com');
+    await content(page).getByRole('button', { name: 'SEND', exact: true }).click();
+    await closeAlert(page, 'Email has been sent.');
+    await expect(content(page).getByLabel('Email')).toHaveValue('friend@example.com');
+    const outbox = await openStaffConsole(context, '/staff/outbox');
+    await expect(outbox.locator('article').filter({ hasText: 'friend@example.com' })).toContainText(shareUrl);
+
+    // The recipient, in a browser of their own.
+    const recipient = await browser.newContext();
+    const shared = await recipient.newPage();
+    await shared.goto(shareUrl);
+    await shared.getByLabel("Patient's last name").fill(seed.demo.LastName);
+    await shared.getByRole('button', { name: 'Open report and images' }).click();
+    await expect(shared.getByRole('heading', { name: 'Shared report and images' })).toBeVisible();
+    await expect(shared.getByRole('term').first()).toHaveText('Examination');
+    await recipient.close();
+
+    await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();
+    await expect(title(page)).toHaveText('My Results');
+  });
+
+  test('days out of range are refused on every press; a refused clipboard says the address was not copied', async ({
+    page,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+    });
+    await myResults(page, seed.demo);
+    await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+    const days = content(page).getByRole('spinbutton');
+    await days.fill('40');
+    await expect(content(page).getByRole('radio', { name: /Other number of days/ })).toBeChecked();
+    await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+    await closeAlert(page, 'Please enter a number between 1 and 30');
+    expect(await loggedRequests(request, '/Api/Generatecode')).toEqual([]);
+    await days.fill('20');
+    await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+    await expect(content(page).locator('a.share-url')).toBeVisible();
+    const [generated] = await loggedRequests(request, '/Api/Generatecode');
+    expect(generated.body).toMatchObject({ Preferred: 20 });
+
+    await content(page).getByRole('button', { name: 'COPY URL' }).click();
+    await closeAlert(page, 'The address could not be copied. Please select it and copy it yourself.');
+  });
+});
+
+test.describe('sharing with my doctor', () => {
+  test('a patient who has not agreed: terms, I agree, then SEND checks the address in order', async ({
+    page,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await myResults(page, seed.demo);
+    await content(page).getByRole('button', { name: 'SHARE IMAGES WITH MY DOCTOR' }).click();
+    await expect(page.getByRole('heading', { name: 'Terms and Conditions of Image Sharing' })).toBeVisible();
+    await expect(page.locator('.titlebar')).toHaveCount(0);
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'I agree', exact: true }).click();
+
+    await expect(title(page)).toHaveText('Quick Share');
+    const email = content(page).getByLabel('Email');
+    await expect(email).toHaveValue('');
+    await expect(email).toHaveAttribute('autocapitalize', 'off');
+    await expect(content(page).getByRole('checkbox')).toBeChecked();
+    await expect(content(page).getByRole('checkbox')).toBeDisabled();
+    await expectAccessible(page);
+    const send = content(page).getByRole('button', { name: 'SEND', exact: true });
+    await send.click();
+    await closeAlert(page, 'Please enter a valid email');
+    await email.fill('dr.lee');
+    await send.click();
+    await closeAlert(page, 'Please check your email address');
+    await email.fill('dr.lee@clinic.example');
+    await send.click();
+    await closeAlert(page, 'Email has been sent.');
+    expect((await loggedRequests(request, '/Api/ShareDoctorMailSend')).map((r) => r.query)).toEqual([
+      { Email: 'dr.lee@clinic.example' },
+    ]);
+    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
+    await expect(outbox.locator('article').filter({ hasText: 'dr.lee@clinic.example' })).toHaveCount(1);
+
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();
+    await expect(title(page)).toHaveText('My Results');
+    // The answer is the service's: the next press goes straight to the doctor sharing.
+    await content(page).getByRole('button', { name: 'SHARE IMAGES WITH MY DOCTOR' }).click();
+    await expect(content(page).getByLabel('Email')).toBeVisible();
+  });
+
+  test('the terms link of the doctor sharing opens the terms; the cross returns without a request; I do not agree leads to My Results', async ({
+    page,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await myResults(page, seed.demo);
+    await content(page).getByRole('button', { name: 'SHARE IMAGES WITH MY DOCTOR' }).click();
+    await page.getByRole('button', { name: 'I agree', exact: true }).click();
+    await expect(title(page)).toHaveText('Quick Share');
+    const terms = content(page).getByRole('link', { name: 'Terms and Conditions of Image Sharing' });
+    await terms.click();
+    await expect(page.getByRole('heading', { name: 'Terms and Conditions of Image Sharing' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(content(page).getByLabel('Email')).toBeVisible();
+    expect(await loggedRequests(request, '/Api/Agree')).toHaveLength(1);
+    expect(await loggedRequests(request, '/Api/NotAgree')).toEqual([]);
+
+    await terms.click();
+    await page.getByRole('button', { name: 'I do not agree' }).click();
+    await expect(title(page)).toHaveText('My Results');
+    expect(await loggedRequests(request, '/Api/NotAgree')).toHaveLength(1);
+  });
+});
