@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { browserCases } from '../src/platform/contract/browser';
 import { cameraCases } from '../src/platform/contract/camera';
+import { drawingCases } from '../src/platform/contract/drawing';
+import { clipboardCases, shareCases } from '../src/platform/contract/share';
 import { httpCases } from '../src/platform/contract/http';
 import { lifecycleCases } from '../src/platform/contract/lifecycle';
 import { popupCases } from '../src/platform/contract/popup';
@@ -48,12 +50,18 @@ const tables: Array<[TableName, Array<{ name: string }>]> = [
   ['uploader', uploaderCases],
   ['push', pushCases],
   ['camera', cameraCases],
+  ['drawing', drawingCases],
+  ['share', shareCases],
+  ['clipboard', clipboardCases],
 ];
 
 for (const [table, cases] of tables) {
   test.describe(`${table} contract`, () => {
     for (const { name } of cases) {
-      test(name, async ({ page }) => {
+      test(name, async ({ page, context }) => {
+        if (table === 'clipboard') {
+          await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+        }
         await openTestPage(page);
         const failure = await page.evaluate(([t, n, refused]) => window.__veltoraPlatformTest.run(t, n, refused), [
           table,

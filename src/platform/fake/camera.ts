@@ -103,9 +103,13 @@ export class FakeDrawingSurface implements DrawingSurface {
     return { ...size };
   }
 
+  /** Like a canvas: only a picture it can measure is drawn, and what it draws can be measured again. */
   async drawScaled(dataUrl: string, size: PictureSize): Promise<string> {
+    if (!this.sizes.has(dataUrl)) throw new Error('FakeDrawingSurface: cannot decode the picture');
     this.drawn.push({ dataUrl, size: { ...size } });
-    return FakeDrawingSurface.picture(size);
+    const drawn = FakeDrawingSurface.picture(size);
+    this.sizes.set(drawn, { ...size });
+    return drawn;
   }
 
   /** The data text that drawScaled answers for a size. */

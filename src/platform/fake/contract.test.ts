@@ -2,6 +2,8 @@
 import { describe, it } from 'vitest';
 import { browserCases } from '../contract/browser';
 import { cameraCases } from '../contract/camera';
+import { drawingCases } from '../contract/drawing';
+import { clipboardCases, shareCases } from '../contract/share';
 import { httpCases, type HttpRig } from '../contract/http';
 import { lifecycleCases } from '../contract/lifecycle';
 import { popupCases } from '../contract/popup';
@@ -12,6 +14,9 @@ import { decodeDataText } from '../web/data-text';
 import {
   FakeBrowser,
   FakeCamera,
+  FakeClipboard,
+  FakeDrawingSurface,
+  FakeShare,
   FakeHttpClient,
   FakeLifecycle,
   FakePopup,
@@ -138,4 +143,27 @@ describe('fake platform contract', () => {
   it.each(uploaderCases)('uploader: $name', ({ run }) => run(uploaderRig()));
 
   it.each(cameraCases)('camera: $name', ({ run }) => run({ camera: new FakeCamera() }));
+
+  it.each(drawingCases)('drawing: $name', ({ run }) => {
+    const drawing = new FakeDrawingSurface();
+    return run({
+      drawing,
+      picture: async (size) => {
+        const picture = FakeDrawingSurface.picture(size);
+        drawing.sizes.set(picture, size);
+        return picture;
+      },
+    });
+  });
+
+  it.each(shareCases)('share: $name', ({ run }) => {
+    const share = new FakeShare();
+    share.holdOpen = true;
+    return run({ share, close: async () => share.closeSheet() });
+  });
+
+  it.each(clipboardCases)('clipboard: $name', ({ run }) => {
+    const clipboard = new FakeClipboard();
+    return run({ clipboard, read: async () => clipboard.copied.at(-1) ?? '' });
+  });
 });

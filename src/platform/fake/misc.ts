@@ -17,10 +17,20 @@ import type {
 export class FakeShare implements ShareSheet {
   readonly shared: ShareContent[] = [];
   failure: string | null = null;
+  /** With this set, a sheet stays open until `closeSheet()`; otherwise the patient closes it at once. */
+  holdOpen = false;
+  private closing: (() => void) | null = null;
 
   async share(content: ShareContent): Promise<void> {
     this.shared.push(structuredClone(content));
     if (this.failure !== null) throw new Error(this.failure);
+    if (this.holdOpen) await new Promise<void>((resolve) => (this.closing = resolve));
+  }
+
+  /** The patient closes the open sheet. */
+  closeSheet(): void {
+    this.closing?.();
+    this.closing = null;
   }
 }
 
