@@ -198,9 +198,12 @@ test.describe('my account', () => {
     await openMyAccount(page);
     await content(page).getByRole('link', { name: 'Change Password' }).click();
     await expect(title(page)).toHaveText('Change Password');
-    await expect(content(page)).toContainText('a minimum of 1 numeric');
-    await expectAccessible(page);
     const form = content(page);
+    // The note names every rule that the password check applies.
+    await expect(form.getByLabel('New Password')).toHaveAccessibleDescription(
+      'Passwords must be 6 to 32 characters in length with at least 1 number and 1 letter.',
+    );
+    await expectAccessible(page);
     await form.getByLabel('Current Password').fill('wrong-password1');
     await form.getByLabel('New Password').fill('fresh2pass');
     await form.getByLabel('Password Confirm').fill('fresh2pass');

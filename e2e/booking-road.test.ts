@@ -162,9 +162,18 @@ test('a booking request logged out, from the home tile to "Booking Request Sent"
   await expect(patient).toContainText('Mobile : 0412000111');
   await expect(page.getByRole('region', { name: 'Create a Password' })).toBeVisible();
   await expectAccessible(page);
+  // The note under the password names every rule the check applies, so digits alone are no surprise.
+  const newPassword = review.getByLabel('Password', { exact: true });
+  await expect(newPassword).toHaveAccessibleDescription(
+    'Passwords must be 6 to 32 characters in length with at least 1 number and 1 letter.',
+  );
   const requestBooking = page.getByRole('button', { name: 'REQUEST MY BOOKING' });
   await requestBooking.click();
   await closeAlert(page, 'Please enter your password');
+  await newPassword.fill('20242025');
+  await review.getByLabel('Password Confirm').fill('20242025');
+  await requestBooking.click();
+  await closeAlert(page, 'Password must contain at least one number and one alphabet letter.');
   await review.getByLabel('Password', { exact: true }).fill('stone2024');
   await review.getByLabel('Password Confirm').fill('stone2025');
   await requestBooking.click();
@@ -344,13 +353,21 @@ test('a holiday offers no slot and keeps no slot of the day before it; a Saturda
 
   await chooseDate(page, working.text);
   await expectSlots(page, WORKING_DAY_SLOTS);
+  const note = page.getByRole('status').filter({ hasText: 'There are no times to choose on this day.' });
+  await expect(note).toHaveCount(0);
   await chooseDate(page, holiday.text);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(slotList(page)).toHaveCount(0);
+  // The patient is told why, under the field, and asked for another day.
+  await expect(note).toHaveText('There are no times to choose on this day. Please choose another day.');
+  await expect(content(page).getByLabel('Preferred Date', { exact: true })).toHaveAccessibleDescription(
+    'There are no times to choose on this day. Please choose another day.',
+  );
   await expectAccessible(page);
 
   await chooseDate(page, saturday.text);
   await expectSlots(page, ['Early Morning8:30am - 11:00am', 'Afternoon / Lunch11:00am - 12:00pm']);
+  await expect(note).toHaveCount(0);
   await chooseDate(page, '');
   await expect(slotList(page)).toHaveCount(0);
   await chooseDate(page, localDay(181));
@@ -361,6 +378,7 @@ test('a holiday offers no slot and keeps no slot of the day before it; a Saturda
     holiday.text,
     saturday.text,
   ]);
+  expect(await loggedRequests(request, SAVE_SLOT)).toEqual([]);
   await chooseDate(page, saturday.text);
   await slotList(page).getByRole('button', { name: 'Afternoon / Lunch 11:00am - 12:00pm' }).click();
   await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
@@ -433,10 +451,60 @@ test('patient details checks stop at the first failure and send nothing', async 
   await birth.getByLabel('Day').selectOption('');
   await next.click();
   await closeAlert(page, 'Please enter your date of birth');
+  // The years run from this year down; a later day of this year is refused before anything is sent.
+  const thisYear = new Date().getFullYear();
+  await expect(birth.getByLabel('Year').locator('option').nth(1)).toHaveText(String(thisYear));
+  const today = new Date();
+  if (today.getMonth() !== 11 || today.getDate() !== 31) {
+    await birth.getByLabel('Year').selectOption(String(thisYear));
+    await birth.getByLabel('Month').selectOption({ label: 'December' });
+    await birth.getByLabel('Day').selectOption('31');
+    await next.click();
+    await closeAlert(page, 'Please enter a valid date of birth.');
+    await birth.getByLabel('Year').selectOption('2024');
+    await birth.getByLabel('Month').selectOption({ label: 'February' });
+  }
 
   await page.getByRole('button', { name: 'Someone else' }).click();
   await birth.getByLabel('Day').selectOption('29');
   await next.click();
   await closeAlert(page, 'Please enter your first name');
   expect((await loggedRequests(request)).filter((r) => r.path.startsWith('/Api/SignUpPatient'))).toEqual([]);
+});
+
+test('going back from the date step shows the patient details as they were typed', async ({ page, request }) => {
+  await resetStandIn(request);
+  await openDetailsStep(page, request);
+  await fillPatient(page, NEW_PATIENT);
+  await page.getByRole('button', { name: 'Someone else' }).click();
+  await contactRegion(page).getByLabel('First Name').fill('Noah');
+  await contactRegion(page).getByLabel('Last Name').fill('Stone');
+  await contactRegion(page).getByLabel('Mobile').fill('0412000222');
+
+  const expectTyped = async () => {
+    await expect(title(page)).toHaveText('Orvana');
+    const main = content(page);
+    await expect(main.getByLabel('First Name').first()).toHaveValue(NEW_PATIENT.first);
+    await expect(main.getByLabel('Last Name').first()).toHaveValue(NEW_PATIENT.last);
+    const birth = main.getByRole('group', { name: 'Date of Birth' });
+    await expect(birth.getByLabel('Day')).toHaveValue(NEW_PATIENT.day);
+    await expect(birth.getByLabel('Month')).toHaveValue('9');
+    await expect(birth.getByLabel('Year')).toHaveValue(NEW_PATIENT.year);
+    await expect(main.getByRole('radio', { name: NEW_PATIENT.gender })).toBeChecked();
+    await expect(main.getByLabel('Mobile').first()).toHaveValue(NEW_PATIENT.mobile);
+    await expect(main.getByLabel('Email')).toHaveValue(NEW_PATIENT.email);
+    await expect(page.getByRole('button', { name: 'Someone else' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(contactRegion(page).getByLabel('Mobile')).toHaveValue('0412000222');
+  };
+
+  // The phone's back button (Escape in a browser), then the browser's own.
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await page.keyboard.press('Escape');
+  await expectTyped();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await page.goBack();
+  await expectTyped();
+  await expectAccessible(page);
 });

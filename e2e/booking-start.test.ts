@@ -179,6 +179,38 @@ test('a shutter tapped while the camera is still starting takes the picture once
   await expect(page.getByRole('button', { name: 'SEND IMAGE' })).toBeVisible();
 });
 
+test('at 360 × 640 the guide rectangle frames the preview, and the picture keeps just what it frames', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await resetStandIn(request);
+  await openApp(page);
+  await openReferralStep(page, 'TQSV');
+  await takeButton(page).click();
+  await expectCapturing(page);
+  // 360 × 640: the full height between the bars, 440, and 210/297 of it wide, centred.
+  const frame = { x: (360 - (210 * 440) / 297) / 2, y: 80, width: (210 * 440) / 297, height: 440 };
+  const guide = await page.locator('.capture-guide').boundingBox();
+  const preview = await page.locator('video').boundingBox();
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(guide?.[key]).toBeCloseTo(frame[key], 1);
+    expect(preview?.[key]).toBeCloseTo(frame[key], 1);
+  }
+  await shoot(page);
+  const kept = await picture(page).evaluate((img: HTMLImageElement) => ({
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+  }));
+  const frameOfCamera = await page.evaluate(() => {
+    const video = document.querySelector('video');
+    return { width: video?.videoWidth ?? 0, height: video?.videoHeight ?? 0 };
+  });
+  // The rectangle's proportions, at the full resolution of the part of the camera's frame that it shows.
+  expect(kept.width / kept.height).toBeCloseTo(210 / 297, 2);
+  expect(kept.height === frameOfCamera.height || kept.width === frameOfCamera.width).toBe(true);
+});
+
 test('the agreement unticked stops only the capture', async ({ page, request }) => {
   await resetStandIn(request);
   await openApp(page);

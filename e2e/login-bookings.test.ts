@@ -120,7 +120,7 @@ test('the list is cached until refreshed', async ({ page, request }) => {
   await expect(page.locator('article.booking-card')).toHaveCount(4);
 });
 
-test('the date-of-birth challenge shows the date field without a popup and sends the chosen date', async ({
+test('the date-of-birth challenge shows the date field without a popup, tells of a wrong date, sends the right one', async ({
   page,
   request,
 }) => {
@@ -137,17 +137,43 @@ test('the date-of-birth challenge shows the date field without a popup and sends
   await expect(title(page)).toHaveText('LOGIN');
   await expectAccessible(page);
 
+  // The years run from this year down to 1900, newest first.
+  const thisYear = new Date().getFullYear();
+  const years = await dob.getByLabel('Year').locator('option').allTextContents();
+  expect([years[1], years[2], years.at(-1)]).toEqual([String(thisYear), String(thisYear - 1), '1900']);
+  const loginButton = content(page).getByRole('button', { name: 'LOGIN', exact: true });
+  const choose = async (day: number, month: number, year: number) => {
+    await dob.getByLabel('Year').selectOption(String(year));
+    await dob.getByLabel('Month').selectOption(String(month));
+    await dob.getByLabel('Day').selectOption(String(day));
+  };
+
+  // A date after today is refused before anything is sent (31 December is after today on all days but that one).
+  const today = new Date();
+  if (today.getMonth() !== 11 || today.getDate() !== 31) {
+    await choose(31, 12, thisYear);
+    await loginButton.click();
+    await closeAlert(page, 'Please enter a valid date of birth.');
+    expect(await loggedRequests(request, '/Api/Login')).toHaveLength(1);
+  }
+
+  // A wrong date of birth: the service asks again, and the patient is told; the date field stays.
   const [day, month, year] = patient.dob.split('/').map(Number);
-  await dob.getByLabel('Year').selectOption(String(year));
-  await dob.getByLabel('Month').selectOption(String(month));
-  await dob.getByLabel('Day').selectOption(String(day));
-  await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await choose(day, month, year - 1);
+  await loginButton.click();
+  await closeAlert(page, 'Please enter a valid date of birth.');
+  await expect(dob).toBeVisible();
+  await expect(title(page)).toHaveText('LOGIN');
+
+  await choose(day, month, year);
+  await loginButton.click();
 
   // Without a pending target the login ends on the home screen.
   await expectMenuNames(page, patient);
   await expect(title(page)).not.toHaveText('LOGIN');
   const logins = await loggedRequests(request, '/Api/Login');
-  expect(logins.map((r) => (r.body as { dob: string }).dob)).toEqual(['', patient.dob]);
+  const wrong = patient.dob.replace(/\d{4}$/, String(year - 1));
+  expect(logins.map((r) => (r.body as { dob: string }).dob)).toEqual(['', wrong, patient.dob]);
 });
 
 test('a wrong password, sent from the keyboard, shows the refusal and keeps what was typed', async ({

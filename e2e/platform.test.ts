@@ -233,7 +233,7 @@ test.describe('only in a browser', () => {
     expect(await page.evaluate(() => window.__veltoraPlatformTest.kept.closed)).toEqual(['second', 'first']);
   });
 
-  test('the camera previews the fake rear camera behind the page and takes pictures of the asked size', async ({
+  test('the camera previews the fake rear camera behind the page and keeps the part the preview shows', async ({
     page,
   }) => {
     const found = await page.evaluate(async () => {
@@ -270,7 +270,10 @@ test.describe('only in a browser', () => {
         hiddenClass: document.documentElement.classList.contains('camera-preview-on'),
         sizes: sizes.length > 0,
         jpeg: sized.startsWith('/9j/'),
-        measuredIsLargest: measured.width === largest.width && measured.height === largest.height,
+        // The preview crops the frame to its rectangle; the picture keeps that part at the frame's resolution.
+        framed: Math.abs(measured.width / measured.height - rect.width / rect.height) < 0.01,
+        fullResolution:
+          video !== null && (measured.height === video.videoHeight || measured.width === video.videoWidth),
         scaled: scaled.startsWith('data:image/png;base64,') ? await drawing.measure(scaled) : null,
       };
     });
@@ -282,7 +285,8 @@ test.describe('only in a browser', () => {
       hiddenClass: false,
       sizes: true,
       jpeg: true,
-      measuredIsLargest: true,
+      framed: true,
+      fullResolution: true,
       scaled: { width: 33, height: 20 },
     });
   });

@@ -27,6 +27,17 @@ export function loggedOutUser(): SpacedRow {
   return { ...LOGGED_OUT };
 }
 
+/**
+ * What a patient who is not logged in typed on the patient details step of a booking, kept in memory only, so that
+ * going back to the step from the date step shows it again. Never stored.
+ */
+export interface TypedDetailsDraft {
+  siteid: string;
+  bookingno: string;
+  ismyself: boolean;
+  form: Readonly<Record<string, unknown>>;
+}
+
 /** The one app-wide state of a run. */
 export class AppSession {
   L: Record<string, string>;
@@ -46,6 +57,7 @@ export class AppSession {
   iscarmerashow = false;
   PageTitle: string | undefined = undefined;
   R: ResourcesGroup | undefined = undefined;
+  typedDetails: TypedDetailsDraft | undefined = undefined;
 
   constructor(catalogue: Record<string, string>) {
     this.L = catalogue;

@@ -18,9 +18,10 @@ const last = lastDateDefault();
 const parts = (day: number | null, month: number | null, year: number | null): DayMonthYear => ({ day, month, year });
 
 describe('day/month/year picker rules', () => {
-  it('offers 1900 to 2200 by default', () => {
+  it('offers this year down to 1900 by default, newest first', () => {
+    const thisYear = new Date().getFullYear();
     const years = yearChoices(first, last);
-    expect([years[0], years.at(-1), years.length]).toEqual([1900, 2200, 301]);
+    expect([years[0], years[1], years.at(-1), years.length]).toEqual([thisYear, thisYear - 1, 1900, thisYear - 1899]);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('day/month/year picker rules', () => {
     ['31 cleared when April is chosen', parts(31, 4, 2023), parts(null, 4, 2023)],
     ['29 February cleared in a common year', parts(29, 2, 2023), parts(null, 2, 2023)],
     ['29 February kept while no year is chosen', parts(29, 2, null), parts(29, 2, null)],
-    ['a year outside the bounds cleared', parts(1, 1, 2201), parts(1, 1, null)],
+    ['a year after this one cleared', parts(1, 1, new Date().getFullYear() + 1), parts(1, 1, null)],
   ])('%s', (_case, chosen, kept) => {
     expect(fitted(chosen, first, last)).toEqual(kept);
   });
@@ -77,9 +78,10 @@ describe('day/month/year picker rules', () => {
     expect(Validate.utos_date_dev(date)).toBe('2017-05-19');
   });
 
+  const lastYear = new Date().getFullYear();
   it.each([
     [new Date(1900, 0, 1), '01/01/1900', '1900-01-01T00:00:00.000Z'],
-    [new Date(2200, 11, 31), '31/12/2200', '2200-12-31T00:00:00.000Z'],
+    [new Date(lastYear, 11, 31), `31/12/${lastYear}`, `${lastYear}-12-31T00:00:00.000Z`],
   ])('holds the bounds themselves: %s', (date, text, iso) => {
     const held = dateOf(partsOf(date), first, last);
     expect([Validate.utos_date(held), Validate.utos_date_iso(held)]).toEqual([text, iso]);

@@ -15,8 +15,9 @@ export function firstDateDefault(): Date {
   return new Date(1900, 0, 1);
 }
 
+/** The end of this year: a date of birth lies in the past, and a later day of this year is refused by the checks. */
 export function lastDateDefault(): Date {
-  return new Date(2200, 11, 31);
+  return new Date(new Date().getFullYear(), 11, 31);
 }
 
 function range(from: number, to: number): number[] {
@@ -31,9 +32,9 @@ export function monthLength(year: number | null, month: number | null): number {
   return new Date(year ?? 2000, month, 0).getDate();
 }
 
-/** The choices of each list within the bounds, given what is chosen so far. */
+/** The choices of each list within the bounds, given what is chosen so far; years newest first. */
 export function yearChoices(first: Date, last: Date): number[] {
-  return range(first.getFullYear(), last.getFullYear());
+  return range(first.getFullYear(), last.getFullYear()).reverse();
 }
 
 export function monthChoices(year: number | null, first: Date, last: Date): number[] {

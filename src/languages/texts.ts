@@ -63,12 +63,27 @@ export const FORGOT_TEXTS = {
   invalidDob: 'Date of birth that you entered is not in our DB. Please check and enter correct date of birth.',
 };
 
+/** Under the preferred date field when the chosen day offers no time to choose. */
+export const NO_SLOTS_ON_DAY = 'There are no times to choose on this day. Please choose another day.';
+
+/**
+ * The password note under every new password: each rule that the password check applies, as text, rule
+ * (highlighted), text, rule (highlighted), text.
+ */
+export const PASSWORD_RULES = [
+  'Passwords must be ',
+  '6 to 32 characters',
+  ' in length with ',
+  'at least 1 number and 1 letter',
+  '.',
+] as const;
+
 /** The account screens' texts of our own. */
 export const ACCOUNT_TEXTS = {
   loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
   retry: 'TRY AGAIN',
   dobPicker: 'Date of Birth',
-  passwordHint: ['Passwords must be at least ', '6 characters', ' in length with ', 'a minimum of 1 numeric', '.'],
+  passwordHint: PASSWORD_RULES,
   activity: {
     search: 'Search',
     user: 'User',

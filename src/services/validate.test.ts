@@ -173,6 +173,26 @@ describe('date conversions', () => {
   });
 });
 
+describe('afterToday', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['earlier today', new Date(2017, 2, 15, 0, 0), false],
+    ['later today', new Date(2017, 2, 15, 23, 59), false],
+    ['tomorrow', new Date(2017, 2, 16), true],
+    ['next year, an earlier month', new Date(2018, 0, 1), true],
+    ['yesterday', new Date(2017, 2, 14, 23, 59), false],
+    ['a text', '16/03/2017', false],
+    ['null', null, false],
+  ])('%s: %s', (_, value, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2017, 2, 15, 9, 41));
+    expect(Validate.afterToday(value)).toBe(expected);
+  });
+});
+
 describe('addDays', () => {
   afterEach(() => {
     vi.useRealTimers();

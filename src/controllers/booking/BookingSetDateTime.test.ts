@@ -103,10 +103,13 @@ describe('BookingSetDateTime slot kinds', () => {
     ['kind "0"', { TimeType: '0' }, false, []],
     ['a holiday', { Holyday: 'H', TimeType: 4 }, false, []],
   ])('%s: list shown %s with its slots', async (_, fields, shown, slots) => {
-    const { ctrl } = setup(day(fields));
+    const { ctrl, platform } = setup(day(fields));
     await ctrl.changeDate('2017-03-06');
     expect(ctrl.slotsShown).toBe(shown);
     if (shown) expect(ctrl.slots).toEqual(slots);
+    // A day with nothing to choose says so, and nothing is saved.
+    expect(ctrl.noSlots).toBe(slots.length === 0);
+    expect(platform.http.sentTo(SAVE)).toEqual([]);
   });
 
   it("saves the service's day_full, not the text sent", async () => {

@@ -115,6 +115,11 @@ export class BookingSetDateTime extends Screen {
     return this.boxtime === undefined || this.boxtime === null || Number(this.boxtime) !== 0;
   }
 
+  /** The day held offers nothing to choose (a holiday, kind 0, or a kind without slots): the patient is told so. */
+  get noSlots(): boolean {
+    return this.options.checkdate !== null && this.boxtime !== '' && this.slots.length === 0;
+  }
+
   get slots(): Slot[] {
     const defs = SLOTS[Number(this.boxtime)] ?? [];
     return defs.map((slot) => ({ label: slot.labels.map((key) => this.L[key]).join(' / '), time: slot.time }));

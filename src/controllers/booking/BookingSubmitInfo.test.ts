@@ -102,6 +102,11 @@ describe('BookingSubmitInfo entry', () => {
   });
 });
 
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
 describe('BookingSubmitInfo checks', () => {
   // Each row fixes one more field than the row before, so the codes show the order of the checks.
   const patientSteps: Array<[string, Partial<TypedDetails>, string]> = [
@@ -115,6 +120,7 @@ describe('BookingSubmitInfo checks', () => {
     ['a mobile beginning 03', { PatientMobilePhone: '0398765432' }, 'E-COM-012'],
     ['a mobile of nine digits', { PatientMobilePhone: '049876543' }, 'E-COM-012'],
     ['a mobile, no date of birth', { PatientMobilePhone: '0498765432' }, 'E-CLT-010'],
+    ['a date of birth tomorrow', { PatientDateOfBirth: daysFromToday(1) }, 'E-COM-018'],
   ];
 
   it.each(patientSteps.map((step, i) => [step[0], step[2], patientSteps.slice(0, i + 1)] as const))(
@@ -151,10 +157,11 @@ describe('BookingSubmitInfo checks', () => {
     },
   );
 
-  it('passes a full form, and "Me" does not look at the contact fields', async () => {
+  it('passes a full form born today, and "Me" does not look at the contact fields', async () => {
     const { ctrl, platform } = setup();
     await ctrl.enter();
     fillPatient(ctrl.someoneinfo);
+    ctrl.someoneinfo.PatientDateOfBirth = daysFromToday(0);
     ctrl.someoneinfo.MyFirstName = '!!';
     expect(ctrl.validate()).toBe(true);
     ctrl.setmeorcomeone();
@@ -270,6 +277,30 @@ describe('BookingSubmitInfo sending, logged out', () => {
       platform.http.sentTo(MYSELF).map((r) => (r.data as { PatientDateOfBirth: string }).PatientDateOfBirth),
     ).toEqual(['31/01/1990', '31/01/1990']);
     expect(nav.went).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same booking shows what was typed', PARAMS, true],
+    ['another booking starts empty', { siteid: 'TQSV', bookingno: 'B-502' }, false],
+    ['the same booking number at another site starts empty', { siteid: 'GLWV', bookingno: 'B-501' }, false],
+  ])('back on the step after going on: %s', async (_, params, kept) => {
+    const { ctrl, platform, session, ctx } = setup();
+    platform.http.reply('POST', SOMEONE_ELSE, reply('N'));
+    await ctrl.enter();
+    fillPatient(ctrl.someoneinfo);
+    ctrl.setmeorcomeone();
+    fillContact(ctrl.someoneinfo);
+    await ctrl.submit();
+
+    const again = new BookingSubmitInfo(ctx, { ...params });
+    await again.enter();
+    expect(again.ismyself).toBe(!kept);
+    expect(again.someoneinfo.PatientFirstName).toBe(kept ? 'Mary Ann' : undefined);
+    expect(again.someoneinfo.MyMobile).toBe(kept ? '0411222333' : undefined);
+    expect(again.someoneinfo.PatientDateOfBirth).toEqual(kept ? new Date(1990, 0, 31) : null);
+    // Kept in memory for this run only.
+    expect(platform.store.calls.filter(([kind]) => kind === 'set')).toEqual([]);
+    expect(session.typedDetails?.bookingno).toBe('B-501');
   });
 
   it('an answer neither "Y" nor "N" goes on unchanged', async () => {

@@ -49,6 +49,15 @@ function patientCheck(form: AccountDetails | TypedDetails): string {
   );
 }
 
+/** The typed form's checks: the patient's, a date of birth that is not after today, then the contact's. */
+function typedCheck(form: TypedDetails, forMe: boolean): string {
+  return (
+    patientCheck(form) ||
+    (Validate.afterToday(form.PatientDateOfBirth) ? 'E-COM-018' : '') ||
+    (forMe ? '' : contactCheck(form))
+  );
+}
+
 function contactCheck(form: TypedDetails): string {
   return (
     nameCheck(form.MyFirstName, 'E-CLT-007') ||
@@ -99,7 +108,10 @@ export class BookingSubmitInfo extends Screen {
     const { session, shell, user } = this.ctx;
     shell?.setPage(this.L.ORVANA);
     clearLoginAfter(session);
-    if (!this.loggedIn) return;
+    if (!this.loggedIn) {
+      this.restoreTyped();
+      return;
+    }
     this.info.patientUserNo = text(session.User.PatientUserNo);
     const account = this.firstRow(await this.busy(() => user.getuserinfo()));
     if (account === null) return;
@@ -129,9 +141,7 @@ export class BookingSubmitInfo extends Screen {
   }
 
   validate(): boolean {
-    const code = this.loggedIn
-      ? patientCheck(this.info)
-      : patientCheck(this.someoneinfo) || (this.ismyself ? '' : contactCheck(this.someoneinfo));
+    const code = this.loggedIn ? patientCheck(this.info) : typedCheck(this.someoneinfo, this.ismyself);
     if (code !== '') this.alert(code);
     return code === '';
   }
@@ -158,8 +168,19 @@ export class BookingSubmitInfo extends Screen {
     this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
   }
 
+  /** Back on the step for the same booking: what the patient typed before shows again. */
+  private restoreTyped(): void {
+    const draft = this.ctx.session.typedDetails;
+    if (draft?.siteid !== this.params.siteid || draft.bookingno !== this.params.bookingno) return;
+    Object.assign(this.someoneinfo, draft.form);
+    this.ismyself = draft.ismyself;
+  }
+
   private goDateStep(patientuserno: string, registered: string): void {
     const { siteid, bookingno } = this.params;
+    if (!this.loggedIn) {
+      this.ctx.session.typedDetails = { siteid, bookingno, ismyself: this.ismyself, form: { ...this.someoneinfo } };
+    }
     this.ctx.nav.go('app.bookingsetdatetime', { bookingno, siteid, patientuserno, registered });
   }
 }

@@ -155,6 +155,7 @@ describe('taking the picture', () => {
         previewDrag: false,
       },
     ]);
+    expect(r.capture.guide).toEqual(previewRect(360, 640));
     r.capture.cancel();
 
     // A second screen of the same run finds the preview started.
@@ -167,6 +168,16 @@ describe('taking the picture', () => {
     });
     other.takePicture();
     expect(cameraCalls(r)).toEqual(['startPreview', 'hide', 'show']);
+  });
+
+  it('on a display wider than the app, places the preview within the app column', () => {
+    const r = rig();
+    r.capture.setScreen(480, 800, 272);
+    r.capture.takePicture();
+    const rect = previewRect(480, 800);
+    expect(r.platform.camera.calls[0]).toMatchObject(['startPreview', { ...rect, x: rect.x + 272 }]);
+    // The overlay lies over the column, so its guide keeps the column's own coordinates.
+    expect(r.capture.guide).toEqual(rect);
   });
 
   it('tries to start the preview again when it could not start', async () => {

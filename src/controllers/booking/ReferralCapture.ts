@@ -95,8 +95,9 @@ export class ReferralCapture {
   capturing = false;
   /** Counts captures, so that each overlay is built anew and a late picture of an ended capture is dropped. */
   run = 0;
-  /** The display in device-independent pixels; the layout keeps it current. */
+  /** The app's column in device-independent pixels, and its left edge on the display; the layout keeps them current. */
   screen: PictureSize = { width: 0, height: 0 };
+  private screenLeft = 0;
   /** The capture whose shutter was pressed and whose picture is awaited; 0 for none. */
   private shooting = 0;
   private releaseBack: (() => void) | null = null;
@@ -116,8 +117,15 @@ export class ReferralCapture {
     return this.obj.showimg ? 'image' : 'start';
   }
 
-  setScreen(width: number, height: number): void {
+  /** `left`: where the app's column starts on a display wider than it (tablet, desktop); 0 on a phone. */
+  setScreen(width: number, height: number, left = 0): void {
     this.screen = { width, height };
+    this.screenLeft = left;
+  }
+
+  /** The preview rectangle within the overlay, which the overlay outlines as the guide the hint speaks of. */
+  get guide(): PreviewRect {
+    return previewRect(this.screen.width, this.screen.height);
   }
 
   takePicture(): void {
@@ -132,9 +140,17 @@ export class ReferralCapture {
     this.capturing = true;
     if (!session.iscarmerashow) {
       session.iscarmerashow = true;
-      const rect = previewRect(this.screen.width, this.screen.height);
+      const rect = this.guide;
       camera
-        .startPreview({ ...rect, camera: 'rear', toBack: true, tapPhoto: false, tapFocus: false, previewDrag: false })
+        .startPreview({
+          ...rect,
+          x: rect.x + this.screenLeft,
+          camera: 'rear',
+          toBack: true,
+          tapPhoto: false,
+          tapFocus: false,
+          previewDrag: false,
+        })
         .catch((e: unknown) => {
           L(`camera preview did not start: ${String(e)}`);
           // Started nothing, so the next capture tries again.

@@ -141,9 +141,19 @@ describe('LoginCtrl date-of-birth challenge', () => {
     ctrl.dates.dob = new Date(1962, 2, 9, 15, 30);
     await ctrl.login();
     expect(platform.http.sentTo('/Api/Login').map((r) => (r.data as { dob: string }).dob)).toEqual(['', '09/03/1962']);
-    // A second request for the date changes nothing visible.
+    // A second request for the date: the date given was wrong; the patient is told so and the field stays.
     expect(ctrl.needdob).toBe(true);
-    expect(platform.popup.raised).toEqual([]);
+    expect(platform.popup.messages).toEqual(['Please enter a valid date of birth.']);
+  });
+
+  it('refuses a date of birth after today and sends nothing more', async () => {
+    const { ctrl, platform } = setup(envelope('E-AUTH-008'));
+    await ctrl.login();
+    const now = new Date();
+    ctrl.dates.dob = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    await ctrl.login();
+    expect(platform.popup.messages).toEqual(['Please enter a valid date of birth.']);
+    expect(platform.http.sentTo('/Api/Login')).toHaveLength(1);
   });
 
   it("sends today's date when the picker is left untouched", async () => {

@@ -17,9 +17,6 @@ export class LoginCtrl extends Screen {
   /** The picker's value; null while one of its lists is unchosen. */
   dates: { dob: Date | null } = { dob: new Date() };
   needdob = false;
-  /** The range that the date-of-birth picker offers. */
-  readonly dobEarliest = new Date(1900, 0, 1);
-  readonly dobLatest = new Date(2200, 11, 31);
 
   enter(): void {
     this.ctx.shell?.setPage(this.L.LOGIN);
@@ -33,6 +30,10 @@ export class LoginCtrl extends Screen {
     // Only the empty text fails: a password of blanks is sent.
     if (this.loginUser.pw === '') {
       this.alert('E-COM-029');
+      return false;
+    }
+    if (this.needdob && Validate.afterToday(this.dates.dob)) {
+      this.alert('E-COM-018');
       return false;
     }
     return true;
@@ -65,8 +66,9 @@ export class LoginCtrl extends Screen {
   private async loginAndRead(): Promise<SpacedRow | null> {
     const { session, client, user } = this.ctx;
     const reply = await user.login({ ...this.loginUser });
-    if (reply.error === NEEDS_DOB) {
-      // The date field and its warning say it all: no popup.
+    if (reply.error === NEEDS_DOB && !this.needdob) {
+      // The date field and its warning say it all: no popup. Once the field is shown, the same code means that the
+      // date given was wrong, and the patient is told so below.
       this.needdob = true;
       return null;
     }

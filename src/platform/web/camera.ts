@@ -13,6 +13,8 @@ export class WebCamera implements CaptureCamera {
   private starts = 0;
   /** Whether the preview is to be seen; a hide while it starts keeps it hidden. */
   private visible = false;
+  /** The preview rectangle's size: the picture keeps the part of the frame that it shows. */
+  private framed: PictureSize = { width: 1, height: 1 };
 
   /** Resolves once the preview shows its first frame; a picture asked for before then waits for it. */
   startPreview(options: PreviewOptions): Promise<void> {
@@ -49,18 +51,20 @@ export class WebCamera implements CaptureCamera {
     return sizes.filter((size, i) => sizes.findIndex((s) => s.width === size.width && s.height === size.height) === i);
   }
 
-  /** One frame of the preview, cropped to the asked proportions rather than stretched, as base64 JPEG data. */
+  /**
+   * One frame of the preview as base64 JPEG data: the part of it that the preview rectangle shows (centred, as the
+   * preview crops it), at the frame's own resolution, so that what the patient framed is what is kept. The frame is
+   * the largest the track delivers; a size asked for does not enlarge it.
+   */
   async takePicture(options: { width?: number; height?: number; quality: number }): Promise<string[]> {
     const video = await this.ready();
-    const width = options.width ?? video.videoWidth;
-    const height = options.height ?? video.videoHeight;
+    const source = coverCrop({ width: video.videoWidth, height: video.videoHeight }, this.framed);
     const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
+    canvas.width = Math.round(source.width);
+    canvas.height = Math.round(source.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no drawing surface for the picture');
-    const source = coverCrop({ width: video.videoWidth, height: video.videoHeight }, { width, height });
-    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, canvas.width, canvas.height);
     const data = canvas.toDataURL('image/jpeg', options.quality / 100);
     return [data.slice(data.indexOf(',') + 1)];
   }
@@ -90,6 +94,7 @@ export class WebCamera implements CaptureCamera {
       zIndex: '-1',
     });
     video.srcObject = stream;
+    this.framed = { width: options.width, height: options.height };
     document.body.appendChild(video);
     this.video = video;
     this.stream = stream;
