@@ -97,6 +97,18 @@ test.describe('forgot password', () => {
     await expect(content(page)).toContainText('Additional identification information is required for security reason.');
     await expect(page.getByRole('dialog', { name: 'Veltora' })).toHaveCount(0);
     await expectAccessible(page);
+    // Years from this year down to 1900; a later day of this year is refused before anything is sent.
+    const years = content(page).getByRole('group', { name: 'Date of Birth' }).getByLabel('Year').locator('option');
+    const thisYear = new Date().getFullYear();
+    await expect(years.nth(1)).toHaveText(String(thisYear));
+    await expect(years.last()).toHaveText('1900');
+    const today = new Date();
+    if (today.getMonth() !== 11 || today.getDate() !== 31) {
+      await chooseDob(page, `31/12/${thisYear}`);
+      await content(page).getByRole('button', { name: 'SEND' }).click();
+      await closeAlert(page, 'Please enter a valid date of birth.');
+      expect(await loggedRequests(request, '/Api/ForgotPassword')).toHaveLength(1);
+    }
 
     await chooseDob(page, patient.dob);
     await content(page).getByRole('button', { name: 'SEND' }).click();
