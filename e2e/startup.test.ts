@@ -1,5 +1,29 @@
-import { expect, test } from '@playwright/test';
-import { expectAccessible, loggedRequests, openApp, resetStandIn, setFault } from './helpers';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { FaultRule } from '../server/faults';
+import {
+  clearFaults,
+  closeAlert,
+  expectAccessible,
+  loggedRequests,
+  openApp,
+  resetStandIn,
+  setFault,
+  SITES,
+} from './helpers';
+
+const PUSH_TOKEN = /^[0-9a-f]{32}$/;
+
+/** The push tokens the device registrations of this run carried, in order. */
+async function registeredTokens(request: APIRequestContext): Promise<string[]> {
+  return (await loggedRequests(request, '/API/Register')).map((r) => r.headers['x-header-devicetoken']);
+}
+
+/** Waits until the device has been registered with a push token, which start-up tries again in the background. */
+async function expectRegisteredWithToken(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(() => registeredTokens(request), { timeout: 40_000 })
+    .toContainEqual(expect.stringMatching(PUSH_TOKEN));
+}
 
 test.describe('start-up', () => {
   test('shows the start screen until the site list has arrived, then the home screen', async ({ page, request }) => {
@@ -67,5 +91,54 @@ test.describe('start-up', () => {
     await resetStandIn(request);
     await page.goto('/#/app/appinfo');
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+  });
+});
+
+test.describe('a start that cannot have push', () => {
+  const faults: Array<[string, FaultRule]> = [
+    ['the push channel refuses the token', { path: '/dev-push/token', status: 503, times: 1 }],
+    ['the push channel answers with no token', { path: '/dev-push/token', body: 'not-envelope', times: 1 }],
+    ['the push channel takes too long', { path: '/dev-push/token', delayMs: 8000, times: 1 }],
+    ['the push stream does not open in time', { path: '/dev-push/stream', delayMs: 8000, times: 1 }],
+  ];
+  for (const [what, fault] of faults) {
+    test(`${what}: home opens without push, and the device is registered with a token later`, async ({
+      page,
+      request,
+    }) => {
+      await resetStandIn(request);
+      await setFault(request, fault);
+      await page.goto('/');
+      await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+      await expect(page.getByRole('progressbar', { name: 'Starting' })).toHaveCount(0);
+      expect((await registeredTokens(request))[0]).toBe('device_token_test_value');
+      await expectRegisteredWithToken(request);
+      await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+    });
+  }
+
+  test('a first start with the service unreachable opens home; the site chooser says so and loads the sites on retry', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    for (const path of ['/dev-push/token', '/API/Register', '/Api/SiteList'])
+      await setFault(request, { path, status: 503 });
+    await page.goto('/');
+    await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+
+    await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+    await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(/The sites could not be loaded\./);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await closeAlert(page, 'Connection or Server Error');
+    await expect(page.getByRole('status')).toHaveText(/The sites could not be loaded\./);
+
+    await clearFaults(request);
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(page.getByRole('button', { name: SITES.TQSV.name, exact: true })).toBeVisible();
+    await expect(page.getByText('The sites could not be loaded.')).toHaveCount(0);
+    await expectRegisteredWithToken(request);
   });
 });

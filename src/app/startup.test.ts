@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '../controllers/test-context';
 import { language_en } from '../languages/en';
 import { createFakePlatform, FakeLifecycle } from '../platform/fake';
@@ -9,7 +9,7 @@ import { InitService } from '../services/init';
 import { setLogSink } from '../tools';
 import type { StateName } from './navigator';
 import { AppSession } from './session';
-import { Startup } from './startup';
+import { PUSH_TOKEN_WAIT_MS, REGISTRATION_RETRY_MS, Startup } from './startup';
 
 const SITES = JSON.stringify([{ SiteId: 'TQSV', SiteName: 'Toowong' }]);
 const envelope = (data: string, error = '') => ({ status: 200, body: JSON.stringify({ error, data }) });
@@ -27,13 +27,23 @@ function setUp(overrides: Partial<Platform> = {}, stored: Record<string, string>
   return { platform, session, nav, startup };
 }
 
+// The waits and retries of start-up run on a clock that the tests move.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
 /** Lets every pending reply and continuation run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Moves the clock on, then lets what that started run. */
+async function later(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await settle();
+}
 
 const headerNames = (headers: Record<string, string>) => Object.keys(headers).filter((h) => h.startsWith('X-HEADER'));
 
 describe('start-up without a push client', () => {
-  it('registers the device and loads the sites with only the auth and token headers, and opens no screen', async () => {
+  it('registers the device and loads the sites with only the auth and token headers, then opens home', async () => {
     const { platform, nav, startup } = setUp({ push: null });
     platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
     platform.http.reply('POST', '/API/Register', envelope('[]'));
@@ -50,7 +60,15 @@ describe('start-up without a push client', () => {
       expect(headerNames(request.headers).sort()).toEqual(['X-HEADER-AUTH', 'X-HEADER-DEVICETOKEN']);
       expect(request.headers['X-HEADER-DEVICETOKEN']).toBe('device_token_test_value');
     }
-    expect(nav.went).toEqual([]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it('opens home also when the service cannot be reached', async () => {
+    const { platform, nav, startup } = setUp({ push: null });
+    await startup.start();
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    await settle();
+    expect(nav.went).toEqual([['app.main', {}]]);
   });
 });
 
@@ -96,19 +114,12 @@ describe('start-up with a push client', () => {
     expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
   });
 
-  it('does nothing when the token request fails', async () => {
+  it('runs the same three steps on a token refresh, and then does not go on without push', async () => {
     const { platform, nav } = await ready();
-    platform.push.failToken('no service');
-    await settle();
-    expect(platform.http.requests).toEqual([]);
-    expect(nav.went).toEqual([]);
-  });
-
-  it('runs the same three steps on a token refresh', async () => {
-    const { platform, nav } = await ready();
-    platform.push.failToken('no service');
+    platform.http.reply('POST', '/API/Register', envelope('[]'));
     platform.push.refreshToken('tok-2');
     await settle();
+    await later(PUSH_TOKEN_WAIT_MS + REGISTRATION_RETRY_MS.longest);
     expect(platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']])).toEqual([
       ['/API/Register', 'tok-2'],
       ['/Api/SiteList', 'tok-2'],
@@ -241,6 +252,116 @@ describe('start-up with a push client', () => {
       ['overlaysWebView', false],
       ['setBackgroundColor', '#014da1'],
     ]);
+  });
+});
+
+describe('start-up when the push token cannot be had', () => {
+  async function ready() {
+    const world = setUp();
+    world.platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+    await world.startup.start();
+    (world.platform.lifecycle as FakeLifecycle).fireReady();
+    return world;
+  }
+
+  const pathsAndTokens = (platform: ReturnType<typeof setUp>['platform']) =>
+    platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']]);
+
+  it.each<[string, (world: Awaited<ReturnType<typeof ready>>) => Promise<void>]>([
+    ['the token request fails', async ({ platform }) => platform.push.failToken('no channel')],
+    ['no token comes in time', () => later(PUSH_TOKEN_WAIT_MS)],
+  ])('when %s: registers without it, loads the sites and opens home, then asks again', async (_, miss) => {
+    const world = await ready();
+    const { platform, nav, session } = world;
+    await later(PUSH_TOKEN_WAIT_MS - 1);
+    expect(nav.went).toEqual([]);
+
+    await miss(world);
+    await settle();
+    expect(pathsAndTokens(platform)).toEqual([
+      ['/API/Register', 'device_token_test_value'],
+      ['/Api/SiteList', 'device_token_test_value'],
+    ]);
+    expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
+    expect(nav.went).toEqual([['app.main', {}]]);
+
+    await later(REGISTRATION_RETRY_MS.first);
+    expect(platform.push.tokenRequests).toHaveLength(2);
+    platform.push.deliverToken('tok-late');
+    await settle();
+    // The late token registers the device; the patient is not taken home again.
+    expect(pathsAndTokens(platform).slice(2)).toEqual([['/API/Register', 'tok-late']]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it('a late answer to the first request registers the device and stops the retries', async () => {
+    const { platform, nav } = await ready();
+    platform.http.reply('POST', '/API/Register', envelope('[]'), envelope('[]'));
+    await later(PUSH_TOKEN_WAIT_MS);
+    platform.push.tokenRequests[0].onToken('tok-slow');
+    await settle();
+    await later(REGISTRATION_RETRY_MS.longest);
+    expect(platform.push.tokenRequests).toHaveLength(1);
+    expect(pathsAndTokens(platform)).toEqual([
+      ['/API/Register', 'device_token_test_value'],
+      ['/Api/SiteList', 'device_token_test_value'],
+      ['/API/Register', 'tok-slow'],
+    ]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it('asks again after longer and longer pauses while no token comes', async () => {
+    const { platform } = await ready();
+    const { first } = REGISTRATION_RETRY_MS;
+    platform.push.failToken('no channel');
+    await later(first);
+    expect(platform.push.tokenRequests).toHaveLength(2);
+    platform.push.failToken('no channel');
+    // A late failure of the earlier request changes nothing.
+    platform.push.tokenRequests[0].onFailure('no channel');
+    await later(first);
+    expect(platform.push.tokenRequests).toHaveLength(2);
+    await later(first);
+    expect(platform.push.tokenRequests).toHaveLength(3);
+  });
+
+  it('a screen opened by a push message before the site list result stays in front', async () => {
+    const { platform, nav, startup } = setUp();
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
+    platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve)));
+    await startup.start();
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    platform.push.failToken('no channel');
+    await settle();
+    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
+    answer(envelope(SITES));
+    await settle();
+    expect(nav.went).toEqual([['bookingrpbypush', { nbk: 'K1' }]]);
+  });
+});
+
+describe('start-up when the service cannot be reached', () => {
+  it('opens home with the token, and registers the device again until the service takes it', async () => {
+    const { platform, nav, startup } = setUp();
+    await startup.start();
+    (platform.lifecycle as FakeLifecycle).fireReady();
+    platform.push.deliverToken('tok-1');
+    await settle();
+    expect(nav.went).toEqual([['app.main', {}]]);
+    expect(platform.http.sentTo('/API/Register')).toHaveLength(1);
+
+    await later(REGISTRATION_RETRY_MS.first);
+    expect(platform.http.sentTo('/API/Register')).toHaveLength(2);
+    platform.http.reply('POST', '/API/Register', envelope('[]'));
+    await later(REGISTRATION_RETRY_MS.first * 2);
+    await later(REGISTRATION_RETRY_MS.longest);
+    expect(platform.http.sentTo('/API/Register').map((r) => r.headers['X-HEADER-DEVICETOKEN'])).toEqual([
+      'tok-1',
+      'tok-1',
+      'tok-1',
+    ]);
+    expect(nav.went).toEqual([['app.main', {}]]);
+    expect(platform.http.sentTo('/Api/SiteList')).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,9 @@
 import { CLIENT } from '../constant';
 import type { BookingService } from '../services/booking';
-import type { ServiceClient } from '../services/http';
+import { exchangeFailed, type ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
 import { L, nullspace } from '../tools';
-import { BACK_PRIORITY, type MarkupSanitizer, type Platform } from '../platform/types';
+import { BACK_PRIORITY, type MarkupSanitizer, type Platform, type PushClient } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator, StateName } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
@@ -12,6 +12,11 @@ import { isRow, isRows, text, type Row } from '../services/rows';
 
 /** States on which the back button leaves the app. */
 const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
+
+/** How long start-up waits for the push token before it goes on without push. */
+export const PUSH_TOKEN_WAIT_MS = 4000;
+/** The pause before the push registration is tried again; it doubles after every failure, up to the longest. */
+export const REGISTRATION_RETRY_MS = { first: 5000, longest: 300_000 };
 
 export interface StartupDeps {
   session: AppSession;
@@ -26,6 +31,12 @@ export interface StartupDeps {
 
 export class Startup implements PushRouting {
   startother = false;
+  /** The push token, once one has been had in this run. */
+  private token: string | null = null;
+  /** Set when start-up went on without push; home then opens from that path, not from a late token. */
+  private withoutPush = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = REGISTRATION_RETRY_MS.first;
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -61,19 +72,19 @@ export class Startup implements PushRouting {
 
   /** Everything of the ready step, in order, without waiting for any reply. */
   ready(): void {
-    const { session, client, platform, booking, init } = this.deps;
+    const { session, client, platform, init } = this.deps;
     this.startother = false;
     platform.lifecycle.registerBackButton(BACK_PRIORITY.navigation, () => this.onBack());
     client.setHeader(HEADER.DEVICETOKEN, PLACEHOLDER_DEVICE_TOKEN);
 
     const push = platform.push;
     if (push) {
-      push.getToken(
-        (token) => this.onToken(token),
-        (error) => L(`push token request failed: ${error}`),
-      );
+      this.askForToken(push);
       push.onTokenRefresh(
-        (token) => this.onToken(token),
+        (token) => {
+          this.token = token;
+          this.onToken(token);
+        },
         (error) => L(`push token refresh failed: ${error}`),
       );
       push.onMessage(
@@ -90,7 +101,7 @@ export class Startup implements PushRouting {
       );
     } else {
       void init.registerDevice();
-      void booking.getsites();
+      this.loadSitesThenHome();
     }
 
     platform.lifecycle.keyboard?.setAccessoryBarVisible(true);
@@ -116,11 +127,90 @@ export class Startup implements PushRouting {
 
   /** A token delivered at start-up or reported later: register, reload the sites, then go home. */
   onToken(token: string): void {
-    const { client, booking, init, nav } = this.deps;
-    client.setHeader(HEADER.DEVICETOKEN, token);
-    void init.registerDevice();
-    void booking.getsites().then(() => {
-      if (!this.startother) nav.go('app.main');
+    this.deps.client.setHeader(HEADER.DEVICETOKEN, token);
+    void this.register();
+    this.loadSitesThenHome();
+  }
+
+  /**
+   * Asks the push client for its token. A token that cannot be had (a failure, or none in time) does not hold
+   * start-up: it goes on without push, and the request is made again later.
+   */
+  private askForToken(push: PushClient): void {
+    let answered = false;
+    const missed = (why: string) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(wait);
+      L(why);
+      this.tokenMissing();
+    };
+    const wait = setTimeout(() => missed(`no push token within ${PUSH_TOKEN_WAIT_MS} ms`), PUSH_TOKEN_WAIT_MS);
+    push.getToken(
+      (token) => {
+        answered = true;
+        clearTimeout(wait);
+        this.tokenArrived(token);
+      },
+      (error) => missed(`push token request failed: ${error}`),
+    );
+  }
+
+  /** A token from a token request, in time or late; a second answer while one is had is dropped. */
+  private tokenArrived(token: string): void {
+    if (this.token !== null) return;
+    this.token = token;
+    if (!this.withoutPush) {
+      this.onToken(token);
+      return;
+    }
+    // Home is open or on its way already: the token only registers the device, without taking the patient home.
+    this.deps.client.setHeader(HEADER.DEVICETOKEN, token);
+    void this.register();
+  }
+
+  private tokenMissing(): void {
+    // A token refresh may have brought one meanwhile.
+    if (this.token !== null) return;
+    if (!this.withoutPush) {
+      this.withoutPush = true;
+      L('start-up goes on without push');
+      void this.deps.init.registerDevice();
+      this.loadSitesThenHome();
+    }
+    this.retryLater();
+  }
+
+  /** Registers the device with its push token; when the service cannot be reached, tries again later. */
+  private async register(): Promise<void> {
+    // This registration takes the place of one still waiting to be tried again.
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    const result = await this.deps.init.registerDevice();
+    if (!exchangeFailed(result)) {
+      this.retryDelay = REGISTRATION_RETRY_MS.first;
+      return;
+    }
+    L('device registration failed; tried again later');
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    if (this.retry !== undefined) return;
+    const push = this.deps.platform.push;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, REGISTRATION_RETRY_MS.longest);
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (this.token !== null) void this.register();
+      else if (push) this.askForToken(push);
+    }, delay);
+  }
+
+  /** Loads the site list; when its result arrives, whatever it is, opens home unless a push message opened a screen. */
+  private loadSitesThenHome(): void {
+    void this.deps.booking.getsites().then(() => {
+      if (!this.startother) this.deps.nav.go('app.main');
     });
   }
 

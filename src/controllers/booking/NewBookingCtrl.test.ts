@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import { makeContext } from '../test-context';
+import type { FakeReply } from '../../platform/fake';
+import { envelope, makeContext } from '../test-context';
 import { NewBookingCtrl } from './NewBookingCtrl';
 
 const SITES: Row[] = [
@@ -51,6 +52,21 @@ describe('NewBookingCtrl', () => {
     const { t, ctrl } = chooser();
     ctrl.call(SITES[0]);
     expect(t.platform.browser.system).toEqual(['tel:0352610000']);
+  });
+
+  it.each<[string, FakeReply, string[], string[]]>([
+    ['loads them', envelope('', SITES), ['TQSV', 'W/ST'], []],
+    ['still cannot reach the service', { kind: 'failure', reason: 'connection' }, [], ['Connection or Server Error']],
+    ['is refused', envelope('E-COM-001'), [], ['Data Submission Failed or Invalid Request']],
+  ])('with no sites, says so; the retry %s', async (_, reply, shown, alerts) => {
+    const { t, ctrl } = chooser([]);
+    expect(ctrl.sitesMissing).toBe(true);
+    t.platform.http.reply('GET', '/Api/SiteList', reply);
+    await ctrl.reload();
+    expect(ctrl.sites.map((site) => site.SiteId)).toEqual(shown);
+    expect(ctrl.sitesMissing).toBe(shown.length === 0);
+    expect(t.platform.popup.messages).toEqual(alerts);
+    expect(t.platform.busy.visible).toBe(false);
   });
 
   it('BACK goes home', () => {

@@ -2,6 +2,10 @@ import { text, type Row } from '../../services/rows';
 import { Screen } from '../base/screen';
 import { callSite, siteMap, type SiteMap } from './site';
 
+/** Said in place of the list when there is none: the service always has sites, so they could not be had. */
+export const SITES_NOT_LOADED = 'The sites could not be loaded.';
+export const TRY_AGAIN = 'TRY AGAIN';
+
 /** The site chooser of a patient who is not logged in: every site with its address, phone and map. */
 export class NewBookingCtrl extends Screen {
   /** Only the map's title; the session's draft is not touched here. */
@@ -15,6 +19,18 @@ export class NewBookingCtrl extends Screen {
     this.BookingInfo.SiteFullName = '';
     this.sites = this.ctx.session.Sites;
     this.setmap();
+  }
+
+  /** No site to choose from: the list never arrived (a first run that could not reach the service). */
+  get sitesMissing(): boolean {
+    return this.sites.length === 0;
+  }
+
+  /** Asks for the site list again; the service's refusal or a failed exchange is said in the alert. */
+  async reload(): Promise<void> {
+    const result = await this.busy(() => this.ctx.booking.getsites());
+    this.sites = this.ctx.session.Sites;
+    if (this.sitesMissing && result.error !== '') this.alert(result.error);
   }
 
   setmap(): void {

@@ -51,7 +51,7 @@ function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 20
     () => seen.push('registered'),
     (error) => seen.push(`registration error ${error}`),
   );
-  return { http, streams, seen, messages, log };
+  return { client, http, streams, seen, messages, log };
 }
 
 describe('WebPushClient', () => {
@@ -106,6 +106,34 @@ describe('WebPushClient', () => {
     late.streams[0].emit('error', '', 0);
     late.streams[0].emit('error', '', 2);
     expect(late.seen).toEqual(['registered', 'token t1', 'registration error the push stream has closed']);
+  });
+
+  it('a token asked for again replaces a stream that has not opened, and the token is handed out once', async () => {
+    const { client, http, streams, seen } = setUp();
+    await settle();
+    http.reply('POST', '/dev-push/token', { status: 200, body: '{"token":"t2"}' });
+    client.getToken(
+      (token) => seen.push(`again ${token}`),
+      (error) => seen.push(`again failure ${error}`),
+    );
+    await settle();
+    expect(streams.map((stream) => [stream.url.split('=')[1], stream.closed])).toEqual([
+      ['t1', true],
+      ['t2', false],
+    ]);
+    streams[1].emit('open', '', 1);
+    streams[0].emit('open', '', 1);
+    expect(seen).toEqual(['registered', 'again t2']);
+
+    // Asked once more, it hands out the token it has (a refreshed one by then) without a new request.
+    streams[1].emit('token', '{"token":"t3"}');
+    client.getToken(
+      (token) => seen.push(`known ${token}`),
+      (error) => seen.push(`known failure ${error}`),
+    );
+    await settle();
+    expect(seen).toEqual(['registered', 'again t2', 'refresh t3', 'known t3']);
+    expect(http.sentTo('/dev-push/token')).toHaveLength(2);
   });
 });
 

@@ -22,7 +22,10 @@ export class WebPushClient implements PushClient {
   private refreshSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
   private messageSubscribers: { onMessage: Callback<PushMessage>; onRegistrationError: Callback<string> } | null = null;
   private readonly early: PushMessage[] = [];
-  private delivered = false;
+  /** The token handed out, once its stream has opened; later refreshes replace it. */
+  private token: string | null = null;
+  /** The stream of the latest token request that has not opened yet. */
+  private opening: EventStream | null = null;
 
   constructor(
     private readonly base: string,
@@ -33,6 +36,11 @@ export class WebPushClient implements PushClient {
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
     this.tokenSubscribers = { onToken, onFailure };
+    const known = this.token;
+    if (known !== null) {
+      queueMicrotask(() => onToken(known));
+      return;
+    }
     void this.requestToken().then(
       (token) => this.listen(token),
       (error: Error) => this.fail(error.message),
@@ -68,14 +76,19 @@ export class WebPushClient implements PushClient {
   }
 
   private listen(token: string): void {
+    if (this.token !== null) return;
+    // A token asked for again replaces a stream that never opened, so that messages come over one stream only.
+    this.opening?.close();
     const stream = this.openStream(`${this.base}/dev-push/stream?token=${encodeURIComponent(token)}`);
+    this.opening = stream;
     stream.addEventListener('open', () => {
-      if (this.delivered) return;
-      this.delivered = true;
+      if (this.token !== null) return;
+      this.token = token;
+      this.opening = null;
       this.tokenSubscribers?.onToken(token);
     });
     stream.addEventListener('error', () => {
-      if (!this.delivered) {
+      if (this.token === null) {
         stream.close();
         this.fail('the push stream could not be opened');
       } else if (stream.readyState === CLOSED) {
@@ -105,6 +118,7 @@ export class WebPushClient implements PushClient {
       this.refreshSubscribers?.onFailure('a token refresh carried no token');
       return;
     }
+    this.token = token;
     if (this.refreshSubscribers) this.refreshSubscribers.onToken(token);
     else this.log.log('push: a token refresh came with nobody listening');
   }
