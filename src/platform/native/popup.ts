@@ -15,7 +15,7 @@ export class NativePopupDialog implements PopupDialog {
     private readonly log: DebugLog,
   ) {}
 
-  alert(options: { title: string; message: string; markup?: boolean; button?: string }): Promise<void> {
+  alert(options: Parameters<PopupDialog['alert']>[0]): Promise<void> {
     if (options.markup) return this.inTurn(() => this.markupPopup.alert(options));
     return this.inTurn(() =>
       Dialog.alert({ title: options.title, message: options.message, buttonTitle: options.button }).catch(
