@@ -122,6 +122,12 @@ export const REFERRAL_TEXTS = {
   picture: 'The referral letter image taken',
 };
 
+/** The site chooser with no sites: the service always has sites, so they could not be had. */
+export const SITE_CHOOSER_TEXTS = {
+  notLoaded: 'The sites could not be loaded.',
+  tryAgain: 'TRY AGAIN',
+};
+
 /** The side menu's and the title bar's texts of our own. */
 export const MENU_TEXTS = {
   refresh: 'Refresh',

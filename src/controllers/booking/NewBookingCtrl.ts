@@ -2,10 +2,6 @@ import { text, type Row } from '../../services/rows';
 import { Screen } from '../base/screen';
 import { callSite, siteMap, type SiteMap } from './site';
 
-/** Said in place of the list when there is none: the service always has sites, so they could not be had. */
-export const SITES_NOT_LOADED = 'The sites could not be loaded.';
-export const TRY_AGAIN = 'TRY AGAIN';
-
 /** The site chooser of a patient who is not logged in: every site with its address, phone and map. */
 export class NewBookingCtrl extends Screen {
   /** Only the map's title; the session's draft is not touched here. */
