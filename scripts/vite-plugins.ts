@@ -61,12 +61,14 @@ export function vantIconFont(): Plugin {
       fontFile = join(config.cacheDir, 'vant-icon', 'vant-icon.woff2');
     },
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      // The development server asks for the same file with a query ("?direct") as well.
+      const file = id.split('?')[0];
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null;
       const face = ICON_FACE_SOURCE.exec(code);
-      if (!face) this.error(`Vant's icon font face was not found in ${id}`);
+      if (!face) this.error(`Vant's icon font face was not found in ${file}`);
       mkdirSync(dirname(fontFile), { recursive: true });
       writeFileSync(fontFile, Buffer.from(face[1], 'base64'));
-      const url = relative(dirname(id), fontFile).split('\\').join('/');
+      const url = relative(dirname(file), fontFile).split('\\').join('/');
       return { code: code.replace(face[0], `src:url("${url}") format("woff2")`), map: null };
     },
   };
