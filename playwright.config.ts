@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_PORT as PORT, STAFF_PORT } from './e2e/ports';
 
-const PORT = Number(process.env.E2E_PORT ?? 5178);
 // Each run builds into its own folder, so that runs on other ports do not overwrite it.
 const outDir = `.e2e/app-${PORT}`;
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -59,6 +59,7 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       HOST: '127.0.0.1',
+      STAFF_PORT: String(STAFF_PORT),
       VELTORA_TEST_MODE: '1',
       VELTORA_STATIC: outDir,
       VITE_PUSH_CHANNEL: 'same-origin',

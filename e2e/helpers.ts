@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type BrowserContext, type Locator, type
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
 import type { FaultRule } from '../server/faults';
+import { STAFF_PORT } from './ports';
 
 export type { Seed };
 
@@ -54,11 +55,21 @@ export async function sendPush(
   expect((await request.post('/test/push', { data: { ...target, message } })).ok()).toBe(true);
 }
 
-/** Opens a page of the staff console (`path` under "/staff") in a new tab of the context. */
+/** Opens a page of the staff console (`path` under "/staff"), on its own port, in a new tab of the context. */
 export async function openStaffConsole(context: BrowserContext, path = '/staff'): Promise<Page> {
   const staff = await context.newPage();
-  await staff.goto(path);
+  await staff.goto(`http://127.0.0.1:${STAFF_PORT}${path}`);
   return staff;
+}
+
+/** Staff ask for a booking's referral letter through the console's form, as its button does (no push is checked). */
+export async function askForReferral(request: APIRequestContext, bookingNo: string): Promise<void> {
+  const console = `http://127.0.0.1:${STAFF_PORT}`;
+  const reply = await request.post(`${console}/staff/bookings/${bookingNo}/request-referral`, {
+    headers: { origin: console },
+    maxRedirects: 0,
+  });
+  expect(reply.status()).toBe(303);
 }
 
 /** Opens the app and waits until start-up has shown the home screen. */

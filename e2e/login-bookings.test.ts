@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  askForReferral,
   clearRequests,
   closeAlert,
   expectAccessible,
@@ -227,7 +228,8 @@ test('after a restart the patient is still logged in and requests carry the pati
 test('the referral letter images show all at once without a page indicator', async ({ page, request }) => {
   const seed = await resetStandIn(request);
   const booking = seed.bookings.requestSent;
-  // Two more pictures on file, so that the letter has three slides.
+  // Two more pictures on file, so that the letter has three slides; uploads into a sent request need the staff's ask.
+  await askForReferral(request, booking.BookingNo);
   for (const name of ['page-2.png', 'page-3.png']) {
     const upload = await request.post('/Api/SendPhoto', {
       multipart: {
@@ -253,8 +255,13 @@ test('the referral letter images show all at once without a page indicator', asy
   await expect(page.locator('.titlebar')).toHaveCount(0);
   const [images] = await loggedRequests(request, '/Api/BookingImages');
   expect(images.query).toEqual({ bookingNo: booking.BookingNo, nbk: '' });
+  const login = await request.post('/Api/Login', {
+    data: { userId: seed.demo.loginId, pw: seed.demo.password, dob: '' },
+  });
+  const [{ userKey }] = JSON.parse(((await login.json()) as { data: string }).data) as Array<{ userKey: string }>;
   const lookup = await request.get('/Api/BookingImages', {
-    params: { bookingNo: booking.BookingNo, nbk: booking.nbk },
+    headers: { 'X-HEADER-AUTH': userKey },
+    params: { bookingNo: booking.BookingNo, nbk: '' },
   });
   const sent = JSON.parse(((await lookup.json()) as { data: string }).data) as Array<{ AppImagePath: string }>;
   expect(sent).toHaveLength(3);

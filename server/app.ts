@@ -8,6 +8,9 @@ import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
 import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
+import { registerStaffPages } from './pages/staff';
+import { acceptForms } from './pages/web';
+import { Limits } from './limits';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
@@ -26,8 +29,21 @@ export interface BuildOptions {
   /** Folder of the built app, served at "/"; skipped when it does not exist. */
   staticDir?: string;
   log?: boolean;
+  /** The service's public address, for links in mail; the listening address when not set. */
+  publicOrigin?: string;
   /** The clock (tests fix it). */
   now?: () => Date;
+}
+
+function loggerOptions(log: boolean | undefined) {
+  if (!log) return false;
+  // Addresses only: queries carry patient numbers and booking keys.
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
 }
 
 /** Every service endpoint, each with its request schema. */
@@ -37,13 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // Several request members may be a text or a number (or null), as the app sends them.
     ajv: { customOptions: { allowUnionTypes: true } },
-    logger: options.log
-      ? {
-          level: 'info',
-          // Addresses only: queries carry patient numbers and booking keys.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-        }
-      : false,
+    logger: loggerOptions(options.log),
   });
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -54,6 +64,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     push: new PushHub(),
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
+    publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
+    limits: new Limits(),
     seedFacts,
     credentials: seedFacts
       ? [
@@ -90,5 +102,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(pages);
 
   await registerBuiltApp(app, options.staticDir ?? 'dist');
+  return app;
+}
+
+/**
+ * The staff console: a server of its own over the same data, for people at this computer, to listen on the
+ * loopback address at `port` (0: a port the system picks). It shows the referral pictures too.
+ */
+export async function buildStaffConsole(ctx: ServerContext, port: number, log = false): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(log),
+  });
+  app.decorate('veltora', ctx);
+  acceptForms(app);
+  registerMediaRoutes(app);
+  registerStaffPages(app, port);
+  await app.ready();
   return app;
 }

@@ -1,7 +1,15 @@
 // Who a request speaks for: X-HEADER-AUTH carries either the login reply's userKey or, after the app
-// was restarted, the stored PatientUserNo.
+// was restarted, the stored PatientUserNo, which counts only from a device the patient logged in on.
 import type { FastifyRequest } from 'fastify';
-import { findPatient, insertSession, latestSessionKey, sessionPatient, type Db, type PatientRow } from './db';
+import {
+  findPatient,
+  insertSession,
+  isBoundDevice,
+  latestSessionKey,
+  sessionPatient,
+  type Db,
+  type PatientRow,
+} from './db';
 import { randomKey } from './security';
 
 export interface Authenticated {
@@ -23,10 +31,12 @@ export function authenticate(db: Db, request: FastifyRequest): Authenticated | n
     const patient = findPatient(db, sessionOf);
     return patient ? { patient, sessionKey: key } : null;
   }
-  // The number identifies only an online account: a record without a password has never logged in on an app,
-  // and its number is handed to whoever books for it.
+  // The number is no secret (it is in the stored record and in booking replies): it counts only from a device on
+  // which the patient logged in and has not logged out since.
+  const deviceId = headerText(request, 'x-header-deviceid');
   const patient = findPatient(db, key);
-  return patient && patient.password_hash !== null ? { patient, sessionKey: null } : null;
+  if (!patient || patient.password_hash === null || !deviceId) return null;
+  return isBoundDevice(db, deviceId, patient.patient_user_no) ? { patient, sessionKey: null } : null;
 }
 
 export function createSession(db: Db, patientUserNo: string, now: Date): string {

@@ -2,6 +2,7 @@
 // reply envelope of the service.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, SeedFacts } from './db';
+import type { Limits } from './limits';
 import type { PushHub } from './push';
 import type { TestControls } from './faults';
 
@@ -11,6 +12,10 @@ export interface ServerContext {
   testMode: boolean;
   /** Faults and the request log; present in test mode only. */
   controls: TestControls | null;
+  /** The service's public address, for links in mail (never taken from a request's Host). */
+  publicOrigin: string;
+  /** Throttles of guesses and quotas, in memory. */
+  limits: Limits;
   /** The seed as made at this start (test mode, or a database seeded now); null for a kept database. */
   seedFacts: SeedFacts | null;
   /** Login ids and passwords of the seeded patients, to print at start. */
@@ -47,6 +52,8 @@ export const CODES = {
   NOT_AUTHORISED: 'E-COM-001',
   INVALID_REQUEST: 'E-COM-001',
   NO_ROWS: 'E-BOOK-005',
+  /** Too many failed attempts or requests from one caller or for one account; try again later. */
+  THROTTLED: 'E-COM-036',
 } as const;
 
 /** The service's own address as the client reached it, for the absolute addresses in rows. */

@@ -105,7 +105,7 @@ describe('test controls', () => {
   it('reset the database to the seed and clear faults and the request log', async () => {
     const before = h.seed;
     await h.call('POST', '/Api/ChangePassword', {
-      auth: before.demo.PatientUserNo,
+      auth: await h.loginNumber(before.demo),
       body: { nowpw: before.demo.password, newpw: 'changed123' },
     });
     await setFault({ path: '/Api/SiteList', status: 500 });

@@ -4,30 +4,52 @@ import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Starts the stand-in as `npm start` does and collects what it prints until it names both seeded patients. */
-function startOutput(): Promise<string> {
-  // Without HOST, as a newcomer starts it: the default address is the loopback one.
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', VELTORA_TEST_MODE: '1', VELTORA_STATIC: '/nonexistent' };
-  delete env.HOST;
+/**
+ * Starts the stand-in as `npm start` does and collects what it prints until it names both seeded patients or
+ * exits; with the exit code.
+ */
+function start(env: NodeJS.ProcessEnv): Promise<{ out: string; code: number | null }> {
   const child = spawn(process.execPath, ['node_modules/.bin/tsx', 'server/main.ts'], { cwd: root, env });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes('date of birth')) child.kill('SIGTERM');
-    });
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
     child.on('error', reject);
-    child.on('exit', () => resolve(out));
+    child.on('exit', (code) => resolve({ out, code }));
   });
 }
 
+const TEST_MODE: NodeJS.ProcessEnv = {
+  ...process.env,
+  PORT: '0',
+  STAFF_PORT: '0',
+  VELTORA_TEST_MODE: '1',
+  VELTORA_STATIC: '/nonexistent',
+};
+
 describe('start of the stand-in', () => {
-  it('prints its local address, the staff console and the login details of the seeded patients', async () => {
-    const out = await startOutput();
+  it('prints its local address, the staff console on a port of its own and the seeded login details', async () => {
+    // Without HOST, as a newcomer starts it: the default address is the loopback one.
+    const env = { ...TEST_MODE };
+    delete env.HOST;
+    const { out } = await start(env);
     const address = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
     expect(address).toBeDefined();
-    expect(out).toContain(`Staff console: ${address}/staff`);
+    const staff = /Staff console: (http:\/\/127\.0\.0\.1:\d+)\/staff\n/.exec(out)?.[1];
+    expect(staff).toBeDefined();
+    expect(staff).not.toBe(address);
     expect(out).toMatch(/Demo patient: olivia\.tran@example\.com \/ [a-z]{5}\d{4}\n/);
     expect(out).toMatch(/Patient asked for the date of birth: marcus\.bell@example\.com \/ [a-z]{5}\d{4}\n/);
+  }, 30_000);
+
+  it('refuses test mode on an address that other computers reach', async () => {
+    const { out, code } = await start({ ...TEST_MODE, HOST: '0.0.0.0' });
+    expect(code).toBe(1);
+    expect(out).toContain('test mode listens on a loopback address only');
+    expect(out).not.toContain('Demo patient');
   }, 30_000);
 });

@@ -1,22 +1,36 @@
-// Starts the stand-in: PORT, HOST, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC, VELTORA_LOG=1.
-import { buildServer } from './app';
+// Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC,
+// VELTORA_PUBLIC_URL, VELTORA_LOG=1.
+import { buildServer, buildStaffConsole } from './app';
+import { isLoopbackHost } from './security';
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const staffPort = Number(process.env.STAFF_PORT ?? 8081);
+const log = process.env.VELTORA_LOG === '1';
+
+// Test mode resets the data and injects faults for anyone who asks: never on an address others can reach.
+if (testMode && !isLoopbackHost(host)) {
+  console.error(`The stand-in in test mode listens on a loopback address only (HOST is ${host}).`);
+  process.exit(1);
+}
 
 const app = await buildServer({
   testMode,
   dbFile: testMode ? ':memory:' : (process.env.VELTORA_DB ?? 'data/veltora.db'),
   staticDir: process.env.VELTORA_STATIC ?? 'dist',
-  log: process.env.VELTORA_LOG === '1',
+  log,
 });
+const staff = await buildStaffConsole(app.veltora, staffPort, log);
 
 try {
   const address = await app.listen({ port, host });
+  app.veltora.publicOrigin = process.env.VELTORA_PUBLIC_URL ?? address;
+  // The console is for people at this computer: it listens on the loopback address whatever HOST says.
+  const staffAddress = await staff.listen({ port: staffPort, host: '127.0.0.1' });
   const lines = [
     `Veltora service stand-in at ${address}${testMode ? ' (test mode, in-memory database)' : ''}`,
-    `  Staff console: ${address}/staff`,
+    `  Staff console: ${staffAddress}/staff`,
     ...app.veltora.credentials.map(
       (c) =>
         `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,
@@ -30,7 +44,7 @@ try {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app.close().then(
+    Promise.all([staff.close(), app.close()]).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('The stand-in did not close cleanly:', error);

@@ -81,6 +81,12 @@ describe('development push channel', () => {
       expect(await (await post('/test/push', { token, message })).json()).toEqual({ devices: 1, delivered: 1 });
       expect(await stream.next()).toEqual({ event: 'message', data: message });
 
+      // Logged in on the device, whose patient number then identifies the patient, as after a restart of the app.
+      await post(
+        '/Api/Login',
+        { userId: seed.demo.loginId, pw: seed.demo.password, dob: '' },
+        { 'x-header-deviceid': 'Android-e2e' },
+      );
       await post(
         '/API/Register',
         {},

@@ -42,3 +42,8 @@ export function verifySecret(secret: string, stored: string | null): boolean {
   });
   return timingSafeEqual(expected, actual);
 }
+
+/** True for a name or address that only this computer reaches. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}

@@ -2,12 +2,15 @@
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, buildStaffConsole } from './app';
 import type { SeedFacts } from './db';
 import { hashSecret } from './security';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
+
+/** The device the harness's calls come from, unless a call names another. */
+export const HARNESS_DEVICE = 'Android-harness-1';
 
 export interface Reply {
   status: number;
@@ -19,9 +22,18 @@ export interface Reply {
 export interface Harness {
   app: FastifyInstance;
   seed: SeedFacts;
+  /** The staff console, a server of its own over the same data, answering at ORIGIN. */
+  staff: FastifyInstance;
+  /** The server's clock, FIXED_NOW until moved on (unless the harness was given a clock). */
+  clock: { advance(ms: number): void };
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Reply>;
-  /** Logs a seeded patient in and returns the userKey. */
+  /** Logs a seeded patient in from HARNESS_DEVICE and returns the userKey. */
   login(patient: { loginId: string; password: string; dob?: string }): Promise<string>;
+  /**
+   * Logs a seeded patient in from HARNESS_DEVICE and returns the patient number, which from then on identifies
+   * the patient from that device, as the app sends it after a restart.
+   */
+  loginNumber(patient: { loginId: string; password: string; dob?: string; PatientUserNo: string }): Promise<string>;
 }
 
 export interface CallOptions {
@@ -29,6 +41,8 @@ export interface CallOptions {
   body?: unknown;
   auth?: string;
   headers?: Record<string, string>;
+  /** The client's address (default 127.0.0.1). */
+  ip?: string;
 }
 
 /** The origin of the console and share pages as the harness's requests give it. */
@@ -41,17 +55,23 @@ export interface HarnessOptions {
   now?: () => Date;
 }
 
-export async function startHarness({ testMode = true, now = () => FIXED_NOW }: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const { testMode = true } = options;
+  let moved = 0;
+  const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
   const app = await buildServer({ testMode, staticDir: '/nonexistent', now });
+  // Port 80, as the Host of injected requests names it.
+  const staff = await buildStaffConsole(app.veltora, 80);
   const seed = app.veltora.seedFacts as SeedFacts;
   const call = async (method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Reply> => {
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { 'x-header-deviceid': HARNESS_DEVICE, ...options.headers };
     if (options.auth !== undefined) headers['x-header-auth'] = options.auth;
     const response = await app.inject({
       method,
       url: path,
       query: options.query,
       headers,
+      remoteAddress: options.ip,
       ...(method === 'POST' ? { payload: (options.body ?? {}) as Record<string, unknown> } : {}),
     });
     const envelope = response.json() as { error: string; data: string };
@@ -71,19 +91,34 @@ export async function startHarness({ testMode = true, now = () => FIXED_NOW }: H
     if (reply.error) throw new Error(`login refused: ${reply.error}`);
     return String(reply.rows[0].userKey);
   };
-  return { app, seed, call, login };
+  return {
+    app,
+    seed,
+    staff,
+    clock: {
+      advance: (ms) => {
+        moved += ms;
+      },
+    },
+    call,
+    login,
+    loginNumber: async (patient) => {
+      await login(patient);
+      return patient.PatientUserNo;
+    },
+  };
 }
 
 /**
- * Gives the seeded patient without an online account a password, so that its number identifies it: a patient
- * with an account and neither bookings nor results. Returns that number.
+ * Gives the seeded patient without an online account a password and logs it in from HARNESS_DEVICE, so that its
+ * number identifies it: a patient with an account and neither bookings nor results. Returns that number.
  */
-export function accountWithoutBookings(h: Harness): string {
-  const no = h.seed.offlinePatient.PatientUserNo;
+export async function accountWithoutBookings(h: Harness): Promise<string> {
+  const { offlinePatient } = h.seed;
   h.app.veltora.db
     .prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?')
-    .run(hashSecret('grace2027'), no);
-  return no;
+    .run(hashSecret('grace2027'), offlinePatient.PatientUserNo);
+  return h.loginNumber({ ...offlinePatient, password: 'grace2027' });
 }
 
 /** A multipart form body (fields in order, then the file part) and its content type. */

@@ -27,6 +27,8 @@ export interface BookingRow {
   accession_number: string;
   rp_image_count: number;
   device_id: string | null;
+  guest_draft: number;
+  referral_requested: number;
   created_at: string;
   updated_at: string;
 }
@@ -239,4 +241,18 @@ export function bookingItem(db: Db, b: BookingRow, origin: string): WireRecord {
     ProcedureInfo: b.procedure_info,
     RPImageCount: String(b.rp_image_count),
   };
+}
+
+/** A draft that a login has taken over: its booking number alone no longer speaks for it. */
+export function endGuestDraft(db: Db, bookingNo: string): void {
+  db.prepare('UPDATE bookings SET guest_draft = 0 WHERE booking_no = ?').run(bookingNo);
+}
+
+/** Staff asked for the booking's referral letter: uploads into it are taken by its number. */
+export function setReferralRequested(db: Db, bookingNo: string): void {
+  db.prepare('UPDATE bookings SET referral_requested = 1 WHERE booking_no = ?').run(bookingNo);
+}
+
+export function findBookingByGuestRef(db: Db, guestRef: string): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE guest_ref = ?').get(guestRef) as BookingRow | undefined;
 }

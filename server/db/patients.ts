@@ -33,6 +33,7 @@ export interface PatientRow {
   dob_required: number;
   share_doc_yn: string;
   seed_role: string | null;
+  created_by_booking: string | null;
   created_at: string;
 }
 

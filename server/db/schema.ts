@@ -12,8 +12,13 @@
  *                  fields of the account record, date_of_birth ('YYYY-MM-DD' or ''), password_hash
  *                  (salted scrypt, NULL: no online account yet), dob_required (1: login needs the date
  *                  of birth), share_doc_yn (doctor-sharing consent: 'Y', 'N' or '' unanswered),
- *                  seed_role ('demo', 'dobPatient', 'offline' for the seeded patients, else NULL).
+ *                  seed_role ('demo', 'dobPatient', 'offline' for the seeded patients, else NULL),
+ *                  created_by_booking (the booking whose request made the record; NULL for records on file).
  * sessions         user_key (the login reply's userKey) -> patient_user_no.
+ * device_logins    (device_id, patient_user_no): the patient logged in on that device (X-HEADER-DEVICEID) and
+ *                  has not logged out there; only then does the patient number identify the patient from it.
+ * pending_passwords a first password waiting for confirmation through a one-time link: token_hash (SHA-256
+ *                  of the link's token), the patient, password_hash, expires_at (UTC).
  * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
  *                  push_token and the patient logged in on it (NULL when nobody is).
  * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
@@ -22,7 +27,9 @@
  *                  for someone else, preferred_date/preferred_time, confirmed_at (the appointment),
  *                  service, modality, procedure_info, accession_number, rp_image_count, device_id (the
  *                  device it was requested from, which also receives its push messages), guest_ref (the
- *                  patient reference given to an anonymous requester instead of an account's number).
+ *                  patient reference given to an anonymous requester instead of an account's number),
+ *                  guest_draft (1: a draft opened without a login, for which its booking number alone speaks),
+ *                  referral_requested (1: staff asked for the referral letter, so uploads are taken).
  * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
  * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
@@ -45,7 +52,7 @@
  */
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sites (
@@ -96,6 +103,7 @@ CREATE TABLE IF NOT EXISTS patients (
   dob_required INTEGER NOT NULL DEFAULT 0,
   seed_role TEXT,
   share_doc_yn TEXT NOT NULL DEFAULT '',
+  created_by_booking TEXT,
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS patients_email ON patients (email);
@@ -104,6 +112,21 @@ CREATE INDEX IF NOT EXISTS patients_mobile ON patients (mobile_phone);
 CREATE TABLE IF NOT EXISTS sessions (
   user_key TEXT PRIMARY KEY,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS device_logins (
+  device_id TEXT NOT NULL,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (device_id, patient_user_no)
+);
+
+CREATE TABLE IF NOT EXISTS pending_passwords (
+  token_hash TEXT PRIMARY KEY,
+  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  password_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
 
@@ -134,6 +157,8 @@ CREATE TABLE IF NOT EXISTS bookings (
   accession_number TEXT NOT NULL DEFAULT '',
   rp_image_count INTEGER NOT NULL DEFAULT 0,
   device_id TEXT,
+  guest_draft INTEGER NOT NULL DEFAULT 0,
+  referral_requested INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -253,6 +278,8 @@ export const TABLES = [
   'referral_images',
   'bookings',
   'devices',
+  'pending_passwords',
+  'device_logins',
   'sessions',
   'patients',
   'procedures',
@@ -261,8 +288,19 @@ export const TABLES = [
   'sites',
 ] as const;
 
+/** Columns added since the first schema, for databases kept from before them: table, column, definition. */
+const ADDED_COLUMNS = [
+  ['patients', 'created_by_booking', 'TEXT'],
+  ['bookings', 'guest_draft', 'INTEGER NOT NULL DEFAULT 0'],
+  ['bookings', 'referral_requested', 'INTEGER NOT NULL DEFAULT 0'],
+] as const;
+
 export function applySchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

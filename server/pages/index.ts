@@ -1,9 +1,10 @@
 // The service's web pages: the study viewer and its signal addresses, the share login page of Quick
-// Share, and the staff console. One Fastify plugin, so that its form parser and hooks stay its own.
+// Share, and the confirmation of a first password. One Fastify plugin, so that its form parser stays its own.
+// The staff console is a server of its own (see buildStaffConsole).
 import type { FastifyInstance } from 'fastify';
+import { registerAccountPages } from './account';
 import { registerPasswordResetPages } from './password-reset';
 import { registerSharePages } from './share';
-import { registerStaffPages } from './staff';
 import { registerViewerPages } from './viewer';
 import { acceptForms } from './web';
 
@@ -12,6 +13,5 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   registerViewerPages(app);
   registerSharePages(app);
   registerPasswordResetPages(app);
-  // Its own scope: the console's request checks apply to its addresses only.
-  await app.register(async (staff) => registerStaffPages(staff));
+  registerAccountPages(app);
 }

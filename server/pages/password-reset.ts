@@ -8,6 +8,7 @@ import {
   endPasswordResets,
   logActivity,
   setPasswordHash,
+  unbindOtherDevices,
   validPasswordReset,
   type Db,
 } from '../db';
@@ -82,8 +83,9 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
     db.transaction(() => {
       setPasswordHash(db, patientUserNo, hashSecret(pw));
       endPasswordResets(db, patientUserNo);
-      // The old password is gone, and so is every login made with it.
+      // The old password is gone, and so is every login made with it, and every device it was made on.
       deleteOtherSessions(db, patientUserNo, null);
+      unbindOtherDevices(db, patientUserNo, null);
     })();
     logActivity(db, patientUserNo, 'Password Reset', {}, now);
     return sendMessage(reply, 200, 'Password changed', 'Your new password is set. Log in with it in the Veltora app.');

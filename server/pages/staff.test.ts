@@ -36,7 +36,7 @@ afterEach(() => server.app.close());
 
 describe('staff console: bookings', () => {
   it('lists booking requests with their referral images', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/staff' });
+    const response = await server.staff.inject({ method: 'GET', url: '/staff' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(`href="/staff/bookings/${booking('requestSent').BookingNo}"`);
     expect(response.body).toMatch(/<img src="\/images\/referrals\/[0-9a-f]+\.png"/);
@@ -44,7 +44,7 @@ describe('staff console: bookings', () => {
 
   it('confirms a request, which the patient then sees, and pushes COMPLETED_BOOKING to the registered device', async () => {
     const { BookingNo, nbk } = booking('requestSent');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
     expect(response.statusCode).toBe(303);
     expect(response.headers.location).toBe(`/staff/bookings/${BookingNo}?done=confirmed&devices=1&delivered=1`);
     expect(send).toHaveBeenCalledWith(token, { type: 'COMPLETED_BOOKING', nbk, msg: '' });
@@ -64,7 +64,7 @@ describe('staff console: bookings', () => {
     });
     expect(item.ConfirmedServiceDT).toBe('Wed 03/02/2027 9:45am');
 
-    const page = await server.app.inject({ method: 'GET', url: response.headers.location as string });
+    const page = await server.staff.inject({ method: 'GET', url: response.headers.location as string });
     expect(page.body).toContain('Booking confirmed; COMPLETED_BOOKING sent. Devices: 1, with a push channel: 1.');
   });
 
@@ -75,7 +75,7 @@ describe('staff console: bookings', () => {
     ['modality', { ...CONFIRM, modality: 'Telepathy' }],
   ])('refuses a confirmation with a wrong %s and changes nothing', async (problem, fields) => {
     const { BookingNo } = booking('requestSent');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, fields);
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/confirm`, fields);
     expect(response.headers.location).toBe(`/staff/bookings/${BookingNo}?error=${problem}`);
     expect(statusOf(BookingNo)).toBe('Booking Request Sent');
     expect(send).not.toHaveBeenCalled();
@@ -83,14 +83,14 @@ describe('staff console: bookings', () => {
 
   it('asks for a referral letter with REQUEST_RP', async () => {
     const { BookingNo, nbk } = booking('requestSentNoImage');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/request-referral`, {});
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/request-referral`, {});
     expect(response.headers.location).toContain('done=referral-requested');
     expect(send).toHaveBeenCalledWith(token, { type: 'REQUEST_RP', nbk, msg: '' });
   });
 
   it('publishes results with a cleaned report and a study, and pushes COMPLETED_UPLOAD', async () => {
     const { BookingNo, nbk } = booking('confirmed');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/results`, {
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/results`, {
       head: 'MRI RIGHT KNEE',
       report: '<p>Intact <b>ligaments</b>.</p><script>steal()</script>',
       description: 'MRI Knee Sagittal PD',
@@ -119,7 +119,7 @@ describe('staff console: bookings', () => {
 
   it('refuses to confirm a booking that is already past', async () => {
     const { BookingNo } = booking('pastWithReport');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/confirm`, CONFIRM);
     expect(response.headers.location).toContain('error=state');
     expect(statusOf(BookingNo)).toBe('Past Bookings');
   });
@@ -127,7 +127,7 @@ describe('staff console: bookings', () => {
 
 describe('staff console: messages', () => {
   it('sends a NOTI with cleaned markup to all registered devices', async () => {
-    const response = await postForm(server.app, '/staff/messages', {
+    const response = await postForm(server.staff, '/staff/messages', {
       type: 'NOTI',
       target: 'all',
       msg: '<p>The <b>Torquay</b> site is closed today.</p><img src=x onerror=steal()>',
@@ -141,7 +141,7 @@ describe('staff console: messages', () => {
   });
 
   it('sends REQUEST_BOOKING to the chosen device', async () => {
-    await postForm(server.app, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
+    await postForm(server.staff, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
     expect(send).toHaveBeenCalledWith(token, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
   });
 
@@ -150,7 +150,7 @@ describe('staff console: messages', () => {
     ['msg', { type: 'NOTI', target: 'all', msg: '  ' }],
     ['target', { type: 'REQUEST_BOOKING', target: 'iOS-unknown', msg: '' }],
   ])('refuses a message with a wrong %s', async (problem, fields) => {
-    const response = await postForm(server.app, '/staff/messages', fields);
+    const response = await postForm(server.staff, '/staff/messages', fields);
     expect(response.headers.location).toBe(`/staff/messages?error=${problem}`);
     expect(send).not.toHaveBeenCalled();
   });
@@ -159,13 +159,13 @@ describe('staff console: messages', () => {
 describe('staff console: devices', () => {
   it('issues a token refresh on the device stream, and keeps the device reachable under the new token', async () => {
     const refresh = vi.spyOn(server.app.veltora.push, 'refreshToken');
-    const response = await postForm(server.app, '/staff/devices/refresh', { device: 'Android-4f2a' });
+    const response = await postForm(server.staff, '/staff/devices/refresh', { device: 'Android-4f2a' });
     expect(response.headers.location).toBe('/staff/devices?done=token-refreshed');
     expect(refresh).toHaveBeenCalledWith(token);
     const next = refresh.mock.results[0].value as string;
     expect(next).toMatch(/^[0-9a-f]{32}$/);
     expect(server.app.veltora.push.has(next)).toBe(true);
-    await postForm(server.app, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
+    await postForm(server.staff, '/staff/messages', { type: 'REQUEST_BOOKING', target: 'Android-4f2a', msg: '' });
     expect(send).toHaveBeenCalledWith(next, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
   });
 
@@ -176,7 +176,7 @@ describe('staff console: devices', () => {
     server.app.veltora.db
       .prepare("INSERT INTO devices (device_id, push_token, updated_at) VALUES ('web-without-channel', 'gone', ?)")
       .run(new Date().toISOString());
-    const response = await postForm(server.app, '/staff/devices/refresh', { device });
+    const response = await postForm(server.staff, '/staff/devices/refresh', { device });
     expect(response.headers.location).toBe(`/staff/devices?error=${problem}`);
   });
 });
@@ -187,16 +187,27 @@ describe('staff console: guards', () => {
     ['another origin', { origin: 'http://evil.example' }],
   ])('refuses a form post with %s', async (_case, headers) => {
     const { BookingNo } = booking('requestSent');
-    const response = await postForm(server.app, `/staff/bookings/${BookingNo}/confirm`, CONFIRM, headers);
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/confirm`, CONFIRM, headers);
     expect(response.statusCode).toBe(403);
     expect(statusOf(BookingNo)).toBe('Booking Request Sent');
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('answers only requests from this computer', async () => {
-    const response = await server.app.inject({ method: 'GET', url: '/staff/devices', remoteAddress: '192.168.1.20' });
+  it.each([
+    ['another computer', { remoteAddress: '192.168.1.20' }],
+    ['a page whose name was made to point here', { headers: { host: 'attacker.example:80' } }],
+    ['another port of this computer', { headers: { host: 'localhost:8080' } }],
+  ])('answers no request from %s', async (_case, request) => {
+    const response = await server.staff.inject({ method: 'GET', url: '/staff/devices', ...request });
     expect(response.statusCode).toBe(403);
     expect(response.body).not.toContain('Android-4f2a');
+  });
+
+  it('answers under both names of this computer, and is not served by the service itself', async () => {
+    for (const host of ['localhost:80', '127.0.0.1:80']) {
+      expect((await server.staff.inject({ method: 'GET', url: '/staff', headers: { host } })).statusCode).toBe(200);
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/staff' })).statusCode).toBe(404);
   });
 
   it('lists registered devices and the mail the service sent', async () => {
@@ -204,9 +215,9 @@ describe('staff console: guards', () => {
     db.prepare(
       "INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'dr@example.com', 'Images', ?, ?)",
     ).run('Open http://localhost/booking/sharelogin?p=ab12', new Date().toISOString());
-    const devices = await server.app.inject({ method: 'GET', url: '/staff/devices' });
+    const devices = await server.staff.inject({ method: 'GET', url: '/staff/devices' });
     expect(devices.body).toContain('<td>Android-4f2a</td><td>Olivia Tran</td>');
-    const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox', headers: { origin: ORIGIN } });
+    const outbox = await server.staff.inject({ method: 'GET', url: '/staff/outbox', headers: { origin: ORIGIN } });
     expect(outbox.body).toContain('to dr@example.com');
     expect(outbox.body).toContain(
       'Open <a href="http://localhost/booking/sharelogin?p=ab12">http://localhost/booking/sharelogin?p=ab12</a>',
@@ -234,7 +245,7 @@ describe('staff console: guards', () => {
       server.seed.demo.PatientUserNo,
     );
     for (const url of ['/staff', `/staff/bookings/${BookingNo}`, '/staff/messages', '/staff/devices']) {
-      const page = await server.app.inject({ method: 'GET', url });
+      const page = await server.staff.inject({ method: 'GET', url });
       expect(page.body, url).not.toMatch(/<script>steal|<img src=x|<b>Olivia/);
       expect(page.body, url).toContain('&lt;b&gt;Olivia&lt;/b&gt;');
     }

@@ -76,6 +76,10 @@ describe('login', () => {
 describe('device registration', () => {
   it('ties the token to the device, and to the patient only while one is named', async () => {
     const headers = { 'x-header-deviceid': 'Android-77', 'x-header-devicetoken': 'tok-a' };
+    await h.call('POST', '/Api/Login', {
+      headers,
+      body: { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' },
+    });
     await h.call('POST', '/API/Register', { auth: h.seed.demo.PatientUserNo, headers });
     await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-b' } });
     expect(h.app.veltora.db.prepare('SELECT push_token, patient_user_no FROM devices').all()).toEqual([
@@ -103,7 +107,7 @@ describe('device registration', () => {
 
 describe('account record', () => {
   it('carries the fields the screens read, with the date of birth as DD/MM/YYYY', async () => {
-    const row = (await h.call('GET', '/Api/UserInfo', { auth: h.seed.demo.PatientUserNo })).rows[0];
+    const row = (await h.call('GET', '/Api/UserInfo', { auth: await h.loginNumber(h.seed.demo) })).rows[0];
     expect(row).toMatchObject({
       PatientUserNo: h.seed.demo.PatientUserNo,
       username: h.seed.demo.email,
@@ -124,7 +128,7 @@ describe('account record', () => {
   });
 
   it('updates from the whole record, taking the gender from PatientGender', async () => {
-    const auth = h.seed.demo.PatientUserNo;
+    const auth = await h.loginNumber(h.seed.demo);
     const record = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
     const sent = {
       ...record,
@@ -156,7 +160,7 @@ describe('account record', () => {
     ['an expiry that is no month', { MedicareExpiryDate: '13/2028' }, 'E-COM-004'],
     ["another patient's number", { PatientUserNo: 'someone-else' }, 'E-COM-001'],
   ])('refuses an update with %s', async (_name, change, code) => {
-    const auth = h.seed.demo.PatientUserNo;
+    const auth = await h.loginNumber(h.seed.demo);
     const record = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
     expect((await h.call('POST', '/Api/UserUpdate', { auth, body: { ...record, ...change } })).error).toBe(code);
   });
@@ -170,7 +174,7 @@ describe('password change', () => {
     ['the same password', (pw: string) => ({ nowpw: pw, newpw: pw }), 'E-COM-026'],
   ])('refuses %s', async (_name, body, code) => {
     const reply = await h.call('POST', '/Api/ChangePassword', {
-      auth: h.seed.demo.PatientUserNo,
+      auth: await h.loginNumber(h.seed.demo),
       body: body(h.seed.demo.password),
     });
     expect(reply.error).toBe(code);
@@ -230,7 +234,7 @@ describe('password reset request', () => {
 
 describe('activity log', () => {
   it("lists the patient's activities, newest first, and filters them by a keyword", async () => {
-    const auth = h.seed.demo.PatientUserNo;
+    const auth = await h.loginNumber(h.seed.demo);
     const all = await h.call('GET', '/Api/ActivityLog', { auth, query: { patientUserNo: auth, Activity: '' } });
     expect(all.rows.length).toBeGreaterThan(5);
     expect(Object.keys(all.rows[0]).sort()).toEqual([
@@ -241,7 +245,8 @@ describe('activity log', () => {
       'ServiceDate',
       'Time',
     ]);
-    expect(all.rows[0]).toMatchObject({ Activity: 'Logout', PatientName: 'Olivia Tran' });
+    // The login that the number counts from is the newest.
+    expect(all.rows[0]).toMatchObject({ Activity: 'Login', PatientName: 'Olivia Tran' });
     const found = await h.call('GET', '/Api/ActivityLog', { auth, query: { patientUserNo: auth, Activity: 'REPORT' } });
     expect(found.rows.map((r) => r.Activity)).toEqual(['View Report']);
     const none = await h.call('GET', '/Api/ActivityLog', {
@@ -253,7 +258,7 @@ describe('activity log', () => {
 
   it("refuses another patient's log", async () => {
     const reply = await h.call('GET', '/Api/ActivityLog', {
-      auth: h.seed.demo.PatientUserNo,
+      auth: await h.loginNumber(h.seed.demo),
       query: { patientUserNo: h.seed.dobPatient.PatientUserNo, Activity: '' },
     });
     expect(reply.error).toBe('E-COM-001');

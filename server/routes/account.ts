@@ -6,6 +6,7 @@ import { fromDmy, localNow, time12, toDmy } from '../dates';
 import {
   activityMatching,
   allSites,
+  bindDevice,
   contactTakenByOther,
   deleteOtherSessions,
   deleteSession,
@@ -24,9 +25,11 @@ import {
   userRecord,
   type Db,
   type PatientRow,
+  unbindDevice,
+  unbindOtherDevices,
 } from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
-import { hashSecret, verifySecret } from '../security';
+import { hashSecret, randomKey, verifySecret } from '../security';
 import { newResetLink } from '../pages/password-reset';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
@@ -37,6 +40,15 @@ export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
   if (!id) return undefined;
   return findPatientByContact(db, id.includes('@') ? { email: id } : { mobile: normaliseMobile(id) });
 }
+
+/** The throttling key of a login id: one per account however the id is written. */
+export function loginIdKey(loginId: string): string {
+  const id = loginId.trim().toLowerCase();
+  return id.includes('@') ? id : normaliseMobile(id);
+}
+
+/** Checked instead of a password hash when there is none, so that an unknown login id costs one hash too. */
+const NO_PASSWORD = hashSecret(randomKey());
 
 /** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
 function deviceKey(call: Call): string {
@@ -52,13 +64,28 @@ function register(call: Call): Envelope {
 }
 
 function login(call: Call): Envelope {
-  const { db } = call.ctx;
-  const patient = findByLoginId(db, call.text('userId'));
-  // A wrong date of birth is asked for again only once the password is known to be right.
-  if (!patient || !verifySecret(call.text('pw'), patient.password_hash)) return fail('E-AUTH-002');
-  if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) return fail('E-AUTH-008');
+  const { db, limits } = call.ctx;
   const now = call.ctx.now();
+  const id = loginIdKey(call.text('userId'));
+  const address = call.request.ip;
+  if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
+  const patient = findByLoginId(db, call.text('userId'));
+  const passwordRight = verifySecret(call.text('pw'), patient?.password_hash ?? NO_PASSWORD);
+  if (!patient?.password_hash || !passwordRight) {
+    limits.login.fail(id, address, now.getTime());
+    return fail('E-AUTH-002');
+  }
+  // A wrong date of birth is asked for again only once the password is known to be right; the first ask
+  // (no date sent yet) is no failed guess.
+  if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) {
+    if (call.text('dob')) limits.login.fail(id, address, now.getTime());
+    return fail('E-AUTH-008');
+  }
+  limits.login.succeed(id);
   const userKey = createSession(db, patient.patient_user_no, now);
+  // From this device the patient number identifies the patient too (the app sends it after a restart).
+  const deviceId = headerText(call.request, 'x-header-deviceid');
+  if (deviceId) bindDevice(db, deviceId, patient.patient_user_no, now);
   // The device logged in on receives the patient's push messages at once, not only after its next registration.
   tieDevice(db, deviceKey(call), patient.patient_user_no);
   logActivity(db, patient.patient_user_no, 'Login', {}, now);
@@ -68,6 +95,7 @@ function login(call: Call): Envelope {
 function logout(call: PatientCall): Envelope {
   const { db } = call.ctx;
   if (call.auth.sessionKey) deleteSession(db, call.auth.sessionKey);
+  unbindDevice(db, headerText(call.request, 'x-header-deviceid'), call.auth.patient.patient_user_no);
   untieDevice(db, deviceKey(call), call.auth.patient.patient_user_no);
   logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
   return ok([]);
@@ -163,34 +191,46 @@ function changePassword(call: PatientCall): Envelope {
   if (next === current) return fail('E-COM-026');
   db.transaction(() => {
     setPasswordHash(db, me.patient_user_no, hashSecret(next));
-    // Other logins end with the old password; the one that changed it goes on.
+    // Other logins end with the old password; the one that changed it goes on, on its device.
     deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
+    unbindOtherDevices(db, me.patient_user_no, headerText(call.request, 'x-header-deviceid'));
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
   return ok([]);
 }
 
 function forgotPassword(call: Call): Envelope {
-  const { db } = call.ctx;
+  const { db, limits } = call.ctx;
   const type = call.text('type');
   if (type !== 'email' && type !== 'mobile') return fail(CODES.INVALID_REQUEST);
   const userId = call.text('userId').trim();
+  const now = call.ctx.now();
+  const id = loginIdKey(userId);
+  const address = call.request.ip;
+  if (limits.reset.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
+  // Each of these answers tells something about the contact, so each counts as a failed guess.
+  const refuse = (answer: string): Envelope => {
+    limits.reset.fail(id, address, now.getTime());
+    return fail(answer);
+  };
   const patient = findPatientByContact(db, type === 'email' ? { email: userId } : { mobile: normaliseMobile(userId) });
-  if (!patient) return fail('NOT REGISTERED');
-  if (!patient.password_hash) return fail('NOT ONLINE');
+  if (!patient) return refuse('NOT REGISTERED');
+  if (!patient.password_hash) return refuse('NOT ONLINE');
   if (patient.dob_required) {
     const dob = call.text('dob');
     if (!dob) return fail('SHOW DOB');
-    if (fromDmy(dob) !== patient.date_of_birth) return fail('INVALID DOB');
+    if (fromDmy(dob) !== patient.date_of_birth) return refuse('INVALID DOB');
   }
-  const now = call.ctx.now();
+  limits.reset.succeed(id);
+  // Nobody floods a patient's phone or mailbox through this request.
+  if (!limits.accountMails.take(patient.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
   queueMail(
     db,
     {
       kind: 'password-reset',
       recipient: type === 'email' ? patient.email : patient.mobile_phone,
       subject: 'Veltora password reset',
-      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Open this link within 30 minutes to set a new password: ${newResetLink(db, call.origin, patient.patient_user_no, now)}`,
+      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Open this link within 30 minutes to set a new password: ${newResetLink(db, call.ctx.publicOrigin, patient.patient_user_no, now)}`,
       patientUserNo: patient.patient_user_no,
     },
     now,

@@ -164,7 +164,7 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
     expect((await h.call('GET', '/Api/UserInfo', { auth: row.PatientUserNo })).error).toBe('E-COM-001');
   });
 
-  it('gives a known patient without an online account the chance to set a password', async () => {
+  it('gives a known patient without an online account the chance to set a password, under a reference', async () => {
     const draft = await openDraft('TQSV');
     const { offlinePatient } = h.seed;
     const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
@@ -178,11 +178,12 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
       },
     });
     expect(signUp.rows[0]).toEqual({
-      PatientUserNo: offlinePatient.PatientUserNo,
+      PatientUserNo: expect.stringMatching(/^[0-9a-f]{24}$/),
       AleadyMemberYN: 'N',
       BookingNo: draft.BookingNo,
     });
-    // The number handed out is no identification while the record has no password.
+    // The record's own number is not handed to whoever knows its details.
+    expect(signUp.rows[0].PatientUserNo).not.toBe(offlinePatient.PatientUserNo);
     expect((await h.call('GET', '/Api/MyImages', { auth: offlinePatient.PatientUserNo })).error).toBe('E-COM-001');
   });
 
@@ -363,7 +364,7 @@ describe('day kinds and preferred slots', () => {
 describe('booking list and push lookups', () => {
   it('lists upcoming bookings first, then past ones, with every booking field', async () => {
     const { rows, error } = await h.call('POST', '/Api/BookingHistory', {
-      auth: h.seed.demo.PatientUserNo,
+      auth: await h.loginNumber(h.seed.demo),
       body: { bookingNo: '', nbk: '' },
     });
     expect(error).toBe('');
@@ -395,7 +396,7 @@ describe('booking list and push lookups', () => {
 
   it('answers E-BOOK-005 with an empty row list when there is nothing', async () => {
     const reply = await h.call('POST', '/Api/BookingHistory', {
-      auth: accountWithoutBookings(h),
+      auth: await accountWithoutBookings(h),
       body: { bookingNo: '', nbk: '' },
     });
     expect(reply).toMatchObject({ error: 'E-BOOK-005', data: '[]' });
@@ -411,7 +412,8 @@ describe('booking list and push lookups', () => {
     ['COMPLETED_UPLOAD', 'pastWithReport', { Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' }],
   ] as const)('looks up the record of a %s message by its booking key', async (type, kind, expected) => {
     const booking = h.seed.bookings[kind];
-    const reply = await h.call('GET', '/Api/Push', { query: { nbk: booking.nbk, type } });
+    const auth = await h.login(h.seed.demo);
+    const reply = await h.call('GET', '/Api/Push', { auth, query: { nbk: booking.nbk, type } });
     expect(reply.error).toBe('');
     expect(reply.rows[0]).toMatchObject({ BookingNo: booking.BookingNo, ...expected });
   });
@@ -426,10 +428,11 @@ describe('booking list and push lookups', () => {
 });
 
 describe('referral images and procedure information', () => {
-  it("gives the images of the patient's own booking, or by the booking key", async () => {
+  it("gives the images of the patient's own booking, and not by the booking key alone", async () => {
     const booking = h.seed.bookings.requestSent;
+    const auth = await h.loginNumber(h.seed.demo);
     const mine = await h.call('GET', '/Api/BookingImages', {
-      auth: h.seed.demo.PatientUserNo,
+      auth,
       query: { bookingNo: booking.BookingNo, nbk: '' },
     });
     expect(mine.rows).toEqual([
@@ -440,9 +443,9 @@ describe('referral images and procedure information', () => {
     const byKey = await h.call('GET', '/Api/BookingImages', {
       query: { bookingNo: booking.BookingNo, nbk: booking.nbk },
     });
-    expect(byKey.rows).toEqual(mine.rows);
+    expect(byKey).toMatchObject({ error: 'E-BOOK-006', rows: [] });
     const none = await h.call('GET', '/Api/BookingImages', {
-      auth: h.seed.demo.PatientUserNo,
+      auth,
       query: { bookingNo: h.seed.bookings.requestSentNoImage.BookingNo, nbk: '' },
     });
     expect(none).toMatchObject({ error: '', rows: [] });

@@ -6,25 +6,28 @@ import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthNam
 import {
   bookingHistory,
   bookingItem,
+  endGuestDraft,
   findBooking,
+  findBookingByGuestRef,
   findBookingByNbk,
   findPatient,
   findPatientByContact,
   findProcedure,
   findSite,
   fullName,
-  hasSentRequest,
   insertBooking,
   insertPatient,
   isHoliday,
   logActivity,
   logoPath,
   preferredText,
+  queueMail,
   referralImageNames,
+  replacePendingPassword,
+  tokenHash,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
-  setPasswordHash,
   setPreferred,
   updateDraftSite,
   type BookingRow,
@@ -34,6 +37,7 @@ import {
 } from '../db';
 import { headerText } from '../auth';
 import { hashSecret, randomKey } from '../security';
+import { activatePassword, CONFIRM_PATH } from '../pages/account';
 import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 import { resultItem } from './results';
@@ -71,24 +75,36 @@ function draftRecord(booking: BookingRow, site: SiteRow): Row {
   };
 }
 
-/** True when the request may act on the booking as its patient would: nobody else is logged in. */
-function speaksForBooking(call: Call, booking: BookingRow): boolean {
-  return !call.auth || !booking.patient_user_no || call.auth.patient.patient_user_no === booking.patient_user_no;
+/**
+ * True when the request may work on the draft: the login of its patient (or any login while it has none), or,
+ * for a draft of the logged-out road only, its booking number alone.
+ */
+function speaksForDraft(call: Call, booking: BookingRow): boolean {
+  if (call.auth) return !booking.patient_user_no || call.auth.patient.patient_user_no === booking.patient_user_no;
+  return booking.guest_draft === 1;
+}
+
+/** True when the request carries the login of the booking's patient. */
+function isPatientOf(call: Call, booking: BookingRow): boolean {
+  return booking.patient_user_no !== null && call.auth?.patient.patient_user_no === booking.patient_user_no;
 }
 
 /** The booking draft `bookingNo`, when the request may work on it. */
 function openDraft(call: Call, bookingNo: string): BookingRow | null {
   const booking = findBooking(call.ctx.db, bookingNo);
-  return booking && booking.status === 'draft' && speaksForBooking(call, booking) ? booking : null;
+  return booking && booking.status === 'draft' && speaksForDraft(call, booking) ? booking : null;
 }
 
 /**
- * The patient reference given back to the requester: the patient number, except for an account with a
- * password that the request is not logged in to, whose number (a login credential) is not handed out;
- * that requester gets the booking's own reference instead.
+ * The patient reference given back to the requester: the patient number only to the patient's own login and for
+ * a record that this booking request made; a record on file found by its details gets the booking's own
+ * reference instead, so that its number (which sets a first password, and identifies the patient) is not handed out.
  */
 function patientRef(call: Call, booking: BookingRow, patient: PatientRow): string {
-  if (!patient.password_hash || call.auth?.patient.patient_user_no === patient.patient_user_no) {
+  if (
+    call.auth?.patient.patient_user_no === patient.patient_user_no ||
+    patient.created_by_booking === booking.booking_no
+  ) {
     return patient.patient_user_no;
   }
   if (booking.guest_ref) return booking.guest_ref;
@@ -107,7 +123,10 @@ function booking(call: Call): Envelope {
   let draft = openDraft(call, call.text('BookingNo'));
   if (draft) {
     updateDraftSite(db, draft.booking_no, site.site_id, userNo || null, now);
+    // A draft resumed by a login is that patient's from now on: its number alone no longer speaks for it.
+    if (call.auth) endGuestDraft(db, draft.booking_no);
   } else {
+    if (!call.auth && !call.ctx.limits.guestDrafts.take(call.request.ip, now.getTime())) return fail(CODES.THROTTLED);
     const { bookingNo } = insertBooking(
       db,
       {
@@ -115,6 +134,7 @@ function booking(call: Call): Envelope {
         status: 'draft',
         patient_user_no: userNo || null,
         device_id: headerText(call.request, 'x-header-deviceid') || null,
+        guest_draft: call.auth ? 0 : 1,
       },
       now,
     );
@@ -178,6 +198,7 @@ function patientFromForm(call: Call): {
       dob_required: 0,
       share_doc_yn: '',
       seed_role: null,
+      created_by_booking: null,
     },
   };
 }
@@ -188,17 +209,25 @@ function patientFromForm(call: Call): {
  */
 function accountFor(
   call: Call,
+  draft: BookingRow,
   form: NonNullable<ReturnType<typeof patientFromForm>['patient']>,
 ): { patient: PatientRow | null; code: string } {
-  const { db } = call.ctx;
+  const { db, limits } = call.ctx;
+  const now = call.ctx.now().getTime();
+  // A refusal here tells that the contact is on file under another date of birth: a guess, throttled.
+  const id = form.mobile_phone;
+  if (limits.signUp.refuses(id, call.request.ip, now)) return { patient: null, code: CODES.THROTTLED };
+  const refuse = (code: string) => {
+    limits.signUp.fail(id, call.request.ip, now);
+    return { patient: null, code };
+  };
   const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });
   const byEmail = findPatientByContact(db, { email: form.email });
-  if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return { patient: null, code: 'E-AUTH-006' };
-  if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth)
-    return { patient: null, code: 'E-AUTH-007' };
+  if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-006');
+  if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-007');
   const existing = byMobile ?? byEmail;
   if (existing) return { patient: existing, code: '' };
-  const no = insertPatient(db, form, call.ctx.now());
+  const no = insertPatient(db, { ...form, created_by_booking: draft.booking_no }, call.ctx.now());
   return { patient: findPatient(db, no) as PatientRow, code: '' };
 }
 
@@ -222,11 +251,13 @@ function signUp(call: Call, forSomeoneElse: boolean): Envelope {
       const name = `${call.text('MyFirstName').trim()} ${call.text('MyLastName').trim()}`.trim();
       contact = { yn: 'Y', name, mobile: normaliseMobile(myMobile) };
     }
-    const account = accountFor(call, form.patient);
+    const account = accountFor(call, draft, form.patient);
     if (!account.patient) return fail(account.code);
     patient = account.patient;
   }
   setBookingPatient(db, draft.booking_no, patient.patient_user_no, contact, now);
+  // A logged-in patient's details make the draft that patient's: its number alone no longer speaks for it.
+  if (loggedInNo) endGuestDraft(db, draft.booking_no);
   const hasAccount = loggedInNo !== '' || patient.password_hash !== null;
   return ok([
     {
@@ -283,7 +314,9 @@ function reviewAndSend(call: Call): Envelope {
   const found = findBooking(db, call.text('bookingNo'));
   if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status))
     return fail('E-BOOK-013');
-  if (!speaksForBooking(call, found)) return fail(CODES.NOT_AUTHORISED);
+  // Once sent, the request (with the patient's name, date of birth and mobile) is for the patient's login only.
+  if (!(found.status === 'draft' ? speaksForDraft(call, found) : isPatientOf(call, found)))
+    return fail(CODES.NOT_AUTHORISED);
   const now = call.ctx.now();
   const site = findSite(db, found.site_id) as SiteRow;
   const patient = findPatient(db, found.patient_user_no) as PatientRow;
@@ -313,15 +346,63 @@ function reviewAndSend(call: Call): Envelope {
   ]);
 }
 
-/** The first password of a patient whose account was made by a booking request. */
+/** How long the link that confirms a pending first password works. */
+export const CONFIRM_LINK_MS = 30 * 60_000;
+
+/**
+ * The first password asked for at the end of a booking request. A record that this request made takes it at
+ * once. A record on file (found by its details, known to the requester only by the booking's reference) keeps it
+ * pending: a one-time link goes to the contact on file, and only the confirmed password logs in. Either way
+ * the request is answered as accepted, as the request itself has been sent.
+ */
 function setPassword(call: Call): Envelope {
   const { db } = call.ctx;
-  const patient = findPatient(db, call.text('patientUserNo'));
-  if (!patient || patient.password_hash || !hasSentRequest(db, patient.patient_user_no)) return fail('E-BOOK-014');
-  const weak = passwordError(call.text('pw'));
+  const ref = call.text('patientUserNo');
+  const pw = call.text('pw');
+  const made = ref ? findPatient(db, ref) : undefined;
+  if (made) {
+    const request = made.created_by_booking ? findBooking(db, made.created_by_booking) : undefined;
+    if (made.password_hash || !request || request.status === 'draft' || request.status === 'Cancelled')
+      return fail('E-BOOK-014');
+    const weak = passwordError(pw);
+    if (weak) return fail(weak);
+    activatePassword(db, made, hashSecret(pw), call.ctx.now());
+    return ok([]);
+  }
+  const booking = ref ? findBookingByGuestRef(db, ref) : undefined;
+  const onFile =
+    booking?.patient_user_no && !['draft', 'Cancelled'].includes(booking.status)
+      ? findPatient(db, booking.patient_user_no)
+      : undefined;
+  if (!onFile || onFile.password_hash) return fail('E-BOOK-014');
+  const weak = passwordError(pw);
   if (weak) return fail(weak);
-  setPasswordHash(db, patient.patient_user_no, hashSecret(call.text('pw')), patient.email || patient.mobile_phone);
-  logActivity(db, patient.patient_user_no, 'Create Password', {}, call.ctx.now());
+  const now = call.ctx.now();
+  if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
+  const token = randomKey(16);
+  replacePendingPassword(
+    db,
+    tokenHash(token),
+    onFile.patient_user_no,
+    hashSecret(pw),
+    new Date(now.getTime() + CONFIRM_LINK_MS),
+    now,
+  );
+  queueMail(
+    db,
+    {
+      kind: 'password-confirm',
+      recipient: onFile.email || onFile.mobile_phone,
+      subject: 'Veltora: confirm your new password',
+      body:
+        `Dear ${fullName(onFile)}, a password for the Veltora app was chosen with a booking request for you. ` +
+        `To make it your password, open ${call.ctx.publicOrigin}${CONFIRM_PATH}?t=${token} within 30 minutes. ` +
+        'If you did not ask for this, ignore this message: your account stays as it is.',
+      patientUserNo: onFile.patient_user_no,
+    },
+    now,
+  );
+  logActivity(db, onFile.patient_user_no, 'Password Confirmation Sent', {}, now);
   return ok([]);
 }
 
@@ -340,10 +421,13 @@ function pushLookup(call: Call): Envelope {
   if (!found || found.status === 'draft' || found.status === 'Cancelled') return fail('E-BOOK-002');
   switch (call.text('type')) {
     case 'COMPLETED_BOOKING':
+      if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       return ok([bookingItem(db, found, call.origin)]);
     case 'REQUEST_RP':
+      // The site block and the booking number to upload into; nothing about the patient.
       return ok([draftRecord(found, findSite(db, found.site_id) as SiteRow)]);
     case 'COMPLETED_UPLOAD': {
+      if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       const item = resultItem(db, found, call.origin);
       return item ? ok([item]) : fail(CODES.NO_ROWS);
     }
@@ -354,9 +438,7 @@ function pushLookup(call: Call): Envelope {
 
 function referralImages(call: Call): Envelope {
   const found = findBooking(call.ctx.db, call.text('bookingNo'));
-  const nbk = call.text('nbk');
-  const mine = found && call.auth && found.patient_user_no === call.auth.patient.patient_user_no;
-  if (!found || !(mine || (nbk !== '' && nbk === found.nbk))) return fail('E-BOOK-006');
+  if (!found || !isPatientOf(call, found)) return fail('E-BOOK-006');
   return ok(
     referralImageNames(call.ctx.db, found.booking_no).map((name) => ({
       AppImagePath: `${call.origin}/images/referrals/${name}`,
@@ -480,7 +562,7 @@ export const bookingRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     path: '/Api/BookingImages',
-    summary: "The referral letter images of a booking (the patient's own, or by its booking key)",
+    summary: "The referral letter images of the patient's own booking",
     auth: 'optional',
     query: members({ bookingNo: T.text, nbk: T.text }, ['bookingNo']),
     handle: referralImages,

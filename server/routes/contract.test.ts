@@ -153,10 +153,12 @@ describe('service contract', () => {
       expect(['', 'E-BOOK-005']).toContain(byKey.error);
       // The password has just been changed by the first call.
       const again = path === '/Api/ChangePassword' ? { nowpw: 'fresh2027pw', newpw: 'again2027pw' } : {};
+      // Logged in afresh (the first call may have logged out), as the app is after a restart.
+      const password = path === '/Api/ChangePassword' ? 'fresh2027pw' : fresh.seed.demo.password;
       const byNumber = await fresh.call(method, path, {
         query,
         body: body && { ...body, ...again },
-        auth: fresh.seed.demo.PatientUserNo,
+        auth: await fresh.loginNumber({ ...fresh.seed.demo, password }),
       });
       expect(['', 'E-BOOK-005']).toContain(byNumber.error);
     } finally {

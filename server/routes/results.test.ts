@@ -6,7 +6,7 @@ let h: Harness;
 let auth: string;
 beforeEach(async () => {
   h = await startHarness();
-  auth = h.seed.demo.PatientUserNo;
+  auth = await h.loginNumber(h.seed.demo);
 });
 afterEach(async () => {
   await h.app.close();
@@ -38,7 +38,7 @@ describe('results', () => {
   });
 
   it("answers E-BOOK-005 for a patient without results, and refuses another patient's number", async () => {
-    const offline = accountWithoutBookings(h);
+    const offline = await accountWithoutBookings(h);
     const none = await h.call('GET', '/Api/MyImages', {
       auth: offline,
       query: { patientUserNo: offline, bookingNo: '0', nbk: '' },

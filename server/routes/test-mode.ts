@@ -32,6 +32,7 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
     ctx.seedFacts = seedDatabase(ctx.db, ctx.now());
     controls.clearFaults();
     controls.clearRequests();
+    ctx.limits.clear();
     return { ok: true };
   });
 

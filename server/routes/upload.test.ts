@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
 import { MAX_PICTURE_BYTES } from '../multipart';
-import { multipartForm, startHarness, type Harness } from '../test-support';
+import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -58,25 +58,25 @@ describe('referral letter upload', () => {
     expect(sent.error).toBe('');
     expect(sent.rows[0]).toMatchObject({ BookingNo: bookingNo, RPImageCount: '1' });
     expect(sent.rows[0].AppImagePath).not.toContain('passwd');
-    await upload({ siteId: 'TQSV', bookingNo });
+    const second = await upload({ siteId: 'TQSV', bookingNo });
+    expect(second.rows[0]).toMatchObject({ RPImageCount: '2' });
+    expect(second.rows[0].AppImagePath).not.toBe(sent.rows[0].AppImagePath);
 
-    const booking = h.app.veltora.db
-      .prepare('SELECT rp_image_count, nbk FROM bookings WHERE booking_no = ?')
-      .get(bookingNo) as {
-      rp_image_count: number;
-      nbk: string;
-    };
-    expect(booking.rp_image_count).toBe(2);
-    const images = await h.call('GET', '/Api/BookingImages', { query: { bookingNo, nbk: booking.nbk } });
-    expect(images.rows).toHaveLength(2);
-    expect(images.rows[0].AppImagePath).toBe(sent.rows[0].AppImagePath);
-    const served = await h.app.inject({ url: new URL(String(images.rows[0].AppImagePath)).pathname });
+    const booking = h.app.veltora.db.prepare('SELECT rp_image_count FROM bookings WHERE booking_no = ?').get(bookingNo);
+    expect(booking).toEqual({ rp_image_count: 2 });
+    const served = await h.app.inject({ url: new URL(String(sent.rows[0].AppImagePath)).pathname });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PICTURE)).toBe(true);
   });
 
-  it("takes a picture for the logged-in patient's booking with the patient number", async () => {
+  it("takes a picture for the patient's confirmed booking once staff asked for its referral letter", async () => {
     const { demo, bookings } = h.seed;
+    const asked = await h.staff.inject({
+      method: 'POST',
+      url: `/staff/bookings/${bookings.confirmed.BookingNo}/request-referral`,
+      headers: { origin: ORIGIN },
+    });
+    expect(asked.statusCode).toBe(303);
     const sent = await upload({ siteId: 'BRWK', userNo: demo.PatientUserNo, bookingNo: bookings.confirmed.BookingNo });
     expect(sent.rows[0]).toMatchObject({ RPImageCount: '2' });
   });

@@ -37,7 +37,9 @@ async function sendPhoto(call: Call): Promise<Envelope> {
     read.data &&
     type &&
     booking.site_id === value('siteId') &&
-    ['draft', 'Booking Request Sent', 'Booking Confirmed'].includes(booking.status) &&
+    // The booking number alone speaks for a draft, and for a request whose referral letter staff asked for.
+    (booking.status === 'draft' ||
+      (booking.referral_requested === 1 && ['Booking Request Sent', 'Booking Confirmed'].includes(booking.status))) &&
     (!userNo || !booking.patient_user_no || userNo === booking.patient_user_no);
   if (!acceptable || !booking || !read.data || !type) return fail(UPLOAD_FAILED);
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());

@@ -292,6 +292,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ['E-COM-033', 'Please enter a valid postal code in numeric value.'],
   ['E-COM-034', 'You must agree to the Terms and Conditions.'],
   ['E-COM-035', 'Please enter a valid email'],
+  // Sent by the service when a caller has failed or asked too often (login, reset, sign-up, drafts).
+  ['E-COM-036', 'Too many attempts. Please wait a few minutes and try again.'],
   ['E-COM-999', 'Please enter a number between 1 and 30'],
 ];
 

@@ -11,6 +11,7 @@ import {
   logActivity,
   publishResult,
   setDobRequired,
+  setReferralRequested,
   type BookingRow,
   type BookingStatus,
 } from '../../db';
@@ -77,6 +78,8 @@ export function confirmBooking(app: FastifyInstance, request: FastifyRequest, b:
 export function requestReferral(app: FastifyInstance, b: BookingRow): Outcome {
   if (!REQUEST_STATES.includes(b.status)) return { error: 'state' };
   const { db, push } = app.veltora;
+  // From now on the patient's phone may upload into the booking by its number (the upload carries no login).
+  setReferralRequested(db, b.booking_no);
   return {
     done: 'referral-requested',
     push: pushToBooking(db, push, b.booking_no, { type: 'REQUEST_RP' }, app.veltora.now()) ?? undefined,

@@ -37,12 +37,22 @@ function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyRe
   return reply.redirect(`${address}?${query.toString()}`, 303);
 }
 
-export function registerStaffPages(app: FastifyInstance): void {
+/**
+ * The console's pages, on a server of their own that listens on `port` (or, once listening, on the port it
+ * was given by the system).
+ */
+export function registerStaffPages(app: FastifyInstance, port: number): void {
   const { db } = app.veltora;
+  const ownHosts = (): string[] => {
+    const address = app.server.address();
+    const actual = typeof address === 'object' && address !== null ? address.port : port;
+    return [`127.0.0.1:${actual}`, `localhost:${actual}`];
+  };
 
-  // For people at this computer only, whatever address the server listens on.
+  // For people at this computer only, whatever address the server listens on; and only under its own name, so
+  // that a web page whose name is made to point here (DNS rebinding) gets nothing.
   app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip))
+    if (!LOOPBACK.has(request.ip) || !ownHosts().includes(request.headers.host ?? ''))
       return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
   });
   // Forms change data: a post must come from a page of this service.

@@ -1,0 +1,122 @@
+// Limits on what one caller can try: failed guesses (passwords, dates of birth, registered contacts) per key
+// with back-off, and quotas of things that cost someone else (reset mails, anonymous drafts). All in memory,
+// on the server's own clock; a restart or a test reset forgets them.
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Failures per key (a login id, a client address). Up to `allowed` failures within a minute cost nothing; after
+ * that every attempt waits a minute after the last failure, doubled with each further failure, at most an hour.
+ * A success forgets the key's failures.
+ */
+export class Throttle {
+  private readonly keys = new Map<string, { failures: number; last: number }>();
+
+  constructor(private readonly allowed: number) {}
+
+  /** True when the key must wait before it may try again. */
+  refuses(key: string, now: number): boolean {
+    const state = this.current(key, now);
+    return state !== undefined && state.failures >= this.allowed && now < state.last + this.delay(state.failures);
+  }
+
+  fail(key: string, now: number): void {
+    const state = this.current(key, now) ?? { failures: 0, last: now };
+    this.keys.set(key, { failures: state.failures + 1, last: now });
+  }
+
+  succeed(key: string): void {
+    this.keys.delete(key);
+  }
+
+  clear(): void {
+    this.keys.clear();
+  }
+
+  private delay(failures: number): number {
+    return Math.min(MINUTE * 2 ** (failures - this.allowed), HOUR);
+  }
+
+  /** The key's failures that still count: a few spread over more than a minute, or a back-off quiet for an hour, are forgotten. */
+  private current(key: string, now: number): { failures: number; last: number } | undefined {
+    const state = this.keys.get(key);
+    if (!state) return undefined;
+    const quiet = now - state.last;
+    const forgotten = state.failures < this.allowed ? quiet >= MINUTE : quiet >= this.delay(state.failures) + HOUR;
+    if (forgotten) this.keys.delete(key);
+    return forgotten ? undefined : state;
+  }
+}
+
+/** At most `limit` uses per key within a sliding window. */
+export class Quota {
+  private readonly uses = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Takes one use for the key; false (and nothing taken) when its uses within the window are all taken. */
+  take(key: string, now: number): boolean {
+    const recent = (this.uses.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length >= this.limit) {
+      this.uses.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.uses.set(key, recent);
+    return true;
+  }
+
+  clear(): void {
+    this.uses.clear();
+  }
+}
+
+/**
+ * Guesses at one kind of secret: failures counted per login id (5 a minute) and per client address (20 a minute,
+ * as one address may try many ids); either one past its allowance refuses.
+ */
+export class GuessGuard {
+  private readonly byId = new Throttle(5);
+  private readonly byAddress = new Throttle(20);
+
+  refuses(id: string, address: string, now: number): boolean {
+    return this.byId.refuses(id, now) || this.byAddress.refuses(address, now);
+  }
+
+  fail(id: string, address: string, now: number): void {
+    this.byId.fail(id, now);
+    this.byAddress.fail(address, now);
+  }
+
+  /** A success forgets the id's failures, not the address's: a caller's own account does not clear its guesses. */
+  succeed(id: string): void {
+    this.byId.succeed(id);
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.byAddress.clear();
+  }
+}
+
+/** The limits of one server. */
+export class Limits {
+  /** Login: wrong passwords and wrong dates of birth. */
+  readonly login = new GuessGuard();
+  /** Password reset requests for contacts not on file, without an online account, or with a wrong date of birth. */
+  readonly reset = new GuessGuard();
+  /** Sign-up with a contact on file under another date of birth. */
+  readonly signUp = new GuessGuard();
+  /** Mails about the account (password resets, password confirmations) sent per patient. */
+  readonly accountMails = new Quota(3, HOUR);
+  /** Drafts opened without a login, per client address. */
+  readonly guestDrafts = new Quota(30, HOUR);
+
+  clear(): void {
+    for (const limit of [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts]) limit.clear();
+  }
+}

@@ -1,0 +1,152 @@
+// Guessing passwords, dates of birth and registered contacts: failures are throttled per login id and per
+// client address, with back-off; the clock is the harness's, moved on by hand.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHarness, type CallOptions, type Harness } from '../test-support';
+
+// Every password check is one scrypt hash; counted, so that a login for an unknown id can be shown to cost the same.
+const hashes = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  const scryptSync = (...args: Parameters<typeof actual.scryptSync>) => {
+    hashes.calls += 1;
+    return actual.scryptSync(...args);
+  };
+  return { ...actual, default: { ...actual, scryptSync }, scryptSync };
+});
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.app.close();
+});
+
+const THROTTLED = 'E-COM-036';
+const MINUTE = 60_000;
+
+function login(userId: string, pw: string, options: CallOptions & { dob?: string } = {}) {
+  return h.call('POST', '/Api/Login', { ...options, body: { userId, pw, dob: options.dob ?? '' } });
+}
+
+function forgot(userId: string, options: CallOptions & { dob?: string } = {}) {
+  return h.call('POST', '/Api/ForgotPassword', {
+    ...options,
+    body: { type: userId.includes('@') ? 'email' : 'mobile', userId, dob: options.dob ?? '', version: '1809_01' },
+  });
+}
+
+async function fail(times: number, attempt: () => Promise<{ error: string }>, code: string): Promise<void> {
+  for (let i = 0; i < times; i++) expect((await attempt()).error).toBe(code);
+}
+
+describe('login', () => {
+  it('refuses even the right password after five wrong ones, until the back-off has passed', async () => {
+    const { demo } = h.seed;
+    await fail(5, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+    h.clock.advance(MINUTE - 1000);
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+    h.clock.advance(1000);
+    expect((await login(demo.loginId, demo.password)).error).toBe('');
+  });
+
+  it('doubles the wait with every further failure', async () => {
+    const { demo } = h.seed;
+    await fail(5, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
+    h.clock.advance(MINUTE);
+    expect((await login(demo.loginId, 'wrong1')).error).toBe('E-AUTH-002');
+    h.clock.advance(2 * MINUTE - 1000);
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+    h.clock.advance(1000);
+    expect((await login(demo.loginId, demo.password)).error).toBe('');
+  });
+
+  it('counts the same login id however it is written', async () => {
+    const { demo } = h.seed;
+    await fail(5, () => login(` ${demo.loginId.toUpperCase()} `, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+  });
+
+  it('throttles wrong dates of birth after the right password', async () => {
+    const { dobPatient } = h.seed;
+    await fail(5, () => login(dobPatient.loginId, dobPatient.password, { dob: '01/01/1970' }), 'E-AUTH-008');
+    expect((await login(dobPatient.loginId, dobPatient.password, { dob: dobPatient.dob })).error).toBe(THROTTLED);
+  });
+
+  it('throttles one client address trying many login ids, and not another address', async () => {
+    const from = { ip: '203.0.113.7' };
+    for (let i = 0; i < 20; i++) {
+      expect((await login(`04915700${String(i).padStart(2, '0')}`, 'guess1', from)).error).toBe('E-AUTH-002');
+    }
+    expect((await login(h.seed.demo.loginId, h.seed.demo.password, from)).error).toBe(THROTTLED);
+    expect((await login(h.seed.demo.loginId, h.seed.demo.password, { ip: '203.0.113.8' })).error).toBe('');
+  });
+
+  it('forgets the failures of a login id after a successful login', async () => {
+    const { demo } = h.seed;
+    await fail(4, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password)).error).toBe('');
+    await fail(4, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password)).error).toBe('');
+  });
+});
+
+describe('forgot password', () => {
+  it('throttles probing for registered contacts and dates of birth', async () => {
+    await fail(5, () => forgot('nobody@example.com'), 'NOT REGISTERED');
+    expect((await forgot('nobody@example.com')).error).toBe(THROTTLED);
+    const { dobPatient } = h.seed;
+    await fail(5, () => forgot(dobPatient.email, { dob: '01/01/1970' }), 'INVALID DOB');
+    expect((await forgot(dobPatient.email, { dob: dobPatient.dob })).error).toBe(THROTTLED);
+  });
+
+  it("limits reset mails per login id, so that nobody floods a patient's mailbox", async () => {
+    const { demo } = h.seed;
+    for (let i = 0; i < 3; i++) expect((await forgot(demo.email, { ip: `198.51.100.${i}` })).error).toBe('');
+    expect((await forgot(demo.email, { ip: '198.51.100.9' })).error).toBe(THROTTLED);
+    const sent = h.app.veltora.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'password-reset'").get();
+    expect(sent).toEqual({ n: 3 });
+    h.clock.advance(60 * MINUTE);
+    expect((await forgot(demo.email)).error).toBe('');
+  });
+});
+
+describe("sign-up's check of registered contacts", () => {
+  it('throttles a mobile number tried under wrong dates of birth', async () => {
+    const draft = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const bookingNo = String(draft.rows[0].BookingNo);
+    const signUp = (dob: string) =>
+      h.call('POST', '/Api/SignUpPatientMyself', {
+        body: {
+          bookingNo,
+          SiteId: 'TQSV',
+          patientUserNo: '',
+          PatientFirstName: 'Any',
+          PatientLastName: 'Body',
+          PatientMobilePhone: h.seed.offlinePatient.mobile,
+          PatientMailAddr: '',
+          PatientGender: 'Male',
+          PatientDateOfBirth: dob,
+        },
+      });
+    for (let day = 1; day <= 5; day++) expect((await signUp(`0${day}/01/1960`)).error).toBe('E-AUTH-006');
+    expect((await signUp(h.seed.offlinePatient.dob)).error).toBe(THROTTLED);
+  });
+});
+
+describe('the cost of a login', () => {
+  it.each([
+    ['an unknown login id', () => 'nobody@example.com'],
+    ['a patient without an online password', () => h.seed.offlinePatient.mobile],
+  ])('is one password hash for %s, as for a known one', async (_name, loginId) => {
+    const before = hashes.calls;
+    await login(h.seed.demo.loginId, 'wrong1');
+    const known = hashes.calls - before;
+    expect(known).toBe(1);
+    await login(loginId(), 'wrong1');
+    expect(hashes.calls - before - known).toBe(known);
+  });
+});
