@@ -61,7 +61,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const seedFacts = fresh ? seedDatabase(db, now()) : null;
   const ctx: ServerContext = {
     db,
-    push: new PushHub(),
+    push: new PushHub(now),
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
@@ -90,6 +90,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await registerAppOrigins(app, (request) => isServicePath(pathOf(request)));
+
+  // An unknown service path, or a known one under another method, is refused in the envelope too.
+  app.setNotFoundHandler((request, reply) => {
+    if (isServicePath(pathOf(request))) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    return reply.code(404).send({ error: 'not found' });
+  });
+
   if (ctx.controls) registerTestHooks(app, ctx.controls);
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
   addRoutes(app, SERVICE_ROUTES);

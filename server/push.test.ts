@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SeedFacts } from './db';
-import { pushToBooking } from './push';
+import { MAX_TOKENS, PushHub, pushToBooking, TOKEN_TTL_MS } from './push';
 import { startHarness } from './test-support';
 
 interface StreamEvent {
@@ -166,5 +166,36 @@ describe('development push channel', () => {
     expect((await post('/test/push', { message })).status).toBe(400);
     expect((await post('/test/push', { token: 'a', patient: 'b', message })).status).toBe(400);
     expect((await post('/test/push', { patient: 'nobody@example.com', message })).status).toBe(404);
+  });
+});
+
+describe('development push tokens', () => {
+  it('expire after a day without a stream, and are bounded in number', () => {
+    let now = Date.parse('2027-03-10T00:00:00Z');
+    const hub = new PushHub(() => new Date(now));
+    try {
+      const first = hub.issueToken() as string;
+      expect(hub.send(first, { type: 'NOTI', nbk: '', msg: 'kept' })).toBe(0);
+      for (let i = 1; i < MAX_TOKENS; i++) expect(hub.issueToken()).toMatch(/^[0-9a-f]{32}$/);
+      expect(hub.issueToken()).toBeNull();
+      now += TOKEN_TTL_MS;
+      expect(hub.has(first)).toBe(false);
+      expect(hub.send(first, { type: 'NOTI', nbk: '', msg: 'late' })).toBe(-1);
+      expect(hub.issueToken()).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      hub.close();
+    }
+  });
+
+  it('are refused with a clear answer while the channel is full', async () => {
+    const { app: server } = await startHarness();
+    try {
+      while (server.veltora.push.issueToken() !== null);
+      const reply = await server.inject({ method: 'POST', url: '/dev-push/token' });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ error: 'too many push tokens in use; try again later' });
+    } finally {
+      await server.close();
+    }
   });
 });

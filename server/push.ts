@@ -11,10 +11,16 @@ export type PushMessage = Record<string, string>;
 const PING_MS = 15_000;
 /** Messages kept for a token whose stream is not connected, delivered when it connects. */
 const MAX_PENDING = 20;
+/** Tokens kept at most: asking for more is refused until some expire. */
+export const MAX_TOKENS = 1000;
+/** A token without a connected stream for this long expires. */
+export const TOKEN_TTL_MS = 24 * 60 * 60_000;
 
 interface Channel {
   streams: Set<FastifyReply>;
   pending: string[];
+  /** When it was last issued, connected, disconnected or sent to (milliseconds). */
+  lastSeen: number;
 }
 
 function event(name: string, data: unknown): string {
@@ -27,18 +33,22 @@ export class PushHub {
   private readonly replaced = new Map<string, string>();
   private readonly ping: NodeJS.Timeout;
 
-  constructor() {
+  constructor(private readonly now: () => Date = () => new Date()) {
     this.ping = setInterval(() => this.writeAll(': ping\n\n'), PING_MS);
     this.ping.unref();
   }
 
-  issueToken(): string {
+  /** A new token; null when MAX_TOKENS are in use. */
+  issueToken(): string | null {
+    this.expire();
+    if (this.channels.size >= MAX_TOKENS) return null;
     const token = randomKey(16);
-    this.channels.set(token, { streams: new Set(), pending: [] });
+    this.channels.set(token, { streams: new Set(), pending: [], lastSeen: this.now().getTime() });
     return token;
   }
 
   has(token: string): boolean {
+    this.expire();
     return this.channels.has(token);
   }
 
@@ -47,10 +57,12 @@ export class PushHub {
    * refresh still names its channel here: a browser reconnects an interrupted stream to the address it first opened.
    */
   openStream(token: string, reply: FastifyReply): boolean {
+    this.expire();
     let current = token;
     while (this.replaced.has(current)) current = this.replaced.get(current) as string;
     const channel = this.channels.get(current);
     if (!channel) return false;
+    channel.lastSeen = this.now().getTime();
     reply.hijack();
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream',
@@ -62,7 +74,9 @@ export class PushHub {
     channel.streams.add(reply);
     for (const text of channel.pending.splice(0)) reply.raw.write(text);
     reply.raw.on('close', () => {
-      for (const c of this.channels.values()) c.streams.delete(reply);
+      for (const c of this.channels.values()) {
+        if (c.streams.delete(reply)) c.lastSeen = this.now().getTime();
+      }
     });
     return true;
   }
@@ -72,8 +86,10 @@ export class PushHub {
    * Returns the number of streams that received it now; -1 when the token is unknown.
    */
   send(token: string, message: PushMessage): number {
+    this.expire();
     const channel = this.channels.get(token);
     if (!channel) return -1;
+    channel.lastSeen = this.now().getTime();
     const text = event('message', message);
     if (channel.streams.size === 0) {
       channel.pending.push(text);
@@ -103,6 +119,20 @@ export class PushHub {
       for (const stream of channel.streams) stream.raw.end();
       channel.streams.clear();
     }
+  }
+
+  /** Drops the tokens whose stream has been away for TOKEN_TTL_MS, and the refreshes that led to them. */
+  private expire(): void {
+    const now = this.now().getTime();
+    for (const [token, channel] of this.channels) {
+      if (channel.streams.size === 0 && now - channel.lastSeen >= TOKEN_TTL_MS) this.channels.delete(token);
+    }
+    const leadsToChannel = (token: string): boolean => {
+      let current = token;
+      while (this.replaced.has(current)) current = this.replaced.get(current) as string;
+      return this.channels.has(current);
+    };
+    for (const old of [...this.replaced.keys()]) if (!leadsToChannel(old)) this.replaced.delete(old);
   }
 
   private writeAll(text: string): void {
@@ -187,7 +217,10 @@ export function refreshDeviceToken(db: Db, hub: PushHub, token: string, now = ne
 
 /** The channel's two routes: a new token, and the event stream of a token. */
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
-  app.post('/dev-push/token', async () => ({ token: hub.issueToken() }));
+  app.post('/dev-push/token', async (_request, reply) => {
+    const token = hub.issueToken();
+    return token ? { token } : reply.code(503).send({ error: 'too many push tokens in use; try again later' });
+  });
   app.get('/dev-push/stream', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     if (typeof token !== 'string' || !hub.openStream(token, reply)) {

@@ -1,6 +1,6 @@
 // The built app at "/": its compressed copies where the browser takes them, hashed assets cached for good.
-import { existsSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -8,6 +8,17 @@ import fastifyStatic from '@fastify/static';
 export const ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** The page and anything else under a fixed name: checked with the server on every load, so a new build shows at once. */
 export const PAGE_CACHE = 'no-cache';
+
+/**
+ * The app page's policy as a header: the one its meta element states (kept in one place, index.html), plus what
+ * only a header can say: no other page may frame the app.
+ */
+function appPagePolicy(root: string): string {
+  const page = join(root, 'index.html');
+  const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+  const stated = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  return stated ? `${stated}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
 
 /** Serves the build in `dir` (skipped with a warning when there is none). */
 export async function registerBuiltApp(app: FastifyInstance, dir: string): Promise<void> {
@@ -17,6 +28,12 @@ export async function registerBuiltApp(app: FastifyInstance, dir: string): Promi
     return;
   }
   const assets = resolve(root, 'assets') + sep;
+  const policy = appPagePolicy(root);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    if (path === '/' || path === '/index.html') reply.header('content-security-policy', policy);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -256,3 +256,10 @@ export function setReferralRequested(db: Db, bookingNo: string): void {
 export function findBookingByGuestRef(db: Db, guestRef: string): BookingRow | undefined {
   return db.prepare('SELECT * FROM bookings WHERE guest_ref = ?').get(guestRef) as BookingRow | undefined;
 }
+
+/** How many referral pictures a booking keeps, and their bytes in all. */
+export function referralImageTotals(db: Db, bookingNo: string): { pages: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS pages, COALESCE(SUM(size), 0) AS bytes FROM referral_images WHERE booking_no = ?')
+    .get(bookingNo) as { pages: number; bytes: number };
+}

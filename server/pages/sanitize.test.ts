@@ -23,6 +23,12 @@ describe('sanitizeMarkup', () => {
     ['style element', '<style>body{background:url(https://x.example)}</style>ok', 'ok'],
     ['style with url()', '<p style="background:url(https://x.example/t.png)">a</p>', '<p>a</p>'],
     ['style with escaped url()', '<p style="background:u\\rl(x)">a</p>', '<p>a</p>'],
+    ['style with any backslash', '<p style="color:\\72 ed">a</p>', '<p>a</p>'],
+    ['style with image-set()', '<p style="background-image:image-set(\'x.png\' 1x)">a</p>', '<p>a</p>'],
+    ['style with expression()', '<p style="width:expression(alert(1))">a</p>', '<p>a</p>'],
+    ['style with @import', '<p style="@import \'x.css\'">a</p>', '<p>a</p>'],
+    ['style with fixed position', '<div style="position: fixed; inset: 0">a</div>', '<div>a</div>'],
+    ['style with absolute position', '<div style="POSITION:Absolute;top:0">a</div>', '<div>a</div>'],
     ['split tag', '<scr<script>ipt>alert(1)</script>', '&lt;scr'],
     ['unterminated script', 'a<script>alert(1)', 'a'],
     ['comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
@@ -34,6 +40,12 @@ describe('sanitizeMarkup', () => {
     ],
   ])('removes active content: %s', (_name, markup, expected) => {
     expect(clean(markup)).toBe(expected);
+  });
+
+  it('keeps a static or relative position', () => {
+    expect(clean('<div style="position: relative; top: 2px">a</div>')).toBe(
+      '<div style="position: relative; top: 2px">a</div>',
+    );
   });
 
   it('keeps character references and escapes a bare ampersand', () => {

@@ -78,10 +78,14 @@ function decodeAttribute(value: string): string {
     .replace(/&amp;/gi, '&');
 }
 
-// Inline styles may carry layout and colour, never resource loads or old script hooks.
+// Inline styles may carry layout and colour, never resource loads, old script hooks, or a position that lets the
+// markup cover what the page around it shows. A backslash (a CSS escape) could spell any of these, so none is kept.
 function safeStyle(style: string): boolean {
-  const compact = style.toLowerCase().replace(/[\s\\]/g, '');
-  return !/url\(|expression\(|javascript:|@import|behavior:|-moz-binding/.test(compact);
+  if (style.includes('\\')) return false;
+  const compact = style.toLowerCase().replace(/\s/g, '');
+  return !/url\(|image-set\(|expression\(|javascript:|@import|behavior:|-moz-binding|position:(fixed|absolute)/.test(
+    compact,
+  );
 }
 
 function attributes(source: string): string {

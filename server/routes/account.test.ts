@@ -159,6 +159,8 @@ describe('account record', () => {
     ['a postcode with letters', { PostCD: '32a8' }, 'E-COM-033'],
     ['an expiry that is no month', { MedicareExpiryDate: '13/2028' }, 'E-COM-004'],
     ["another patient's number", { PatientUserNo: 'someone-else' }, 'E-COM-001'],
+    ['a gender outside the set', { PatientGender: 'Robot' }, 'E-COM-001'],
+    ['a street line past the length limit', { StreetAddr: 'x'.repeat(257) }, 'E-COM-001'],
   ])('refuses an update with %s', async (_name, change, code) => {
     const auth = await h.loginNumber(h.seed.demo);
     const record = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];

@@ -31,7 +31,7 @@ import {
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, randomKey, verifySecret } from '../security';
 import { newResetLink } from '../pages/password-reset';
-import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
+import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
@@ -130,6 +130,7 @@ function userUpdate(call: PatientCall): Envelope {
   const medicare = call.text('MedicareNo').replace(/\s/g, '');
   const refNo = call.text('MedicareRefNo');
   const postcode = call.text('PostCD');
+  const gender = call.text('PatientGender') || call.text('Gender') || me.gender;
   const checks: Array<[boolean, string]> = [
     [!first, 'E-COM-010'],
     [!isName(first), 'E-COM-031'],
@@ -143,6 +144,7 @@ function userUpdate(call: PatientCall): Envelope {
     [medicare !== '' && !/^\d{10}$/.test(medicare), 'E-COM-005'],
     [refNo !== '' && !/^\d$/.test(refNo), 'E-COM-022'],
     [expiry !== '' && !/^(0[1-9]|1[0-2])\/\d{4}$/.test(expiry), 'E-COM-004'],
+    [!GENDERS.includes(gender), CODES.INVALID_REQUEST],
   ];
   const failed = checks.find(([bad]) => bad);
   if (failed || dob === null) return fail(failed?.[1] ?? 'E-COM-018');
@@ -158,7 +160,7 @@ function userUpdate(call: PatientCall): Envelope {
     mobile_phone: normaliseMobile(mobile),
     email,
     date_of_birth: dob,
-    gender: call.text('PatientGender') || call.text('Gender'),
+    gender,
     street_addr: call.text('StreetAddr').trim(),
     suburb_addr: call.text('SuburbAddr').trim(),
     state_addr: call.text('StateAddr').trim(),

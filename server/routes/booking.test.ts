@@ -218,6 +218,8 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
     ['an invalid e-mail address', { PatientMailAddr: 'noah@' }, 'E-COM-015'],
     ['no date of birth', { PatientDateOfBirth: null }, 'E-COM-019'],
     ['an impossible date of birth', { PatientDateOfBirth: '31/02/1995' }, 'E-COM-018'],
+    ['a first name past the length limit', { PatientFirstName: 'N'.repeat(257) }, 'E-COM-001'],
+    ['a gender outside the set', { PatientGender: 'Robot' }, 'E-COM-001'],
     ['a registered mobile number under another date of birth', { PatientMobilePhone: '0491570156' }, 'E-AUTH-006'],
     [
       'a registered e-mail address under another date of birth',

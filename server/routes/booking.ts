@@ -38,7 +38,7 @@ import {
 import { headerText } from '../auth';
 import { hashSecret, randomKey } from '../security';
 import { activatePassword, CONFIRM_PATH } from '../pages/account';
-import { isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
+import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 import { resultItem } from './results';
 
@@ -164,7 +164,7 @@ function patientFromForm(call: Call): {
     [email !== '' && !isEmail(email), 'E-COM-015'],
     [!dobText, 'E-COM-019'],
     [dob === null, 'E-COM-018'],
-    [!['Male', 'Female', 'Other'].includes(gender), CODES.INVALID_REQUEST],
+    [!GENDERS.includes(gender), CODES.INVALID_REQUEST],
   ];
   const failed = checks.find(([bad]) => bad);
   if (failed || dob === null) return { patient: null, code: failed?.[1] ?? 'E-COM-018' };

@@ -40,6 +40,9 @@ export function passwordError(pw: string): string | null {
   return /[A-Za-z]/.test(pw) && /\d/.test(pw) ? null : 'E-COM-025';
 }
 
+/** The genders a record may hold. */
+export const GENDERS: readonly string[] = ['Male', 'Female', 'Other'];
+
 export function isYN(text: string): boolean {
   return text === 'Y' || text === 'N';
 }

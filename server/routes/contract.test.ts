@@ -122,13 +122,23 @@ describe('service contract', () => {
 
   it.each(ENDPOINTS)('%s %s is not served under another method or letter case', async (method, path) => {
     const other = method === 'GET' ? 'POST' : 'GET';
-    expect(
-      (await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined })).statusCode,
-    ).toBe(404);
+    const wrongMethod = await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined });
+    expect(wrongMethod.statusCode).toBe(404);
+    expect(wrongMethod.json()).toEqual({ error: 'E-COM-001', data: '[]' });
     const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
     expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(
       404,
     );
+  });
+
+  it.each([
+    ['GET', '/Api/NoSuchThing'],
+    ['POST', '/API/Nothing'],
+    ['GET', '/Api/login'],
+  ] as const)('%s %s, no endpoint, is refused in the envelope', async (method, url) => {
+    const reply = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'E-COM-001', data: '[]' });
   });
 
   it.each(ENDPOINTS.filter(([, , scope]) => scope === 'patient'))(

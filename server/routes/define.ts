@@ -6,11 +6,14 @@ import { CODES, fail, originOf, field, type Envelope, type ServerContext } from 
 
 export type JsonSchema = Record<string, unknown>;
 
+/** The longest text any request member may hold; the app's longest (an address line) is far shorter. */
+export const MAX_TEXT = 256;
+
 /** Value kinds the app sends: texts, or texts that may be null or a number. */
 export const T = {
-  text: { type: 'string' },
-  textOrNull: { type: ['string', 'null'] },
-  textOrNumber: { type: ['string', 'number'] },
+  text: { type: 'string', maxLength: MAX_TEXT },
+  textOrNull: { type: ['string', 'null'], maxLength: MAX_TEXT },
+  textOrNumber: { type: ['string', 'number'], maxLength: MAX_TEXT },
 } as const;
 
 /** An object schema that lists the members read and lets any others through. */

@@ -150,3 +150,18 @@ describe('the cost of a login', () => {
     expect(hashes.calls - before - known).toBe(known);
   });
 });
+
+describe('drafts opened without a login', () => {
+  const open = (options: CallOptions = {}) =>
+    h.call('POST', '/Api/Booking', { ...options, body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
+
+  it('are limited per client address, and not for a logged-in patient', async () => {
+    const from = { ip: '203.0.113.50' };
+    for (let i = 0; i < 30; i++) expect((await open(from)).error).toBe('');
+    expect((await open(from)).error).toBe(THROTTLED);
+    expect((await open({ ip: '203.0.113.51' })).error).toBe('');
+    expect((await open({ ...from, auth: await h.login(h.seed.demo) })).error).toBe('');
+    h.clock.advance(60 * MINUTE);
+    expect((await open(from)).error).toBe('');
+  });
+});

@@ -62,7 +62,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     if (!site)
       return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title><p>No such site.</p>');
     const [name, address, phone] = [site.site_full_name, site.site_addr, site.phone_no].map(esc);
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+    return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title>
 <style>body{font-family:system-ui,sans-serif;margin:2rem;max-width:40rem;color:#1d2733}img{max-width:100%}</style></head>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
 import { MAX_PICTURE_BYTES } from '../multipart';
 import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
+import { MAX_PAGES_PER_BOOKING } from './upload';
 
 let h: Harness;
 beforeEach(async () => {
@@ -116,6 +117,25 @@ describe('referral letter upload', () => {
     const oversized = Buffer.concat([PICTURE, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PICTURE.length)]);
     expect((await upload({ siteId: 'TQSV', bookingNo }, oversized)).error).toBe('E-BOOK-009');
     expect((await upload({ siteId: 'TQSV', bookingNo })).rows[0]).toMatchObject({ RPImageCount: '1' });
+  });
+
+  it('keeps at most ten pictures for one booking', async () => {
+    const bookingNo = await draft();
+    for (let page = 1; page <= MAX_PAGES_PER_BOOKING; page++) {
+      expect((await upload({ siteId: 'TQSV', bookingNo })).rows[0]).toMatchObject({ RPImageCount: String(page) });
+    }
+    expect((await upload({ siteId: 'TQSV', bookingNo })).error).toBe('E-BOOK-009');
+    // Another booking is not held back by it.
+    expect((await upload({ siteId: 'TQSV', bookingNo: await draft() })).error).toBe('');
+  });
+
+  it('keeps at most 40 MB of pictures for one booking', async () => {
+    const bookingNo = await draft();
+    const large = Buffer.concat([PICTURE, Buffer.alloc(14 * 1024 * 1024)]);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
+    expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
+    expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('E-BOOK-009');
+    expect((await upload({ siteId: 'TQSV', bookingNo })).rows[0]).toMatchObject({ RPImageCount: '3' });
   });
 
   it.each([

@@ -1,11 +1,14 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
 import { fail, ok, type Envelope } from '../context';
-import { addReferralImage, findBooking } from '../db';
+import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../multipart';
 import type { Call, RouteDefinition } from './define';
 
 const UPLOAD_FAILED = 'E-BOOK-009';
+/** Pictures, and bytes in all, that one booking keeps: a booking number cannot fill the disk. */
+export const MAX_PAGES_PER_BOOKING = 10;
+export const MAX_BYTES_PER_BOOKING = 40 * 1024 * 1024;
 
 /** The picture's type from its first bytes; the form declares none that can be trusted. */
 export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
@@ -42,6 +45,11 @@ async function sendPhoto(call: Call): Promise<Envelope> {
       (booking.referral_requested === 1 && ['Booking Request Sent', 'Booking Confirmed'].includes(booking.status))) &&
     (!userNo || !booking.patient_user_no || userNo === booking.patient_user_no);
   if (!acceptable || !booking || !read.data || !type) return fail(UPLOAD_FAILED);
+  const kept = referralImageTotals(ctx.db, booking.booking_no);
+  if (kept.pages >= MAX_PAGES_PER_BOOKING || kept.bytes + read.data.length > MAX_BYTES_PER_BOOKING) {
+    request.log.info({ pages: kept.pages, bytes: kept.bytes }, 'referral upload past the booking limit');
+    return fail(UPLOAD_FAILED);
+  }
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());
   return ok([
     {
