@@ -65,14 +65,6 @@ export function findPatientBooking(db: Db, bookingNo: string, patientUserNo: str
     .get(bookingNo, patientUserNo) as BookingRow | undefined;
 }
 
-/** True when the patient has a booking that went beyond a draft (a request made their account). */
-export function hasSentRequest(db: Db, patientUserNo: string): boolean {
-  return (
-    db.prepare("SELECT 1 FROM bookings WHERE patient_user_no = ? AND status <> 'draft'").get(patientUserNo) !==
-    undefined
-  );
-}
-
 /**
  * The patient's booking history, optionally narrowed to one booking number and booking key ('' for any):
  * open requests and confirmed bookings first, soonest first, then past bookings, latest first.
