@@ -15,7 +15,7 @@ async function errorOf(url: string, payload: Record<string, string>): Promise<st
 
 describe('staff console: patients', () => {
   it('lists the patients with whether they are asked for the date of birth', async () => {
-    const page = await server.app.inject({ method: 'GET', url: '/staff/patients' });
+    const page = await server.staff.inject({ method: 'GET', url: '/staff/patients' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(server.seed.demo.email);
     expect(page.body).toContain(`action="/staff/patients/${server.seed.dobPatient.PatientUserNo}/dob"`);
@@ -25,7 +25,8 @@ describe('staff console: patients', () => {
     const { demo } = server.seed;
     const login = { userId: demo.loginId, pw: demo.password, dob: '' };
     const reset = { type: 'email', userId: demo.email, dob: '', version: '1809_01' };
-    const mark = (required: string) => postForm(server.app, `/staff/patients/${demo.PatientUserNo}/dob`, { required });
+    const mark = (required: string) =>
+      postForm(server.staff, `/staff/patients/${demo.PatientUserNo}/dob`, { required });
 
     expect((await mark('Y')).headers.location).toBe('/staff/patients?done=dob-asked');
     expect(await errorOf('/Api/Login', login)).toBe('E-AUTH-008');
@@ -37,7 +38,7 @@ describe('staff console: patients', () => {
   });
 
   it('refuses an unknown patient', async () => {
-    const reply = await postForm(server.app, '/staff/patients/NOBODY/dob', { required: 'Y' });
+    const reply = await postForm(server.staff, '/staff/patients/NOBODY/dob', { required: 'Y' });
     expect(reply.headers.location).toBe('/staff/patients?error=patient');
   });
 });
