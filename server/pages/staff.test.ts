@@ -230,7 +230,7 @@ describe('staff console: guards', () => {
         "INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('quick-share', 'x@example.com', 'S', ?, ?)",
       )
       .run('See https://a.example/"><script>steal()</script>', new Date().toISOString());
-    const outbox = await server.app.inject({ method: 'GET', url: '/staff/outbox' });
+    const outbox = await server.staff.inject({ method: 'GET', url: '/staff/outbox' });
     expect(outbox.body).not.toContain('<script>steal');
     expect(outbox.body).toContain('href="https://a.example/&quot;&gt;&lt;script&gt;steal()&lt;/script&gt;"');
   });

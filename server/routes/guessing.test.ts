@@ -81,7 +81,8 @@ describe('login', () => {
     }
     expect((await login(h.seed.demo.loginId, h.seed.demo.password, from)).error).toBe(THROTTLED);
     expect((await login(h.seed.demo.loginId, h.seed.demo.password, { ip: '203.0.113.8' })).error).toBe('');
-  });
+    // Twenty-odd password hashes: more than the default time on a busy machine.
+  }, 30_000);
 
   it('forgets the failures of a login id after a successful login', async () => {
     const { demo } = h.seed;
