@@ -53,6 +53,10 @@ vi.mock('@capacitor/camera', async (actual) => ({
   Camera: (await import('./plugin-doubles')).doubles.plugins.Camera,
 }));
 vi.mock('@capacitor/share', async () => ({ Share: (await import('./plugin-doubles')).doubles.plugins.Share }));
+vi.mock('@capacitor/filesystem', async (actual) => ({
+  ...(await actual<object>()),
+  Filesystem: (await import('./plugin-doubles')).doubles.plugins.Filesystem,
+}));
 vi.mock('@capacitor/clipboard', async () => ({
   Clipboard: (await import('./plugin-doubles')).doubles.plugins.Clipboard,
 }));
@@ -449,6 +453,30 @@ describe('share sheet, clipboard and photo library', () => {
     await expect(sheet.share({ title: 'Results', url: 'https://service.example/s/1' })).resolves.toBeUndefined();
     plugins.Share.share.mockRejectedValueOnce(new Error('No activity found'));
     await expect(sheet.share({ text: 'code 1234' })).rejects.toThrow('No activity found');
+  });
+
+  it('shares a picture as a file fetched into the cache, with the chooser title and no empty texts', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('PNG'));
+    await new NativeShareSheet().share({
+      title: 'Veltora',
+      text: '',
+      url: '',
+      files: ['https://service.example/images/studies/ab/2.png'],
+    });
+    expect(fetched).toHaveBeenCalledWith('https://service.example/images/studies/ab/2.png');
+    const [written] = plugins.Filesystem.writeFile.mock.calls[0];
+    expect(written).toMatchObject({ data: btoa('PNG'), directory: 'CACHE', recursive: true });
+    expect(written.path).toMatch(/^shared\/\d+-0-2\.png$/);
+    expect(plugins.Share.share).toHaveBeenCalledWith({
+      title: 'Veltora',
+      dialogTitle: 'Veltora',
+      files: [`file:///cache/${written.path}`],
+    });
+
+    fetched.mockResolvedValue(new Response('gone', { status: 404 }));
+    await expect(new NativeShareSheet().share({ files: ['https://service.example/x.png'] })).rejects.toThrow('404');
+    expect(plugins.Share.share).toHaveBeenCalledTimes(1);
+    fetched.mockRestore();
   });
 
   it('copies the text', async () => {

@@ -166,6 +166,11 @@ function createDoubles() {
       ),
     },
     Share: { share: vi.fn(() => Promise.resolve({})) },
+    Filesystem: {
+      writeFile: vi.fn((options: { path: string; data: string }) =>
+        Promise.resolve({ uri: `file:///cache/${options.path}` }),
+      ),
+    },
     Clipboard: { write: vi.fn(() => Promise.resolve()) },
     Media: {
       getAlbums: vi.fn(() => Promise.resolve({ albums: [] as Array<{ identifier: string; name: string }> })),

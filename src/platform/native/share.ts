@@ -1,18 +1,49 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Media } from '@capacitor-community/media';
-import type { Clipboard, ImageDownloader, ShareSheet } from '../types';
+import type { Clipboard, ImageDownloader, ShareContent, ShareSheet } from '../types';
 
-/** The phone's share sheet; the patient closing it without choosing is no failure. */
+/**
+ * The phone's share sheet; the patient closing it without choosing is no failure. Files are fetched into the app's
+ * cache first, as the sheet shares only files on the phone; empty texts are left out (an empty link would be shared).
+ */
 export class NativeShareSheet implements ShareSheet {
-  async share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+  async share(content: ShareContent): Promise<void> {
+    const files = content.files?.length ? await Promise.all(content.files.map(cacheFile)) : undefined;
     try {
-      await Share.share({ ...content, dialogTitle: content.title });
+      await Share.share({
+        ...(content.title ? { title: content.title, dialogTitle: content.title } : {}),
+        ...(content.text ? { text: content.text } : {}),
+        ...(content.url ? { url: content.url } : {}),
+        ...(files ? { files } : {}),
+      });
     } catch (error) {
       if (error instanceof Error && /cancel/i.test(error.message)) return;
       throw error;
     }
   }
+}
+
+/** The file at the address, written into the app's cache; its file address there. */
+async function cacheFile(address: string, index: number): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the file could not be fetched: status ${response.status}`);
+  const name = new URL(address).pathname.split('/').pop() || 'file';
+  const { uri } = await Filesystem.writeFile({
+    path: `shared/${Date.now()}-${index}-${name}`,
+    data: base64(new Uint8Array(await response.arrayBuffer())),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return uri;
+}
+
+/** Bytes as base64, the form in which the file system plugin takes them; in slices, as a picture may be large. */
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
 }
 
 export class NativeClipboard implements Clipboard {
