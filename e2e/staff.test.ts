@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, loginThroughUi, openApp, openStaffConsole, resetStandIn } from './helpers';
+import { expectAccessible, goAddress, loginThroughUi, openApp, openStaffConsole, resetStandIn } from './helpers';
 
 test.describe('the staff console reaches an open app', () => {
   test('a notice sent to all devices shows over the current screen, without its script', async ({
@@ -55,4 +55,44 @@ test.describe('the staff console reaches an open app', () => {
     await expect(page.locator('.titlebar-title')).toHaveText('My Bookings');
     await expect(page.getByText('Booking Confirmed').first()).toBeVisible();
   });
+});
+
+test("results published from the console make each kind of card in the patient's My Results", async ({
+  page,
+  context,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  // A new run registers the device for the logged-in patient.
+  await page.reload();
+  await expect(page.locator('.titlebar')).toBeVisible();
+  const mri = page.locator('article.booking-card').filter({ has: page.getByRole('heading', { name: 'MRI' }) });
+
+  // A report, its images not uploaded yet: no push, and a card without buttons.
+  const booking = seed.bookings.confirmed;
+  const staff = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
+  await expectAccessible(staff);
+  await staff.getByRole('group', { name: 'Images' }).getByLabel('Not uploaded yet').check();
+  await staff.getByLabel(/^Report \(markup/).fill('<h3>Findings</h3><p>Intact <b>ligaments</b>.</p>');
+  await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+  await expect(staff.getByRole('status')).toContainText('images not uploaded yet');
+  await page.getByRole('button', { name: 'MY IMAGES' }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText('My Results');
+  await expect(page.locator('article.booking-card')).toHaveCount(4);
+  await expect(mri.getByRole('button', { name: /REPORT|IMAGES|SHARE/ })).toHaveCount(0);
+
+  // The images uploaded later, the report kept: the push opens My Results, whose card now has every button.
+  await goAddress(page, '/app/main');
+  await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+  await staff.getByRole('group', { name: 'Images' }).getByLabel('Uploaded: add the study below').check();
+  await staff.getByRole('group', { name: 'Report' }).getByLabel('No report').check();
+  await staff.getByLabel('Study modality').selectOption('MR');
+  await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+  await expect(staff.getByRole('status')).toContainText('COMPLETED_UPLOAD sent');
+  await expect(page.locator('.titlebar-title')).toHaveText('My Results');
+  await expect(mri.getByRole('button')).toHaveText([/^\s*Pellarin/, 'REPORT', 'IMAGES', 'SHARE']);
+  await mri.getByRole('button', { name: 'REPORT' }).click();
+  await expect(page.getByRole('main').locator('b')).toHaveText('ligaments');
 });

@@ -66,14 +66,16 @@ export interface PublishedResult {
   /** Null keeps an earlier report (or none). */
   reportHead: string | null;
   reportSr: string | null;
-  study: { description: string; modality: string; instanceCount: number };
+  /** One more image study, its images uploaded; null while the images are not uploaded yet. */
+  study: { description: string; modality: string; instanceCount: number } | null;
 }
 
 /**
- * Publishes results of a booking in one transaction: the result (a new report replaces an earlier one),
- * one more image study, and the booking moved to the past bookings.
+ * Publishes results of a booking in one transaction: the result (a new report replaces an earlier one; the
+ * images count as uploaded exactly when a study comes with it), the study, and the booking moved to the past bookings.
  */
 export function publishResult(db: Db, booking: BookingRow, published: PublishedResult, now: Date): void {
+  const { study } = published;
   db.transaction(() => {
     const known = db
       .prepare(
@@ -82,29 +84,25 @@ export function publishResult(db: Db, booking: BookingRow, published: PublishedR
       .get(booking.patient_user_no) as { practice_patient_id: string } | undefined;
     db.prepare(
       `INSERT INTO results (booking_no, exam_at, practice_patient_id, report_uploading_yn, report_head, report_sr)
-       VALUES (?, ?, ?, 'Y', ?, ?)
-       ON CONFLICT (booking_no) DO UPDATE SET report_uploading_yn = 'Y',
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (booking_no) DO UPDATE SET report_uploading_yn = excluded.report_uploading_yn,
          report_head = COALESCE(excluded.report_head, report_head), report_sr = COALESCE(excluded.report_sr, report_sr)`,
     ).run(
       booking.booking_no,
       published.examAt,
       known?.practice_patient_id ?? published.newPatientId,
+      study === null ? 'N' : 'Y',
       published.reportHead,
       published.reportSr,
     );
-    const sort = db
-      .prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM studies WHERE booking_no = ?')
-      .get(booking.booking_no) as { next: number };
-    db.prepare(
-      'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      randomKey(),
-      booking.booking_no,
-      published.study.description,
-      published.study.modality,
-      published.study.instanceCount,
-      sort.next,
-    );
+    if (study !== null) {
+      const sort = db
+        .prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM studies WHERE booking_no = ?')
+        .get(booking.booking_no) as { next: number };
+      db.prepare(
+        'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(randomKey(), booking.booking_no, study.description, study.modality, study.instanceCount, sort.next);
+    }
     db.prepare("UPDATE bookings SET status = 'Past Bookings', updated_at = ? WHERE booking_no = ?").run(
       now.toISOString(),
       booking.booking_no,

@@ -59,6 +59,10 @@ a { color: var(--brand); }
 label { display: block; font-weight: 600; margin: 0.75rem 0 0.25rem; }
 input, select, textarea { display: block; font: inherit; width: 100%; max-width: 28rem; padding: 0.5rem; border: 1px solid #8a96a3; border-radius: 6px; background: #fff; color: var(--ink); }
 textarea { max-width: 100%; min-height: 6rem; }
+fieldset { margin: 0.75rem 0 0; padding: 0.25rem 0.75rem 0.5rem; border: 1px solid var(--line); border-radius: 6px; }
+legend { font-weight: 600; padding: 0 0.25rem; }
+label.choice { display: flex; align-items: center; gap: 0.5rem; min-height: 2.75rem; margin: 0; font-weight: 400; }
+label.choice input { width: 1.25rem; height: 1.25rem; margin: 0; flex: none; accent-color: var(--brand); }
 button, .button { font: inherit; display: inline-block; margin-top: 0.75rem; padding: 0.55rem 1.1rem; border: 0; border-radius: 6px; background: var(--brand); color: #fff; font-weight: 600; cursor: pointer; text-decoration: none; }
 button:hover, .button:hover { background: var(--brand-dark); }
 button.secondary, .button.secondary { background: #fff; color: var(--brand); border: 1px solid var(--brand); }

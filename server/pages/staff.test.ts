@@ -91,6 +91,8 @@ describe('staff console: bookings', () => {
   it('publishes results with a cleaned report and a study, and pushes COMPLETED_UPLOAD', async () => {
     const { BookingNo, nbk } = booking('confirmed');
     const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/results`, {
+      uploaded: 'Y',
+      withReport: 'Y',
       head: 'MRI RIGHT KNEE',
       report: '<p>Intact <b>ligaments</b>.</p><script>steal()</script>',
       description: 'MRI Knee Sagittal PD',
@@ -115,6 +117,80 @@ describe('staff console: bookings', () => {
     expect(studies).toEqual([
       expect.objectContaining({ description: 'MRI Knee Sagittal PD', modality: 'MR', instancecount: '6' }),
     ]);
+  });
+
+  const STUDY = { description: 'MRI Knee Sagittal PD', studyModality: 'MR', count: '6' };
+
+  /** The confirmed booking's card as My Results lists it, and its studies, once the console has published it. */
+  async function publishedCard(fields: Record<string, string>) {
+    const { BookingNo } = booking('confirmed');
+    const response = await postForm(server.staff, `/staff/bookings/${BookingNo}/results`, fields);
+    const headers = { 'x-header-auth': userKey };
+    const results = rows(
+      await server.app.inject({ method: 'GET', url: '/Api/MyImages?patientUserNo=&bookingNo=0&nbk=', headers }),
+    );
+    const studies = server.app.veltora.db.prepare('SELECT * FROM studies WHERE booking_no = ?').all(BookingNo);
+    return { location: response.headers.location, card: results.find((r) => r.BookingNo === BookingNo), studies };
+  }
+
+  it.each<[string, Record<string, string>, string, { ReportUploadingYN: string; ReportReadYN: string }, number]>([
+    [
+      'images and a report',
+      { uploaded: 'Y', withReport: 'Y', report: '<p>Normal.</p>', ...STUDY },
+      'published',
+      { ReportUploadingYN: 'Y', ReportReadYN: 'Y' },
+      1,
+    ],
+    [
+      'images without a report',
+      { uploaded: 'Y', withReport: 'N', report: '<p>ignored</p>', ...STUDY },
+      'published',
+      { ReportUploadingYN: 'Y', ReportReadYN: 'N' },
+      1,
+    ],
+    [
+      'a report, images not uploaded yet',
+      { uploaded: 'N', withReport: 'Y', report: '<p>Normal.</p>' },
+      'published-pending',
+      { ReportUploadingYN: 'N', ReportReadYN: 'Y' },
+      0,
+    ],
+    [
+      'nothing uploaded and no report',
+      { uploaded: 'N', withReport: 'N' },
+      'published-pending',
+      { ReportUploadingYN: 'N', ReportReadYN: 'N' },
+      0,
+    ],
+  ])(
+    'publishes %s: the card the patient sees, and a push only for uploaded images',
+    async (_, fields, done, flags, studies) => {
+      const published = await publishedCard(fields);
+      expect(published.location).toContain(`done=${done}`);
+      expect(published.card).toMatchObject(flags);
+      expect(published.studies).toHaveLength(studies);
+      expect(send).toHaveBeenCalledTimes(studies);
+    },
+  );
+
+  it('images uploaded later turn a pending result into one with its study', async () => {
+    await publishedCard({ uploaded: 'N', withReport: 'Y', report: '<p>Normal.</p>' });
+    const later = await publishedCard({ uploaded: 'Y', withReport: 'N', ...STUDY });
+    expect(later.card).toMatchObject({ ReportUploadingYN: 'Y', ReportReadYN: 'Y' });
+    expect(later.studies).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['choice', { withReport: 'N', ...STUDY }],
+    ['choice', { uploaded: 'yes', withReport: 'N', ...STUDY }],
+    ['report', { uploaded: 'Y', withReport: 'Y', report: '  ', ...STUDY }],
+    ['study', { uploaded: 'Y', withReport: 'N', ...STUDY, count: '41' }],
+    ['study', { uploaded: 'Y', withReport: 'N', ...STUDY, description: '' }],
+  ])('refuses to publish with a wrong %s and changes nothing', async (problem, fields) => {
+    const published = await publishedCard(fields);
+    expect(published.location).toContain(`error=${problem}`);
+    expect(published.card).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('refuses to confirm a booking that is already past', async () => {

@@ -86,28 +86,42 @@ export function requestReferral(app: FastifyInstance, b: BookingRow): Outcome {
   };
 }
 
+/** A yes/no choice of a form: true, false, or null when it is neither. */
+function choice(value: string): boolean | null {
+  return value === 'Y' ? true : value === 'N' ? false : null;
+}
+
+/**
+ * Publishes a result with or without its images (one more study when uploaded) and with or without a report, so that
+ * every kind of result card can be made. COMPLETED_UPLOAD goes out only once images are uploaded.
+ */
 export function publishResults(app: FastifyInstance, request: FastifyRequest, b: BookingRow): Outcome {
   const { db, push } = app.veltora;
+  const uploaded = choice(field(request.body, 'uploaded'));
+  const withReport = choice(field(request.body, 'withReport'));
   const head = field(request.body, 'head').trim();
   const report = field(request.body, 'report').trim();
   const description = field(request.body, 'description').trim();
   const studyModality = field(request.body, 'studyModality');
   const count = Number(field(request.body, 'count'));
   if (!RESULT_STATES.includes(b.status)) return { error: 'state' };
+  if (uploaded === null || withReport === null) return { error: 'choice' };
+  if (withReport && !report) return { error: 'report' };
   if (
-    !description ||
-    description.length > 100 ||
-    !STUDY_MODALITIES.includes(studyModality) ||
-    !Number.isInteger(count) ||
-    count < 1 ||
-    count > MAX_INSTANCES
+    uploaded &&
+    (!description ||
+      description.length > 100 ||
+      !STUDY_MODALITIES.includes(studyModality) ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > MAX_INSTANCES)
   ) {
     return { error: 'study' };
   }
   const now = app.veltora.now();
   const local = localNow(now);
   // Stored already cleaned, so that every reader of the report gets markup without active content.
-  const cleaned = report ? sanitizeMarkup(report).value : null;
+  const cleaned = withReport ? sanitizeMarkup(report).value : null;
   publishResult(
     db,
     b,
@@ -116,10 +130,11 @@ export function publishResults(app: FastifyInstance, request: FastifyRequest, b:
       newPatientId: `PLR-${randomDigits(6)}`,
       reportHead: cleaned === null ? null : head || b.service.toUpperCase(),
       reportSr: cleaned,
-      study: { description, modality: studyModality, instanceCount: count },
+      study: uploaded ? { description, modality: studyModality, instanceCount: count } : null,
     },
     now,
   );
+  if (!uploaded) return { done: 'published-pending' };
   return {
     done: 'published',
     push: pushToBooking(db, push, b.booking_no, { type: 'COMPLETED_UPLOAD' }, now) ?? undefined,

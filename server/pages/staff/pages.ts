@@ -36,6 +36,7 @@ const DONE: Record<string, string> = {
   confirmed: 'Booking confirmed; COMPLETED_BOOKING sent.',
   'referral-requested': 'Referral letter requested; REQUEST_RP sent.',
   published: 'Results published; COMPLETED_UPLOAD sent.',
+  'published-pending': 'Result published with its images not uploaded yet: the card shows no buttons; no push sent.',
   sent: 'Message sent.',
   'token-refreshed': 'Push token refreshed; the app registers the new token.',
   'dob-asked': 'Login and password resets now ask this patient for the date of birth.',
@@ -48,6 +49,8 @@ const PROBLEMS: Record<string, string> = {
   modality: 'Choose a modality from the list.',
   state: 'That cannot be done for a booking in its current status.',
   study: 'Enter the study description, its modality and a number of images from 1 to 40.',
+  choice: 'Choose whether the images are uploaded and whether a report is attached.',
+  report: 'Enter the report, or choose to publish without one.',
   type: 'Choose the kind of message.',
   target: 'Choose a registered device, or all devices.',
   msg: 'Enter the text of the notice.',
@@ -140,7 +143,17 @@ export function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): str
   const resultsForm = RESULT_STATES.includes(b.status)
     ? markup`<form class="card" method="post" action="${address}/results">
 <h2>Publish results</h2>
-<p class="muted">Adds one image study; a report entered here replaces an earlier one.</p>
+<p class="muted">Uploaded images add one image study; a report attached here replaces an earlier one.</p>
+<fieldset>
+<legend>Images</legend>
+<label class="choice"><input type="radio" name="uploaded" value="Y" checked> Uploaded: add the study below</label>
+<label class="choice"><input type="radio" name="uploaded" value="N"> Not uploaded yet: the card shows no buttons</label>
+</fieldset>
+<fieldset>
+<legend>Report</legend>
+<label class="choice"><input type="radio" name="withReport" value="Y" checked> Attach the report below</label>
+<label class="choice"><input type="radio" name="withReport" value="N"> No report: keep an earlier one, if any</label>
+</fieldset>
 <label for="head">Report heading</label><input id="head" name="head" maxlength="200" value="${b.service.toUpperCase()}">
 <label for="report">Report (markup; scripts are removed)</label><textarea id="report" name="report"></textarea>
 <label for="description">Study description</label><input id="description" name="description" required maxlength="100" value="${b.service}">
