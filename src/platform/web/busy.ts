@@ -1,23 +1,33 @@
-import { closeToast, showLoadingToast } from 'vant';
-import 'vant/es/toast/style';
 import { BACK_PRIORITY, type AppLifecycle, type BusyIndicator } from '../types';
 
-/** Vant's loading toast, blocking taps; while shown it takes the back button and does nothing with it. */
+type Toast = typeof import('./toast');
+
+/**
+ * Vant's loading toast, blocking taps; while shown it takes the back button and does nothing with it. The toast loads
+ * with its first showing, not with the first screen: what is asked meanwhile is done in order once it is there.
+ */
 export class VantBusyIndicator implements BusyIndicator {
   private release: (() => void) | null = null;
+  private toast: Promise<Toast> | null = null;
 
   constructor(private readonly lifecycle: AppLifecycle) {}
 
   show(): void {
     if (this.release) return;
     this.release = this.lifecycle.registerBackButton(BACK_PRIORITY.busy, () => undefined);
-    showLoadingToast({ message: 'Loading', duration: 0, forbidClick: true, loadingType: 'spinner' });
+    void this.load().then((toast) => {
+      if (this.release) toast.showBusy();
+    });
   }
 
   hide(): void {
     if (!this.release) return;
     this.release();
     this.release = null;
-    closeToast();
+    void this.load().then((toast) => toast.hideBusy());
+  }
+
+  private load(): Promise<Toast> {
+    return (this.toast ??= import('./toast'));
   }
 }

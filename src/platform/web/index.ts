@@ -10,7 +10,7 @@ import { VantModalView } from './modal';
 import { VantPopupDialog } from './popup';
 import { VantBusyIndicator } from './busy';
 import { WebBrowserView } from './browser';
-import { WebCamera } from './camera';
+import { LazyWebCamera } from './lazy-camera';
 import { WebPushClient, pushChannelBase } from './push';
 import { WebClipboard, WebImageDownloader, WebShareSheet } from './share';
 import { WebImagePreloader } from './preloader';
@@ -50,7 +50,7 @@ export async function createWebPlatform(
     push: pushBase === null ? null : new WebPushClient(pushBase, http, log),
     lifecycle,
     device,
-    camera: new WebCamera(),
+    camera: new LazyWebCamera(),
     drawing: new CanvasDrawingSurface(),
     uploader: new XhrFileUploader(),
     browser: new WebBrowserView(lifecycle),
