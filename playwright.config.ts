@@ -19,6 +19,8 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The sweep has its own configuration (playwright.sweep.config.ts, npm run sweep).
+  testIgnore: 'sweep/**',
   testMatch: '**/*.test.ts',
   // One stand-in serves every test and each test resets it, so tests run one at a time.
   workers: 1,
