@@ -89,7 +89,7 @@ export const CLIENT = {
       COPYRIGHT: 'Ionic',
       LISENCE: 'MIT',
     })),
-    ...['camera', 'keyboard'].map((name) => ({
+    ...['camera', 'filesystem', 'keyboard'].map((name) => ({
       NAME: `@capacitor/${name}`,
       URL: `https://github.com/ionic-team/capacitor-${name}/blob/main/LICENSE`,
       COPYRIGHT: 'Ionic',
