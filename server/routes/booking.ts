@@ -214,11 +214,13 @@ function accountFor(
 ): { patient: PatientRow | null; code: string } {
   const { db, limits } = call.ctx;
   const now = call.ctx.now().getTime();
-  // A refusal here tells that the contact is on file under another date of birth: a guess, throttled.
-  const id = form.mobile_phone;
-  if (limits.signUp.refuses(id, call.request.ip, now)) return { patient: null, code: CODES.THROTTLED };
+  // A refusal here tells that the contact is on file under another date of birth: a guess at that contact,
+  // throttled under the mobile number and the e-mail address alike.
+  const ids = [form.mobile_phone, form.email.toLowerCase()].filter(Boolean);
+  if (ids.some((id) => limits.signUp.refuses(id, call.request.ip, now)))
+    return { patient: null, code: CODES.THROTTLED };
   const refuse = (code: string) => {
-    limits.signUp.fail(id, call.request.ip, now);
+    for (const id of ids) limits.signUp.fail(id, call.request.ip, now);
     return { patient: null, code };
   };
   const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });

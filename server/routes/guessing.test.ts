@@ -114,12 +114,12 @@ describe('forgot password', () => {
 });
 
 describe("sign-up's check of registered contacts", () => {
-  it('throttles a mobile number tried under wrong dates of birth', async () => {
+  async function signUpAs(contact: { mobile: string; email: string }) {
     const draft = await h.call('POST', '/Api/Booking', {
       body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
     });
     const bookingNo = String(draft.rows[0].BookingNo);
-    const signUp = (dob: string) =>
+    return (dob: string) =>
       h.call('POST', '/Api/SignUpPatientMyself', {
         body: {
           bookingNo,
@@ -127,14 +127,28 @@ describe("sign-up's check of registered contacts", () => {
           patientUserNo: '',
           PatientFirstName: 'Any',
           PatientLastName: 'Body',
-          PatientMobilePhone: h.seed.offlinePatient.mobile,
-          PatientMailAddr: '',
+          PatientMobilePhone: contact.mobile,
+          PatientMailAddr: contact.email,
           PatientGender: 'Male',
           PatientDateOfBirth: dob,
         },
       });
+  }
+
+  it('throttles a mobile number tried under wrong dates of birth', async () => {
+    const signUp = await signUpAs({ mobile: h.seed.offlinePatient.mobile, email: '' });
     for (let day = 1; day <= 5; day++) expect((await signUp(`0${day}/01/1960`)).error).toBe('E-AUTH-006');
     expect((await signUp(h.seed.offlinePatient.dob)).error).toBe(THROTTLED);
+  });
+
+  it('throttles an e-mail address tried under wrong dates of birth, whatever mobile comes with it', async () => {
+    const { offlinePatient } = h.seed;
+    for (let day = 1; day <= 5; day++) {
+      const signUp = await signUpAs({ mobile: `049157120${day}`, email: offlinePatient.email });
+      expect((await signUp(`0${day}/01/1960`)).error).toBe('E-AUTH-007');
+    }
+    const signUp = await signUpAs({ mobile: '0491571209', email: offlinePatient.email });
+    expect((await signUp(offlinePatient.dob)).error).toBe(THROTTLED);
   });
 });
 
