@@ -57,6 +57,12 @@ export const STATES: StateDef[] = [
     layout: () => import('../templates/booking-success.vue'),
   },
   {
+    name: 'bookingrpbypush',
+    path: '/bookingrpbypush/:nbk',
+    kind: 'full',
+    layout: () => import('../templates/bookingrpbypush.vue'),
+  },
+  {
     name: 'app.bookinghistory',
     path: '/bookinghistory',
     kind: 'shell',

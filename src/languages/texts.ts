@@ -164,3 +164,9 @@ export const PICKER_TEXTS = {
     'December',
   ],
 };
+
+/** The referral upload that staff ask for: what it says when the booking cannot be found. */
+export const RP_UPLOAD_TEXTS = {
+  notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
+  retry: 'TRY AGAIN',
+};
