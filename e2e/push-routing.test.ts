@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  SITES,
+  closeAlert,
+  expectAccessible,
+  goAddress,
+  loggedRequests,
+  loginThroughUi,
+  openApp,
+  openMenu,
+  openStaffConsole,
+  resetStandIn,
+  sendPush,
+  setFault,
+  type Seed,
+} from './helpers';
+
+/** The patient logged in, in a new run, so that the device is registered for the patient. */
+async function loggedInRun(page: Page, seed: Seed): Promise<void> {
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await page.reload();
+  await expect(page.locator('.titlebar')).toBeVisible();
+}
+
+/** The push token this run registered its device with. */
+async function deviceToken(request: APIRequestContext): Promise<string> {
+  const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  return token as string;
+}
+
+const requestedUpload = (page: Page, nbk: string) => expect(page).toHaveURL(new RegExp(`#/bookingrpbypush/${nbk}$`));
+
+test.describe('push messages from the staff console, on the patient phone', () => {
+  test('a notice shows over a booking request; a confirmation opens the booking and the draft survives', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await loggedInRun(page, seed);
+
+    // The patient is half-way through a booking request at Glen Waverley.
+    await openMenu(page);
+    await page.locator('#side-menu').getByRole('button', { name: SITES.GLWV.name, exact: true }).click();
+    await expect(page.locator('.titlebar-title')).toHaveText(SITES.GLWV.full);
+    await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+    await expect(page).toHaveURL(/#\/app\/bookingsubmitinfo\/GLWV\/[^/]+$/);
+    const draftNo = decodeURIComponent(page.url().split('/').at(-1) ?? '');
+    const details = page.url();
+
+    const staff = await openStaffConsole(context, '/staff/messages');
+    await staff.getByLabel('Kind').selectOption('NOTI');
+    await staff.getByLabel('To').selectOption('all');
+    await staff.getByLabel(/Notice text/).fill('<p>Our <b>Brunswick</b> site opens late on Monday.</p>');
+    await staff.getByRole('button', { name: 'Send' }).click();
+    const notice = page.getByRole('dialog', { name: 'Veltora' });
+    await expect(notice.locator('b')).toHaveText('Brunswick');
+    expect(page.url()).toBe(details);
+    await notice.getByRole('button', { name: 'Confirm' }).click();
+    await expect(notice).toBeHidden();
+
+    const booking = seed.bookings.requestSent;
+    await staff.goto(`/staff/bookings/${booking.BookingNo}`);
+    await staff.getByLabel('Examination').fill('CT Chest');
+    await staff.getByLabel('Modality').selectOption('CT');
+    await staff.getByRole('button', { name: 'Confirm and notify the patient' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
+    await expect(page.getByText('Booking Confirmed').first()).toBeVisible();
+
+    // Back to the request: the referral step resumes the same draft.
+    await openMenu(page);
+    await page.locator('#side-menu').getByRole('button', { name: SITES.GLWV.name, exact: true }).click();
+    await expect(page.locator('.titlebar-title')).toHaveText(SITES.GLWV.full);
+    const drafts = await loggedRequests(request, '/Api/Booking');
+    expect(drafts.map((r) => (r.body as { BookingNo: string | null }).BookingNo)).toEqual([null, draftNo]);
+  });
+
+  test('published results open My Results; a referral letter asked for is photographed and reaches the staff', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await loggedInRun(page, seed);
+
+    const staff = await openStaffConsole(context, `/staff/bookings/${seed.bookings.confirmed.BookingNo}`);
+    await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+    await expect(page.locator('h1')).toHaveText('My Results');
+
+    const wanted = seed.bookings.requestSentNoImage;
+    await staff.goto(`/staff/bookings/${wanted.BookingNo}`);
+    await expect(staff.getByText('No referral letter image yet.')).toBeVisible();
+    await staff.getByRole('button', { name: 'Ask for the referral letter' }).click();
+
+    await requestedUpload(page, wanted.nbk);
+    await expect(page.locator('h1')).toHaveText(`${SITES.GLWV.name} Medical Imaging`);
+    await expect(page.getByRole('heading', { name: 'Referral Letter Image' })).toBeVisible();
+    await expect(page.getByRole('img', { name: SITES.GLWV.name })).toBeVisible();
+    await expect(page.locator('button[aria-label="Menu"]')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: /step \d of 4/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await expect(page.getByRole('img', { name: 'The referral letter image taken' })).toBeVisible();
+    await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+    await expect(page.getByRole('status')).toHaveText('Complete');
+    await expect(page.getByRole('button', { name: 'Add additional image' })).toBeVisible();
+    // Not a phone running Android: no Close after sending.
+    await expect(page.getByRole('button', { name: 'Close', exact: true })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await staff.reload();
+    await expect(staff.getByRole('img', { name: 'Referral letter 1' })).toBeVisible();
+  });
+
+  test('a token refresh from the devices page takes the patient home', async ({ page, context, request }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const first = await deviceToken(request);
+    await goAddress(page, '/app/contact');
+    await expect(page).toHaveURL(/#\/app\/contact$/);
+
+    const staff = await openStaffConsole(context, '/staff/devices');
+    await staff.getByRole('button', { name: /Refresh push token/ }).click();
+    await expect(staff.getByText('Push token refreshed')).toBeVisible();
+
+    await expect(page).toHaveURL(/#\/app\/main$/);
+    await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+    const again = await deviceToken(request);
+    expect(again).not.toBe(first);
+  });
+
+  test('the requested upload whose booking cannot be had says so, offers no capture, and finds it on a retry', async ({
+    page,
+    request,
+  }) => {
+    const seed = await resetStandIn(request);
+    await openApp(page);
+    const booking = seed.bookings.requestSent;
+    await setFault(request, { path: '/Api/Push', status: 500, times: 1 });
+    await sendPush(request, { token: await deviceToken(request) }, { type: 'REQUEST_RP', nbk: booking.nbk });
+
+    await requestedUpload(page, booking.nbk);
+    await closeAlert(page, 'Connection or Server Error');
+    await expect(page.getByRole('alert')).toContainText('could not be found');
+    await expect(page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(page.locator('h1')).toHaveText(`${SITES.TQSV.name} Medical Imaging`);
+    await expect(page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' })).toBeVisible();
+  });
+});
