@@ -62,10 +62,10 @@ test.describe('push messages from the staff console, on the patient phone', () =
     await expect(notice).toBeHidden();
 
     const booking = seed.bookings.requestSent;
-    await staff.goto(`/staff/bookings/${booking.BookingNo}`);
-    await staff.getByLabel('Examination').fill('CT Chest');
-    await staff.getByLabel('Modality').selectOption('CT');
-    await staff.getByRole('button', { name: 'Confirm and notify the patient' }).click();
+    const bookingPage = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
+    await bookingPage.getByLabel('Examination').fill('CT Chest');
+    await bookingPage.getByLabel('Modality').selectOption('CT');
+    await bookingPage.getByRole('button', { name: 'Confirm and notify the patient' }).click();
     await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
     await expect(page.getByText('Booking Confirmed').first()).toBeVisible();
 
@@ -85,12 +85,12 @@ test.describe('push messages from the staff console, on the patient phone', () =
     const seed = await resetStandIn(request);
     await loggedInRun(page, seed);
 
-    const staff = await openStaffConsole(context, `/staff/bookings/${seed.bookings.confirmed.BookingNo}`);
-    await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+    const results = await openStaffConsole(context, `/staff/bookings/${seed.bookings.confirmed.BookingNo}`);
+    await results.getByRole('button', { name: 'Publish and notify the patient' }).click();
     await expect(page.locator('h1')).toHaveText('My Results');
 
     const wanted = seed.bookings.requestSentNoImage;
-    await staff.goto(`/staff/bookings/${wanted.BookingNo}`);
+    const staff = await openStaffConsole(context, `/staff/bookings/${wanted.BookingNo}`);
     await expect(staff.getByText('No referral letter image yet.')).toBeVisible();
     await staff.getByRole('button', { name: 'Ask for the referral letter' }).click();
 
