@@ -155,3 +155,42 @@ test.describe('push messages from the staff console, on the patient phone', () =
     await expect(page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' })).toBeVisible();
   });
 });
+
+test.describe('the push channel of the browser build', () => {
+  test('comes back by itself after the network drops and after the service restarts, with every message once', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const token = await deviceToken(request);
+    const registrations = (await loggedRequests(request, '/API/Register')).length;
+    await goAddress(page, '/app/contact');
+    await expect(page).toHaveURL(/#\/app\/contact$/);
+    const notice = page.getByRole('dialog', { name: 'Veltora' });
+    const send = (msg: string) => sendPush(request, { token }, { type: 'NOTI', msg });
+    // Popups take their turns in order: a message delivered twice would show before the next one.
+    const readNotice = async (text: string) => {
+      await expect(notice).toHaveText(new RegExp(text));
+      await notice.getByRole('button', { name: 'Confirm' }).click();
+      await expect(notice).toBeHidden();
+    };
+
+    await send('Before the drop.');
+    await readNotice('Before the drop.');
+
+    expect((await request.post('/test/push/drop')).ok()).toBe(true);
+    await send('While the network was away.');
+    await readNotice('While the network was away.');
+
+    expect((await request.post('/test/push/restart')).ok()).toBe(true);
+    await send('After the restart.');
+    await readNotice('After the restart.');
+    await send('Last one.');
+    await readNotice('Last one.');
+
+    // The same token all along: no new registration, and the patient is still where they were.
+    expect(await loggedRequests(request, '/API/Register')).toHaveLength(registrations);
+    await expect(page).toHaveURL(/#\/app\/contact$/);
+  });
+});

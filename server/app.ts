@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fail, CODES, type ServerContext } from './context';
 import { registerAppOrigins } from './cors';
-import { hasData, openDatabase, renewSeedPasswords, seedDatabase } from './db';
+import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
 import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
@@ -61,7 +61,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const seedFacts = fresh ? seedDatabase(db, now()) : null;
   const ctx: ServerContext = {
     db,
-    push: new PushHub(now),
+    // A device's token outlives a restart of the service, as the devices table does.
+    push: new PushHub(now, (token) => tokenRegistered(db, token)),
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',

@@ -9,15 +9,29 @@ interface StreamEvent {
   data: unknown;
 }
 
-/** Reads server-sent events from a stream, one `next()` per event (comments skipped). */
-async function openEvents(
-  url: string,
-): Promise<{ status: number; type: string; next(): Promise<StreamEvent>; close(): void }> {
+interface EventReader {
+  status: number;
+  type: string;
+  /** The id of the last event read that had one. */
+  lastId: string;
+  next(): Promise<StreamEvent>;
+  close(): void;
+}
+
+/** Reads server-sent events from a stream, one `next()` per event (comments and blocks without data skipped). */
+async function openEvents(url: string, headers: Record<string, string> = {}): Promise<EventReader> {
   const controller = new AbortController();
-  const response = await fetch(url, { signal: controller.signal });
-  const reader = response.body?.getReader();
+  const response = await fetch(url, { signal: controller.signal, headers });
+  const body = response.body?.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
+  const reader: EventReader = {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    lastId: '',
+    next: () => next(),
+    close: () => controller.abort(),
+  };
   const next = async (): Promise<StreamEvent> => {
     for (;;) {
       const end = buffer.indexOf('\n\n');
@@ -25,22 +39,19 @@ async function openEvents(
         const block = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
         const lines = block.split('\n').filter((line) => !line.startsWith(':'));
-        if (lines.length === 0) continue;
+        const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+        if (data === undefined) continue;
         const event = lines.find((l) => l.startsWith('event: '))?.slice(7) ?? 'message';
-        const data = lines.find((l) => l.startsWith('data: '))?.slice(6) ?? '';
+        const id = lines.find((l) => l.startsWith('id: '))?.slice(4);
+        if (id !== undefined) reader.lastId = id;
         return { event, data: JSON.parse(data) };
       }
-      const chunk = await reader?.read();
+      const chunk = await body?.read();
       if (!chunk || chunk.done) throw new Error('stream ended');
       buffer += decoder.decode(chunk.value, { stream: true });
     }
   };
-  return {
-    status: response.status,
-    type: response.headers.get('content-type') ?? '',
-    next,
-    close: () => controller.abort(),
-  };
+  return reader;
 }
 
 describe('development push channel', () => {
@@ -161,6 +172,44 @@ describe('development push channel', () => {
     }
   });
 
+  it.each([
+    ['its header, as a browser reconnects', (id: string) => [``, { 'last-event-id': id }] as const],
+    ['the address, as the app reconnects', (id: string) => [`&last=${encodeURIComponent(id)}`, {}] as const],
+  ])('a stream reopened with the last message it had, named in %s, gets the later ones once', async (_what, last) => {
+    const token = await newToken();
+    const send = (msg: string) => post('/test/push', { token, message: { type: 'NOTI', nbk: '', msg } });
+    const first = await openEvents(`${base}/dev-push/stream?token=${token}`);
+    await send('one');
+    await send('two');
+    expect((await first.next()).data).toMatchObject({ msg: 'one' });
+    const hadOne = first.lastId;
+    expect((await first.next()).data).toMatchObject({ msg: 'two' });
+    first.close();
+    // "two" was written to a connection that died before its reader had it; "three" came while it was away.
+    await send('three');
+    const [query, headers] = last(hadOne);
+    const again = await openEvents(`${base}/dev-push/stream?token=${token}${query}`, headers);
+    try {
+      expect((await again.next()).data).toMatchObject({ msg: 'two' });
+      expect((await again.next()).data).toMatchObject({ msg: 'three' });
+      await send('four');
+      expect((await again.next()).data).toMatchObject({ msg: 'four' });
+    } finally {
+      again.close();
+    }
+  });
+
+  it('a stream reopened with an id of another run of the service gets every kept message', async () => {
+    const token = await newToken();
+    await post('/test/push', { token, message: { type: 'NOTI', nbk: '', msg: 'kept' } });
+    const stream = await openEvents(`${base}/dev-push/stream?token=${token}&last=abcd1234-7`);
+    try {
+      expect((await stream.next()).data).toMatchObject({ msg: 'kept' });
+    } finally {
+      stream.close();
+    }
+  });
+
   it('refuses a test push without exactly one target, or to an unknown patient', async () => {
     const message = { type: 'NOTI', nbk: '', msg: 'x' };
     expect((await post('/test/push', { message })).status).toBe(400);
@@ -170,6 +219,20 @@ describe('development push channel', () => {
 });
 
 describe('development push tokens', () => {
+  it('of a registered device come back after a restart of the service; others do not', () => {
+    const registered = new Set(['a'.repeat(32)]);
+    const restarted = new PushHub(undefined, (token) => registered.has(token));
+    try {
+      expect(restarted.has('a'.repeat(32))).toBe(true);
+      // Kept for the device's stream, which reconnects by itself.
+      expect(restarted.send('a'.repeat(32), { type: 'NOTI', nbk: '', msg: 'back' })).toBe(0);
+      expect(restarted.has('b'.repeat(32))).toBe(false);
+      expect(restarted.send('b'.repeat(32), { type: 'NOTI', nbk: '', msg: 'lost' })).toBe(-1);
+    } finally {
+      restarted.close();
+    }
+  });
+
   it('expire after a day without a stream, and are bounded in number', () => {
     let now = Date.parse('2027-03-10T00:00:00Z');
     const hub = new PushHub(() => new Date(now));

@@ -9,8 +9,13 @@ import { randomKey } from './security';
 export type PushMessage = Record<string, string>;
 
 const PING_MS = 15_000;
-/** Messages kept for a token whose stream is not connected, delivered when it connects. */
-const MAX_PENDING = 20;
+/**
+ * The latest messages of a token, kept so that a stream that connects (again) gets those it has not had: all of them
+ * on its first connection, those after the last one it names when it reconnects.
+ */
+const MAX_KEPT = 20;
+/** How soon a browser reconnects an interrupted stream. */
+const RETRY_MS = 1000;
 /** Tokens kept at most: asking for more is refused until some expire. */
 export const MAX_TOKENS = 1000;
 /** A token without a connected stream for this long expires. */
@@ -18,13 +23,15 @@ export const TOKEN_TTL_MS = 24 * 60 * 60_000;
 
 interface Channel {
   streams: Set<FastifyReply>;
-  pending: string[];
+  /** The number of the channel's last message. */
+  seq: number;
+  kept: Array<{ seq: number; text: string }>;
   /** When it was last issued, connected, disconnected or sent to (milliseconds). */
   lastSeen: number;
 }
 
-function event(name: string, data: unknown): string {
-  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+function event(name: string, data: unknown, id?: string): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
 export class PushHub {
@@ -32,8 +39,14 @@ export class PushHub {
   /** Tokens replaced by a refresh, to the token that replaced them. */
   private readonly replaced = new Map<string, string>();
   private readonly ping: NodeJS.Timeout;
+  /** Starts every message id, so that the ids of a restarted service never repeat earlier ones. */
+  private epoch = randomKey(4);
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  /** `registered` tells a token that a device was registered under, whose channel comes back after a restart. */
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly registered: (token: string) => boolean = () => false,
+  ) {
     this.ping = setInterval(() => this.writeAll(': ping\n\n'), PING_MS);
     this.ping.unref();
   }
@@ -43,24 +56,37 @@ export class PushHub {
     this.expire();
     if (this.channels.size >= MAX_TOKENS) return null;
     const token = randomKey(16);
-    this.channels.set(token, { streams: new Set(), pending: [], lastSeen: this.now().getTime() });
+    this.channels.set(token, this.newChannel());
     return token;
   }
 
   has(token: string): boolean {
+    return this.channel(token) !== undefined;
+  }
+
+  private newChannel(): Channel {
+    return { streams: new Set(), seq: 0, kept: [], lastSeen: this.now().getTime() };
+  }
+
+  /** The token's channel; a registered token that this run has not issued (the service restarted) gets a new one. */
+  private channel(token: string): Channel | undefined {
     this.expire();
-    return this.channels.has(token);
+    const found = this.channels.get(token);
+    if (found || !this.registered(token) || this.channels.size >= MAX_TOKENS) return found;
+    const restored = this.newChannel();
+    this.channels.set(token, restored);
+    return restored;
   }
 
   /**
    * Attaches an event stream to a token issued earlier; false when the token is unknown. A token replaced by a
    * refresh still names its channel here: a browser reconnects an interrupted stream to the address it first opened.
+   * `lastId` is the id of the last message the stream's reader has had; the kept messages after it are sent first.
    */
-  openStream(token: string, reply: FastifyReply): boolean {
-    this.expire();
+  openStream(token: string, reply: FastifyReply, lastId = ''): boolean {
     let current = token;
     while (this.replaced.has(current)) current = this.replaced.get(current) as string;
-    const channel = this.channels.get(current);
+    const channel = this.channel(current);
     if (!channel) return false;
     channel.lastSeen = this.now().getTime();
     reply.hijack();
@@ -70,9 +96,11 @@ export class PushHub {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    reply.raw.write(': connected\n\n');
+    reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
     channel.streams.add(reply);
-    for (const text of channel.pending.splice(0)) reply.raw.write(text);
+    const [epoch, seq] = lastId.split('-');
+    const had = epoch === this.epoch && /^\d+$/.test(seq ?? '') ? Number(seq) : 0;
+    for (const kept of channel.kept) if (kept.seq > had) reply.raw.write(kept.text);
     reply.raw.on('close', () => {
       for (const c of this.channels.values()) {
         if (c.streams.delete(reply)) c.lastSeen = this.now().getTime();
@@ -82,20 +110,17 @@ export class PushHub {
   }
 
   /**
-   * Sends a message to a token's stream (or keeps it until the stream connects).
+   * Sends a message to a token's stream, and keeps it for a stream that connects later.
    * Returns the number of streams that received it now; -1 when the token is unknown.
    */
   send(token: string, message: PushMessage): number {
-    this.expire();
-    const channel = this.channels.get(token);
+    const channel = this.channel(token);
     if (!channel) return -1;
     channel.lastSeen = this.now().getTime();
-    const text = event('message', message);
-    if (channel.streams.size === 0) {
-      channel.pending.push(text);
-      channel.pending.splice(0, Math.max(0, channel.pending.length - MAX_PENDING));
-      return 0;
-    }
+    channel.seq += 1;
+    const text = event('message', message, `${this.epoch}-${channel.seq}`);
+    channel.kept.push({ seq: channel.seq, text });
+    channel.kept.splice(0, Math.max(0, channel.kept.length - MAX_KEPT));
     for (const stream of channel.streams) stream.raw.write(text);
     return channel.streams.size;
   }
@@ -115,10 +140,23 @@ export class PushHub {
   /** Ends every stream (at shutdown). */
   close(): void {
     clearInterval(this.ping);
+    this.endStreams();
+  }
+
+  /** Ends every stream, as a network that drops every connection would (test mode). */
+  endStreams(): void {
     for (const channel of this.channels.values()) {
       for (const stream of channel.streams) stream.raw.end();
       channel.streams.clear();
     }
+  }
+
+  /** Forgets every channel, as a restart of the service does (test mode). */
+  restart(): void {
+    this.endStreams();
+    this.channels.clear();
+    this.replaced.clear();
+    this.epoch = randomKey(4);
   }
 
   /** Drops the tokens whose stream has been away for TOKEN_TTL_MS, and the refreshes that led to them. */
@@ -222,8 +260,11 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
     return token ? { token } : reply.code(503).send({ error: 'too many push tokens in use; try again later' });
   });
   app.get('/dev-push/stream', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
-    if (typeof token !== 'string' || !hub.openStream(token, reply)) {
+    const { token, last } = request.query as Record<string, unknown>;
+    // A browser's own reconnection names the last message in its header; the app's reconnection in the address.
+    const header = request.headers['last-event-id'];
+    const lastId = typeof header === 'string' ? header : typeof last === 'string' ? last : '';
+    if (typeof token !== 'string' || !hub.openStream(token, reply, lastId)) {
       return reply.code(404).send({ error: 'unknown token' });
     }
     return reply;

@@ -58,6 +58,11 @@ export function patientTokens(db: Db, patientUserNo: string): string[] {
   ).map((row) => row.push_token);
 }
 
+/** Whether some device is registered under this push token. */
+export function tokenRegistered(db: Db, token: string): boolean {
+  return db.prepare('SELECT 1 FROM devices WHERE push_token = ?').get(token) !== undefined;
+}
+
 /** The tokens of a patient's devices and of one more device, each once. */
 export function tokensOfPatientOrDevice(db: Db, patientUserNo: string | null, deviceId: string | null): string[] {
   return (

@@ -70,5 +70,15 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
     return next ? { token: next } : reply.code(404).send({ error: 'unknown token' });
   });
 
+  // The push channel's streams end, as when the network drops ("drop") or the service restarts ("restart").
+  app.post('/test/push/drop', async () => {
+    ctx.push.endStreams();
+    return { ok: true };
+  });
+  app.post('/test/push/restart', async () => {
+    ctx.push.restart();
+    return { ok: true };
+  });
+
   app.get('/test/seed', async () => ctx.seedFacts);
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../contract/check';
 import { FakeHttpClient, FakeLog } from '../fake';
 import type { PushMessage } from '../types';
-import { pushChannelBase, WebPushClient, type EventStream } from './push';
+import { pushChannelBase, STREAM_RETRY_MS, WebPushClient, type EventStream } from './push';
 
 /** An event stream driven by the test, as the browser's EventSource would be by the server. */
 class TestStream implements EventStream {
@@ -21,9 +21,9 @@ class TestStream implements EventStream {
     this.readyState = 2;
   }
 
-  emit(type: string, data = '', readyState = this.readyState): void {
+  emit(type: string, data = '', readyState = this.readyState, lastEventId = ''): void {
     this.readyState = readyState;
-    for (const listener of this.listeners.get(type) ?? []) listener(new MessageEvent(type, { data }));
+    for (const listener of this.listeners.get(type) ?? []) listener(new MessageEvent(type, { data, lastEventId }));
   }
 }
 
@@ -134,6 +134,83 @@ describe('WebPushClient', () => {
     await settle();
     expect(seen).toEqual(['registered', 'again t2', 'refresh t3', 'known t3']);
     expect(http.sentTo('/dev-push/token')).toHaveLength(2);
+  });
+});
+
+describe('WebPushClient reconnecting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A client whose first stream is open and has had message "m1". */
+  async function connected() {
+    vi.useFakeTimers();
+    const world = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    world.streams[0].emit('open', '', 1);
+    world.streams[0].emit('message', '{"type":"NOTI","msg":"one"}', 1, 'e-1');
+    return world;
+  }
+
+  it('drops a message that comes again with an id already had, also over a browser reconnection', async () => {
+    const { streams, messages, log } = await connected();
+    streams[0].emit('error', '', 0);
+    streams[0].emit('open', '', 1);
+    streams[0].emit('message', '{"type":"NOTI","msg":"one"}', 1, 'e-1');
+    streams[0].emit('message', '{"type":"NOTI","msg":"two"}', 1, 'e-2');
+    expect(messages.map((m) => m.msg)).toEqual(['one', 'two']);
+    expect(log.lines.filter((line) => line.includes('came again'))).toHaveLength(1);
+  });
+
+  it('opens a closed stream again after a pause, naming the last message had, keeping its token', async () => {
+    const { streams, seen, messages } = await connected();
+    streams[0].emit('error', '', 2);
+    expect(streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.first);
+    expect(streams.map((stream) => stream.url)).toEqual([
+      'http://push.test/dev-push/stream?token=t1',
+      'http://push.test/dev-push/stream?token=t1&last=e-1',
+    ]);
+    streams[1].emit('open', '', 1);
+    streams[1].emit('message', '{"type":"NOTI","msg":"while away"}', 1, 'e-2');
+    expect(messages.map((m) => m.msg)).toEqual(['one', 'while away']);
+    expect(seen).toEqual(['registered', 'token t1', 'registration error the push stream has closed']);
+  });
+
+  it('takes a new token, told as a refresh, when the token cannot be opened again', async () => {
+    const { streams, seen, http, messages } = await connected();
+    http.reply('POST', '/dev-push/token', { status: 200, body: '{"token":"t2"}' });
+    streams[0].emit('error', '', 2);
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.first);
+    streams[1].emit('error', '', 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(streams[2].url).toBe('http://push.test/dev-push/stream?token=t2');
+    expect(seen.at(-1)).toBe('registration error the push stream has closed');
+    streams[2].emit('open', '', 1);
+    expect(seen.at(-1)).toBe('refresh t2');
+    streams[2].emit('message', '{"type":"REQUEST_BOOKING"}', 1, 'f-1');
+    expect(messages.map((m) => m.type)).toEqual(['NOTI', 'REQUEST_BOOKING']);
+  });
+
+  it('while the service cannot be reached, tries the same token again with a growing pause', async () => {
+    const { streams, http } = await connected();
+    http.reply('POST', '/dev-push/token', { kind: 'failure', reason: 'connection' });
+    streams[0].emit('error', '', 2);
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.first);
+    streams[1].emit('error', '', 2);
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.first * 2 - 1);
+    expect(streams).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(streams.map((stream) => stream.url.split('?')[1])).toEqual([
+      'token=t1',
+      'token=t1&last=e-1',
+      'token=t1&last=e-1',
+    ]);
+    // Once open again, the pause starts over.
+    streams[2].emit('open', '', 1);
+    streams[2].emit('error', '', 2);
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.first);
+    expect(streams).toHaveLength(4);
   });
 });
 

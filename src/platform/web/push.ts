@@ -11,11 +11,20 @@ export interface EventStream {
 export type EventStreamFactory = (url: string) => EventStream;
 
 const CLOSED = 2;
+/** The pause before a closed stream is opened again; it doubles after every failure, up to the longest. */
+export const STREAM_RETRY_MS = { first: 1000, longest: 30_000 };
+/** How many message ids are remembered to drop a message delivered twice. */
+const REMEMBERED_IDS = 50;
 
 /**
  * The service stand-in's development push channel: a token from POST {base}/dev-push/token, then server-sent events
  * from {base}/dev-push/stream?token=... The token is handed out once the stream is open, so that no message sent to it
  * can be lost. Messages that arrive before onMessage is registered wait for it.
+ *
+ * An interrupted stream is reconnected by the browser, and a closed one (the service restarted, or refused the
+ * stream) by this client, each naming the last message it had so that the service sends what came meanwhile; a
+ * message delivered twice all the same is dropped by its id. When the service no longer knows the token, a new one
+ * is taken and told as a token refresh.
  */
 export class WebPushClient implements PushClient {
   private tokenSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
@@ -26,6 +35,13 @@ export class WebPushClient implements PushClient {
   private token: string | null = null;
   /** The stream of the latest token request that has not opened yet. */
   private opening: EventStream | null = null;
+  /** The stream of the token handed out. */
+  private stream: EventStream | null = null;
+  /** The id of the last message had, and the latest ids, to drop a message delivered again. */
+  private lastId = '';
+  private readonly seenIds: string[] = [];
+  private retryMs = STREAM_RETRY_MS.first;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly base: string,
@@ -79,31 +95,104 @@ export class WebPushClient implements PushClient {
     if (this.token !== null) return;
     // A token asked for again replaces a stream that never opened, so that messages come over one stream only.
     this.opening?.close();
-    const stream = this.openStream(`${this.base}/dev-push/stream?token=${encodeURIComponent(token)}`);
+    const stream = this.open(token, {
+      opened: () => {
+        if (this.token !== null) return;
+        this.token = token;
+        this.opening = null;
+        this.stream = stream;
+        this.tokenSubscribers?.onToken(token);
+      },
+      failed: () => this.fail('the push stream could not be opened'),
+    });
     this.opening = stream;
+  }
+
+  /** Opens a token's stream; `failed` runs when it errs before it has opened (it is closed then). */
+  private open(token: string, first: { opened(): void; failed(): void }): EventStream {
+    const last = this.lastId === '' ? '' : `&last=${encodeURIComponent(this.lastId)}`;
+    const stream = this.openStream(`${this.base}/dev-push/stream?token=${encodeURIComponent(token)}${last}`);
+    let opened = false;
     stream.addEventListener('open', () => {
-      if (this.token !== null) return;
-      this.token = token;
-      this.opening = null;
-      this.tokenSubscribers?.onToken(token);
+      this.retryMs = STREAM_RETRY_MS.first;
+      // The browser's own reconnections open it again.
+      if (opened) return;
+      opened = true;
+      first.opened();
     });
     stream.addEventListener('error', () => {
-      if (this.token === null) {
+      if (!opened) {
         stream.close();
-        this.fail('the push stream could not be opened');
+        first.failed();
       } else if (stream.readyState === CLOSED) {
-        this.log.log('push: the stream has closed');
+        this.log.log('push: the stream has closed; it is opened again');
         this.messageSubscribers?.onRegistrationError('the push stream has closed');
+        this.reopenLater();
       } else {
         this.log.log('push: the stream was interrupted; reconnecting');
       }
     });
-    stream.addEventListener('message', (event) => this.receive(event.data));
+    stream.addEventListener('message', (event) => this.receive(event));
     stream.addEventListener('token', (event) => this.refresh(event.data));
+    return stream;
   }
 
-  private receive(data: string): void {
-    const message = readMessage(data);
+  private reopenLater(): void {
+    if (this.retry !== undefined) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(delay * 2, STREAM_RETRY_MS.longest);
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.reopen();
+    }, delay);
+  }
+
+  private reopen(): void {
+    const token = this.token;
+    if (token === null) return;
+    this.stream?.close();
+    this.stream = this.open(token, {
+      opened: () => this.log.log('push: the stream is open again'),
+      failed: () => void this.replaceToken(),
+    });
+  }
+
+  /** The token's stream could not be opened again: a new token, once its stream is open, told as a refresh. */
+  private async replaceToken(): Promise<void> {
+    let next: string;
+    try {
+      next = await this.requestToken();
+    } catch (e) {
+      // The service cannot be reached: the same token is tried again later.
+      this.log.log(`push: ${e instanceof Error ? e.message : String(e)}`);
+      this.reopenLater();
+      return;
+    }
+    // The ids of the old token's messages mean nothing to the new one's.
+    this.lastId = '';
+    const stream = this.open(next, {
+      opened: () => {
+        this.token = next;
+        this.stream = stream;
+        if (this.refreshSubscribers) this.refreshSubscribers.onToken(next);
+        else this.log.log('push: a new token came with nobody listening');
+      },
+      failed: () => this.reopenLater(),
+    });
+  }
+
+  private receive(event: MessageEvent<string>): void {
+    const id = event.lastEventId;
+    if (id !== '') {
+      if (this.seenIds.includes(id)) {
+        this.log.log(`push: message ${id} came again; dropped`);
+        return;
+      }
+      this.seenIds.push(id);
+      this.seenIds.splice(0, Math.max(0, this.seenIds.length - REMEMBERED_IDS));
+      this.lastId = id;
+    }
+    const message = readMessage(event.data);
     if (!message) {
       this.log.log('push: a message that is no record of texts was dropped');
       return;
