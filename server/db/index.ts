@@ -7,14 +7,13 @@ import { applySchema } from './schema';
 import type { Db } from './common';
 
 export * from './common';
+export * from './account-links';
 export * from './activity';
 export * from './bookings';
 export * from './device-logins';
 export * from './devices';
 export * from './outbox';
-export * from './password-resets';
 export * from './patients';
-export * from './pending-passwords';
 export * from './results';
 export * from './sessions';
 export * from './shares';

@@ -17,8 +17,9 @@
  * sessions         user_key (the login reply's userKey) -> patient_user_no.
  * device_logins    (device_id, patient_user_no): the patient logged in on that device (X-HEADER-DEVICEID) and
  *                  has not logged out there; only then does the patient number identify the patient from it.
- * pending_passwords a first password waiting for confirmation through a one-time link: token_hash (SHA-256
- *                  of the link's token), the patient, password_hash, expires_at (UTC).
+ * account_links    one-time links to the contact on file: token_hash (SHA-256 of the link's token), purpose
+ *                  ('confirm-password': a first password waiting for confirmation, kept in password_hash;
+ *                  'reset-password'), the patient, expires_at (UTC).
  * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
  *                  push_token and the patient logged in on it (NULL when nobody is).
  * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
@@ -43,8 +44,6 @@
  *                  code, NULL when none is asked), expires_at (UTC), failed_attempts.
  * suburbs          suburb search rows: suburb, state, postcode.
  * activity         the activity log of each patient (hospital, service, service_date, time, activity).
- * password_resets one-time links of a password reset: token_hash (SHA-256 of the link's token), the
- *                  patient, expires_at (UTC); a link is removed when used.
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
  *                  recipient, subject, body, patient_user_no.
  * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
@@ -120,14 +119,6 @@ CREATE TABLE IF NOT EXISTS device_logins (
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   PRIMARY KEY (device_id, patient_user_no)
-);
-
-CREATE TABLE IF NOT EXISTS pending_passwords (
-  token_hash TEXT PRIMARY KEY,
-  patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
-  password_hash TEXT NOT NULL,
-  expires_at TEXT NOT NULL,
-  created_at TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS devices (
@@ -238,9 +229,11 @@ CREATE TABLE IF NOT EXISTS activity (
 );
 CREATE INDEX IF NOT EXISTS activity_patient ON activity (patient_user_no);
 
-CREATE TABLE IF NOT EXISTS password_resets (
+CREATE TABLE IF NOT EXISTS account_links (
   token_hash TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  password_hash TEXT,
   expires_at TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
@@ -270,7 +263,7 @@ CREATE TABLE IF NOT EXISTS push_messages (
 export const TABLES = [
   'push_messages',
   'outbox',
-  'password_resets',
+  'account_links',
   'activity',
   'shares',
   'studies',
@@ -278,7 +271,6 @@ export const TABLES = [
   'referral_images',
   'bookings',
   'devices',
-  'pending_passwords',
   'device_logins',
   'sessions',
   'patients',

@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import { field } from '../context';
 import {
+  endAccountLinks,
   findPatient,
   logActivity,
   setPasswordHash,
-  takePendingPassword,
-  tokenHash,
+  validAccountLink,
   type Db,
   type PatientRow,
 } from '../db';
@@ -40,11 +40,12 @@ export function registerAccountPages(app: FastifyInstance): void {
   app.post(CONFIRM_PATH, async (request, reply) => {
     const { db } = app.veltora;
     const now = app.veltora.now();
-    const pending = takePendingPassword(db, tokenHash(field(request.body, 't')));
+    const pending = validAccountLink(db, 'confirm-password', field(request.body, 't'), now);
     const patient = pending ? findPatient(db, pending.patient_user_no) : undefined;
-    if (!pending || !patient || patient.password_hash || new Date(pending.expires_at) <= now) {
+    if (!pending?.password_hash || !patient || patient.password_hash) {
       return sendMessage(reply, 410, 'Link not valid', LAPSED);
     }
+    endAccountLinks(db, patient.patient_user_no, 'confirm-password');
     activatePassword(db, patient, pending.password_hash, now);
     return sendMessage(reply, 200, 'Password confirmed', 'Your password is active. Log in to the Veltora app with it.');
   });

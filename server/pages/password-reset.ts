@@ -3,13 +3,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { field } from '../context';
 import {
-  addPasswordReset,
+  addAccountLink,
   deleteOtherSessions,
-  endPasswordResets,
+  endAccountLinks,
   logActivity,
   setPasswordHash,
   unbindOtherDevices,
-  validPasswordReset,
+  validAccountLink,
   type Db,
 } from '../db';
 import { passwordError } from '../routes/checks';
@@ -30,7 +30,8 @@ const PROBLEMS: Record<string, string> = {
 /** Makes a link for the patient and returns its address. */
 export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
   const token = randomKey(32);
-  addPasswordReset(db, token, patientUserNo, new Date(now.getTime() + RESET_LINK_MS), now);
+  const expiresAt = new Date(now.getTime() + RESET_LINK_MS);
+  addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
   return `${origin}${RESET_PATH}?t=${token}`;
 }
 
@@ -52,7 +53,7 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
 
   /** The patient of the request's link, or null with the page that says the link no longer works. */
   function linkPatient(reply: FastifyReply, token: string): string | null {
-    const patient = token ? validPasswordReset(ctx.db, token, ctx.now()) : undefined;
+    const patient = token ? validAccountLink(ctx.db, 'reset-password', token, ctx.now())?.patient_user_no : undefined;
     if (patient) return patient;
     sendMessage(
       reply,
@@ -82,7 +83,7 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
     const now = ctx.now();
     db.transaction(() => {
       setPasswordHash(db, patientUserNo, hashSecret(pw));
-      endPasswordResets(db, patientUserNo);
+      endAccountLinks(db, patientUserNo, 'reset-password');
       // The old password is gone, and so is every login made with it, and every device it was made on.
       deleteOtherSessions(db, patientUserNo, null);
       unbindOtherDevices(db, patientUserNo, null);

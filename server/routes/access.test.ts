@@ -125,6 +125,19 @@ describe('a booking request for a patient on file without an online password', (
     expect((await confirmPassword(address)).status).toBe(410);
   });
 
+  it('a later password chosen for the same patient replaces the one waiting before it', async () => {
+    const { offlinePatient } = h.seed;
+    const first = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: first.ref, pw: 'grace2027' } });
+    const earlier = confirmationAddress();
+    const second = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: second.ref, pw: 'later2028' } });
+    expect((await confirmPassword(earlier)).status).toBe(410);
+    expect((await confirmPassword(confirmationAddress())).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'later2028')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+  });
+
   it('lets the link lapse after 30 minutes', async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });

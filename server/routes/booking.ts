@@ -4,8 +4,10 @@
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
+  addAccountLink,
   bookingHistory,
   bookingItem,
+  endAccountLinks,
   endGuestDraft,
   findBooking,
   findBookingByGuestRef,
@@ -23,8 +25,6 @@ import {
   preferredText,
   queueMail,
   referralImageNames,
-  replacePendingPassword,
-  tokenHash,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
@@ -382,12 +382,17 @@ function setPassword(call: Call): Envelope {
   const now = call.ctx.now();
   if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
   const token = randomKey(16);
-  replacePendingPassword(
+  // A newer choice replaces the one waiting before it.
+  endAccountLinks(db, onFile.patient_user_no, 'confirm-password');
+  addAccountLink(
     db,
-    tokenHash(token),
-    onFile.patient_user_no,
-    hashSecret(pw),
-    new Date(now.getTime() + CONFIRM_LINK_MS),
+    token,
+    {
+      purpose: 'confirm-password',
+      patientUserNo: onFile.patient_user_no,
+      passwordHash: hashSecret(pw),
+      expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
+    },
     now,
   );
   queueMail(
