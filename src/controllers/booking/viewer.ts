@@ -1,6 +1,5 @@
 import { text, type Row } from '../../services/rows';
 import { STUDY_TEXTS } from '../../languages/texts';
-import type { InAppBrowserHandle } from '../../platform/types';
 import { L } from '../../tools';
 import type { ScreenContext } from '../base/context';
 
@@ -27,7 +26,7 @@ export function viewerAction(url: string, model: string): ViewerAction {
 }
 
 /** The study's viewer page in the in-app browser, watched for the addresses it loads until it closes. */
-export function openStudy(ctx: ScreenContext, study: Row): InAppBrowserHandle {
+export function openStudy(ctx: ScreenContext, study: Row): void {
   const device = ctx.session.Device;
   // The viewer address carries a query of its own, so the suffix goes on directly.
   const address = `${text(study.viewerPath)}&ref=inapp&platform=${device?.platform ?? ''}`;
@@ -40,7 +39,6 @@ export function openStudy(ctx: ScreenContext, study: Row): InAppBrowserHandle {
     },
     onExit: () => undefined,
   });
-  return handle;
 }
 
 /** The share sheet with the picture as its one file; how the patient leaves it is not shown. */
