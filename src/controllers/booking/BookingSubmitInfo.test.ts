@@ -221,7 +221,12 @@ describe('BookingSubmitInfo sending, logged out', () => {
     fillPatient(ctrl.someoneinfo);
     const sent = ctrl.submit();
     await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
-    expect(platform.popup.shown).toEqual({ kind: 'alert', title: 'Veltora', message: ALERT_TEXTS.alreadyRegistered });
+    expect(platform.popup.shown).toEqual({
+      kind: 'alert',
+      title: 'Veltora',
+      message: ALERT_TEXTS.alreadyRegistered,
+      button: 'OK',
+    });
     expect(nav.went).toEqual([]);
     platform.popup.tapOk();
     await sent;

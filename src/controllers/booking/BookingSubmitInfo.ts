@@ -163,7 +163,11 @@ export class BookingSubmitInfo extends Screen {
     const row = this.firstRow(await this.busy(send));
     if (row === null) return;
     if (forMe && row.AleadyMemberYN === 'Y') {
-      await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALERT_TEXTS.alreadyRegistered });
+      await platform.popup.alert({
+        title: this.L.ALERT_TITLE,
+        message: ALERT_TEXTS.alreadyRegistered,
+        button: ALERT_TEXTS.ok,
+      });
     }
     this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
   }

@@ -1,0 +1,221 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  alertDialog,
+  expectAccessible,
+  goAddress,
+  openApp,
+  openLogin,
+  openMenu,
+  openReferralStep,
+  resetStandIn,
+  SITES,
+} from './helpers';
+
+const PHONE = { width: 360, height: 640 };
+const content = (page: Page): Locator => page.locator('main');
+const menuButton = (page: Page): Locator => page.getByRole('button', { name: 'Menu', exact: true });
+const sideMenu = (page: Page): Locator => page.locator('#side-menu');
+
+/** The browser's own text size setting, as a patient sets it: the default font size. */
+async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
+}
+
+async function expectTarget(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box?.width, await target.innerText()).toBeGreaterThanOrEqual(44);
+  expect(box?.height, await target.innerText()).toBeGreaterThanOrEqual(44);
+}
+
+/** Popups and sheets have finished sliding in or out, so that their boxes are where they stay. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/** Whether the focused element draws the focus ring. */
+function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const style = document.activeElement ? getComputedStyle(document.activeElement) : null;
+    return style ? `${style.outlineStyle} ${style.outlineWidth}` : 'nothing focused';
+  });
+}
+
+test.use({ viewport: PHONE });
+
+test.describe('alerts and focus', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandIn(request);
+  });
+
+  test('an alert is acknowledged with OK, reads at body size, and gives the focus back to the field, in view', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openLogin(page);
+    const loginId = content(page).getByLabel('Mobile number or Email');
+    await loginId.focus();
+    await page.keyboard.press('Enter');
+    const dialog = alertDialog(page, 'Please enter your mobile number or email address.');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText('OK');
+    const sizes = await dialog.evaluate((element) => ({
+      message: parseFloat(getComputedStyle(element.querySelector('.van-dialog__message') ?? element).fontSize),
+      body: parseFloat(getComputedStyle(document.body).fontSize),
+    }));
+    expect(sizes.message).toBeGreaterThanOrEqual(sizes.body);
+    await expectAccessible(page);
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button')).toBeFocused();
+    expect(await focusRing(page)).toBe('solid 3px');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(loginId).toBeFocused();
+    await expect(loginId).toBeInViewport();
+  });
+
+  test('the side menu takes the focus, keeps Tab inside and gives it back to the menu button', async ({ page }) => {
+    await openApp(page);
+    await menuButton(page).focus();
+    expect(await focusRing(page)).toBe('solid 3px');
+    await page.keyboard.press('Enter');
+    await expect(sideMenu(page)).toBeVisible();
+    await expect(sideMenu(page).getByRole('button', { name: 'Home' })).toBeFocused();
+    expect(await focusRing(page)).toBe('solid 3px');
+
+    const controls = await sideMenu(page).getByRole('button').count();
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('#side-menu') !== null)).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#side-menu') !== null)).toBe(true);
+    await expectAccessible(page);
+
+    await page.keyboard.press('Escape');
+    await expect(sideMenu(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+    await menuButton(page).click();
+    await sideMenu(page).getByRole('button', { name: 'Close menu' }).click();
+    await expect(menuButton(page)).toBeFocused();
+  });
+});
+
+test.describe('sizes and places', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandIn(request);
+  });
+
+  test('at 360 × 640 every small link is a full tap target, and the side menu is as tall as the screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openReferralStep(page, 'TQSV');
+    await expectTarget(content(page).getByRole('button', { name: 'Terms of Use' }));
+    await expectTarget(content(page).getByRole('button', { name: 'Privacy Policy' }));
+
+    await page.getByRole('button', { name: 'View address' }).click();
+    const sheet = page.locator('.mapview');
+    await expect(sheet.locator('.leaflet-control-zoom-in')).toBeVisible();
+    await settled(page);
+    await expectTarget(sheet.locator('.leaflet-control-zoom-in'));
+    await expectTarget(sheet.locator('.leaflet-control-zoom-out'));
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    // On a page longer than the screen, scrolled down, the menu still fills the screen, its links at its foot.
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await openMenu(page);
+    await settled(page);
+    const menuBox = await sideMenu(page).boundingBox();
+    expect(menuBox?.y).toBeCloseTo(0, 0);
+    expect(menuBox?.height).toBeCloseTo(PHONE.height, 0);
+    const links = sideMenu(page).locator('.side-links').getByRole('button');
+    await expect(links).toHaveText(['Privacy', 'Terms', 'Contact', 'Info']);
+    for (const link of await links.all()) await expectTarget(link);
+    const footBox = await sideMenu(page).locator('.side-foot').boundingBox();
+    expect((footBox?.y ?? 0) + (footBox?.height ?? 0)).toBeCloseTo(PHONE.height, 0);
+  });
+
+  test('on a desktop width the site map, the side menu and the camera stay in the phone-width column', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page);
+    const column = await page.locator('#app').boundingBox();
+    const within = async (target: Locator) => {
+      await settled(page);
+      const box = await target.boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual((column?.x ?? 0) - 0.5);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((column?.x ?? 0) + (column?.width ?? 0) + 0.5);
+    };
+
+    await openMenu(page);
+    await within(sideMenu(page));
+    await page.keyboard.press('Escape');
+    await openReferralStep(page, 'GLWV');
+    await page.getByRole('button', { name: 'View address' }).click();
+    await expect(page.locator('.mapview').getByRole('heading', { name: SITES.GLWV.full })).toBeVisible();
+    await within(page.locator('.app-sheet'));
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
+    await expect(page.locator('html')).toHaveClass(/camera-preview-on/);
+    await within(page.locator('.capture-overlay'));
+    await within(page.locator('video'));
+    const guide = await page.locator('.capture-guide').boundingBox();
+    const preview = await page.locator('video').boundingBox();
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(guide?.[key]).toBeCloseTo(preview?.[key] ?? 0, 1);
+  });
+});
+
+test.describe('doubled text', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetStandIn(request);
+    await setTextSize(page, 32);
+  });
+
+  /** Nothing is wider than the screen, and no text of these is cut off inside its box. */
+  async function expectNothingCut(page: Page, selector: string): Promise<void> {
+    const found = await page.evaluate((s) => {
+      const cut = Array.from(document.querySelectorAll<HTMLElement>(s))
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .map((e) => e.textContent?.trim());
+      return { wide: document.documentElement.scrollWidth, cut };
+    }, selector);
+    expect(found).toEqual({ wide: PHONE.width, cut: [] });
+  }
+
+  test('the text size setting takes effect, and home tiles, titles, button pairs and footers make room', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+    await expectNothingCut(page, '.tile, .tile-text, .titlebar-title');
+
+    // A long title wraps to a second line rather than being cut.
+    await openReferralStep(page, 'GLWV');
+    const title = page.locator('.titlebar-title');
+    const lines = await title.evaluate((e) => e.clientHeight / parseFloat(getComputedStyle(e).lineHeight));
+    expect(lines).toBeCloseTo(2, 0);
+    await expectAccessible(page);
+
+    // The patient details: the contact pair wraps, and the footer never covers more than a third of the screen.
+    const reply = await request.post('/Api/Booking', {
+      data: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
+    await goAddress(page, `/app/bookingsubmitinfo/TQSV/${encodeURIComponent(draft.BookingNo)}`);
+    await expect(page.getByRole('button', { name: 'Someone else' })).toBeVisible();
+    await expectNothingCut(page, '.btn, .field-label, .titlebar-title');
+    const covered = await page.locator('footer.footer-layout-footer').evaluate((footer) => {
+      const box = footer.getBoundingClientRect();
+      return Math.max(0, Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0));
+    });
+    expect(covered).toBeLessThanOrEqual(PHONE.height / 3);
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByRole('button', { name: 'NEXT' })).toBeInViewport();
+    await expectAccessible(page);
+  });
+});
