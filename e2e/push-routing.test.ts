@@ -58,7 +58,7 @@ test.describe('push messages from the staff console, on the patient phone', () =
     const notice = page.getByRole('dialog', { name: 'Veltora' });
     await expect(notice.locator('b')).toHaveText('Brunswick');
     expect(page.url()).toBe(details);
-    await notice.getByRole('button', { name: 'Confirm' }).click();
+    await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toBeHidden();
 
     const booking = seed.bookings.requestSent;
@@ -175,7 +175,7 @@ test.describe('the push channel of the browser build', () => {
     // Popups take their turns in order: a message delivered twice would show before the next one.
     const readNotice = async (text: string) => {
       await expect(notice).toHaveText(new RegExp(text));
-      await notice.getByRole('button', { name: 'Confirm' }).click();
+      await notice.getByRole('button', { name: 'OK' }).click();
       await expect(notice).toBeHidden();
     };
 
