@@ -3,6 +3,7 @@ import {
   alertDialog,
   expectAccessible,
   goAddress,
+  loginThroughUi,
   openApp,
   openLogin,
   openMenu,
@@ -178,12 +179,13 @@ test.describe('doubled text', () => {
   /** Nothing is wider than the screen, and no text of these is cut off inside its box. */
   async function expectNothingCut(page: Page, selector: string): Promise<void> {
     const found = await page.evaluate((s) => {
-      const cut = Array.from(document.querySelectorAll<HTMLElement>(s))
+      const all = Array.from(document.querySelectorAll<HTMLElement>(s));
+      const cut = all
         .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
         .map((e) => e.textContent?.trim());
-      return { wide: document.documentElement.scrollWidth, cut };
+      return { wide: document.documentElement.scrollWidth, cut, seen: all.length > 0 };
     }, selector);
-    expect(found).toEqual({ wide: PHONE.width, cut: [] });
+    expect(found).toEqual({ wide: PHONE.width, cut: [], seen: true });
   }
 
   test('the text size setting takes effect, and home tiles, titles, button pairs and footers make room', async ({
@@ -199,6 +201,7 @@ test.describe('doubled text', () => {
     const title = page.locator('.titlebar-title');
     const lines = await title.evaluate((e) => e.clientHeight / parseFloat(getComputedStyle(e).lineHeight));
     expect(lines).toBeCloseTo(2, 0);
+    await expectNothingCut(page, '.btn, .link-button');
     await expectAccessible(page);
 
     // The patient details: the contact pair wraps, and the footer never covers more than a third of the screen.
@@ -216,6 +219,17 @@ test.describe('doubled text', () => {
     expect(covered).toBeLessThanOrEqual(PHONE.height / 3);
     await page.mouse.wheel(0, 4000);
     await expect(page.getByRole('button', { name: 'NEXT' })).toBeInViewport();
+    await expectAccessible(page);
+  });
+
+  test('the booking cards and their buttons make room for doubled text', async ({ page, request }) => {
+    const seed = await resetStandIn(request);
+    await openApp(page);
+    await loginThroughUi(page, seed.demo);
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'My Bookings' }).click();
+    await expect(page.locator('article.booking-card').first()).toBeVisible();
+    await expectNothingCut(page, '.booking-card .btn, .booking-card h3, .titlebar-title');
     await expectAccessible(page);
   });
 });
