@@ -119,6 +119,23 @@ describe('test controls', () => {
     expect(log.map((entry) => entry.path)).toEqual(['/Api/UserInfo', '/Api/Login', '/Api/SiteList']);
   });
 
+  it('write a hostile text into the shown fields until reset, and log reply statuses', async () => {
+    const text = '<img src=x onerror=alert(1)>';
+    expect((await h.app.inject({ method: 'POST', url: '/test/hostile', payload: { text } })).statusCode).toBe(200);
+    const sites = JSON.parse((await h.call('GET', '/Api/SiteList')).data) as Array<Record<string, string>>;
+    expect(sites.map((s) => [s.SiteName, s.SiteFullName, s.SiteAddr])).toEqual(sites.map(() => [text, text, text]));
+    expect((await h.call('GET', '/Api/getinfos', { query: { type: 'terms' } })).data).toBe(text);
+    const user = JSON.parse((await h.call('GET', '/Api/UserInfo', { auth: await h.loginNumber(h.seed.demo) })).data);
+    expect([user[0].FirstName, user[0].LastName]).toEqual([text, text]);
+    await h.app.inject({ method: 'POST', url: '/test/reset' });
+    expect((await h.call('GET', '/Api/getinfos', { query: { type: 'terms' } })).data).not.toBe(text);
+    await h.app.inject({ method: 'DELETE', url: '/test/requests' });
+    await setFault({ path: '/Api/SiteList', status: 503 });
+    await h.app.inject({ url: '/Api/SiteList' });
+    const log = (await h.app.inject({ url: '/test/requests' })).json() as Array<{ path: string; status: number }>;
+    expect(log.map((entry) => [entry.path, entry.status])).toEqual([['/Api/SiteList', 503]]);
+  });
+
   it('give the seed facts tests log in with', async () => {
     const seed = (await h.app.inject({ url: '/test/seed' })).json() as Record<string, Record<string, unknown>>;
     for (const who of ['demo', 'dobPatient']) {
@@ -141,6 +158,7 @@ describe('outside test mode', () => {
     ['DELETE', '/test/requests'],
     ['POST', '/test/push'],
     ['POST', '/test/token-refresh'],
+    ['POST', '/test/hostile'],
     ['GET', '/test/seed'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const production = await startHarness({ testMode: false });

@@ -21,6 +21,8 @@ export interface LoggedRequest {
   body: unknown;
   /** When it arrived, in milliseconds since 1970-01-01 UTC. */
   time: number;
+  /** The reply's status code, once it has been sent. */
+  status?: number;
 }
 
 export const FAULT_SCHEMA = {
@@ -42,6 +44,8 @@ const NOT_ENVELOPE =
 export class TestControls {
   private readonly faults = new Map<string, FaultRule & { remaining: number | null }>();
   readonly requests: LoggedRequest[] = [];
+  /** A text that stands in for the terms and privacy markup while set (the hostile-text control). */
+  infoMarkup: string | null = null;
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
   setFault(fault: FaultRule): void {
@@ -80,6 +84,12 @@ export class TestControls {
     this.entries.set(request, entry);
   }
 
+  /** Records the status code of a logged request's reply. */
+  logStatus(request: FastifyRequest, status: number): void {
+    const entry = this.entries.get(request);
+    if (entry) entry.status = status;
+  }
+
   /** Records the body of a logged request, as it was received (before validation). */
   logBody(request: FastifyRequest, body: unknown): void {
     const entry = this.entries.get(request);
@@ -113,6 +123,9 @@ export function registerTestHooks(app: FastifyInstance, controls: TestControls):
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request);
     if (isServicePath(path)) controls.logRequest(request, path);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    controls.logStatus(request, reply.statusCode);
   });
   app.addHook('preValidation', async (request, reply) => {
     const path = pathOf(request);

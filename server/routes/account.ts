@@ -279,8 +279,9 @@ function siteList(call: Call): Envelope {
 
 function infoText(call: Call): Envelope {
   const type = call.text('type');
-  if (type === 'terms') return { error: '', data: TERMS_MARKUP };
-  if (type === 'privacy') return { error: '', data: PRIVACY_MARKUP };
+  const standIn = call.ctx.controls?.infoMarkup ?? null;
+  if (type === 'terms') return { error: '', data: standIn ?? TERMS_MARKUP };
+  if (type === 'privacy') return { error: '', data: standIn ?? PRIVACY_MARKUP };
   return fail(CODES.INVALID_REQUEST);
 }
 

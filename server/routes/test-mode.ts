@@ -1,6 +1,6 @@
 // The test-mode controls under "/test/": part of the stand-in as shipped, but registered only when it
 // runs in test mode. Reset to the seed, faults, the request log, push messages and token refreshes on
-// demand, and the seed facts that tests log in with.
+// demand, the seed facts that tests log in with, and a hostile text written into every shown field.
 import type { FastifyInstance } from 'fastify';
 import { seedDatabase } from '../db';
 import { FAULT_SCHEMA, type FaultRule, type TestControls } from '../faults';
@@ -18,6 +18,35 @@ const PUSH_SCHEMA = {
   },
 } as const;
 
+const HOSTILE_SCHEMA = {
+  type: 'object',
+  required: ['text'],
+  additionalProperties: false,
+  properties: { text: { type: 'string' } },
+} as const;
+
+/**
+ * Writes one text into every field the service sends that a screen shows: site names and addresses, patients'
+ * names and addresses, a booking's contact and service, procedure texts, study descriptions, report markup,
+ * activity entries and the terms and privacy markup. Keys, login ids, dates and flags stay, so every screen can
+ * still be reached.
+ */
+function writeHostileText(ctx: FastifyInstance['veltora'], controls: TestControls, text: string): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('UPDATE sites SET site_name = @t, site_full_name = @t, site_addr = @t').run({ t: text });
+    db.prepare('UPDATE patients SET first_name = @t, last_name = @t, street_addr = @t, suburb_addr = @t').run({
+      t: text,
+    });
+    db.prepare('UPDATE bookings SET other_contact_name = @t, service = @t').run({ t: text });
+    db.prepare('UPDATE procedures SET intro = @t, overview = @t, preparation = @t').run({ t: text });
+    db.prepare('UPDATE studies SET description = @t').run({ t: text });
+    db.prepare('UPDATE results SET report_head = @t, report_sr = @t WHERE report_sr IS NOT NULL').run({ t: text });
+    db.prepare('UPDATE activity SET hospital = @t, service = @t, activity = @t').run({ t: text });
+  })();
+  controls.infoMarkup = text;
+}
+
 const TOKEN_SCHEMA = {
   type: 'object',
   required: ['token'],
@@ -32,6 +61,7 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
     ctx.seedFacts = seedDatabase(ctx.db, ctx.now());
     controls.clearFaults();
     controls.clearRequests();
+    controls.infoMarkup = null;
     ctx.limits.clear();
     return { ok: true };
   });
@@ -42,6 +72,11 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
   });
   app.delete('/test/faults', async () => {
     controls.clearFaults();
+    return { ok: true };
+  });
+
+  app.post('/test/hostile', { schema: { body: HOSTILE_SCHEMA } }, async (request) => {
+    writeHostileText(ctx, controls, (request.body as { text: string }).text);
     return { ok: true };
   });
 
