@@ -1,0 +1,316 @@
+// The hostile-text sweep: each text of the corpus is written by the stand-in into every field it sends that a
+// screen shows, and typed by the patient into every field of every form; no script may run, no page may leave
+// the app, no layout may be wider than the phone, and the service may answer no request with a server error.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { closeAlertsIfAny, closeSheetsIfAny, settle, signIn, signOut, type SweepSeed } from './screens';
+import { expect, test } from './fixtures';
+import { HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
+import { recordCounts } from './report';
+
+const content = (page: Page): Locator => page.locator('main').first();
+
+/** Where a service text is shown: an address (state with its values) and what is there once its reply arrived. */
+interface Shown {
+  name: string;
+  address: (seed: SweepSeed) => string;
+  ready: (page: Page) => Locator;
+}
+
+const SHOWN: Shown[] = [
+  { name: 'home and side menu', address: () => '/app/main', ready: (p) => p.locator('.tile').first() },
+  { name: 'site chooser', address: () => '/app/newbooking', ready: (p) => p.locator('.card.site').first() },
+  { name: 'referral step', address: () => '/app/bookingstep1/TQSV', ready: (p) => p.locator('.step-foot') },
+  { name: 'My Bookings', address: () => '/app/bookinghistory', ready: (p) => p.locator('.booking-card').first() },
+  {
+    name: 'procedure information',
+    address: () => `/app/procedureinfo/${encodeURIComponent('MRI Knee')}/BRWK/MRI`,
+    ready: (p) => p.locator('.card.section').first(),
+  },
+  {
+    name: 'referral letter images',
+    address: (s) => `/bookingimages/${s.bookings.requestSent.BookingNo}`,
+    ready: (p) => p.locator('.full-header'),
+  },
+  {
+    name: 'booking opened by push',
+    address: (s) => `/app/bookingcompletedbypush/${s.bookings.confirmed.nbk}`,
+    ready: (p) => p.locator('.booking-card'),
+  },
+  { name: 'My Results', address: () => '/app/myimages', ready: (p) => p.locator('.booking-card').first() },
+  {
+    name: 'study list',
+    address: (s) => `/app/viewimages/${s.bookings.pastWithReport.BookingNo}`,
+    ready: (p) => p.locator('.card.study').first(),
+  },
+  {
+    name: 'report',
+    address: (s) => `/app/bookingreport/${s.bookings.pastWithReport.BookingNo}/myimages`,
+    ready: (p) => p.locator('.report-patient li').first(),
+  },
+  {
+    name: 'Quick Share',
+    address: (s) => `/app/shareimages/${s.bookings.pastWithReport.BookingNo}/myimages`,
+    ready: (p) => p.locator('.share-form'),
+  },
+  { name: 'My Account', address: () => '/app/userinfo', ready: (p) => p.locator('.account-list dd').first() },
+  { name: 'activity log', address: () => '/app/actlogs', ready: (p) => p.locator('li.activity').first() },
+  { name: 'terms of use', address: () => '/term', ready: (p) => p.locator('.markup') },
+  { name: 'privacy policy', address: () => '/privacy', ready: (p) => p.locator('.markup') },
+  { name: 'image sharing terms', address: () => '/termsofconditions', ready: (p) => p.locator('.terms-points') },
+];
+
+// Each group drives many screens; more than one test's usual time.
+test.describe.configure({ timeout: 300_000 });
+
+/** The corpus in groups, one test each, so the sweep's workers share it. */
+const GROUPS = 4;
+const groups = Array.from({ length: GROUPS }, (_, g) => HOSTILE_TEXTS.filter((_, i) => i % GROUPS === g));
+
+/** Follows every link in the service's markup shown now, as a curious patient would. */
+async function tapMarkupLinks(page: Page): Promise<void> {
+  const links = page.locator('.markup a, [role="dialog"] a');
+  for (let i = 0; i < (await links.count()); i++) {
+    const link = links.nth(i);
+    if (await link.isVisible()) await link.click();
+  }
+  // A popup the links opened is the system browser's; the app stays.
+  for (const other of page.context().pages()) if (other !== page) await other.close();
+}
+
+async function enter(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    window.location.hash = '#' + a;
+  }, address);
+}
+
+function report(part: string, texts: number, found: Findings): void {
+  recordCounts(part, {
+    hostileTextsTried: texts,
+    executions: found.executions.length,
+    offOriginNavigations: found.offOrigin.length,
+    overflowingLayouts: found.overflows.length,
+    serverErrors: found.serverErrors.length,
+  });
+}
+
+async function expectNothingFound(found: Findings): Promise<void> {
+  expect(found).toEqual({ executions: [], offOrigin: [], overflows: [], serverErrors: [] });
+}
+
+groups.forEach((group, g) => {
+  test(`service texts shown on every screen, hostile texts group ${g + 1}`, async ({ page, request, standIn }) => {
+    const watch = new HostileWatch(page, standIn);
+    await watch.start();
+    for (const [kind, text] of group) {
+      await test.step(kind, async () => {
+        const seed = await resetAndWrite(request, text);
+        await signIn(page, seed.demo);
+        await page.locator('button[aria-label="Menu"]').click();
+        await expect(page.locator('#side-menu')).toBeVisible();
+        await watch.checkLayout(`${kind} in the side menu`);
+        await page.getByRole('button', { name: 'Close menu' }).click();
+        for (const screen of SHOWN) {
+          await enter(page, screen.address(seed));
+          await expect(screen.ready(page), screen.name).toBeAttached();
+          await settle(page);
+          await tapMarkupLinks(page);
+          await watch.checkLayout(`${kind} on ${screen.name}`);
+        }
+        await watch.checkServer(request);
+        await signOut(page);
+      });
+    }
+    report(`hostile-shown-${g + 1}`, group.length, watch.found);
+    await expectNothingFound(watch.found);
+  });
+});
+
+async function resetAndRead(request: APIRequestContext): Promise<SweepSeed> {
+  expect((await request.post('/test/reset')).ok()).toBe(true);
+  return (await (await request.get('/test/seed')).json()) as SweepSeed;
+}
+
+async function resetAndWrite(request: APIRequestContext, text: string): Promise<SweepSeed> {
+  const seed = await resetAndRead(request);
+  expect((await request.post('/test/hostile', { data: { text } })).ok()).toBe(true);
+  return seed;
+}
+
+/** Types the text into every field of the form shown that takes free text. */
+async function typeEverywhere(scope: Locator, text: string): Promise<number> {
+  const fields = scope.locator(
+    'input:is([type="text"], [type="email"], [type="tel"], [type="password"], [type="search"], :not([type])), textarea',
+  );
+  let typed = 0;
+  for (let i = 0; i < (await fields.count()); i++) {
+    const field = fields.nth(i);
+    if ((await field.isVisible()) && (await field.isEditable())) {
+      await field.fill(text);
+      typed++;
+    }
+  }
+  return typed;
+}
+
+/** A form a patient types into: how it is reached (logged in when `login`), and the button that sends it. */
+interface TypedForm {
+  name: string;
+  login: boolean;
+  open: (page: Page, seed: SweepSeed) => Promise<Locator>;
+  /** The button that sends it; none for a search that answers as the patient types (Enter is pressed). */
+  send?: string;
+}
+
+const FORMS: TypedForm[] = [
+  {
+    name: 'login',
+    login: false,
+    open: async (page) => {
+      await enter(page, '/app/login');
+      return page.locator('form.login-form');
+    },
+    send: 'LOGIN',
+  },
+  {
+    name: 'forgot password',
+    login: false,
+    open: async (page) => {
+      await enter(page, '/app/forgotpassword');
+      return content(page);
+    },
+    send: 'SEND',
+  },
+  {
+    name: 'patient details of a new patient booking for someone else',
+    login: false,
+    open: async (page) => {
+      await enter(page, '/app/newbooking');
+      await page.locator('.card.site').first().click();
+      await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+      await expect(page.getByRole('heading', { name: 'Create new Patient Account' })).toBeVisible();
+      await page.getByRole('button', { name: 'Someone else' }).click();
+      return content(page);
+    },
+    send: 'NEXT',
+  },
+  {
+    name: 'profile edit and suburb search',
+    login: true,
+    open: async (page, seed) => {
+      await enter(page, '/app/userinfo');
+      await page.getByRole('button', { name: 'EDIT' }).click();
+      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+      await sheet.getByLabel('Password').fill(seed.demo.password);
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      const form = page.locator('#edituserinfo-form');
+      await form.getByLabel('Suburb').click();
+      const search = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Search Address' }) });
+      await expect(search).toBeVisible();
+      return search;
+    },
+  },
+  {
+    name: 'profile edit',
+    login: true,
+    open: async (page, seed) => {
+      await enter(page, '/app/userinfo');
+      await page.getByRole('button', { name: 'EDIT' }).click();
+      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+      await sheet.getByLabel('Password').fill(seed.demo.password);
+      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('#edituserinfo-form')).toBeVisible();
+      return content(page);
+    },
+    send: 'UPDATE',
+  },
+  {
+    name: 'activity log search',
+    login: true,
+    open: async (page) => {
+      await enter(page, '/app/actlogs');
+      return content(page);
+    },
+    send: 'Search',
+  },
+  {
+    name: 'Quick Share mail',
+    login: true,
+    open: async (page, seed) => {
+      await enter(page, `/app/shareimages/${seed.bookings.pastWithReport.BookingNo}/myimages`);
+      await page.getByRole('button', { name: 'GENERATE URL CODE' }).click();
+      return page.locator('form.share-mail');
+    },
+    send: 'SEND',
+  },
+  {
+    name: 'sharing with my doctor',
+    login: true,
+    open: async (page) => {
+      await enter(page, '/app/shareimageswithmydoctor');
+      return content(page);
+    },
+    send: 'SEND',
+  },
+  {
+    name: 'change password',
+    login: true,
+    open: async (page) => {
+      await enter(page, '/app/chgpassword');
+      return content(page);
+    },
+    send: 'UPDATE PASSWORD',
+  },
+  {
+    name: 'password check before editing',
+    login: true,
+    open: async (page) => {
+      await enter(page, '/app/userinfo');
+      await page.getByRole('button', { name: 'EDIT' }).click();
+      return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+    },
+    send: 'Submit',
+  },
+];
+
+groups.forEach((group, g) => {
+  test(`fields the patient types, hostile texts group ${g + 1}`, async ({ page, request, standIn }) => {
+    const watch = new HostileWatch(page, standIn);
+    await watch.start();
+    const tryForms = async (forms: TypedForm[], seed: SweepSeed) => {
+      for (const form of forms) {
+        for (const [kind, text] of group) {
+          await test.step(`${kind} into ${form.name}`, async () => {
+            await enter(page, '/app/main');
+            await expect(page.locator('.tile').first()).toBeVisible();
+            const scope = await form.open(page, seed);
+            await expect(scope, form.name).toBeVisible();
+            expect(await typeEverywhere(scope, text), `${form.name} has fields`).toBeGreaterThan(0);
+            await watch.checkLayout(`${kind} typed into ${form.name}`);
+            if (form.send) await page.getByRole('button', { name: form.send, exact: true }).last().click();
+            else await page.keyboard.press('Enter');
+            await settle(page);
+            await watch.checkLayout(`${kind} sent from ${form.name}`);
+            await closeAlertsIfAny(page);
+            await closeSheetsIfAny(page);
+          });
+        }
+      }
+      await watch.checkServer(request);
+    };
+    // Logged in first (wrong passwords typed last, as their refusals are throttled), then logged out again.
+    let seed = await resetAndRead(request);
+    await signIn(page, seed.demo);
+    await tryForms(
+      FORMS.filter((f) => f.login),
+      seed,
+    );
+    await signOut(page);
+    seed = await resetAndRead(request);
+    await tryForms(
+      FORMS.filter((f) => !f.login),
+      seed,
+    );
+    report(`hostile-typed-${g + 1}`, group.length, watch.found);
+    await expectNothingFound(watch.found);
+  });
+});
