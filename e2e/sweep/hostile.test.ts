@@ -4,7 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { closeAlertsIfAny, closeSheetsIfAny, settle, signIn, signOut, type SweepSeed } from './screens';
 import { expect, test } from './fixtures';
-import { HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
+import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
 import { recordCounts } from './report';
 
 const content = (page: Page): Locator => page.locator('main').first();
@@ -312,5 +312,39 @@ groups.forEach((group, g) => {
     );
     report(`hostile-typed-${g + 1}`, group.length, watch.found);
     await expectNothingFound(watch.found);
+  });
+});
+
+test('the watch sees a script run, a wide layout, a server error and a page leaving the app', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const watch = new HostileWatch(page, standIn);
+  await watch.start();
+  await resetAndRead(request);
+  await page.goto('/');
+  await expect(page.locator('.titlebar')).toBeVisible();
+  await page.evaluate(() => {
+    const wide = document.createElement('div');
+    wide.style.width = '3000px';
+    wide.style.height = '1px';
+    document.body.appendChild(wide);
+    (window as unknown as { __canary: (where: string) => void }).__canary('planted');
+  });
+  await watch.checkLayout('planted');
+  expect((await request.post('/test/faults', { data: { path: '/Api/SiteList', status: 500 } })).ok()).toBe(true);
+  await page.evaluate(() => fetch('/Api/SiteList'));
+  await watch.checkServer(request);
+  await page.route(`${HOSTILE_ORIGIN}/**`, (route) => route.fulfill({ body: 'elsewhere', contentType: 'text/html' }));
+  await page.evaluate((to) => {
+    window.location.href = to;
+  }, `${HOSTILE_ORIGIN}/away`);
+  await expect(page.getByText('elsewhere')).toBeVisible();
+  expect(watch.found).toEqual({
+    executions: ['planted'],
+    offOrigin: [`${HOSTILE_ORIGIN}/away`],
+    overflows: [expect.stringContaining('planted: ')],
+    serverErrors: ['500 /Api/SiteList (log)'],
   });
 });

@@ -76,8 +76,12 @@ export class HostileWatch {
       const url = popup.url();
       if (!/^https?:/.test(url) && url !== 'about:blank') this.found.offOrigin.push(url);
     });
+    // Service requests are read from the stand-in's log; this sees the pages it serves besides.
     this.page.on('response', (response) => {
-      if (response.status() >= 500) this.found.serverErrors.push(`${response.status()} ${response.url()}`);
+      const path = new URL(response.url()).pathname;
+      if (response.status() >= 500 && !/^\/(Api|API)\//.test(path)) {
+        this.found.serverErrors.push(`${response.status()} ${response.url()}`);
+      }
     });
   }
 
