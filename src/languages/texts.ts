@@ -105,8 +105,6 @@ export const STUDY_TEXTS = {
 
 /** The finished texts of alerts that have no catalogue code. */
 export const ALERT_TEXTS = {
-  /** The single button of every alert: an information message is acknowledged, not confirmed. */
-  ok: 'OK',
   emptyLoginId: 'Please enter your mobile number or email address.',
   noPicture: 'No picture could be taken. Please try again.',
   alreadyRegistered: 'You are already registered in Veltora.',
@@ -123,6 +121,9 @@ export const REFERRAL_TEXTS = {
   shutter: 'Take picture',
   picture: 'The referral letter image taken',
 };
+
+/** A text page (terms, privacy policy) whose text could not be had. */
+export const INFO_TEXT_NOT_LOADED = 'This text could not be loaded. Please close it and open it again.';
 
 /** The site chooser with no sites: the service always has sites, so they could not be had. */
 export const SITE_CHOOSER_TEXTS = {

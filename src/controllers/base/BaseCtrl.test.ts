@@ -162,9 +162,7 @@ describe('BaseCtrl logout', () => {
 
     await base.logout();
 
-    expect(platform.popup.raised).toEqual([
-      { kind: 'alert', title: 'Veltora', message: 'Connection or Server Error', button: 'OK' },
-    ]);
+    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message: 'Connection or Server Error' }]);
     expect(session.User).toEqual(patient);
     expect(session.Bookings).toEqual([{ BookingNo: '7' }]);
     expect(session.bookingschanged).toBe(false);
@@ -183,6 +181,6 @@ describe('BaseCtrl alert', () => {
   ])('alert(%j) shows %j under the title Veltora', (code, message) => {
     const { base, platform } = setup();
     base.alert(code);
-    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message, button: 'OK' }]);
+    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message }]);
   });
 });

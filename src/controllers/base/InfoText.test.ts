@@ -48,13 +48,14 @@ describe.each(pages)('$Page.name', ({ Page, title, text, type, other }) => {
     ['the service answers with a failure status', { status: 503, body: '' }],
     ['the reply has no markup', markupReply(undefined, 'E-COM-001')],
     ['the markup is empty', markupReply('')],
-  ])('when %s the page stays empty, says nothing, and the next visit asks again', async (_, reply) => {
+  ])('when %s the page stays empty but for a note, and the next visit asks again', async (_, reply) => {
     const test = makeContext();
     test.platform.http.reply('GET', '/Api/getinfos', reply, markupReply('<p>Later</p>'));
 
     const first = visit(test);
     await first.entered;
     expect(first.page.markup).toBe('');
+    expect(first.page.notLoaded).toBe(true);
     expect(test.session.Static[text]).toBe('');
     expect(test.platform.popup.raised).toEqual([]);
     expect(test.platform.busy.shows).toBe(0);
@@ -62,6 +63,7 @@ describe.each(pages)('$Page.name', ({ Page, title, text, type, other }) => {
     const second = visit(test);
     await second.entered;
     expect(second.page.markup).toBe('<p>Later</p>');
+    expect(second.page.notLoaded).toBe(false);
     expect(requests(test)).toEqual([
       ['GET', { type }],
       ['GET', { type }],

@@ -2,7 +2,7 @@ import { screenAlert } from '../../app/alert';
 import type { StateName } from '../../app/navigator';
 import type { RouteParams } from '../../app/session';
 import { parseRows, type Row, type SpacedRow } from '../../services/rows';
-import type { ServiceResult } from '../../services/http';
+import { EXCHANGE_FAILED, type ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
 import type { ScreenContext, ScreenController, ScreenEvent } from './context';
 
@@ -30,19 +30,9 @@ export abstract class Screen implements ScreenController {
     return this.ctx.nav.has(state);
   }
 
-  /** The form field that the last closed alert was about, for the layout to focus; `n` counts the requests. */
-  focusRequest = { field: '', n: 0 };
-
   /** Shows the popup and returns at once; closing it does nothing further. */
   alert(code: string): void {
     void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code);
-  }
-
-  /** The alert of a field's failed check: returns at once, and once it is closed the layout focuses that field. */
-  protected alertAbout(code: string, field: string): void {
-    void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code).then(() => {
-      this.focusRequest = { field, n: this.focusRequest.n + 1 };
-    });
   }
 
   /** Runs one request with the busy indicator up until its reply arrives. */
@@ -77,8 +67,9 @@ export abstract class Screen implements ScreenController {
 
   /**
    * The rows of a list reply, for the lists that take the service's "no rows" code as a success and read its data
-   * like any other. An error code raises the alert; data that are no rows are only logged (under `what`), so that the
-   * list shown stays as it was and the next load asks again. Null in both cases.
+   * like any other. An error code raises the alert; data that are no rows raise the alert of a failed exchange after
+   * a plain success (the patient would otherwise read an empty or old list as the answer) and are only logged after
+   * the "no rows" code. Null in all these cases, so that the list shown stays as it was and the next load asks again.
    */
   protected listRows(result: ServiceResult, what: string): Row[] | null {
     if (result.error !== '' && result.error !== NO_ROWS) {
@@ -86,9 +77,11 @@ export abstract class Screen implements ScreenController {
       return null;
     }
     const rows = parseRows(result.data);
+    if (rows !== null) return rows;
     // The data may name patients: only their length is logged.
-    if (rows === null) L(`${what}: reply data of ${(result.data ?? '').length} characters are not a list of rows`);
-    return rows;
+    L(`${what}: reply data of ${(result.data ?? '').length} characters are not a list of rows`);
+    if (result.error === '') this.alert(EXCHANGE_FAILED);
+    return null;
   }
 
   /** Row 0 of a reply through nullspace, or null after an alert; a reply without rows raises `noRowCode`. */

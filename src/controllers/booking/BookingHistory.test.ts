@@ -126,22 +126,24 @@ describe('BookingHistory reloaddata', () => {
   it.each<[string, FakeReply, string[]]>([
     ['a refusal', envelope('E-BOOK-001'), ['Please restart your app.']],
     ['a failed exchange', { kind: 'failure', reason: 'connection' }, ['Connection or Server Error']],
-    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, []],
-    ['data that are no list', { status: 200, body: '{"error":"","data":"{\\"BookingNo\\":\\"B-1\\"}"}' }, []],
-  ])(
-    '%s on refresh: the cache, the flag and the cards stay (alert only for an error code)',
-    async (_, reply, messages) => {
-      const t = loggedIn();
-      loaded(t.session);
-      t.platform.http.reply('POST', '/Api/BookingHistory', reply);
-      const ctrl = await enter(t);
-      await ctrl.reloaddata();
-      expect(t.platform.popup.messages).toEqual(messages);
-      expect(t.session.Bookings).toEqual([CONFIRMED]);
-      expect(t.session.bookingschanged).toBe(false);
-      expect(ctrl.upcomming).toEqual([CONFIRMED]);
-    },
-  );
+    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, ['Connection or Server Error']],
+    [
+      'data that are no list',
+      { status: 200, body: '{"error":"","data":"{\\"BookingNo\\":\\"B-1\\"}"}' },
+      ['Connection or Server Error'],
+    ],
+    ['the no-rows code with data that are no rows', { status: 200, body: '{"error":"E-BOOK-005","data":"oops"}' }, []],
+  ])('%s on refresh: the cache, the flag and the cards stay', async (_, reply, messages) => {
+    const t = loggedIn();
+    loaded(t.session);
+    t.platform.http.reply('POST', '/Api/BookingHistory', reply);
+    const ctrl = await enter(t);
+    await ctrl.reloaddata();
+    expect(t.platform.popup.messages).toEqual(messages);
+    expect(t.session.Bookings).toEqual([CONFIRMED]);
+    expect(t.session.bookingschanged).toBe(false);
+    expect(ctrl.upcomming).toEqual([CONFIRMED]);
+  });
 
   it('a failed first load leaves the flag set, so the next entry loads again', async () => {
     const t = loggedIn();

@@ -128,19 +128,22 @@ describe('BookingSetDateTime slot kinds', () => {
 
 describe('BookingSetDateTime unusable replies', () => {
   it.each([
-    ['the exchange fails', { kind: 'failure', reason: 'connection' } as FakeReply, 'Connection or Server Error'],
-    ['the service refuses', envelope('E-BOOK-011'), 'Failed to retrieve Date'],
-    ['the reply holds no row', envelope('', []), 'Failed to retrieve Date'],
+    ['the exchange fails', { kind: 'failure', reason: 'connection' } as FakeReply, 'Connection or Server Error', true],
+    ['the service refuses', envelope('E-BOOK-011'), 'Failed to retrieve Date', true],
+    ['the reply holds no row', envelope('', []), 'Failed to retrieve Date', false],
   ])(
     'after a working day, when %s: alert, no slots, no earlier date left to save, the day let go',
-    async (_, reply, message) => {
+    async (_, reply, message, failed) => {
       const { ctrl, platform } = setup(day({ day_full: '2017-03-06' }), reply, day({ day_full: '2017-03-08' }));
       expect(await ctrl.changeDate('2017-03-06')).toBe(true);
-      expect(await ctrl.changeDate('2017-03-08')).toBe(false);
+      // A failed request keeps the day in the field and offers to ask again; a day without slots empties it.
+      expect(await ctrl.changeDate('2017-03-08')).toBe(failed);
+      expect(ctrl.dayFailed).toBe(failed);
       expect(platform.popup.messages).toEqual([message]);
       expect([ctrl.slotsShown, ctrl.reserve.PreferredDate, ctrl.options.checkdate]).toEqual([false, '', null]);
-      // The same day chosen again asks again.
+      // The same day asked for again asks again.
       expect(await ctrl.changeDate('2017-03-08')).toBe(true);
+      expect(ctrl.dayFailed).toBe(false);
       expect(platform.http.sentTo(SLOT_KIND).map((r) => r.query?.selectedDate)).toEqual([
         '2017-03-06',
         '2017-03-08',

@@ -47,6 +47,8 @@ export class BookingSetDateTime extends Screen {
   options: { checkdate: Date | null; now: string; max: string } = { checkdate: null, now: '', max: '' };
   /** The slot kind of the applied date, as the service sent it ("" before any). */
   boxtime: string | number | null | undefined = '';
+  /** The slot kind of the day in the field could not be had; the patient may ask again. */
+  dayFailed = false;
   reserve: PreferredDateTimeRequest = {
     SiteId: this.params.siteid,
     PatientUserNo: this.params.patientuserno,
@@ -68,9 +70,10 @@ export class BookingSetDateTime extends Screen {
   }
 
   /**
-   * The date field changed: hold its day when within the bounds, then ask for that day's slots. False when that
-   * day's slot kind could not be had: the day is let go, and the field is to be emptied so that choosing the same
-   * day again asks again.
+   * The date field changed: hold its day when within the bounds, then ask for that day's slots. False when the
+   * service has no slot kind for that day: the day is let go, and the field is to be emptied so that choosing the
+   * same day again asks again. When the request failed, the day is let go too but stays in the field, and
+   * `dayFailed` offers to ask again for it.
    */
   changeDate(text: string): Promise<boolean> {
     const day = text >= this.options.now && text <= this.options.max ? dayOf(text) : null;
@@ -88,13 +91,14 @@ export class BookingSetDateTime extends Screen {
       return true;
     }
     const rows = this.rows(result);
+    this.dayFailed = rows === null;
     if (rows !== null && rows.length === 0) this.alert('E-BOOK-011');
     if (rows === null || rows.length === 0) {
       // No slot of an earlier date may be saved while no day is applied.
       this.options.checkdate = null;
       this.boxtime = '';
       this.reserve.PreferredDate = '';
-      return false;
+      return rows === null;
     }
     this.setDate(rows[0]);
     return true;

@@ -76,8 +76,9 @@ describe('My Results entry', () => {
   it.each<[string, FakeReply, string[]]>([
     ['a refusal', envelope('E-BOOK-001'), ['Please restart your app.']],
     ['a failed exchange', { kind: 'failure', reason: 'connection' }, ['Connection or Server Error']],
-    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, []],
-  ])('%s on refresh keeps the cards shown (alert only for an error code)', async (_, reply, messages) => {
+    ['data that are no rows', { status: 200, body: '{"error":"","data":"oops"}' }, ['Connection or Server Error']],
+    ['the no-rows code with data that are no rows', { status: 200, body: '{"error":"E-BOOK-005","data":"oops"}' }, []],
+  ])('%s on refresh keeps the cards shown', async (_, reply, messages) => {
     const t = loggedIn();
     const ctrl = await enter(t);
     t.platform.http.reply('GET', '/Api/MyImages', reply);
