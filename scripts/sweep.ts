@@ -10,7 +10,9 @@ const run = spawnSync('npx', ['playwright', 'test', '-c', 'playwright.sweep.conf
   stdio: 'inherit',
 });
 const { total, parts } = sumCounts();
-console.log(`\nSweep (${parts.length ? parts.join(', ') : 'no part reported'}):\n${formatTable(total)}`);
+console.log(
+  `\nSweep (${parts.length ? `${parts.length} parts reported` : 'no part reported'}):\n${formatTable(total)}`,
+);
 const failing = harmful(total);
 if (failing.length) console.error(`\nA patient would be hurt: ${failing.join(', ')} above 0.`);
 if (run.status !== 0) console.error(`\nThe sweep's tests failed (exit ${run.status ?? run.signal}).`);

@@ -61,6 +61,13 @@ describe('faults', () => {
     expect(response.json()).toMatchObject({ error: '' });
   });
 
+  it('drop the connection in the middle of the reply', async () => {
+    await setFault({ path: '/Api/SiteList', drop: true, times: 1 });
+    const address = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    await expect(fetch(`${address}/Api/SiteList`)).rejects.toThrow();
+    expect((await fetch(`${address}/Api/SiteList`)).status).toBe(200);
+  });
+
   it('refuse a setting that is not one', async () => {
     expect((await setFault({ path: '/Api/SiteList', body: 'garbage' })).statusCode).toBe(400);
     expect((await setFault({ status: 500 })).statusCode).toBe(400);

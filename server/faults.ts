@@ -9,6 +9,12 @@ export interface FaultRule {
   delayMs?: number;
   status?: number;
   body?: 'not-envelope' | 'bad-data';
+  /**
+   * The connection is dropped in the middle of the reply's status line (after the delay, if any). Part of a reply
+   * arrives, so the browser does not quietly send the request again, as it does on a kept-alive connection closed
+   * before any byte came back.
+   */
+  drop?: boolean;
   /** How many requests it applies to; all until cleared when absent. */
   times?: number;
 }
@@ -34,6 +40,7 @@ export const FAULT_SCHEMA = {
     delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: { enum: ['not-envelope', 'bad-data'] },
+    drop: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
   },
 } as const;
@@ -107,6 +114,11 @@ export function isServicePath(path: string): boolean {
 
 async function applyFault(fault: FaultRule, reply: FastifyReply): Promise<void> {
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.drop) {
+    reply.hijack();
+    reply.raw.socket?.end('HTTP/1.1 200');
+    return;
+  }
   if (fault.status === undefined && fault.body === undefined) return;
   reply.code(fault.status ?? 200);
   if (fault.body === 'not-envelope') {
@@ -134,7 +146,7 @@ export function registerTestHooks(app: FastifyInstance, controls: TestControls):
     const fault = controls.takeFault(path);
     if (!fault) return;
     // An upload answered by the fault is logged as received too, so its form is read here.
-    if (request.isMultipart() && (fault.status !== undefined || fault.body !== undefined)) {
+    if (request.isMultipart() && (fault.status !== undefined || fault.body !== undefined || fault.drop)) {
       try {
         controls.logBody(request, (await readForm(request)).form);
       } catch (error) {

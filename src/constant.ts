@@ -1,4 +1,5 @@
 // Build-time constant groups. Addresses come from the build settings; everything else is fixed.
+import { PATHS } from './paths';
 
 /** A build setting as text; unset counts as "". A trailing "/" is dropped so paths can be appended. */
 function setting(value: unknown): string {
@@ -127,47 +128,6 @@ export const CLIENT = {
 export const RESOURCES = {
   DEFAULT_SITEID: 'TQSV',
   IMG_BASE_PATH: setting(import.meta.env.VITE_IMG_BASE_PATH) || API_BASE_PATH,
-} as const;
-
-/** Endpoint paths, sent exactly as written (letter case included). */
-const PATHS = {
-  REGISTER: '/API/Register',
-  LOGIN: '/Api/Login',
-  LOGOUT: '/Api/Logout',
-  GETUSERINFO: '/Api/UserInfo',
-  UPDATEUSERINFO: '/Api/UserUpdate',
-  CHGPASSWORD: '/Api/ChangePassword',
-  FORGOTPASSWORD: '/Api/ForgotPassword',
-  USERREGISTER: '/Api/UserRegister',
-  GETSITES: '/Api/SiteList',
-  BOOKING: '/Api/Booking',
-  BOOKINGHISTORY: '/Api/BookingHistory',
-  PROCINFO: '/Api/ProcedureInfo',
-  REPORT: '/Api/BookingReport',
-  BOOKINGIMAGES: '/Api/BookingImages',
-  BOOKINGSUBMITINFO: '/Api/SignUpPatientMyself',
-  BOOKINGSUBMITINFSOMEONEELSE: '/Api/SignUpPatientSomeoneElse',
-  GETAVAILABLEDATETIME: '/Api/AfterPreferredDateTime',
-  SETAVAILABLEDATETIME: '/Api/SetPreferredDateTime',
-  GETBOOKINGCONFIRM: '/Api/AfterReviewAndSend',
-  SENDPHOTO: '/Api/SendPhoto',
-  SETPASSWORD2: '/Api/SetChangePw2',
-  GETBOOKINGITEMINFO: '/Api/Push',
-  GETRPDATA: '/Api/Push',
-  GETUPLOADCOMPLETEDATA: '/Api/Push',
-  GETADDRINFO: '/Api/appsuburblist',
-  GETEXTRAINFO: '/Api/getinfos',
-  GETACTIVITY: '/Api/ActivityLog',
-  MYIMAGES: '/Api/MyImages',
-  SHARE: '/Api/Share',
-  GENCODE: '/Api/Generatecode',
-  SENDEMAILFORSHARE: '/Api/sharemailsend',
-  VIEWIMAGES: '/Api/StudyList',
-  GETTIMESDATESEL: '/Api/AfterPreferredDateTimeSelect',
-  SHAREIMAGESAGREEYN: '/Api/QuickShareDoc',
-  SHAREIMAGESAGREE: '/Api/Agree',
-  SHAREIMAGESNOTAGREE: '/Api/NotAgree',
-  SHAREIMAGESMAILSEND: '/Api/ShareDoctorMailSend',
 } as const;
 
 function endpoints<T extends Record<string, string>>(base: string, paths: T): { readonly [K in keyof T]: string } {

@@ -9,6 +9,7 @@ export const COUNTERS = {
   uncaughtErrors: { label: 'uncaught errors', harm: true },
   stuckIndicators: { label: 'stuck indicators', harm: true },
   lostInputs: { label: 'lost inputs', harm: true },
+  untoldFailures: { label: 'failures not told', harm: true },
   deadEnds: { label: 'screens without a way on', harm: true },
   hostileTextsTried: { label: 'hostile texts tried', harm: false },
   executions: { label: 'executions', harm: true },

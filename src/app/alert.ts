@@ -1,4 +1,3 @@
-import { ALERT_TEXTS } from '../languages/texts';
 import type { PopupDialog } from '../platform/types';
 
 type Catalogue = Readonly<Record<string, string>>;
@@ -9,7 +8,7 @@ function lookup(catalogue: Catalogue, key: string): string | undefined {
 }
 
 function open(popup: PopupDialog, catalogue: Catalogue, message: string): Promise<void> {
-  return popup.alert({ title: lookup(catalogue, 'ALERT_TITLE') ?? '', message, button: ALERT_TEXTS.ok });
+  return popup.alert({ title: lookup(catalogue, 'ALERT_TITLE') ?? '', message });
 }
 
 /**

@@ -29,7 +29,6 @@ const ModalHost = defineComponent({
             key: sheet.id,
             show: sheet.show,
             position: 'bottom',
-            class: 'app-sheet',
             style: { height: '100%' },
             // The sheet covers the whole screen: it closes by its own button or the back button.
             closeOnClickOverlay: false,
