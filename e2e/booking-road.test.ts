@@ -386,7 +386,7 @@ test('a holiday offers no slot and keeps no slot of the day before it; a Saturda
   expect(saved.body).toMatchObject({ PreferredDate: saturday.day_full, PreferredTime: '11:00am - 12:00pm' });
 });
 
-test('a failed slot reply hides the slots of the day before; the day can be chosen again', async ({
+test('a failed slot reply hides the slots of the day before; the day stays and TRY AGAIN asks for it again', async ({
   page,
   request,
 }) => {
@@ -401,18 +401,20 @@ test('a failed slot reply hides the slots of the day before; the day can be chos
   await chooseDate(page, saturday.text);
   await closeAlert(page, 'Connection or Server Error');
   await expect(slotList(page)).toHaveCount(0);
-  // The day is taken out of the field, so that the phone's picker can choose it again.
+  // The day chosen stays in the field, with a way to ask for it again (the picker gives no change for the same day).
   const dateField = content(page).getByLabel('Preferred Date', { exact: true });
-  await expect(dateField).toHaveValue('');
+  await expect(dateField).toHaveValue(saturday.text);
+  const tryAgain = content(page).getByRole('button', { name: 'TRY AGAIN' });
   await expectAccessible(page);
 
   await setFault(request, { path: SLOT_KIND, body: 'bad-data', times: 1 });
-  await chooseDate(page, saturday.text);
+  await tryAgain.click();
   await closeAlert(page, 'Connection or Server Error');
   await expect(slotList(page)).toHaveCount(0);
-  await expect(dateField).toHaveValue('');
+  await expect(dateField).toHaveValue(saturday.text);
 
-  await chooseDate(page, saturday.text);
+  await tryAgain.click();
+  await expect(tryAgain).toHaveCount(0);
   await expectSlots(page, ['Early Morning8:30am - 11:00am', 'Afternoon / Lunch11:00am - 12:00pm']);
   await slotList(page).getByRole('button', { name: 'Early Morning 8:30am - 11:00am' }).click();
   await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();

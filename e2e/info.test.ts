@@ -44,7 +44,7 @@ test.describe('terms and privacy', () => {
     expect(await textRequests(request, 'terms')).toHaveLength(2);
   });
 
-  test('the privacy policy with the service down: an empty page, no alert, and one request per visit', async ({
+  test('the privacy policy with the service down: a note instead of the text, no alert, and one request per visit', async ({
     page,
     request,
   }) => {
@@ -56,7 +56,10 @@ test.describe('terms and privacy', () => {
       await footerLink(page, 'Privacy');
       await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
       await expect.poll(async () => (await textRequests(request, 'privacy')).length).toBe(visit);
-      await expect(page.locator('.markup')).toBeEmpty();
+      await expect(page.getByRole('alert')).toHaveText(
+        'This text could not be loaded. Please close it and open it again.',
+      );
+      await expect(page.locator('.markup')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Close' }).click();
@@ -67,6 +70,7 @@ test.describe('terms and privacy', () => {
     await clearFaults(request);
     await footerLink(page, 'Privacy');
     await expect(page.getByRole('heading', { name: 'Veltora Privacy Policy' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('active content in the service text does not run', async ({ page, request }) => {

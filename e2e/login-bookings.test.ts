@@ -107,12 +107,11 @@ test('the list is cached until refreshed', async ({ page, request }) => {
   await expect(page.locator('article.booking-card')).toHaveCount(4);
   expect(await loggedRequests(request, '/Api/BookingHistory')).toHaveLength(2);
 
-  // A refresh whose reply cannot be read says nothing and keeps the cards; a failed one says so and keeps them.
+  // A refresh whose reply cannot be read, and a failed one, say so and keep the cards.
   await setFault(request, { path: '/Api/BookingHistory', body: 'bad-data', times: 1 });
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect.poll(async () => (await loggedRequests(request, '/Api/BookingHistory')).length).toBe(3);
+  await closeAlert(page, 'Connection or Server Error');
   await expect(page.locator('.van-toast')).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('article.booking-card')).toHaveCount(4);
 
   await setFault(request, { path: '/Api/BookingHistory', status: 500, times: 1 });
