@@ -86,6 +86,7 @@ test.describe('push messages from the staff console, on the patient phone', () =
     await loggedInRun(page, seed);
 
     const results = await openStaffConsole(context, `/staff/bookings/${seed.bookings.confirmed.BookingNo}`);
+    await results.getByLabel(/No report/).check();
     await results.getByRole('button', { name: 'Publish and notify the patient' }).click();
     await expect(page.locator('h1')).toHaveText('My Results');
 
