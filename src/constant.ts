@@ -142,3 +142,10 @@ export const API = { BASE_PATH: API_BASE_PATH, ...endpoints(API_BASE_PATH, PATHS
 export function serviceBase(): string {
   return API.BASE_PATH || (globalThis.location?.origin ?? '');
 }
+
+/** The genders the service takes, each with the catalogue key of its label. */
+export const GENDERS = [
+  ['Male', 'MALE'],
+  ['Female', 'FEMALE'],
+  ['Other', 'OTHER'],
+] as const;
