@@ -169,7 +169,7 @@ test.describe('my account', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'EDIT' }).click();
-    const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+    const sheet = page.getByRole('dialog', { name: 'My Account', exact: true });
     await expect(sheet.getByText('For security reasons, please enter your password.')).toBeVisible();
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Submit' }).click();
@@ -185,7 +185,7 @@ test.describe('my account', () => {
     await expect(form.getByRole('group', { name: 'Expiry(MM/YYYY)' }).getByLabel('MM')).toHaveValue('8');
     await expectAccessible(page);
     await form.getByLabel('Suburb').click();
-    const search = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Search Address' }) });
+    const search = page.getByRole('dialog', { name: 'Search Address', exact: true });
     await search.getByRole('searchbox', { name: 'Search' }).pressSequentially('Geel');
     await expectAccessible(page);
     await search.getByRole('button', { name: '[3220] Geelong VIC' }).click();

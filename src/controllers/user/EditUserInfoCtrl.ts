@@ -121,7 +121,7 @@ export class EditUserInfoCtrl extends Screen {
 
   openSearch(): void {
     if (this.searchaddr !== null) return;
-    const sheet = this.ctx.platform.modal.open('searchaddr', { ctrl: this });
+    const sheet = this.ctx.platform.modal.open('searchaddr', { title: this.L.SEARCHADDR, ctrl: this });
     this.searchaddr = sheet;
     void sheet.closed.then(() => {
       this.searchaddr = null;

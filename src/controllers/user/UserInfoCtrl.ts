@@ -52,7 +52,7 @@ export class UserInfoCtrl extends Screen {
 
   edit(): void {
     if (this.chkpass !== null) return;
-    const sheet = this.ctx.platform.modal.open('checkpass', { ctrl: this });
+    const sheet = this.ctx.platform.modal.open('checkpass', { title: this.L.MYACCOUNT, ctrl: this });
     this.chkpass = sheet;
     void sheet.closed.then(() => {
       this.chkpass = null;
