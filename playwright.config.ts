@@ -1,21 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { launchOptions } from './e2e/chromium';
 import { E2E_PORT as PORT, STAFF_PORT } from './e2e/ports';
 
 // Each run builds into its own folder, so that runs on other ports do not overwrite it.
 const outDir = `.e2e/app-${PORT}`;
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const launchOptions = {
-  executablePath: chromium,
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-};
 
 export default defineConfig({
   testDir: 'e2e',

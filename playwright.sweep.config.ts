@@ -1,22 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
+import { launchOptions } from './e2e/chromium';
 import { SWEEP_PORTS } from './e2e/sweep/ports';
 
 // The sweep (npm run sweep): one phone profile, one stand-in per worker on the ports from E2E_PORT up, all serving
 // the one build. The first server builds the app; the others start after it is up.
 const outDir = `.e2e/app-${SWEEP_PORTS[0]}`;
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const launchOptions = {
-  executablePath: chromium,
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-};
 
 export default defineConfig({
   testDir: 'e2e/sweep',
