@@ -16,6 +16,7 @@ import {
   WORKING_DAY,
   type Seed,
 } from '../helpers';
+import { openProfileEdit } from './screens';
 
 export interface DriveContext {
   seed: Seed;
@@ -140,11 +141,7 @@ async function reviewStep(page: Page, ctx: DriveContext): Promise<void> {
 
 async function editForm(page: Page, { seed }: DriveContext): Promise<void> {
   await myAccount(page);
-  await page.getByRole('button', { name: 'EDIT' }).click();
-  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
-  await sheet.getByLabel('Password').fill(seed.demo.password);
-  await sheet.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.locator('#edituserinfo-form').getByLabel('First Name')).toBeVisible();
+  await openProfileEdit(page, seed.demo.password);
 }
 
 async function doctorTerms(page: Page): Promise<void> {

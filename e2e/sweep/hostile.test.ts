@@ -2,7 +2,15 @@
 // screen shows, and typed by the patient into every field of every form; no script may run, no page may leave
 // the app, no layout may be wider than the phone, and the service may answer no request with a server error.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { closeAlertsIfAny, closeSheetsIfAny, settle, signIn, signOut, type SweepSeed } from './screens';
+import {
+  closeAlertsIfAny,
+  closeSheetsIfAny,
+  openProfileEdit,
+  settle,
+  signIn,
+  signOut,
+  type SweepSeed,
+} from './screens';
 import { expect, test } from './fixtures';
 import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
 import { recordCounts } from './report';
@@ -198,15 +206,9 @@ const FORMS: TypedForm[] = [
     login: true,
     open: async (page, seed) => {
       await enter(page, '/app/userinfo');
-      await page.getByRole('button', { name: 'EDIT' }).click();
-      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
-      await sheet.getByLabel('Password').fill(seed.demo.password);
-      await sheet.getByRole('button', { name: 'Submit' }).click();
-      const form = page.locator('#edituserinfo-form');
-      await form.getByLabel('Suburb').click();
-      const search = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Search Address' }) });
-      await expect(search).toBeVisible();
-      return search;
+      await openProfileEdit(page, seed.demo.password);
+      await page.locator('#edituserinfo-form').getByLabel('Suburb').click();
+      return page.getByRole('dialog', { name: 'Search Address', exact: true });
     },
   },
   {
@@ -214,11 +216,7 @@ const FORMS: TypedForm[] = [
     login: true,
     open: async (page, seed) => {
       await enter(page, '/app/userinfo');
-      await page.getByRole('button', { name: 'EDIT' }).click();
-      const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
-      await sheet.getByLabel('Password').fill(seed.demo.password);
-      await sheet.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.locator('#edituserinfo-form')).toBeVisible();
+      await openProfileEdit(page, seed.demo.password);
       return content(page);
     },
     send: 'UPDATE',
@@ -266,34 +264,36 @@ const FORMS: TypedForm[] = [
     open: async (page) => {
       await enter(page, '/app/userinfo');
       await page.getByRole('button', { name: 'EDIT' }).click();
-      return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'My Account' }) });
+      return page.getByRole('dialog', { name: 'My Account', exact: true });
     },
     send: 'Submit',
   },
 ];
 
-groups.forEach((group, g) => {
-  test(`fields the patient types, hostile texts group ${g + 1}`, async ({ page, request, standIn }) => {
+// One test per text: a text's road through every form is short enough to stay well inside a test's time on a
+// loaded machine, and the workers share the corpus.
+HOSTILE_TEXTS.forEach(([kind, text], t) => {
+  test(`fields the patient types, ${kind}`, async ({ page, request, standIn }) => {
     const watch = new HostileWatch(page, standIn);
     await watch.start();
     const tryForms = async (forms: TypedForm[], seed: SweepSeed) => {
       for (const form of forms) {
-        for (const [kind, text] of group) {
-          await test.step(`${kind} into ${form.name}`, async () => {
-            await enter(page, '/app/main');
-            await expect(page.locator('.tile').first()).toBeVisible();
-            const scope = await form.open(page, seed);
-            await expect(scope, form.name).toBeVisible();
-            expect(await typeEverywhere(scope, text), `${form.name} has fields`).toBeGreaterThan(0);
-            await watch.checkLayout(`${kind} typed into ${form.name}`);
-            if (form.send) await page.getByRole('button', { name: form.send, exact: true }).last().click();
-            else await page.keyboard.press('Enter');
-            await settle(page);
-            await watch.checkLayout(`${kind} sent from ${form.name}`);
-            await closeAlertsIfAny(page);
-            await closeSheetsIfAny(page);
-          });
-        }
+        await test.step(form.name, async () => {
+          await enter(page, '/app/main');
+          await expect(page.locator('.tile').first()).toBeVisible();
+          const scope = await form.open(page, seed);
+          await expect(scope, form.name).toBeVisible();
+          expect(await typeEverywhere(scope, text), `${form.name} has fields`).toBeGreaterThan(0);
+          await watch.checkLayout(`${kind} typed into ${form.name}`);
+          // The side menu keeps its own buttons in the page while closed; the patient taps the one shown.
+          if (form.send) {
+            await page.getByRole('button', { name: form.send, exact: true }).filter({ visible: true }).last().click();
+          } else await page.keyboard.press('Enter');
+          await settle(page);
+          await watch.checkLayout(`${kind} sent from ${form.name}`);
+          await closeAlertsIfAny(page);
+          await closeSheetsIfAny(page);
+        });
       }
       await watch.checkServer(request);
     };
@@ -310,7 +310,7 @@ groups.forEach((group, g) => {
       FORMS.filter((f) => !f.login),
       seed,
     );
-    report(`hostile-typed-${g + 1}`, group.length, watch.found);
+    report(`hostile-typed-${t + 1}`, 1, watch.found);
     await expectNothingFound(watch.found);
   });
 });

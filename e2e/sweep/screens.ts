@@ -48,3 +48,12 @@ export async function closeSheetsIfAny(page: Page): Promise<void> {
     await settle(page);
   }
 }
+
+/** From My Account, passes the password check into the profile edit. */
+export async function openProfileEdit(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'EDIT' }).click();
+  const sheet = page.getByRole('dialog', { name: 'My Account', exact: true });
+  await sheet.getByLabel('Password').fill(password);
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('#edituserinfo-form').getByLabel('First Name')).toBeVisible();
+}
