@@ -132,7 +132,8 @@ async function chooseDay(page: Page): Promise<void> {
     .fill(workingDay ?? '');
 }
 
-async function reviewStep(page: Page, ctx: DriveContext): Promise<void> {
+/** A new patient's booking request up to its review, where the patient sets a password. */
+export async function reviewStep(page: Page, ctx: DriveContext): Promise<void> {
   await dateStep(page, ctx);
   await chooseDay(page);
   await slotList(page).getByRole('button').first().click();

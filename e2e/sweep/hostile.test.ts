@@ -11,6 +11,7 @@ import {
   signOut,
   type SweepSeed,
 } from './screens';
+import { reviewStep, type DriveContext } from './drivers';
 import { expect, test } from './fixtures';
 import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
 import { recordCounts } from './report';
@@ -164,7 +165,7 @@ async function typeEverywhere(scope: Locator, text: string): Promise<number> {
 interface TypedForm {
   name: string;
   login: boolean;
-  open: (page: Page, seed: SweepSeed) => Promise<Locator>;
+  open: (page: Page, ctx: DriveContext) => Promise<Locator>;
   /** The button that sends it; none for a search that answers as the patient types (Enter is pressed). */
   send?: string;
 }
@@ -202,9 +203,18 @@ const FORMS: TypedForm[] = [
     send: 'NEXT',
   },
   {
+    name: "a new patient's password at the review",
+    login: false,
+    open: async (page, ctx) => {
+      await reviewStep(page, ctx);
+      return content(page);
+    },
+    send: 'REQUEST MY BOOKING',
+  },
+  {
     name: 'profile edit and suburb search',
     login: true,
-    open: async (page, seed) => {
+    open: async (page, { seed }) => {
       await enter(page, '/app/userinfo');
       await openProfileEdit(page, seed.demo.password);
       await page.locator('#edituserinfo-form').getByLabel('Suburb').click();
@@ -214,7 +224,7 @@ const FORMS: TypedForm[] = [
   {
     name: 'profile edit',
     login: true,
-    open: async (page, seed) => {
+    open: async (page, { seed }) => {
       await enter(page, '/app/userinfo');
       await openProfileEdit(page, seed.demo.password);
       return content(page);
@@ -233,7 +243,7 @@ const FORMS: TypedForm[] = [
   {
     name: 'Quick Share mail',
     login: true,
-    open: async (page, seed) => {
+    open: async (page, { seed }) => {
       await enter(page, `/app/shareimages/${seed.bookings.pastWithReport.BookingNo}/myimages`);
       await page.getByRole('button', { name: 'GENERATE URL CODE' }).click();
       return page.locator('form.share-mail');
@@ -281,7 +291,7 @@ HOSTILE_TEXTS.forEach(([kind, text], t) => {
         await test.step(form.name, async () => {
           await enter(page, '/app/main');
           await expect(page.locator('.tile').first()).toBeVisible();
-          const scope = await form.open(page, seed);
+          const scope = await form.open(page, { seed, request });
           await expect(scope, form.name).toBeVisible();
           expect(await typeEverywhere(scope, text), `${form.name} has fields`).toBeGreaterThan(0);
           await watch.checkLayout(`${kind} typed into ${form.name}`);
