@@ -6,7 +6,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { askForReferral, findDay, sendPush, WORKING_DAY } from '../helpers';
 import { expect, test } from './fixtures';
 import { recordCounts } from './report';
-import { closeAlertsIfAny, closeSheetsIfAny, settle, signIn, type SweepSeed } from './screens';
+import { closeAlertsIfAny, closeSheetsIfAny, openProfileEdit, settle, signIn, type SweepSeed } from './screens';
 
 test.describe.configure({ timeout: 300_000 });
 
@@ -299,10 +299,7 @@ const OVERLAYS: Overlay[] = [
     name: 'suburb search sheet',
     open: async (page, _request, seed) => {
       await enter(page, '/app/userinfo');
-      await page.getByRole('button', { name: 'EDIT' }).click();
-      const sheet = checkSheet(page);
-      await sheet.getByLabel('Password').fill(seed.demo.password);
-      await sheet.getByRole('button', { name: 'Submit' }).click();
+      await openProfileEdit(page, seed.demo.password);
       await page.locator('#edituserinfo-form').getByLabel('Suburb').click();
       await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('Geel');
       await expect(page.getByRole('button', { name: '[3220] Geelong VIC' })).toBeVisible();

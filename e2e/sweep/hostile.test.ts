@@ -1,5 +1,5 @@
 // The hostile-text sweep: each text of the corpus is written by the stand-in into every field it sends that a
-// screen shows, and typed by the patient into every field of every form; no script may run, no page may leave
+// screen shows, sent as a practice's notice, and typed by the patient into every field of every form; no script may run, no page may leave
 // the app, no layout may be wider than the phone, and the service may answer no request with a server error.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
@@ -11,6 +11,7 @@ import {
   signOut,
   type SweepSeed,
 } from './screens';
+import { sendPush } from '../helpers';
 import { reviewStep, type DriveContext } from './drivers';
 import { expect, test } from './fixtures';
 import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
@@ -63,8 +64,8 @@ const SHOWN: Shown[] = [
   },
   { name: 'My Account', address: () => '/app/userinfo', ready: (p) => p.locator('.account-list dd').first() },
   { name: 'activity log', address: () => '/app/actlogs', ready: (p) => p.locator('li.activity').first() },
-  { name: 'terms of use', address: () => '/term', ready: (p) => p.locator('.markup') },
-  { name: 'privacy policy', address: () => '/privacy', ready: (p) => p.locator('.markup') },
+  { name: 'terms of use', address: () => '/term', ready: (p) => p.locator('main .markup') },
+  { name: 'privacy policy', address: () => '/privacy', ready: (p) => p.locator('main .markup') },
   { name: 'image sharing terms', address: () => '/termsofconditions', ready: (p) => p.locator('.terms-points') },
 ];
 
@@ -84,6 +85,31 @@ async function tapMarkupLinks(page: Page): Promise<void> {
   }
   // A popup the links opened is the system browser's; the app stays.
   for (const other of page.context().pages()) if (other !== page) await other.close();
+}
+
+/**
+ * Sends the text as a practice's notice and reads it, if anything of it is left to show once cleaned; a plain notice
+ * sent after it tells when it has been dealt with, as notices show one after the other.
+ */
+async function showNotice(
+  page: Page,
+  request: APIRequestContext,
+  seed: SweepSeed,
+  text: string,
+  whileShown: () => Promise<void>,
+): Promise<void> {
+  const last = 'End of notices.';
+  for (const msg of [text, last]) await sendPush(request, { patient: seed.demo.loginId }, { type: 'NOTI', msg });
+  const notice = page.getByRole('dialog', { name: 'Veltora' });
+  await expect(notice).toBeVisible();
+  if (!(await notice.innerText()).includes(last)) {
+    await tapMarkupLinks(page);
+    await whileShown();
+    await notice.getByRole('button', { name: 'Confirm' }).click();
+  }
+  await expect(notice).toContainText(last);
+  await notice.getByRole('button', { name: 'Confirm' }).click();
+  await expect(notice).toBeHidden();
 }
 
 async function enter(page: Page, address: string): Promise<void> {
@@ -118,6 +144,7 @@ groups.forEach((group, g) => {
         await expect(page.locator('#side-menu')).toBeVisible();
         await watch.checkLayout(`${kind} in the side menu`);
         await page.getByRole('button', { name: 'Close menu' }).click();
+        await showNotice(page, request, seed, text, () => watch.checkLayout(`${kind} in a notice`));
         for (const screen of SHOWN) {
           await enter(page, screen.address(seed));
           await expect(screen.ready(page), screen.name).toBeAttached();

@@ -8,7 +8,7 @@ import { routePushMessage } from './push';
 
 function world(sanitize: MarkupSanitizer = async (html) => sanitizeMarkup(html)) {
   const t = makeContext();
-  const routing = { startother: false };
+  const routing = { startother: false, notices: Promise.resolve() };
   const route = (message: PushMessage) =>
     routePushMessage(message, routing, {
       nav: t.nav,
@@ -82,6 +82,14 @@ describe('push message routing', () => {
     const { route, platform } = world();
     await route(msg === undefined ? { type: 'NOTI' } : { type: 'NOTI', msg });
     expect(platform.popup.raised).toEqual([]);
+  });
+
+  it('notices are raised in the order they came in, even when the first one takes longer to clean', async () => {
+    const slowFirst: MarkupSanitizer = (html) =>
+      new Promise((resolve) => setTimeout(() => resolve(sanitizeMarkup(html)), html.startsWith('First') ? 20 : 0));
+    const { route, platform } = world(slowFirst);
+    await Promise.all([route({ type: 'NOTI', msg: 'First <b>notice</b>' }), route({ type: 'NOTI', msg: 'Second' })]);
+    expect(platform.popup.messages).toEqual(['First <b>notice</b>', 'Second']);
   });
 
   it('a notice is still shown when the sanitiser cannot be loaded (the popup then shows it as text)', async () => {

@@ -15,6 +15,8 @@ const ROUTES = new Map<string, (message: PushMessage) => [StateName, Record<stri
 export interface PushRouting {
   /** Set by the first message that opens a screen; never reset in the run. */
   startother: boolean;
+  /** The notices received so far, each raised or dropped after the one before it. */
+  notices: Promise<void>;
 }
 
 export interface PushRoutingDeps {
@@ -46,7 +48,12 @@ export async function routePushMessage(
     deps.nav.go(state, params);
     return;
   }
-  if (message.type === 'NOTI') await showNotice(message.msg ?? '', deps);
+  if (message.type === 'NOTI') {
+    // Cleaning takes its time (the sanitiser may still be loading): notices keep the order they came in.
+    const shown = routing.notices.then(() => showNotice(message.msg ?? '', deps));
+    routing.notices = shown;
+    await shown;
+  }
 }
 
 /** A notice over the current screen, unless nothing readable is left of it once cleaned. */

@@ -31,6 +31,7 @@ export interface StartupDeps {
 
 export class Startup implements PushRouting {
   startother = false;
+  notices: Promise<void> = Promise.resolve();
   /** The push token, once one has been had in this run. */
   private token: string | null = null;
   /** Set when start-up went on without push; home then opens from that path, not from a late token. */
