@@ -15,7 +15,7 @@ export async function signIn(page: Page, patient: { loginId: string; password: s
   await expect(page.locator('form.login-form')).toBeHidden();
 }
 
-/** Logs out through the side menu. */
+/** Logs out through the side menu, and waits until the menu has gone. */
 export async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.location.hash = '#/app/main';
@@ -23,6 +23,8 @@ export async function signOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.locator('.page.logout')).toBeVisible();
+  // The menu slides away meanwhile; its buttons are not the screen's.
+  await expect(page.locator('#side-menu')).toBeHidden();
 }
 
 /** Waits until no busy indicator is up and nothing is fading in or out. */
