@@ -177,6 +177,8 @@ async function typeEverywhere(scope: Locator, text: string): Promise<number> {
   const fields = scope.locator(
     'input:is([type="text"], [type="email"], [type="tel"], [type="password"], [type="search"], :not([type])), textarea',
   );
+  // The screen or sheet may still be loading its layout: its fields come with it.
+  await expect(fields.filter({ visible: true }).first()).toBeVisible();
   let typed = 0;
   for (let i = 0; i < (await fields.count()); i++) {
     const field = fields.nth(i);
