@@ -386,12 +386,18 @@ test('login and the booking road completed with the keyboard alone', async ({ pa
   await page.keyboard.type('Ava');
   await tabTo(page, 'Last Name');
   await page.keyboard.type('Stone');
-  await tabTo(page, 'Day');
-  await page.keyboard.type('5');
-  await tabTo(page, 'Month');
-  await page.keyboard.type('September');
-  await tabTo(page, 'Year');
-  await page.keyboard.type('1992');
+  // A list takes a typed letter as a jump to the first choice that starts with it; longer words depend on how
+  // fast the keys come, so one key each.
+  const birth = main(page).getByRole('group', { name: 'Date of Birth' });
+  for (const [list, key, value] of [
+    ['Day', '5', '5'],
+    ['Month', 'S', '9'],
+    ['Year', '1', '1999'],
+  ]) {
+    await tabTo(page, list);
+    await page.keyboard.press(key);
+    await expect(birth.getByLabel(list)).toHaveValue(value);
+  }
   // A radio group is one stop of Tab; its arrows move the choice.
   await tabTo(page, 'Male');
   await page.keyboard.press('ArrowDown');
