@@ -436,11 +436,15 @@ test('patient details checks stop at the first failure and send nothing', async 
 
   await next.click();
   await closeAlert(page, 'Please enter your first name');
+  // Focus goes to the field the alert was about.
+  await expect(main.getByLabel('First Name')).toBeFocused();
   await main.getByLabel('First Name').fill('Ava');
   await main.getByLabel('Last Name').fill('Stone');
   await main.getByLabel('Mobile').fill('0312345678');
   await next.click();
   await closeAlert(page, 'Please enter a valid Australian mobile number.');
+  await expect(main.getByLabel('Mobile')).toBeFocused();
+  await expect(main.getByLabel('Mobile')).toBeInViewport();
   await main.getByLabel('Mobile').fill('0412000111');
   const birth = main.getByRole('group', { name: 'Date of Birth' });
   await birth.getByLabel('Month').selectOption({ label: 'February' });

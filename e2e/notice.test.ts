@@ -41,7 +41,7 @@ test.describe('a notice pushed to the phone', () => {
     expect(page.url()).toBe(home);
 
     // The button takes the tap itself; the click would fail if anything lay over it.
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
   });
@@ -56,7 +56,7 @@ test.describe('a notice pushed to the phone', () => {
     // Popups take their turns in order: had the first one opened, it would be the one shown now.
     const dialog = page.getByRole('dialog', { name: 'Veltora' });
     await expect(dialog).toHaveText(/Open as usual on Monday\./);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
   });

@@ -33,7 +33,7 @@ async function deviceToken(request: APIRequestContext): Promise<string> {
 const requestedUpload = (page: Page, nbk: string) => expect(page).toHaveURL(new RegExp(`#/bookingrpbypush/${nbk}$`));
 
 test.describe('push messages from the staff console, on the patient phone', () => {
-  test('a notice shows over a booking request; a confirmation opens the booking and the draft survives', async ({
+  test('a notice shows over a booking request; a confirmation opens the booking; asked to book, the draft resumes', async ({
     page,
     context,
     request,
@@ -58,7 +58,7 @@ test.describe('push messages from the staff console, on the patient phone', () =
     const notice = page.getByRole('dialog', { name: 'Veltora' });
     await expect(notice.locator('b')).toHaveText('Brunswick');
     expect(page.url()).toBe(details);
-    await notice.getByRole('button', { name: 'Confirm' }).click();
+    await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toBeHidden();
 
     const booking = seed.bookings.requestSent;
@@ -69,9 +69,11 @@ test.describe('push messages from the staff console, on the patient phone', () =
     await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
     await expect(page.getByText('Booking Confirmed').first()).toBeVisible();
 
-    // Back to the request: the referral step resumes the same draft.
-    await openMenu(page);
-    await page.locator('#side-menu').getByRole('button', { name: SITES.GLWV.name, exact: true }).click();
+    // Asked to book, the patient is back at the referral step of the draft's site, which resumes the same draft.
+    await staff.getByLabel('Kind').selectOption('REQUEST_BOOKING');
+    await staff.getByLabel('To').selectOption('all');
+    await staff.getByRole('button', { name: 'Send' }).click();
+    await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(page.locator('.titlebar-title')).toHaveText(SITES.GLWV.full);
     const drafts = await loggedRequests(request, '/Api/Booking');
     expect(drafts.map((r) => (r.body as { BookingNo: string | null }).BookingNo)).toEqual([null, draftNo]);
@@ -173,7 +175,7 @@ test.describe('the push channel of the browser build', () => {
     // Popups take their turns in order: a message delivered twice would show before the next one.
     const readNotice = async (text: string) => {
       await expect(notice).toHaveText(new RegExp(text));
-      await notice.getByRole('button', { name: 'Confirm' }).click();
+      await notice.getByRole('button', { name: 'OK' }).click();
       await expect(notice).toBeHidden();
     };
 

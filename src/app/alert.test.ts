@@ -32,7 +32,7 @@ describe('screenAlert', () => {
   ])('for %j shows %j under the title "Veltora"', (code, message) => {
     const { popup, shown } = fakePopup();
     void screenAlert(popup, language_en, code);
-    expect(shown).toEqual([{ title: 'Veltora', message }]);
+    expect(shown).toEqual([{ title: 'Veltora', message, button: 'OK' }]);
   });
 
   it('resolves once the popup is closed', async () => {
@@ -59,6 +59,6 @@ describe('shellAlert', () => {
   ])('for %j shows %j under the title "Veltora", with no fallback', (code, message) => {
     const { popup, shown } = fakePopup();
     void shellAlert(popup, language_en, code);
-    expect(shown).toEqual([{ title: 'Veltora', message }]);
+    expect(shown).toEqual([{ title: 'Veltora', message, button: 'OK' }]);
   });
 });

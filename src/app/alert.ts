@@ -1,3 +1,4 @@
+import { ALERT_TEXTS } from '../languages/texts';
 import type { PopupDialog } from '../platform/types';
 
 type Catalogue = Readonly<Record<string, string>>;
@@ -8,7 +9,7 @@ function lookup(catalogue: Catalogue, key: string): string | undefined {
 }
 
 function open(popup: PopupDialog, catalogue: Catalogue, message: string): Promise<void> {
-  return popup.alert({ title: lookup(catalogue, 'ALERT_TITLE') ?? '', message });
+  return popup.alert({ title: lookup(catalogue, 'ALERT_TITLE') ?? '', message, button: ALERT_TEXTS.ok });
 }
 
 /**

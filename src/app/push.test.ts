@@ -66,7 +66,7 @@ describe('push message routing', () => {
     nav.shown = 'app.userinfo';
     await route({ type: 'NOTI', msg: '<p>Closed <b>Friday</b></p>' });
     expect(platform.popup.raised).toMatchObject([
-      { kind: 'alert', title: 'Veltora', message: '<p>Closed <b>Friday</b></p>', markup: true },
+      { kind: 'alert', title: 'Veltora', message: '<p>Closed <b>Friday</b></p>', markup: true, button: 'OK' },
     ]);
     expect([nav.went, nav.current(), routing.startother]).toEqual([[], 'app.userinfo', false]);
   });

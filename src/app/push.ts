@@ -1,4 +1,5 @@
 import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
+import { ALERT_TEXTS } from '../languages/texts';
 import { openMarkupLink } from './links';
 import type { Navigator, StateName } from './navigator';
 import type { AppSession } from './session';
@@ -75,6 +76,7 @@ async function showNotice(markup: string, deps: PushRoutingDeps): Promise<void> 
     title: deps.session.L.ALERT_TITLE,
     message: markup,
     markup: true,
+    button: ALERT_TEXTS.ok,
     onLink: (address) => openMarkupLink(deps.browser, address),
   });
 }

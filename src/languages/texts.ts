@@ -105,6 +105,8 @@ export const STUDY_TEXTS = {
 
 /** The finished texts of alerts that have no catalogue code. */
 export const ALERT_TEXTS = {
+  /** The single button of every alert: an information message is acknowledged, not confirmed. */
+  ok: 'OK',
   emptyLoginId: 'Please enter your mobile number or email address.',
   noPicture: 'No picture could be taken. Please try again.',
   alreadyRegistered: 'You are already registered in Veltora.',

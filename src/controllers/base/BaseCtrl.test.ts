@@ -162,7 +162,9 @@ describe('BaseCtrl logout', () => {
 
     await base.logout();
 
-    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message: 'Connection or Server Error' }]);
+    expect(platform.popup.raised).toEqual([
+      { kind: 'alert', title: 'Veltora', message: 'Connection or Server Error', button: 'OK' },
+    ]);
     expect(session.User).toEqual(patient);
     expect(session.Bookings).toEqual([{ BookingNo: '7' }]);
     expect(session.bookingschanged).toBe(false);
@@ -181,6 +183,6 @@ describe('BaseCtrl alert', () => {
   ])('alert(%j) shows %j under the title Veltora', (code, message) => {
     const { base, platform } = setup();
     base.alert(code);
-    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message }]);
+    expect(platform.popup.raised).toEqual([{ kind: 'alert', title: 'Veltora', message, button: 'OK' }]);
   });
 });

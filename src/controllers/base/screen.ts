@@ -30,9 +30,19 @@ export abstract class Screen implements ScreenController {
     return this.ctx.nav.has(state);
   }
 
+  /** The form field that the last closed alert was about, for the layout to focus; `n` counts the requests. */
+  focusRequest = { field: '', n: 0 };
+
   /** Shows the popup and returns at once; closing it does nothing further. */
   alert(code: string): void {
     void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code);
+  }
+
+  /** The alert of a field's failed check: returns at once, and once it is closed the layout focuses that field. */
+  protected alertAbout(code: string, field: string): void {
+    void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code).then(() => {
+      this.focusRequest = { field, n: this.focusRequest.n + 1 };
+    });
   }
 
   /** Runs one request with the busy indicator up until its reply arrives. */

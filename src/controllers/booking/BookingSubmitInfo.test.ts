@@ -134,6 +134,39 @@ describe('BookingSubmitInfo checks', () => {
     },
   );
 
+  it.each([
+    ['nothing typed', {}, 'patient-first-name'],
+    ['no last name', { PatientFirstName: 'Ava' }, 'patient-last-name'],
+    ['a bad mobile', { PatientFirstName: 'Ava', PatientLastName: 'Hale', PatientMobilePhone: '03' }, 'patient-mobile'],
+    [
+      'no date of birth',
+      { PatientFirstName: 'Ava', PatientLastName: 'Hale', PatientMobilePhone: '0498765432' },
+      'patient-birth',
+    ],
+  ])(
+    'logged out, %s: once the alert is closed, the field it was about is to take the focus',
+    async (_, fields, field) => {
+      const { ctrl, platform } = setup();
+      await ctrl.enter();
+      Object.assign(ctrl.someoneinfo, fields);
+      ctrl.validate();
+      expect(ctrl.focusRequest.field).toBe('');
+      platform.popup.tapOk();
+      await vi.waitFor(() => expect(ctrl.focusRequest).toEqual({ field, n: 1 }));
+    },
+  );
+
+  it('someone else without a contact mobile: the contact mobile is to take the focus', async () => {
+    const { ctrl, platform } = setup();
+    await ctrl.enter();
+    fillPatient(ctrl.someoneinfo);
+    ctrl.setmeorcomeone();
+    Object.assign(ctrl.someoneinfo, { MyFirstName: 'Tom', MyLastName: 'Hale' });
+    ctrl.validate();
+    platform.popup.tapOk();
+    await vi.waitFor(() => expect(ctrl.focusRequest.field).toBe('contact-mobile'));
+  });
+
   const contactSteps: Array<[string, Partial<TypedDetails>, string]> = [
     ['no contact typed', {}, 'E-CLT-007'],
     ['a contact first name of blanks', { MyFirstName: ' ' }, 'E-CLT-007'],
@@ -221,7 +254,12 @@ describe('BookingSubmitInfo sending, logged out', () => {
     fillPatient(ctrl.someoneinfo);
     const sent = ctrl.submit();
     await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
-    expect(platform.popup.shown).toEqual({ kind: 'alert', title: 'Veltora', message: ALERT_TEXTS.alreadyRegistered });
+    expect(platform.popup.shown).toEqual({
+      kind: 'alert',
+      title: 'Veltora',
+      message: ALERT_TEXTS.alreadyRegistered,
+      button: 'OK',
+    });
     expect(nav.went).toEqual([]);
     platform.popup.tapOk();
     await sent;

@@ -40,30 +40,39 @@ function nameCheck(name: string | undefined, missingCode: string): string {
   return '';
 }
 
-function patientCheck(form: AccountDetails | TypedDetails): string {
-  return (
-    nameCheck(form.PatientFirstName, 'E-CLT-007') ||
-    nameCheck(form.PatientLastName, 'E-CLT-008') ||
-    Validate.mobilecheck(form.PatientMobilePhone) ||
-    (Validate.isnull(form.PatientDateOfBirth) ? '' : 'E-CLT-010')
-  );
+/** A check of one form field: the field's name in the form, and the code that the check yields ("" when it passes). */
+type FieldCheck = readonly [field: string, check: () => string];
+
+function patientChecks(form: AccountDetails | TypedDetails): FieldCheck[] {
+  return [
+    ['patient-first-name', () => nameCheck(form.PatientFirstName, 'E-CLT-007')],
+    ['patient-last-name', () => nameCheck(form.PatientLastName, 'E-CLT-008')],
+    ['patient-mobile', () => Validate.mobilecheck(form.PatientMobilePhone)],
+    ['patient-birth', () => (Validate.isnull(form.PatientDateOfBirth) ? '' : 'E-CLT-010')],
+  ];
 }
 
 /** The typed form's checks: the patient's, a date of birth that is not after today, then the contact's. */
-function typedCheck(form: TypedDetails, forMe: boolean): string {
-  return (
-    patientCheck(form) ||
-    (Validate.afterToday(form.PatientDateOfBirth) ? 'E-COM-018' : '') ||
-    (forMe ? '' : contactCheck(form))
-  );
+function typedChecks(form: TypedDetails, forMe: boolean): FieldCheck[] {
+  const contact: FieldCheck[] = [
+    ['contact-first-name', () => nameCheck(form.MyFirstName, 'E-CLT-007')],
+    ['contact-last-name', () => nameCheck(form.MyLastName, 'E-CLT-008')],
+    ['contact-mobile', () => Validate.mobilecheck(form.MyMobile)],
+  ];
+  return [
+    ...patientChecks(form),
+    ['patient-birth', () => (Validate.afterToday(form.PatientDateOfBirth) ? 'E-COM-018' : '')],
+    ...(forMe ? [] : contact),
+  ];
 }
 
-function contactCheck(form: TypedDetails): string {
-  return (
-    nameCheck(form.MyFirstName, 'E-CLT-007') ||
-    nameCheck(form.MyLastName, 'E-CLT-008') ||
-    Validate.mobilecheck(form.MyMobile)
-  );
+/** The first failing check, in order; null when all pass. */
+function firstFailure(checks: FieldCheck[]): { field: string; code: string } | null {
+  for (const [field, check] of checks) {
+    const code = check();
+    if (code !== '') return { field, code };
+  }
+  return null;
 }
 
 /** The record as sent, its date of birth written as text; the checks have made sure the names and mobile are there. */
@@ -141,9 +150,11 @@ export class BookingSubmitInfo extends Screen {
   }
 
   validate(): boolean {
-    const code = this.loggedIn ? patientCheck(this.info) : typedCheck(this.someoneinfo, this.ismyself);
-    if (code !== '') this.alert(code);
-    return code === '';
+    const failed = firstFailure(
+      this.loggedIn ? patientChecks(this.info) : typedChecks(this.someoneinfo, this.ismyself),
+    );
+    if (failed !== null) this.alertAbout(failed.code, failed.field);
+    return failed === null;
   }
 
   async submit(): Promise<void> {
@@ -163,7 +174,11 @@ export class BookingSubmitInfo extends Screen {
     const row = this.firstRow(await this.busy(send));
     if (row === null) return;
     if (forMe && row.AleadyMemberYN === 'Y') {
-      await platform.popup.alert({ title: this.L.ALERT_TITLE, message: ALERT_TEXTS.alreadyRegistered });
+      await platform.popup.alert({
+        title: this.L.ALERT_TITLE,
+        message: ALERT_TEXTS.alreadyRegistered,
+        button: ALERT_TEXTS.ok,
+      });
     }
     this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
   }

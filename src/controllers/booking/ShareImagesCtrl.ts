@@ -5,10 +5,7 @@ import type { ShareCodeRequest, ShareMailRequest } from '../../services/booking'
 import { Validate } from '../../services/validate';
 import { text, type SpacedRow } from '../../services/rows';
 import { L, nullspace } from '../../tools';
-import { Screen } from '../base/screen';
-
-/** The success code of the share requests whose data may hold no rows. */
-const NO_ROWS = 'E-BOOK-005';
+import { NO_ROWS, Screen } from '../base/screen';
 
 /** The days choices; the fourth, other, takes the number typed into its field. */
 export type DaysChoice = '5' | '10' | '15' | 'other';

@@ -124,7 +124,7 @@ describe('openStudy', () => {
     t.platform.browser.loadStart(`https://s.example/mobile/save?u=${PICTURE}&name=a.png`);
     await settle();
     expect(t.platform.downloader.saved).toEqual(failure === null ? [PICTURE] : []);
-    expect(t.platform.popup.raised).toEqual([{ kind: 'alert', title: '', message }]);
+    expect(t.platform.popup.raised).toEqual([{ kind: 'alert', title: '', message, button: 'OK' }]);
     expect(t.platform.share.shared).toEqual([]);
     expect(t.platform.browser.isShown).toBe(true);
   });

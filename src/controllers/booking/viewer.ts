@@ -1,5 +1,5 @@
 import { text, type Row } from '../../services/rows';
-import { STUDY_TEXTS } from '../../languages/texts';
+import { ALERT_TEXTS, STUDY_TEXTS } from '../../languages/texts';
 import { L } from '../../tools';
 import type { ScreenContext } from '../base/context';
 
@@ -60,5 +60,5 @@ async function savePicture(ctx: ScreenContext, address: string): Promise<void> {
     L(`picture not saved: ${String(e)}`);
     message = STUDY_TEXTS.notSaved;
   }
-  await popup.alert({ title: '', message });
+  await popup.alert({ title: '', message, button: ALERT_TEXTS.ok });
 }

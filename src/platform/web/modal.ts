@@ -29,10 +29,12 @@ const ModalHost = defineComponent({
             key: sheet.id,
             show: sheet.show,
             position: 'bottom',
+            class: 'app-sheet',
             style: { height: '100%' },
             // The sheet covers the whole screen: it closes by its own button or the back button.
             closeOnClickOverlay: false,
-            'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
+            // Each sheet's heading is `<name>-title`: the dialog is named by what the patient reads.
+            'aria-labelledby': `${sheet.name}-title`,
             onClosed: () => props.onGone(sheet.id),
           },
           () => h(props.sheets[sheet.name], { ...sheet.props, onClose: () => props.onClose(sheet.id) }),

@@ -68,11 +68,17 @@ export class VantPopupDialog implements PopupDialog {
             onLink?.(link.getAttribute('href') ?? '');
           };
           if (onLink) document.addEventListener('click', follow, true);
+          // Focus goes back where the patient was, in view, once the popup has closed.
+          const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
           const finish = (ok: boolean) => {
             if (settled) return;
             settled = true;
             document.removeEventListener('click', follow, true);
             release();
+            if (opener?.isConnected) {
+              opener.focus({ preventScroll: true });
+              opener.scrollIntoView({ block: 'nearest' });
+            }
             resolve(ok);
           };
           const release = this.lifecycle.registerBackButton(BACK_PRIORITY.popup, () => {

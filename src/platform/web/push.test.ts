@@ -31,11 +31,18 @@ function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 20
   const http = new FakeHttpClient().reply('POST', '/dev-push/token', tokenReply);
   const streams: TestStream[] = [];
   const log = new FakeLog();
-  const client = new WebPushClient('http://push.test', http, log, (url) => {
-    const stream = new TestStream(url);
-    streams.push(stream);
-    return stream;
-  });
+  let pageReturns: () => void = () => undefined;
+  const client = new WebPushClient(
+    'http://push.test',
+    http,
+    log,
+    (url) => {
+      const stream = new TestStream(url);
+      streams.push(stream);
+      return stream;
+    },
+    (onReturn) => (pageReturns = onReturn),
+  );
   const seen: string[] = [];
   const messages: PushMessage[] = [];
   client.getToken(
@@ -51,7 +58,7 @@ function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 20
     () => seen.push('registered'),
     (error) => seen.push(`registration error ${error}`),
   );
-  return { client, http, streams, seen, messages, log };
+  return { client, http, streams, seen, messages, log, pageReturns: () => pageReturns() };
 }
 
 describe('WebPushClient', () => {
@@ -190,6 +197,21 @@ describe('WebPushClient reconnecting', () => {
     expect(seen.at(-1)).toBe('refresh t2');
     streams[2].emit('message', '{"type":"REQUEST_BOOKING"}', 1, 'f-1');
     expect(messages.map((m) => m.type)).toEqual(['NOTI', 'REQUEST_BOOKING']);
+  });
+
+  it('a stream that ended while the page was away is opened again as soon as the page comes back', async () => {
+    const { streams, pageReturns } = await connected();
+    // Coming back with the stream open, or still reconnecting by itself, changes nothing.
+    pageReturns();
+    streams[0].emit('error', '', 0);
+    pageReturns();
+    expect(streams).toHaveLength(1);
+    streams[0].emit('error', '', 2);
+    pageReturns();
+    expect(streams.map((stream) => stream.url.split('?')[1])).toEqual(['token=t1', 'token=t1&last=e-1']);
+    // The pause that was waiting is dropped.
+    await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS.longest);
+    expect(streams).toHaveLength(2);
   });
 
   it('while the service cannot be reached, tries the same token again with a growing pause', async () => {

@@ -9,6 +9,16 @@ export interface EventStream {
   close(): void;
 }
 export type EventStreamFactory = (url: string) => EventStream;
+/** Registers what to run when the page comes back: shown again, restored from the back-forward cache, or online. */
+export type ReturnWatch = (onReturn: () => void) => void;
+
+function watchPageReturns(onReturn: () => void): void {
+  window.addEventListener('online', onReturn);
+  window.addEventListener('pageshow', onReturn);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onReturn();
+  });
+}
 
 const CLOSED = 2;
 /** The pause before a closed stream is opened again; it doubles after every failure, up to the longest. */
@@ -48,7 +58,17 @@ export class WebPushClient implements PushClient {
     private readonly http: HttpClient,
     private readonly log: DebugLog,
     private readonly openStream: EventStreamFactory = (url) => new EventSource(url),
-  ) {}
+    watchReturns: ReturnWatch = watchPageReturns,
+  ) {
+    // A stream that ended while the page was away is opened again at once, without waiting for its pause.
+    watchReturns(() => {
+      if (this.stream?.readyState !== CLOSED) return;
+      clearTimeout(this.retry);
+      this.retry = undefined;
+      this.retryMs = STREAM_RETRY_MS.first;
+      this.reopen();
+    });
+  }
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
     this.tokenSubscribers = { onToken, onFailure };
