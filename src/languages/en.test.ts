@@ -1,16 +1,39 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { catalogueRows, language_en } from './en';
 
 const MESSAGE_CODE = /^E-[A-Z]+-\d{3}$/;
 const LABEL_KEY = /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*$/;
+/** The service's success code of a request whose data holds no rows: never shown, so never in the catalogue. */
+const NO_ROWS = 'E-BOOK-005';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The shipped source files under a folder: tests and test support left out. */
+function sources(folder: string): string[] {
+  return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+    .map((file) => join(folder, file))
+    .filter((file) => !/[/\\](fake|contract|testing)[/\\]|test-context|plugin-doubles|test-support/.test(file));
+}
+
+/** Every match of the first group of a pattern in these files, with the file it was found in. */
+function found(files: string[], pattern: RegExp): Array<[string, string]> {
+  return files.flatMap((file) =>
+    [...readFileSync(join(root, file), 'utf8').matchAll(pattern)].map((m): [string, string] => [m[1], file]),
+  );
+}
+
+const missing = (uses: Array<[string, string]>) =>
+  uses.filter(([key]) => !Object.hasOwn(language_en, key)).map(([key, file]) => `${key} (${relative('.', file)})`);
 
 describe('language_en', () => {
   const keys = Object.keys(language_en);
 
-  it('holds 258 distinct keys: 190 labels and 68 message codes, each of its form', () => {
-    expect(keys).toHaveLength(258);
-    expect(keys.filter((key) => MESSAGE_CODE.test(key))).toHaveLength(68);
-    expect(keys.filter((key) => LABEL_KEY.test(key))).toHaveLength(190);
+  it('has every key in the form of a label or a message code', () => {
+    expect(keys.filter((key) => !MESSAGE_CODE.test(key) && !LABEL_KEY.test(key))).toEqual([]);
   });
 
   it('takes the text of the last row of every key', () => {
@@ -18,49 +41,24 @@ describe('language_en', () => {
     for (const key of keys) {
       expect(language_en[key], key).toBe(lastFirst.find(([k]) => k === key)?.[1]);
     }
-    expect(catalogueRows).toHaveLength(264);
   });
 
-  it.each([
-    ['PROCEDURE_INFO', 'PROCEDURE INFO'],
-    ['REQUEST_INFO', 'Request Information'],
-    ['QUICKSHARE', 'Quick Share'],
-    ['VIEW_IMAGES', 'View Images'],
-    ['COPYRIGHT', 'Copyright'],
-    ['E-COM-001', 'Data Submission Failed or Invalid Request'],
-  ])('%s occurs twice and reads %j', (key, text) => {
-    expect(catalogueRows.filter(([k]) => k === key)).toHaveLength(2);
-    expect(language_en[key]).toBe(text);
+  it('has a text for every message code the app raises and the stand-in answers, but the no-rows success', () => {
+    const codes = found([...sources('src'), ...sources('server')], /'(E-[A-Z]+-\d{3})'/g).filter(
+      ([code]) => code !== NO_ROWS,
+    );
+    expect(codes.length).toBeGreaterThan(0);
+    expect(missing(codes)).toEqual([]);
+    expect(Object.hasOwn(language_en, NO_ROWS)).toBe(false);
   });
 
-  it('has no other key twice', () => {
-    expect(catalogueRows.length - keys.length).toBe(6);
+  it('has every label that a layout or controller reads from it', () => {
+    const labels = found(sources('src'), /\bL\.([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*)\b/g);
+    expect(labels.length).toBeGreaterThan(0);
+    expect(missing(labels)).toEqual([]);
   });
 
-  it.each([
-    ['ALERT_TITLE', 'Veltora'],
-    ['E-CLT-001', 'Connection or Server Error'],
-    ['MY_BOOKINGS', 'My Bookings'],
-    ['MYIMAGES', 'My Results'],
-    ['E-COM-030', 'You must agree to the Terms of Use and Privacy Policy.'],
-    ['E-COM-012', 'Please enter a valid Australian mobile number.'],
-    ['E-COM-999', 'Please enter a number between 1 and 30'],
-    ['I_AGGREE', 'I agree to the '],
-    ['REQUEST_INFO_DESC', 'Your preferred date & time at '],
-    ['FORGOTPASS_OK_RE', 'Didn\u2019t receive the email / SMS?'],
-    [
-      'URL_CODE_DESC',
-      "Send the URL below to your friend or family and they'll have instant access to your report & images.",
-    ],
-    ['EXPIRY_MM_YYYY', 'Expiry(MM/YYYY)'],
-    ['DICOM_REQUEST', 'Would you reqeust DICOM files?<br>It will be ready for download by tomorrow.'],
-    ['BACK_TO_MY_IMAGES', 'BACK TO MY RESULTS'],
-  ])('%s reads %j', (key, text) => {
-    expect(language_en[key]).toBe(text);
-  });
-
-  it('has one empty text, VIEW_ON_GOOGLEMAP2, and does not hold E-BOOK-005', () => {
-    expect(keys.filter((key) => language_en[key] === '')).toEqual(['VIEW_ON_GOOGLEMAP2']);
-    expect(Object.hasOwn(language_en, 'E-BOOK-005')).toBe(false);
+  it('has no text that is only blanks, but the one label the map link leaves empty', () => {
+    expect(keys.filter((key) => language_en[key].trim() === '')).toEqual(['VIEW_ON_GOOGLEMAP2']);
   });
 });

@@ -1,4 +1,5 @@
-// English texts of our own that the message catalogue does not hold.
+// English texts of our own. A text belongs to the catalogue (en.ts) when the service's own app has it there: a label
+// key or a message code that the service or the app raises. Every other text the app shows lives here.
 
 export const SHARE_TEXTS = {
   notCopied: 'The address could not be copied. Please select it and copy it yourself.',
