@@ -204,7 +204,7 @@ export function pushToToken(db: Db, hub: PushHub, token: string, message: PushMe
   return { devices: 1, delivered };
 }
 
-/** Sends a message to every device registered to a patient. */
+/** Devices whose stream is closed count as registered but not delivered, which the push log keeps for staff. */
 export function pushToPatient(
   db: Db,
   hub: PushHub,

@@ -9,7 +9,7 @@ export interface ActivityRow {
   activity: string;
 }
 
-/** Adds a line to a patient's activity log. */
+/** Fields a line does not concern are stored empty, as the activity list shows them, not null. */
 export function logActivity(
   db: Db,
   patientUserNo: string,

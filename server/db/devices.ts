@@ -37,7 +37,7 @@ export function tieDevice(db: Db, deviceId: string, patientUserNo: string): void
   db.prepare('UPDATE devices SET patient_user_no = ? WHERE device_id = ?').run(patientUserNo, deviceId);
 }
 
-/** Unties a device from the patient who logged out on it. */
+/** Only the patient who logged out unties the device: a later login of another patient there keeps its binding. */
 export function untieDevice(db: Db, deviceId: string, patientUserNo: string): void {
   db.prepare('UPDATE devices SET patient_user_no = NULL WHERE device_id = ? AND patient_user_no = ?').run(
     deviceId,

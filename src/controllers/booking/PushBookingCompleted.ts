@@ -13,7 +13,7 @@ export class PushBookingCompleted extends Screen {
     this.ctx.shell?.setPage(this.L.MY_BOOKINGS);
     const result = await this.busy(() => this.ctx.booking.getbookingitem(this.nbk));
     const rows = this.rows(result);
-    // Row 0 as received: null fields stay null, which the card's tests read as empty.
+    // Row 0 as received: null fields stay null, which the card shows as empty.
     if (rows !== null && rows.length > 0) this.item = rows[0];
   }
 
