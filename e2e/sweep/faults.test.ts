@@ -9,7 +9,7 @@ import { PATHS } from '../../src/paths';
 import { resetStandIn, setFault } from '../helpers';
 import { defaultWayOn, DRIVERS, type Driver } from './drivers';
 import { expect, test } from './fixtures';
-import { recordCounts } from './report';
+import { harmful, recordCounts } from './report';
 
 type EndpointKey = keyof typeof PATHS;
 
@@ -178,6 +178,7 @@ test.describe('fault sweep', () => {
       recordCounts(`faults-${key.toLowerCase()}`, counts);
       for (const f of findings) console.log(`${key} × ${f.fault}: ${f.what}`);
       test.info().annotations.push(...findings.map((f) => ({ type: f.fault, description: f.what })));
+      expect(harmful(counts), findings.map((f) => `${f.fault}: ${f.what}`).join('\n')).toEqual([]);
     });
   }
 });

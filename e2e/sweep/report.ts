@@ -78,8 +78,8 @@ export function sumCounts(dir = SWEEP_DIR): { total: Record<Counter, number>; pa
 }
 
 /** The counters a patient cares about that are above 0. */
-export function harmful(total: Record<Counter, number>): Counter[] {
-  return (Object.keys(COUNTERS) as Counter[]).filter((name) => COUNTERS[name].harm && total[name] > 0);
+export function harmful(total: Counts): Counter[] {
+  return (Object.keys(COUNTERS) as Counter[]).filter((name) => COUNTERS[name].harm && (total[name] ?? 0) > 0);
 }
 
 /** One table of every counter; the ones a patient cares about say "ok" at 0 and "FAIL" above it. */
