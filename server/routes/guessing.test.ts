@@ -7,11 +7,11 @@ import { startHarness, type CallOptions, type Harness } from '../test-support';
 const hashes = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
-  const scryptSync = (...args: Parameters<typeof actual.scryptSync>) => {
+  const scrypt = ((...args: Parameters<typeof actual.scrypt>) => {
     hashes.calls += 1;
-    return actual.scryptSync(...args);
-  };
-  return { ...actual, default: { ...actual, scryptSync }, scryptSync };
+    return actual.scrypt(...args);
+  }) as typeof actual.scrypt;
+  return { ...actual, default: { ...actual, scrypt }, scrypt };
 });
 
 let h: Harness;
