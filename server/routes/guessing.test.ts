@@ -62,6 +62,13 @@ describe('login', () => {
     expect((await login(demo.loginId, demo.password)).error).toBe('');
   });
 
+  it('answers guesses sent side by side as if sent in turn: five failures, then the throttle', async () => {
+    const { demo } = h.seed;
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login(demo.loginId, 'wrong1')));
+    expect(replies.map((r) => r.error).sort()).toEqual([...Array(5).fill('E-AUTH-002'), ...Array(5).fill(THROTTLED)]);
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+  });
+
   it('counts the same login id however it is written', async () => {
     const { demo } = h.seed;
     await fail(5, () => login(` ${demo.loginId.toUpperCase()} `, 'wrong1'), 'E-AUTH-002');

@@ -176,6 +176,20 @@ describe('Quick Share', () => {
     ).toBe('locked');
   });
 
+  it('counts wrong codes sent side by side as if sent in turn', async () => {
+    const share = (await generate()).rows[0] as Record<string, string>;
+    const { db, secrets } = h.app.veltora;
+    const wrong = share.GenerateCode === '000000' ? '111111' : '000000';
+    const found = findShare(db, share.SharePath, FIXED_NOW)!;
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, () => checkShareLogin(db, secrets, found, 'Tran', wrong)),
+    );
+    expect(outcomes.sort()).toEqual([...Array(4).fill('locked'), ...Array(4).fill('wrong')]);
+    expect(
+      await checkShareLogin(db, secrets, findShare(db, share.SharePath, FIXED_NOW)!, 'Tran', share.GenerateCode),
+    ).toBe('locked');
+  });
+
   it('leaves out what the share does not ask for', async () => {
     const share = (await generate({ LnameYN: 'N', ScodeYN: 'N', Preferred: 20 })).rows[0];
     expect(share).toMatchObject({ LastName: '', GenerateCode: '', Days: '20' });
