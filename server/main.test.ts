@@ -59,14 +59,14 @@ describe('start of the stand-in', () => {
     // Were it taken, the database would be a throw-away file, not the one of the working copy.
     const outside = {
       ...TEST_MODE,
-      VELTORA_TEST_FAST_HASH: '1',
+      VELTORA_TEST_HASH: '1',
       VELTORA_DB: join(tmpdir(), `veltora-${process.pid}.db`),
     };
     delete outside.VELTORA_TEST_MODE;
     const refused = await start(outside);
     expect(refused.code).toBe(1);
-    expect(refused.out).toContain('VELTORA_TEST_FAST_HASH=1 is for tests only');
+    expect(refused.out).toContain('VELTORA_TEST_HASH=1 is for tests only');
     expect(refused.out).not.toContain('Demo patient');
-    expect((await start({ ...TEST_MODE, VELTORA_TEST_FAST_HASH: '1' })).out).toContain('Demo patient');
+    expect((await start({ ...TEST_MODE, VELTORA_TEST_HASH: '1' })).out).toContain('Demo patient');
   }, 30_000);
 });
