@@ -57,7 +57,7 @@ describe('start of the stand-in', () => {
 
   it('refuses the test hash cost outside test mode, and takes it in test mode', async () => {
     // Were it taken, the database would be a throw-away file, not the one of the working copy.
-    const outside = {
+    const outside: NodeJS.ProcessEnv = {
       ...TEST_MODE,
       VELTORA_TEST_HASH: '1',
       VELTORA_DB: join(tmpdir(), `veltora-${process.pid}.db`),
