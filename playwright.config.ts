@@ -51,6 +51,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STAFF_PORT: String(STAFF_PORT),
       VELTORA_TEST_MODE: '1',
+      VELTORA_TEST_HASH: '1',
       VELTORA_STATIC: outDir,
       VITE_PUSH_CHANNEL: 'same-origin',
     },

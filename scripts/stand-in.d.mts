@@ -12,4 +12,4 @@ export interface RunningStandIn {
   stop(): Promise<void>;
 }
 
-export function startStandIn(options?: { staticDir?: string }): Promise<RunningStandIn>;
+export function startStandIn(options?: { staticDir?: string; port?: number }): Promise<RunningStandIn>;

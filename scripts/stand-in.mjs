@@ -51,11 +51,11 @@ function endGroup(pid, signal) {
 }
 
 /**
- * Starts the stand-in serving the build in `staticDir` (default dist). Resolves with its address, its process id and
- * stop(), which resolves once the process has exited.
+ * Starts the stand-in serving the build in `staticDir` (default dist), on `port` (default a free one). Resolves with
+ * its address, its process id and stop(), which resolves once the process has exited.
  */
-export async function startStandIn({ staticDir = 'dist' } = {}) {
-  const port = await freePort();
+export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
+  const port = wanted ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {

@@ -19,6 +19,7 @@ import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
+import { HASH_COST, Secrets, type HashCost } from './security';
 import { registerBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -33,6 +34,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** The clock (tests fix it). */
   now?: () => Date;
+  /** The cost of password hashes (HASH_COST unless tests lower it). */
+  hashCost?: HashCost;
 }
 
 function loggerOptions(log: boolean | undefined) {
@@ -58,7 +61,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbFile ?? ':memory:');
   const fresh = options.testMode || !hasData(db);
-  const seedFacts = fresh ? seedDatabase(db, now()) : null;
+  const secrets = await Secrets.create(options.hashCost ?? HASH_COST);
+  const seedFacts = fresh ? await seedDatabase(db, secrets, now()) : null;
   const ctx: ServerContext = {
     db,
     // A device's token outlives a restart of the service, as the devices table does.
@@ -66,6 +70,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
+    secrets,
     limits: new Limits(),
     seedFacts,
     credentials: seedFacts
@@ -73,7 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           { role: 'demo', loginId: seedFacts.demo.loginId, password: seedFacts.demo.password },
           { role: 'dobPatient', loginId: seedFacts.dobPatient.loginId, password: seedFacts.dobPatient.password },
         ]
-      : renewSeedPasswords(db),
+      : await renewSeedPasswords(db, secrets),
     now,
   };
   app.decorate('veltora', ctx);

@@ -5,6 +5,7 @@ import type { Db, SeedFacts } from './db';
 import type { Limits } from './limits';
 import type { PushHub } from './push';
 import type { TestControls } from './faults';
+import type { Secrets } from './security';
 
 export interface ServerContext {
   db: Db;
@@ -14,6 +15,8 @@ export interface ServerContext {
   controls: TestControls | null;
   /** The service's public address, for links in mail (never taken from a request's Host). */
   publicOrigin: string;
+  /** Hashing and checking of passwords and share codes. */
+  secrets: Secrets;
   /** Throttles of guesses and quotas, in memory. */
   limits: Limits;
   /** The seed as made at this start (test mode, or a database seeded now); null for a kept database. */

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -51,5 +53,20 @@ describe('start of the stand-in', () => {
     expect(code).toBe(1);
     expect(out).toContain('test mode listens on a loopback address only');
     expect(out).not.toContain('Demo patient');
+  }, 30_000);
+
+  it('refuses the test hash cost outside test mode, and takes it in test mode', async () => {
+    // Were it taken, the database would be a throw-away file, not the one of the working copy.
+    const outside: NodeJS.ProcessEnv = {
+      ...TEST_MODE,
+      VELTORA_TEST_HASH: '1',
+      VELTORA_DB: join(tmpdir(), `veltora-${process.pid}.db`),
+    };
+    delete outside.VELTORA_TEST_MODE;
+    const refused = await start(outside);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain('VELTORA_TEST_HASH=1 is for tests only');
+    expect(refused.out).not.toContain('Demo patient');
+    expect((await start({ ...TEST_MODE, VELTORA_TEST_HASH: '1' })).out).toContain('Demo patient');
   }, 30_000);
 });

@@ -1,9 +1,10 @@
-// Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC,
-// VELTORA_PUBLIC_URL, VELTORA_LOG=1.
+// Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_TEST_HASH=1,
+// VELTORA_STATIC, VELTORA_PUBLIC_URL, VELTORA_LOG=1.
 import { buildServer, buildStaffConsole } from './app';
-import { isLoopbackHost } from './security';
+import { HASH_COST, isLoopbackHost, TEST_HASH_COST } from './security';
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
+const testHash = process.env.VELTORA_TEST_HASH === '1';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const staffPort = Number(process.env.STAFF_PORT ?? 8081);
@@ -14,12 +15,18 @@ if (testMode && !isLoopbackHost(host)) {
   console.error(`The stand-in in test mode listens on a loopback address only (HOST is ${host}).`);
   process.exit(1);
 }
+// Hashes that cheap are guessed at once: only for the throw-away data of test mode.
+if (testHash && !testMode) {
+  console.error('VELTORA_TEST_HASH=1 is for tests only: it needs VELTORA_TEST_MODE=1.');
+  process.exit(1);
+}
 
 const app = await buildServer({
   testMode,
   dbFile: testMode ? ':memory:' : (process.env.VELTORA_DB ?? 'data/veltora.db'),
   staticDir: process.env.VELTORA_STATIC ?? 'dist',
   log,
+  hashCost: testHash ? TEST_HASH_COST : HASH_COST,
 });
 const staff = await buildStaffConsole(app.veltora, staffPort, log);
 

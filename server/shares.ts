@@ -1,7 +1,7 @@
 // Quick Share grants: making one, and the checks of the share login page ("/booking/sharelogin?p=").
 import { localNow, toDmy } from './dates';
 import { countFailedAttempt, findPatient, findShareByPath, insertShare, nowIso, type Db, type ShareRow } from './db';
-import { hashSecret, randomDigits, randomKey, verifySecret } from './security';
+import { randomDigits, randomKey, type Secrets } from './security';
 
 /** Wrong answers after which a share stops accepting logins. */
 export const MAX_SHARE_ATTEMPTS = 5;
@@ -28,9 +28,15 @@ export interface NewShare {
 }
 
 /** Creates a share; the digit code (when one is asked) is returned here only and kept as a hash. */
-export function createShare(db: Db, share: NewShare, now: Date): { seq: number; sharePath: string; code: string } {
+export async function createShare(
+  db: Db,
+  secrets: Secrets,
+  share: NewShare,
+  now: Date,
+): Promise<{ seq: number; sharePath: string; code: string }> {
   const sharePath = randomKey(16);
   const code = share.scodeYN === 'Y' ? randomDigits(SHARE_CODE_LENGTH) : '';
+  const codeHash = code ? await secrets.hash(code) : null;
   const expires = new Date(now.getTime() + share.days * 86_400_000);
   const seq = insertShare(
     db,
@@ -43,7 +49,7 @@ export function createShare(db: Db, share: NewShare, now: Date): { seq: number; 
       dicom_yn: share.dicomYN,
       lname_yn: share.lnameYN,
       scode_yn: share.scodeYN,
-      code_hash: code ? hashSecret(code) : null,
+      code_hash: codeHash,
       days: share.days,
       expires_at: nowIso(expires),
     },
@@ -65,13 +71,22 @@ export type ShareLoginOutcome = 'ok' | 'wrong' | 'locked';
  * code, each only when the share asks for it. Wrong answers are counted; after MAX_SHARE_ATTEMPTS the
  * share is locked.
  */
-export function checkShareLogin(db: Db, share: ShareRow, lastName: string, code: string): ShareLoginOutcome {
+export async function checkShareLogin(
+  db: Db,
+  secrets: Secrets,
+  share: ShareRow,
+  lastName: string,
+  code: string,
+): Promise<ShareLoginOutcome> {
   if (share.failed_attempts >= MAX_SHARE_ATTEMPTS) return 'locked';
   const patient = findPatient(db, share.patient_user_no);
   const nameOk =
     share.lname_yn !== 'Y' || (!!patient && patient.last_name.trim().toLowerCase() === lastName.trim().toLowerCase());
-  const codeOk = share.scode_yn !== 'Y' || verifySecret(code.trim(), share.code_hash);
+  const codeOk = share.scode_yn !== 'Y' || (await secrets.verify(code.trim(), share.code_hash));
+  // Other answers may have been counted while the hash ran: the count as it stands now decides.
+  const attempts = findShareByPath(db, share.share_path)?.failed_attempts ?? MAX_SHARE_ATTEMPTS;
+  if (attempts >= MAX_SHARE_ATTEMPTS) return 'locked';
   if (nameOk && codeOk) return 'ok';
   countFailedAttempt(db, share.seq);
-  return share.failed_attempts + 1 >= MAX_SHARE_ATTEMPTS ? 'locked' : 'wrong';
+  return attempts + 1 >= MAX_SHARE_ATTEMPTS ? 'locked' : 'wrong';
 }

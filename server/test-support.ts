@@ -4,7 +4,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, buildStaffConsole } from './app';
 import type { SeedFacts } from './db';
-import { hashSecret } from './security';
+import { TEST_HASH_COST, type HashCost } from './security';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
@@ -53,13 +53,15 @@ export interface HarnessOptions {
   testMode?: boolean;
   /** The clock; FIXED_NOW unless a test moves time itself. */
   now?: () => Date;
+  /** The cost of password hashes; TEST_HASH_COST unless a test measures the service's own. */
+  hashCost?: HashCost;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const { testMode = true } = options;
+  const { testMode = true, hashCost = TEST_HASH_COST } = options;
   let moved = 0;
   const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
-  const app = await buildServer({ testMode, staticDir: '/nonexistent', now });
+  const app = await buildServer({ testMode, staticDir: '/nonexistent', now, hashCost });
   // Port 80, as the Host of injected requests names it.
   const staff = await buildStaffConsole(app.veltora, 80);
   const seed = app.veltora.seedFacts as SeedFacts;
@@ -115,9 +117,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
  */
 export async function accountWithoutBookings(h: Harness): Promise<string> {
   const { offlinePatient } = h.seed;
-  h.app.veltora.db
-    .prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?')
-    .run(hashSecret('grace2027'), offlinePatient.PatientUserNo);
+  const { db, secrets } = h.app.veltora;
+  db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?').run(
+    await secrets.hash('grace2027'),
+    offlinePatient.PatientUserNo,
+  );
   return h.loginNumber({ ...offlinePatient, password: 'grace2027' });
 }
 

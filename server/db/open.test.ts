@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Secrets, TEST_HASH_COST } from '../security';
 import { openDatabase, seedDatabase } from '.';
 
 const folders: string[] = [];
@@ -10,12 +11,12 @@ afterEach(() => {
 });
 
 describe('the database file', () => {
-  it('is created, with its folder and journal, readable by its owner only', () => {
+  it('is created, with its folder and journal, readable by its owner only', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'veltora-db-'));
     folders.push(folder);
     const file = join(folder, 'data', 'veltora.db');
     const db = openDatabase(file);
-    seedDatabase(db, new Date('2027-03-10T00:00:00Z'));
+    await seedDatabase(db, await Secrets.create(TEST_HASH_COST), new Date('2027-03-10T00:00:00Z'));
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(statSync(`${file}-wal`).mode & 0o777).toBe(0o600);
     expect(statSync(join(folder, 'data')).mode & 0o777).toBe(0o700);

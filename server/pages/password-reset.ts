@@ -13,7 +13,7 @@ import {
   type Db,
 } from '../db';
 import { passwordError } from '../routes/checks';
-import { hashSecret, randomKey } from '../security';
+import { randomKey } from '../security';
 import { markup, page } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
@@ -80,9 +80,12 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
     const problem = passwordError(pw) || (field(request.body, 'confirm') === pw ? '' : 'confirm');
     if (problem) return formPage(reply, 422, token, PROBLEMS[problem] ?? problem);
     const { db } = ctx;
+    const hash = await ctx.secrets.hash(pw);
+    // The link may have been used while the hash ran: it sets one password only.
+    if (linkPatient(reply, token) === null) return reply;
     const now = ctx.now();
     db.transaction(() => {
-      setPasswordHash(db, patientUserNo, hashSecret(pw));
+      setPasswordHash(db, patientUserNo, hash);
       endAccountLinks(db, patientUserNo, 'reset-password');
       // The old password is gone, and so is every login made with it, and every device it was made on.
       deleteOtherSessions(db, patientUserNo, null);

@@ -207,10 +207,12 @@ ${imagesSection(share)}`;
     if (share.lname_yn === 'Y' && !lastName)
       return loginPage(reply, 400, share, "Please enter the patient's last name.");
     if (share.scode_yn === 'Y' && !code) return loginPage(reply, 400, share, 'Please enter the digit code.');
-    const outcome = checkShareLogin(ctx.db, share, lastName, code);
+    const outcome = await checkShareLogin(ctx.db, ctx.secrets, share, lastName, code);
     if (outcome === 'locked') return lockedPage(reply);
     if (outcome === 'wrong') {
-      const left = MAX_SHARE_ATTEMPTS - share.failed_attempts - 1;
+      // Counted now, with any answers sent beside this one.
+      const left =
+        MAX_SHARE_ATTEMPTS - (findShareByPath(ctx.db, share.share_path)?.failed_attempts ?? MAX_SHARE_ATTEMPTS);
       return loginPage(
         reply,
         403,

@@ -29,7 +29,6 @@ import {
   unbindOtherDevices,
 } from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
-import { hashSecret, randomKey, verifySecret } from '../security';
 import { newResetLink } from '../pages/password-reset';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
@@ -47,9 +46,6 @@ export function loginIdKey(loginId: string): string {
   return id.includes('@') ? id : normaliseMobile(id);
 }
 
-/** Checked instead of a password hash when there is none, so that an unknown login id costs one hash too. */
-const NO_PASSWORD = hashSecret(randomKey());
-
 /** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
 function deviceKey(call: Call): string {
   return headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
@@ -63,15 +59,19 @@ function register(call: Call): Envelope {
   return ok([]);
 }
 
-function login(call: Call): Envelope {
+async function login(call: Call): Promise<Envelope> {
   const { db, limits } = call.ctx;
   const now = call.ctx.now();
   const id = loginIdKey(call.text('userId'));
   const address = call.request.ip;
   if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
-  const patient = findByLoginId(db, call.text('userId'));
-  const passwordRight = verifySecret(call.text('pw'), patient?.password_hash ?? NO_PASSWORD);
-  if (!patient?.password_hash || !passwordRight) {
+  const found = findByLoginId(db, call.text('userId'));
+  const passwordRight = await call.ctx.secrets.verifyLogin(call.text('pw'), found?.password_hash ?? null);
+  // Other guesses were answered while this hash ran: their failures may throttle this one too, so that guessing
+  // in parallel learns no more than guessing in turn. And the record may have changed meanwhile.
+  if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
+  const patient = found ? findPatient(db, found.patient_user_no) : undefined;
+  if (!passwordRight || !patient?.password_hash || patient.password_hash !== found?.password_hash) {
     limits.login.fail(id, address, now.getTime());
     return fail('E-AUTH-002');
   }
@@ -182,17 +182,18 @@ function userUpdate(call: PatientCall): Envelope {
   return ok([userRecord(updated, userKeyFor(db, call.auth, call.ctx.now()))]);
 }
 
-function changePassword(call: PatientCall): Envelope {
-  const { db } = call.ctx;
+async function changePassword(call: PatientCall): Promise<Envelope> {
+  const { db, secrets } = call.ctx;
   const me = call.auth.patient;
   const current = call.text('nowpw');
   const next = call.text('newpw');
-  if (!verifySecret(current, me.password_hash)) return fail('E-COM-006');
+  if (!(await secrets.verify(current, me.password_hash))) return fail('E-COM-006');
   const weak = passwordError(next);
   if (weak) return fail(weak);
   if (next === current) return fail('E-COM-026');
+  const nextHash = await secrets.hash(next);
   db.transaction(() => {
-    setPasswordHash(db, me.patient_user_no, hashSecret(next));
+    setPasswordHash(db, me.patient_user_no, nextHash);
     // Other logins end with the old password; the one that changed it goes on, on its device.
     deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
     unbindOtherDevices(db, me.patient_user_no, headerText(call.request, 'x-header-deviceid'));

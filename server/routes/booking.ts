@@ -36,7 +36,7 @@ import {
   type SiteRow,
 } from '../db';
 import { headerText } from '../auth';
-import { hashSecret, randomKey } from '../security';
+import { randomKey } from '../security';
 import { activatePassword, CONFIRM_PATH } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
@@ -357,8 +357,8 @@ export const CONFIRM_LINK_MS = 30 * 60_000;
  * pending: a one-time link goes to the contact on file, and only the confirmed password logs in. Either way
  * the request is answered as accepted, as the request itself has been sent.
  */
-function setPassword(call: Call): Envelope {
-  const { db } = call.ctx;
+async function setPassword(call: Call): Promise<Envelope> {
+  const { db, secrets } = call.ctx;
   const ref = call.text('patientUserNo');
   const pw = call.text('pw');
   const made = ref ? findPatient(db, ref) : undefined;
@@ -368,7 +368,11 @@ function setPassword(call: Call): Envelope {
       return fail('E-BOOK-014');
     const weak = passwordError(pw);
     if (weak) return fail(weak);
-    activatePassword(db, made, hashSecret(pw), call.ctx.now());
+    const hash = await secrets.hash(pw);
+    // Another request may have set the first password while this one hashed: the first one set stays.
+    const still = findPatient(db, made.patient_user_no);
+    if (!still || still.password_hash) return fail('E-BOOK-014');
+    activatePassword(db, still, hash, call.ctx.now());
     return ok([]);
   }
   const booking = ref ? findBookingByGuestRef(db, ref) : undefined;
@@ -381,6 +385,7 @@ function setPassword(call: Call): Envelope {
   if (weak) return fail(weak);
   const now = call.ctx.now();
   if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
+  const passwordHash = await secrets.hash(pw);
   const token = randomKey(16);
   // A newer choice replaces the one waiting before it.
   endAccountLinks(db, onFile.patient_user_no, 'confirm-password');
@@ -390,7 +395,7 @@ function setPassword(call: Call): Envelope {
     {
       purpose: 'confirm-password',
       patientUserNo: onFile.patient_user_no,
-      passwordHash: hashSecret(pw),
+      passwordHash,
       expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
     },
     now,

@@ -7,11 +7,11 @@ import { startHarness, type CallOptions, type Harness } from '../test-support';
 const hashes = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:crypto')>();
-  const scryptSync = (...args: Parameters<typeof actual.scryptSync>) => {
+  const scrypt = ((...args: Parameters<typeof actual.scrypt>) => {
     hashes.calls += 1;
-    return actual.scryptSync(...args);
-  };
-  return { ...actual, default: { ...actual, scryptSync }, scryptSync };
+    return actual.scrypt(...args);
+  }) as typeof actual.scrypt;
+  return { ...actual, default: { ...actual, scrypt }, scrypt };
 });
 
 let h: Harness;
@@ -60,6 +60,13 @@ describe('login', () => {
     expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
     h.clock.advance(1000);
     expect((await login(demo.loginId, demo.password)).error).toBe('');
+  });
+
+  it('answers guesses sent side by side as if sent in turn: five failures, then the throttle', async () => {
+    const { demo } = h.seed;
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login(demo.loginId, 'wrong1')));
+    expect(replies.map((r) => r.error).sort()).toEqual([...Array(5).fill('E-AUTH-002'), ...Array(5).fill(THROTTLED)]);
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
   });
 
   it('counts the same login id however it is written', async () => {

@@ -151,25 +151,43 @@ describe('Quick Share', () => {
       Seq: expect.stringMatching(/^\d+$/),
     });
     expect(share.SharePath).toMatch(/^[0-9a-f]{32}$/);
-    const { db } = h.app.veltora;
+    const { db, secrets } = h.app.veltora;
     const found = findShare(db, share.SharePath, FIXED_NOW);
     expect(found).toBeDefined();
     if (!found) return;
-    expect(checkShareLogin(db, found, 'tran', '000000' === share.GenerateCode ? '111111' : '000000')).toBe('wrong');
-    expect(checkShareLogin(db, found, 'Smith', share.GenerateCode)).toBe('wrong');
-    expect(checkShareLogin(db, found, ' TRAN ', share.GenerateCode)).toBe('ok');
+    expect(
+      await checkShareLogin(db, secrets, found, 'tran', '000000' === share.GenerateCode ? '111111' : '000000'),
+    ).toBe('wrong');
+    expect(await checkShareLogin(db, secrets, found, 'Smith', share.GenerateCode)).toBe('wrong');
+    expect(await checkShareLogin(db, secrets, found, ' TRAN ', share.GenerateCode)).toBe('ok');
     // The share ends after its days.
     expect(findShare(db, share.SharePath, new Date(FIXED_NOW.getTime() + 6 * 86_400_000))).toBeUndefined();
   });
 
   it('locks a share after five wrong answers', async () => {
     const share = (await generate()).rows[0] as Record<string, string>;
-    const { db } = h.app.veltora;
+    const { db, secrets } = h.app.veltora;
     const outcomes = [];
     for (let i = 0; i < 6; i++)
-      outcomes.push(checkShareLogin(db, findShare(db, share.SharePath, FIXED_NOW)!, 'Nobody', ''));
+      outcomes.push(await checkShareLogin(db, secrets, findShare(db, share.SharePath, FIXED_NOW)!, 'Nobody', ''));
     expect(outcomes).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'locked', 'locked']);
-    expect(checkShareLogin(db, findShare(db, share.SharePath, FIXED_NOW)!, 'Tran', share.GenerateCode)).toBe('locked');
+    expect(
+      await checkShareLogin(db, secrets, findShare(db, share.SharePath, FIXED_NOW)!, 'Tran', share.GenerateCode),
+    ).toBe('locked');
+  });
+
+  it('counts wrong codes sent side by side as if sent in turn', async () => {
+    const share = (await generate()).rows[0] as Record<string, string>;
+    const { db, secrets } = h.app.veltora;
+    const wrong = share.GenerateCode === '000000' ? '111111' : '000000';
+    const found = findShare(db, share.SharePath, FIXED_NOW)!;
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, () => checkShareLogin(db, secrets, found, 'Tran', wrong)),
+    );
+    expect(outcomes.sort()).toEqual([...Array(4).fill('locked'), ...Array(4).fill('wrong')]);
+    expect(
+      await checkShareLogin(db, secrets, findShare(db, share.SharePath, FIXED_NOW)!, 'Tran', share.GenerateCode),
+    ).toBe('locked');
   });
 
   it('leaves out what the share does not ask for', async () => {

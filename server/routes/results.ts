@@ -131,7 +131,7 @@ function shareDays(value: unknown): number | null {
   return Number.isInteger(days) && days >= 1 && days <= 30 ? days : null;
 }
 
-function generateCode(call: PatientCall): Envelope {
+async function generateCode(call: PatientCall): Promise<Envelope> {
   const me = call.auth.patient;
   if (call.text('PatientUserNo') !== me.patient_user_no) return fail(CODES.NOT_AUTHORISED);
   const mine = myResult(call, call.text('BookingNo'));
@@ -144,8 +144,9 @@ function generateCode(call: PatientCall): Envelope {
   if (days === null) return fail('E-COM-999');
   const [imageYN, dicomYN, lnameYN, scodeYN] = flags;
   const now = call.ctx.now();
-  const share = createShare(
+  const share = await createShare(
     call.ctx.db,
+    call.ctx.secrets,
     {
       bookingNo: mine.booking.booking_no,
       patientUserNo: me.patient_user_no,
@@ -213,7 +214,7 @@ function answerTerms(call: PatientCall, answer: 'Y' | 'N'): Envelope {
   return ok([]);
 }
 
-function doctorMail(call: PatientCall): Envelope {
+async function doctorMail(call: PatientCall): Promise<Envelope> {
   const { db } = call.ctx;
   const me = call.auth.patient;
   if (me.share_doc_yn !== 'Y') return fail('E-COM-034');
@@ -222,9 +223,11 @@ function doctorMail(call: PatientCall): Envelope {
   const bookings = bookingsWithImages(db, me.patient_user_no);
   if (bookings.length === 0) return fail('E-BOOK-006');
   const now = call.ctx.now();
-  const lines = bookings.map((booking) => {
-    const share = createShare(
+  const lines = [];
+  for (const booking of bookings) {
+    const share = await createShare(
       db,
+      call.ctx.secrets,
       {
         bookingNo: booking.booking_no,
         patientUserNo: me.patient_user_no,
@@ -237,8 +240,8 @@ function doctorMail(call: PatientCall): Envelope {
       },
       now,
     );
-    return `${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`;
-  });
+    lines.push(`${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`);
+  }
   queuePatientMail(
     call,
     'doctor-share',

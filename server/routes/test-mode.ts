@@ -58,7 +58,7 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
   const ctx = app.veltora;
 
   app.post('/test/reset', async () => {
-    ctx.seedFacts = seedDatabase(ctx.db, ctx.now());
+    ctx.seedFacts = await seedDatabase(ctx.db, ctx.secrets, ctx.now());
     controls.clearFaults();
     controls.clearRequests();
     controls.infoMarkup = null;

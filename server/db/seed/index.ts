@@ -3,7 +3,8 @@ import { localNow } from '../../dates';
 import type { Db } from '../common';
 import { TABLES } from '../schema';
 import { seedBookings, type SeedBookingKind, type SeededBookings } from './bookings';
-import { seedPatients, type SeedPatient } from './patients';
+import type { Secrets } from '../../security';
+import { seedPasswords, seedPatients, type SeedPatient } from './patients';
 import { SITES, seedReferenceData } from './reference';
 
 export type { SeedBookingKind, SeedPatient };
@@ -20,12 +21,13 @@ export interface SeedFacts {
 }
 
 /** Empties every table and fills it with the seed. */
-export function seedDatabase(db: Db, now: Date = new Date()): SeedFacts {
+export async function seedDatabase(db: Db, secrets: Secrets, now: Date = new Date()): Promise<SeedFacts> {
+  const passwords = await seedPasswords(secrets);
   return db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seedReferenceData(db);
     const today = localNow(now).date;
-    const patients = seedPatients(db, today, now);
+    const patients = seedPatients(db, passwords, today, now);
     const bookings = seedBookings(
       db,
       { demo: patients.demo.PatientUserNo, dobPatient: patients.dobPatient.PatientUserNo },

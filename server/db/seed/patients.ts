@@ -1,7 +1,7 @@
 // The seeded patients: one with an online account (the demo login), one who must give the date of birth
 // at login, and one known to the practice without an online account; and the demo patient's activity.
 import { addDays } from '../../dates';
-import { hashSecret, randomPassword } from '../../security';
+import { randomPassword, type Secrets } from '../../security';
 import { logActivity } from '../activity';
 import type { Db } from '../common';
 import { insertPatient, type NewPatient } from '../patients';
@@ -84,8 +84,30 @@ const DEMO_HISTORY: Array<[number, string, string, ActivityContext]> = [
   [2, '19:20', 'Logout', {}],
 ];
 
-function seedPatient(db: Db, patient: NewPatient, password: string | null, now: Date): string {
-  return insertPatient(db, { ...patient, password_hash: password === null ? null : hashSecret(password) }, now);
+/** A fresh random password and its hash. */
+export interface SeedPassword {
+  password: string;
+  hash: string;
+}
+
+async function newSeedPassword(secrets: Secrets): Promise<SeedPassword> {
+  const password = randomPassword();
+  return { password, hash: await secrets.hash(password) };
+}
+
+export interface SeedPasswords {
+  demo: SeedPassword;
+  dobPatient: SeedPassword;
+}
+
+/** The passwords of the patients with accounts, hashed ahead of the seed's transaction, which cannot wait. */
+export async function seedPasswords(secrets: Secrets): Promise<SeedPasswords> {
+  const [demo, dobPatient] = await Promise.all([newSeedPassword(secrets), newSeedPassword(secrets)]);
+  return { demo, dobPatient };
+}
+
+function seedPatient(db: Db, patient: NewPatient, password: SeedPassword | null, now: Date): string {
+  return insertPatient(db, { ...patient, password_hash: password?.hash ?? null }, now);
 }
 
 function facts(p: typeof DEMO | typeof DOB_PATIENT | typeof OFFLINE, no: string): Omit<SeedPatient, 'password'> {
@@ -106,9 +128,8 @@ export interface SeededPatients {
   offlinePatient: Omit<SeedPatient, 'password'>;
 }
 
-/** Creates the three patients (the two with accounts under fresh random passwords) and their activity. */
-export function seedPatients(db: Db, today: string, now: Date): SeededPatients {
-  const passwords = { demo: randomPassword(), dobPatient: randomPassword() };
+/** Creates the three patients (the two with accounts under the given passwords) and their activity. */
+export function seedPatients(db: Db, passwords: SeedPasswords, today: string, now: Date): SeededPatients {
   const demoNo = seedPatient(db, DEMO, passwords.demo, now);
   const dobNo = seedPatient(db, DOB_PATIENT, passwords.dobPatient, now);
   const offlineNo = seedPatient(db, OFFLINE, null, now);
@@ -117,8 +138,8 @@ export function seedPatients(db: Db, today: string, now: Date): SeededPatients {
     logActivity(db, demoNo, activity, context, at(daysAgo, time));
   logActivity(db, dobNo, 'Login', {}, at(5, '10:00'));
   return {
-    demo: { ...facts(DEMO, demoNo), password: passwords.demo },
-    dobPatient: { ...facts(DOB_PATIENT, dobNo), password: passwords.dobPatient },
+    demo: { ...facts(DEMO, demoNo), password: passwords.demo.password },
+    dobPatient: { ...facts(DOB_PATIENT, dobNo), password: passwords.dobPatient.password },
     offlinePatient: facts(OFFLINE, offlineNo),
   };
 }
@@ -127,16 +148,21 @@ export function seedPatients(db: Db, today: string, now: Date): SeededPatients {
  * Gives the seeded patients that have a password a new random one, for a database kept from an earlier
  * run: passwords are stored only as hashes, so the ones printed at that run cannot be shown again.
  */
-export function renewSeedPasswords(db: Db): Array<{ role: string; loginId: string; password: string }> {
+export async function renewSeedPasswords(
+  db: Db,
+  secrets: Secrets,
+): Promise<Array<{ role: string; loginId: string; password: string }>> {
   const patients = db
     .prepare(
       "SELECT patient_user_no, email, seed_role FROM patients WHERE seed_role IN ('demo', 'dobPatient') ORDER BY seed_role",
     )
     .all() as Array<{ patient_user_no: string; email: string; seed_role: string }>;
   const update = db.prepare('UPDATE patients SET password_hash = ? WHERE patient_user_no = ?');
-  return patients.map((p) => {
-    const password = randomPassword();
-    update.run(hashSecret(password), p.patient_user_no);
-    return { role: p.seed_role, loginId: p.email, password };
-  });
+  return Promise.all(
+    patients.map(async (p) => {
+      const { password, hash } = await newSeedPassword(secrets);
+      update.run(hash, p.patient_user_no);
+      return { role: p.seed_role, loginId: p.email, password };
+    }),
+  );
 }
