@@ -1,35 +1,32 @@
 import { defineConfig, devices } from '@playwright/test';
 import { launchOptions } from './e2e/chromium';
-import { E2E_PORT as PORT, STAFF_PORT } from './e2e/ports';
+import { E2E_PORT, E2E_WORKERS, STAND_INS } from './e2e/ports';
 
-// Each run builds into its own folder, so that runs on other ports do not overwrite it.
-const outDir = `.e2e/app-${PORT}`;
+// Every browser test and the sweep (npm run sweep runs its project alone): one stand-in per worker, all serving the
+// one build. The first server builds the app; Playwright starts the others after it is up. Each run builds into
+// its own folder, so that runs on other ports do not overwrite it.
+const outDir = `.e2e/app-${E2E_PORT}`;
+
+const android = { ...devices['Pixel 5'], browserName: 'chromium' as const, launchOptions };
 
 export default defineConfig({
   testDir: 'e2e',
-  // The sweep has its own configuration (playwright.sweep.config.ts, npm run sweep).
-  testIgnore: 'sweep/**',
   testMatch: '**/*.test.ts',
-  // One stand-in serves every test and each test resets it, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers: E2E_WORKERS,
+  // Each test resets its worker's stand-in, so any test may run on any worker after any other.
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
-    trace: 'off',
-    permissions: ['camera'],
-    launchOptions,
-  },
+  use: { trace: 'off', permissions: ['camera'], launchOptions },
   projects: [
-    {
-      name: 'android',
-      use: { ...devices['Pixel 5'], browserName: 'chromium', launchOptions },
-    },
+    // The sweep drives one phone profile. It comes first: its tests are the longest, and the short ones fill the end.
+    { name: 'sweep', testDir: 'e2e/sweep', timeout: 180_000, use: android },
+    { name: 'android', testIgnore: 'sweep/**', use: android },
     {
       name: 'ios-size',
+      testIgnore: 'sweep/**',
       use: {
         browserName: 'chromium',
         viewport: { width: 414, height: 896 },
@@ -41,19 +38,19 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${PORT}/docs/openapi.json`,
+  webServer: STAND_INS.map(({ port, staffPort }, index) => ({
+    command: `${index === 0 ? `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` : ''}npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/docs/openapi.json`,
     reuseExistingServer: false,
     timeout: 180_000,
     env: {
-      PORT: String(PORT),
+      PORT: String(port),
       HOST: '127.0.0.1',
-      STAFF_PORT: String(STAFF_PORT),
+      STAFF_PORT: String(staffPort),
       VELTORA_TEST_MODE: '1',
       VELTORA_TEST_HASH: '1',
       VELTORA_STATIC: outDir,
       VITE_PUSH_CHANNEL: 'same-origin',
     },
-  },
+  })),
 });

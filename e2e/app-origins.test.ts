@@ -1,6 +1,7 @@
 // The phone apps' web views load the app from https://localhost (Android): a page of that origin reaches the
 // stand-in across origins with the service headers and the referral upload, and a page of any other origin cannot.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './stand-in';
 import { resetStandIn } from './helpers';
 
 /**

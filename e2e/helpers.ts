@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
 import type { FaultRule } from '../server/faults';
-import { STAFF_PORT } from './ports';
+import { standInOf } from './ports';
 
 export type { Seed };
 
@@ -55,16 +55,21 @@ export async function sendPush(
   expect((await request.post('/test/push', { data: { ...target, message } })).ok()).toBe(true);
 }
 
+/** The address of the staff console of the stand-in that the running test's worker drives. */
+function staffConsole(): string {
+  return `http://127.0.0.1:${standInOf(test.info().parallelIndex).staffPort}`;
+}
+
 /** Opens a page of the staff console (`path` under "/staff"), on its own port, in a new tab of the context. */
 export async function openStaffConsole(context: BrowserContext, path = '/staff'): Promise<Page> {
   const staff = await context.newPage();
-  await staff.goto(`http://127.0.0.1:${STAFF_PORT}${path}`);
+  await staff.goto(`${staffConsole()}${path}`);
   return staff;
 }
 
 /** Staff ask for a booking's referral letter through the console's form, as its button does (no push is checked). */
 export async function askForReferral(request: APIRequestContext, bookingNo: string): Promise<void> {
-  const console = `http://127.0.0.1:${STAFF_PORT}`;
+  const console = staffConsole();
   const reply = await request.post(`${console}/staff/bookings/${bookingNo}/request-referral`, {
     headers: { origin: console },
     maxRedirects: 0,

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './stand-in';
 import { expectAccessible, loggedRequests, openApp, resetStandIn, sendPush } from './helpers';
 
 /** The push token this run registered its device with. */

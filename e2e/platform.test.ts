@@ -1,8 +1,9 @@
 // The browser implementations of the platform in Chromium: the contract cases that the fakes answer too, and what only
 // a real browser can show. The page is a small Vite build of e2e/fixtures/platform, served with the contract test
 // server's addresses on one origin; the push channel is the stand-in's, passed through that server.
-import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { expect, test } from './stand-in';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -21,9 +22,10 @@ import type { TableName } from './fixtures/platform/api';
 import { expectAccessible } from './helpers';
 
 let server: TestServer;
+let outDir: string;
 
-test.beforeAll(async ({ baseURL }) => {
-  const outDir = await mkdtemp(join(tmpdir(), 'veltora-platform-page-'));
+test.beforeAll(async ({ standIn }) => {
+  outDir = await mkdtemp(join(tmpdir(), 'veltora-platform-page-'));
   await build({
     configFile: false,
     root: join(import.meta.dirname, 'fixtures/platform'),
@@ -31,10 +33,14 @@ test.beforeAll(async ({ baseURL }) => {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  server = await startTestServer({ staticDir: outDir, standIn: baseURL });
+  server = await startTestServer({ staticDir: outDir, standIn });
 });
 
-test.afterAll(() => server?.close());
+test.afterAll(async () => {
+  await server?.close();
+  // The page is built once per worker; its folder goes with it.
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto(`${server.origin}/index.html`);

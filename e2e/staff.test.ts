@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './stand-in';
 import { expectAccessible, goAddress, loginThroughUi, openApp, openStaffConsole, resetStandIn } from './helpers';
 
 test.describe('the staff console reaches an open app', () => {

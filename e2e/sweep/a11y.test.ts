@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { askForReferral, findDay, sendPush, WORKING_DAY } from '../helpers';
-import { expect, test } from './fixtures';
+import { expect, test } from '../stand-in';
 import { recordCounts } from './report';
 import { closeAlertsIfAny, closeSheetsIfAny, openProfileEdit, settle, signIn, type SweepSeed } from './screens';
 

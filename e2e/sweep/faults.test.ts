@@ -8,7 +8,7 @@ import type { FaultRule } from '../../server/faults';
 import { PATHS } from '../../src/paths';
 import { resetStandIn, setFault } from '../helpers';
 import { defaultWayOn, DRIVERS, type Driver } from './drivers';
-import { expect, test } from './fixtures';
+import { expect, test } from '../stand-in';
 import { harmful, recordCounts } from './report';
 
 type EndpointKey = keyof typeof PATHS;

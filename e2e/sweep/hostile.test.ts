@@ -13,7 +13,7 @@ import {
 } from './screens';
 import { sendPush } from '../helpers';
 import { reviewStep, type DriveContext } from './drivers';
-import { expect, test } from './fixtures';
+import { expect, test } from '../stand-in';
 import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
 import { recordCounts } from './report';
 

@@ -2,7 +2,7 @@
 // closing the alerts a screen raised.
 import type { Page } from '@playwright/test';
 import { openLogin, openMenu, submitLogin, type Seed } from '../helpers';
-import { expect } from './fixtures';
+import { expect } from '../stand-in';
 
 export type SweepSeed = Seed;
 
