@@ -615,3 +615,109 @@ describe('refusal codes', () => {
     }
   });
 });
+
+/** Values a tester generating from the document, or a careless client, may send for one member. */
+const VARIANTS: unknown[] = ['', 'x', '0', 12, true, ['x'], null, 'é'.repeat(300)];
+
+describe('replies to generated requests', () => {
+  it.each(SERVICE_ROUTES.filter((r) => r.example).map((r) => [r.method, r.path] as const))(
+    '%s %s answers every variation of its example as its document says',
+    async (method, path) => {
+      const h = await startHarness();
+      try {
+        const op = operation(await documentOf(h), method, path);
+        const example = exampleOf(op) as Record<string, unknown>;
+        const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
+        const auth = await h.login(h.seed.demo);
+        for (const name of Object.keys(example)) {
+          const { [name]: _left, ...without } = example;
+          const variations = [without, ...VARIANTS.map((value) => ({ ...example, [name]: value }))];
+          for (const input of variations) {
+            // GET members travel as texts in the query: only texts can be sent there.
+            if (method === 'GET' && Object.values(input).some((v) => typeof v !== 'string')) continue;
+            for (const caller of [auth, undefined]) {
+              const reply = await send(h, method, path, input, caller);
+              expect(reply.status).toBe(200);
+              expect(
+                answered({ error: reply.error, data: reply.data }),
+                `${JSON.stringify(input)}: ${reply.error}`,
+              ).toBe(true);
+            }
+          }
+        }
+      } finally {
+        await h.app.close();
+      }
+    },
+  );
+});
+
+describe('request member types', () => {
+  let h: Harness;
+  let auth: string;
+  beforeAll(async () => {
+    h = await startHarness();
+    auth = await h.login(h.seed.demo);
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it.each([
+    ['/Api/BookingHistory', { nbk: 12 }],
+    ['/Api/BookingHistory', { bookingNo: true }],
+    ['/Api/BookingHistory', { nbk: ['x'] }],
+    ['/Api/ChangePassword', { nowpw: 'x', newpw: 5 }],
+    ['/Api/sharemailsend', { SeqNo: 1, email: 'friend@example.com' }],
+    ['/Api/Login', { userId: ['olivia.tran@example.com'], pw: 'x' }],
+  ])('%s refuses %j, a member that the app sends only as a text', async (path, body) => {
+    expect(await h.call('POST', path, { body, auth })).toMatchObject({ error: 'E-COM-001', data: '[]' });
+  });
+
+  it('takes the share days as a number or as digits, as the app sends them', async () => {
+    const past = h.seed.bookings.pastWithReport;
+    const share = {
+      PatientUserNo: h.seed.demo.PatientUserNo,
+      BookingNo: past.BookingNo,
+      AccessionNumber: past.AccessionNumber,
+      ImageYN: 'Y',
+      DicomYN: 'Y',
+      LnameYN: 'N',
+      ScodeYN: 'N',
+    };
+    for (const Preferred of [7, '10']) {
+      const reply = await h.call('POST', '/Api/Generatecode', { body: { ...share, Preferred }, auth });
+      expect(reply.error).toBe('');
+      expect(reply.rows[0].Days).toBe(String(Preferred));
+    }
+  });
+
+  it('takes a booking draft with no number yet as null', async () => {
+    const reply = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    expect(reply.error).toBe('');
+  });
+});
+
+describe('methods', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it.each([
+    ['PUT', '/Api/Login', 'POST'],
+    ['DELETE', '/Api/Login', 'POST'],
+    ['PATCH', '/Api/SiteList', 'GET, HEAD'],
+    ['GET', '/Api/SendPhoto', 'POST'],
+  ] as const)('%s %s answers 405, Allow %s and the envelope', async (method, url, allow) => {
+    const reply = await h.app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
+    expect(reply.statusCode).toBe(405);
+    expect(reply.headers.allow).toBe(allow);
+    expect(reply.json()).toEqual({ error: 'E-COM-001', data: '[]' });
+  });
+});
