@@ -293,7 +293,8 @@ const DEVICE_ID_BINDS = {
 const DEVICE_TOKEN_TIES = {
   name: 'X-HEADER-DEVICETOKEN',
   required: false,
-  description: "the push token that receives the patient's messages (the device's key when it sends no X-HEADER-DEVICEID)",
+  description:
+    "the push token that receives the patient's messages (the device's key when it sends no X-HEADER-DEVICEID)",
 } as const;
 
 export const accountRoutes: RouteDefinition[] = [
@@ -427,7 +428,10 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/ForgotPassword',
     summary: 'Password reset request; error "SHOW DOB", "NOT REGISTERED", "NOT ONLINE" or "INVALID DOB"',
     auth: 'none',
-    body: members({ type: oneOf(['email', 'mobile']), userId: T.text, dob: T.text, version: T.text }, ['type', 'userId']),
+    body: members({ type: oneOf(['email', 'mobile']), userId: T.text, dob: T.text, version: T.text }, [
+      'type',
+      'userId',
+    ]),
     codes: ['NOT REGISTERED', 'NOT ONLINE', 'SHOW DOB', 'INVALID DOB', CODES.THROTTLED],
     example: (seed) => ({ type: 'email', userId: seed.demo.email, dob: '', version: '1809_01' }),
     handle: forgotPassword,

@@ -625,7 +625,10 @@ export const bookingRoutes: RouteDefinition[] = [
     summary:
       'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
     auth: 'optional',
-    query: members({ nbk: T.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, ['nbk', 'type']),
+    query: members({ nbk: T.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, [
+      'nbk',
+      'type',
+    ]),
     codes: ['E-BOOK-002', CODES.NO_ROWS],
     example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
     handle: pushLookup,

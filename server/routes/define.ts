@@ -19,7 +19,8 @@ export const T = {
   ownNumber: {
     type: 'string',
     maxLength: MAX_TEXT,
-    description: "the caller's own PatientUserNo (\"\" or absent: the caller); another patient's is refused with E-COM-001",
+    description:
+      'the caller\'s own PatientUserNo ("" or absent: the caller); another patient\'s is refused with E-COM-001',
   },
 } as const;
 
@@ -117,4 +118,3 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
     });
   }
 }
-

@@ -606,7 +606,7 @@ describe('refusal codes', () => {
     },
   );
 
-  it.each(CODE_CASES)('%s answers %s', async (path, code, run) => {
+  it.each(CODE_CASES)('%s answers %s', async (_path, code, run) => {
     const h = await startHarness();
     try {
       expect(await run(h)).toMatchObject({ status: 200, error: code, data: '[]' });
@@ -630,7 +630,7 @@ describe('replies to generated requests', () => {
         const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
         const auth = await h.login(h.seed.demo);
         for (const name of Object.keys(example)) {
-          const { [name]: _left, ...without } = example;
+          const without = Object.fromEntries(Object.entries(example).filter(([member]) => member !== name));
           const variations = [without, ...VARIANTS.map((value) => ({ ...example, [name]: value }))];
           for (const input of variations) {
             // GET members travel as texts in the query: only texts can be sent there.

@@ -104,7 +104,8 @@ function parameters(route: RouteDefinition, example: Record<string, unknown> | u
     });
   }
   // The upload is a plain form post of a browser: it carries none of the app's headers.
-  if (!route.multipart) list.push({ $ref: '#/components/parameters/language' }, { $ref: '#/components/parameters/version' });
+  if (!route.multipart)
+    list.push({ $ref: '#/components/parameters/language' }, { $ref: '#/components/parameters/version' });
   return list;
 }
 

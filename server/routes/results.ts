@@ -300,7 +300,10 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members(
       {
-        PatientUserNo: { ...T.ownNumber, description: "the caller's own PatientUserNo; any other is refused with E-COM-001" },
+        PatientUserNo: {
+          ...T.ownNumber,
+          description: "the caller's own PatientUserNo; any other is refused with E-COM-001",
+        },
         BookingNo: T.text,
         AccessionNumber: T.text,
         ImageYN: YN,
