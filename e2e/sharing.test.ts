@@ -133,6 +133,11 @@ test.describe('sharing with my doctor', () => {
     const send = content(page).getByRole('button', { name: 'SEND', exact: true });
     await send.click();
     await closeAlert(page, 'Please enter a valid email');
+    // A text field with the e-mail keyboard: a lone blank is sent to the check as typed, not trimmed away.
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await email.fill(' ');
+    await send.click();
+    await closeAlert(page, 'Please check your email address');
     await email.fill('dr.lee');
     await send.click();
     await closeAlert(page, 'Please check your email address');

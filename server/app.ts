@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fail, CODES, type ServerContext } from './context';
+import { localNow } from './dates';
 import { registerAppOrigins } from './cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
@@ -14,7 +15,8 @@ import { Limits } from './limits';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
-import { addRoutes, openApiDocument } from './routes/define';
+import { addRoutes, type RouteDefinition } from './routes/define';
+import { openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestModeRoutes } from './routes/test-mode';
@@ -52,10 +54,21 @@ function loggerOptions(log: boolean | undefined) {
 /** Every service endpoint, each with its request schema. */
 export const SERVICE_ROUTES = [...accountRoutes, ...bookingRoutes, ...resultRoutes, ...uploadRoutes];
 
+/** The Allow header of each service path: its methods, with HEAD beside GET as Fastify serves it. */
+function allowedMethods(routes: RouteDefinition[]): Map<string, string> {
+  const methods = new Map<string, string[]>();
+  for (const route of routes) {
+    const own = route.method === 'GET' ? ['GET', 'HEAD'] : [route.method];
+    methods.set(route.path, [...(methods.get(route.path) ?? []), ...own]);
+  }
+  return new Map([...methods].map(([path, list]) => [path, list.join(', ')]));
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    // Several request members may be a text or a number (or null), as the app sends them.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Several request members may be a text or a number (or null), as the app sends them; no other value is
+    // turned into a text, so a member documented as a text takes only a text.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     logger: loggerOptions(options.log),
   });
   const now = options.now ?? (() => new Date());
@@ -97,17 +110,24 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await registerAppOrigins(app, (request) => isServicePath(pathOf(request)));
 
-  // An unknown service path, or a known one under another method, is refused in the envelope too.
+  // An unknown service path is refused in the envelope too; a known one under another method with 405 and the
+  // methods it is served under.
+  const allowed = allowedMethods(SERVICE_ROUTES);
   app.setNotFoundHandler((request, reply) => {
-    if (isServicePath(pathOf(request))) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    const path = pathOf(request);
+    const allow = allowed.get(path);
+    if (allow) return reply.code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
+    if (isServicePath(path)) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
     return reply.code(404).send({ error: 'not found' });
   });
 
   if (ctx.controls) registerTestHooks(app, ctx.controls);
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
   addRoutes(app, SERVICE_ROUTES);
-  const openApi = openApiDocument(SERVICE_ROUTES);
-  app.get('/docs/openapi.json', async () => openApi);
+  // Built at each request: a reset in test mode makes a new seed, whose records the examples name.
+  app.get('/docs/openapi.json', async () =>
+    openApiDocument(SERVICE_ROUTES, ctx.testMode ? ctx.seedFacts : null, localNow(ctx.now()).date),
+  );
   registerMediaRoutes(app);
   registerPushRoutes(app, ctx.push);
   if (ctx.controls) registerTestModeRoutes(app, ctx.controls);

@@ -31,7 +31,7 @@ import {
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { newResetLink } from '../pages/password-reset';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
+import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
@@ -286,6 +286,18 @@ function infoText(call: Call): Envelope {
   return fail(CODES.INVALID_REQUEST);
 }
 
+const DEVICE_ID_BINDS = {
+  name: 'X-HEADER-DEVICEID',
+  required: false,
+  description: 'the device that the patient number identifies the patient from after this login',
+} as const;
+const DEVICE_TOKEN_TIES = {
+  name: 'X-HEADER-DEVICETOKEN',
+  required: false,
+  description:
+    "the push token that receives the patient's messages (the device's key when it sends no X-HEADER-DEVICEID)",
+} as const;
+
 export const accountRoutes: RouteDefinition[] = [
   {
     method: 'POST',
@@ -294,14 +306,27 @@ export const accountRoutes: RouteDefinition[] = [
       'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
     auth: 'optional',
     body: members({}),
+    codes: ['E-COM-002'],
+    headers: [
+      { name: 'X-HEADER-DEVICETOKEN', required: true, description: 'the push token; E-COM-002 without one' },
+      {
+        name: 'X-HEADER-DEVICEID',
+        required: false,
+        description: 'the device registered; without one the push token is its key',
+      },
+    ],
+    example: () => ({}),
     handle: register,
   },
   {
     method: 'POST',
     path: '/Api/Login',
     summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
-    auth: 'optional',
+    auth: 'none',
     body: members({ userId: T.text, pw: T.text, dob: T.text }, ['userId', 'pw']),
+    codes: ['E-AUTH-002', 'E-AUTH-008', CODES.THROTTLED],
+    headers: [DEVICE_ID_BINDS, DEVICE_TOKEN_TIES],
+    example: (seed) => ({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' }),
     handle: login,
   },
   {
@@ -310,6 +335,12 @@ export const accountRoutes: RouteDefinition[] = [
     summary: 'Ends the login and unties the device from the patient',
     auth: 'patient',
     body: members({}),
+    codes: [],
+    headers: [
+      { ...DEVICE_ID_BINDS, description: 'the device whose patient number login ends' },
+      { ...DEVICE_TOKEN_TIES, description: "the push token that no longer receives the patient's messages" },
+    ],
+    example: () => ({}),
     handle: logout,
   },
   {
@@ -318,6 +349,7 @@ export const accountRoutes: RouteDefinition[] = [
     summary: 'The account record of the patient named by X-HEADER-AUTH',
     auth: 'patient',
     query: members({}),
+    codes: [],
     handle: userInfo,
   },
   {
@@ -327,14 +359,14 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members(
       {
-        PatientUserNo: T.text,
+        PatientUserNo: T.ownNumber,
         FirstName: T.text,
         LastName: T.text,
         MobilePhone: T.text,
         eMailAddr: T.text,
         DateOfBirth: T.text,
-        Gender: T.text,
-        PatientGender: T.text,
+        Gender: oneOf(['', ...GENDERS]),
+        PatientGender: oneOf(['', ...GENDERS]),
         StreetAddr: T.text,
         SuburbAddr: T.text,
         StateAddr: T.text,
@@ -344,12 +376,41 @@ export const accountRoutes: RouteDefinition[] = [
         MedicareNo: T.text,
         MedicareRefNo: T.text,
         MedicareExpiryDate: T.text,
-        FilmDeliveryCloudServiceYN: T.text,
-        FilmPrintYN: T.text,
-        FilmCDYN: T.text,
+        FilmDeliveryCloudServiceYN: oneOf(['Y', 'N', '']),
+        FilmPrintYN: oneOf(['Y', 'N', '']),
+        FilmCDYN: oneOf(['Y', 'N', '']),
       },
       ['FirstName', 'LastName', 'MobilePhone', 'eMailAddr'],
     ),
+    codes: [
+      'E-COM-010',
+      'E-COM-031',
+      'E-COM-011',
+      'E-COM-013',
+      'E-COM-012',
+      'E-COM-016',
+      'E-COM-015',
+      'E-COM-018',
+      'E-COM-033',
+      'E-COM-005',
+      'E-COM-022',
+      'E-COM-004',
+      'E-COM-014',
+      'E-COM-017',
+    ],
+    example: (seed) => ({
+      PatientUserNo: seed.demo.PatientUserNo,
+      FirstName: seed.demo.FirstName,
+      LastName: seed.demo.LastName,
+      MobilePhone: seed.demo.mobile,
+      eMailAddr: seed.demo.email,
+      DateOfBirth: seed.demo.dob,
+      PatientGender: 'Female',
+      PostCD: '3228',
+      FilmDeliveryCloudServiceYN: 'Y',
+      FilmPrintYN: '',
+      FilmCDYN: '',
+    }),
     handle: userUpdate,
   },
   {
@@ -358,14 +419,22 @@ export const accountRoutes: RouteDefinition[] = [
     summary: 'Changes the password; E-COM-006 for a wrong current password',
     auth: 'patient',
     body: members({ nowpw: T.text, newpw: T.text }, ['nowpw', 'newpw']),
+    codes: ['E-COM-006', 'E-COM-024', 'E-COM-025', 'E-COM-026'],
+    headers: [{ ...DEVICE_ID_BINDS, description: 'the device that stays bound; every other device is unbound' }],
+    example: (seed) => ({ nowpw: seed.demo.password, newpw: 'fresh2027pw' }),
     handle: changePassword,
   },
   {
     method: 'POST',
     path: '/Api/ForgotPassword',
     summary: 'Password reset request; error "SHOW DOB", "NOT REGISTERED", "NOT ONLINE" or "INVALID DOB"',
-    auth: 'optional',
-    body: members({ type: T.text, userId: T.text, dob: T.text, version: T.text }, ['type', 'userId']),
+    auth: 'none',
+    body: members({ type: oneOf(['email', 'mobile']), userId: T.text, dob: T.text, version: T.text }, [
+      'type',
+      'userId',
+    ]),
+    codes: ['NOT REGISTERED', 'NOT ONLINE', 'SHOW DOB', 'INVALID DOB', CODES.THROTTLED],
+    example: (seed) => ({ type: 'email', userId: seed.demo.email, dob: '', version: '1809_01' }),
     handle: forgotPassword,
   },
   {
@@ -373,31 +442,38 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/ActivityLog',
     summary: 'The activity log, filtered by a keyword',
     auth: 'patient',
-    query: members({ patientUserNo: T.text, Activity: T.text }),
+    query: members({ patientUserNo: T.ownNumber, Activity: T.text }),
+    codes: [],
+    example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, Activity: 'Login' }),
     handle: activityLog,
   },
   {
     method: 'GET',
     path: '/Api/appsuburblist',
     summary: 'Suburbs whose name or postcode starts with the keyword',
-    auth: 'optional',
+    auth: 'none',
     query: members({ suburb: T.text }, ['suburb']),
+    codes: [],
+    example: () => ({ suburb: 'Tor' }),
     handle: suburbs,
   },
   {
     method: 'GET',
     path: '/Api/SiteList',
     summary: "The practice's sites",
-    auth: 'optional',
+    auth: 'none',
     query: members({}),
+    codes: [],
     handle: siteList,
   },
   {
     method: 'GET',
     path: '/Api/getinfos',
     summary: 'The terms of use (type "terms") or the privacy policy (type "privacy"); data holds markup',
-    auth: 'optional',
-    query: members({ type: T.text }, ['type']),
+    auth: 'none',
+    query: members({ type: oneOf(['terms', 'privacy']) }, ['type']),
+    codes: [],
+    example: () => ({ type: 'terms' }),
     handle: infoText,
   },
 ];

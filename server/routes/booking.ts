@@ -39,7 +39,8 @@ import { headerText } from '../auth';
 import { randomKey } from '../security';
 import { activatePassword, CONFIRM_PATH } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
+import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
+import type { SeedFacts } from '../db';
 import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
@@ -479,12 +480,12 @@ const patientDetails = members(
     bookingNo: T.text,
     SiteId: T.text,
     TimeZone: T.text,
-    patientUserNo: T.text,
+    patientUserNo: T.ownNumber,
     PatientFirstName: T.text,
     PatientLastName: T.text,
     PatientMobilePhone: T.text,
     PatientMailAddr: T.text,
-    PatientGender: T.text,
+    PatientGender: oneOf(['', ...GENDERS]),
     PatientDateOfBirth: T.textOrNull,
     ContactPerson: T.text,
     MyFirstName: T.text,
@@ -494,13 +495,48 @@ const patientDetails = members(
   ['bookingNo', 'SiteId'],
 );
 
+/** The refusals of both patient details requests. */
+const PATIENT_DETAILS_CODES = [
+  'E-BOOK-010',
+  'E-COM-010',
+  'E-COM-031',
+  'E-COM-011',
+  'E-COM-013',
+  'E-COM-012',
+  'E-COM-015',
+  'E-COM-019',
+  'E-COM-018',
+  'E-AUTH-006',
+  'E-AUTH-007',
+  CODES.THROTTLED,
+];
+
+/** A new patient's details, naming a seeded booking (a draft of one's own comes from POST /Api/Booking). */
+function newPatientExample(seed: SeedFacts): Record<string, unknown> {
+  return {
+    bookingNo: seed.bookings.requestSent.BookingNo,
+    SiteId: seed.bookings.requestSent.SiteId,
+    TimeZone: 'Australia/Melbourne',
+    patientUserNo: '',
+    PatientFirstName: 'Sam',
+    PatientLastName: 'Nguyen',
+    PatientMobilePhone: '0491570110',
+    PatientMailAddr: 'sam.nguyen@example.com',
+    PatientGender: 'Male',
+    PatientDateOfBirth: '02/05/1990',
+  };
+}
+
 export const bookingRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     path: '/Api/Booking',
     summary: 'Opens a booking draft at a site, or resumes the draft BookingNo',
     auth: 'optional',
-    body: members({ UserNo: T.text, Nbk: T.text, SiteId: T.text, BookingNo: T.textOrNull }, ['SiteId']),
+    body: members({ UserNo: T.ownNumber, Nbk: T.text, SiteId: T.text, BookingNo: T.textOrNull }, ['SiteId']),
+    codes: ['E-COM-009', CODES.THROTTLED],
+    headers: [{ name: 'X-HEADER-DEVICEID', required: false, description: 'the device a new draft is made on' }],
+    example: (seed) => ({ UserNo: '', Nbk: '', SiteId: seed.sites[0], BookingNo: null }),
     handle: booking,
   },
   {
@@ -509,6 +545,8 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: 'The patient of the draft: the logged-in patient, or the one the form describes (account made if new)',
     auth: 'optional',
     body: patientDetails,
+    codes: PATIENT_DETAILS_CODES,
+    example: newPatientExample,
     handle: (call) => signUp(call, false),
   },
   {
@@ -517,14 +555,24 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: 'The patient of the draft, booked by someone else who is the contact person',
     auth: 'optional',
     body: patientDetails,
+    codes: PATIENT_DETAILS_CODES,
+    example: (seed) => ({
+      ...newPatientExample(seed),
+      ContactPerson: 'Y',
+      MyFirstName: seed.demo.FirstName,
+      MyLastName: seed.demo.LastName,
+      MyMobile: seed.demo.mobile,
+    }),
     handle: (call) => signUp(call, true),
   },
   {
     method: 'GET',
     path: '/Api/AfterPreferredDateTimeSelect',
     summary: 'The kind of a day at a site: Holyday "H", or TimeType 4 (working day), 2 (Saturday), 0 (no slots)',
-    auth: 'optional',
+    auth: 'none',
     query: members({ siteId: T.text, selectedDate: T.text }, ['siteId', 'selectedDate']),
+    codes: ['E-COM-009', 'E-BOOK-011'],
+    example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: addDays(today, 1) }),
     handle: dateSelect,
   },
   {
@@ -536,6 +584,14 @@ export const bookingRoutes: RouteDefinition[] = [
       { SiteId: T.text, PatientUserNo: T.text, BookingNo: T.text, PreferredDate: T.text, PreferredTime: T.text },
       ['BookingNo', 'PatientUserNo'],
     ),
+    codes: ['E-BOOK-012'],
+    example: (seed, today) => ({
+      SiteId: seed.bookings.requestSent.SiteId,
+      PatientUserNo: seed.demo.PatientUserNo,
+      BookingNo: seed.bookings.requestSent.BookingNo,
+      PreferredDate: dayLabel(addDays(today, 1)),
+      PreferredTime: '8:00am - 10:00am',
+    }),
     handle: setDateTime,
   },
   {
@@ -544,14 +600,18 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: 'The review of the request; sends a draft to the practice as "Booking Request Sent"',
     auth: 'optional',
     query: members({ bookingNo: T.text }, ['bookingNo']),
+    codes: ['E-BOOK-013'],
+    example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo }),
     handle: reviewAndSend,
   },
   {
     method: 'POST',
     path: '/Api/SetChangePw2',
     summary: 'The first password of a patient whose account a booking request made',
-    auth: 'optional',
+    auth: 'none',
     body: members({ patientUserNo: T.text, pw: T.text }, ['patientUserNo', 'pw']),
+    codes: ['E-BOOK-014', 'E-COM-024', 'E-COM-025', CODES.THROTTLED],
+    example: (seed) => ({ patientUserNo: seed.offlinePatient.PatientUserNo, pw: 'first2027pw' }),
     handle: setPassword,
   },
   {
@@ -560,6 +620,8 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: "The patient's bookings; E-BOOK-005 with no rows",
     auth: 'patient',
     body: members({ bookingNo: T.text, nbk: T.text }),
+    codes: [CODES.NO_ROWS],
+    example: () => ({ bookingNo: '', nbk: '' }),
     handle: history,
   },
   {
@@ -568,7 +630,12 @@ export const bookingRoutes: RouteDefinition[] = [
     summary:
       'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
     auth: 'optional',
-    query: members({ nbk: T.text, type: T.text }, ['nbk', 'type']),
+    query: members({ nbk: T.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, [
+      'nbk',
+      'type',
+    ]),
+    codes: ['E-BOOK-002', CODES.NO_ROWS],
+    example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
     handle: pushLookup,
   },
   {
@@ -577,14 +644,18 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: "The referral letter images of the patient's own booking",
     auth: 'optional',
     query: members({ bookingNo: T.text, nbk: T.text }, ['bookingNo']),
+    codes: ['E-BOOK-006'],
+    example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: seed.bookings.requestSent.nbk }),
     handle: referralImages,
   },
   {
     method: 'GET',
     path: '/Api/ProcedureInfo',
     summary: 'What an examination is and how to prepare for it',
-    auth: 'optional',
+    auth: 'none',
     query: members({ siteId: T.text, procedureInfo: T.text, Modality: T.text }, ['procedureInfo', 'Modality']),
+    codes: ['E-BOOK-008'],
+    example: () => ({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' }),
     handle: procedureInfo,
   },
 ];

@@ -123,7 +123,8 @@ describe('service contract', () => {
   it.each(ENDPOINTS)('%s %s is not served under another method or letter case', async (method, path) => {
     const other = method === 'GET' ? 'POST' : 'GET';
     const wrongMethod = await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined });
-    expect(wrongMethod.statusCode).toBe(404);
+    expect(wrongMethod.statusCode).toBe(405);
+    expect(wrongMethod.headers.allow).toBe(method === 'GET' ? 'GET, HEAD' : 'POST');
     expect(wrongMethod.json()).toEqual({ error: 'E-COM-001', data: '[]' });
     const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
     expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(

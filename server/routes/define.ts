@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Authenticated } from '../auth';
 import { CODES, fail, originOf, field, type Envelope, type ServerContext } from '../context';
+import type { SeedFacts } from '../db';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -14,7 +15,19 @@ export const T = {
   text: { type: 'string', maxLength: MAX_TEXT },
   textOrNull: { type: ['string', 'null'], maxLength: MAX_TEXT },
   textOrNumber: { type: ['string', 'number'], maxLength: MAX_TEXT },
+  /** A patient number that must be the caller's own. */
+  ownNumber: {
+    type: 'string',
+    maxLength: MAX_TEXT,
+    description:
+      'the caller\'s own PatientUserNo ("" or absent: the caller); another patient\'s is refused with E-COM-001',
+  },
 } as const;
+
+/** A text of a fixed set. */
+export function oneOf(values: readonly string[]): JsonSchema {
+  return { type: 'string', enum: [...values] };
+}
 
 /** An object schema that lists the members read and lets any others through. */
 export function members(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
@@ -38,6 +51,9 @@ export interface PatientCall extends Call {
   auth: Authenticated;
 }
 
+/** The device headers a handler reads for more than the patient check. */
+export type DeviceHeader = 'X-HEADER-DEVICEID' | 'X-HEADER-DEVICETOKEN';
+
 interface RouteBase {
   method: 'GET' | 'POST';
   path: string;
@@ -46,12 +62,32 @@ interface RouteBase {
   body?: JsonSchema;
   /** The body is a multipart form (described for the document only). */
   multipart?: JsonSchema;
+  /** The refusal codes the handler answers, besides E-COM-001 for a request it cannot take (see `refusals`). */
+  codes: readonly string[];
+  /** Device headers the handler reads, and whether it refuses a request without them. */
+  headers?: ReadonlyArray<{ name: DeviceHeader; required: boolean; description: string }>;
+  /** A request naming the seed's records, for the document (request members by name; `today` YYYY-MM-DD). */
+  example?: (seed: SeedFacts, today: string) => Record<string, unknown>;
 }
 
-/** A route definition: one service endpoint of the route table, with its schemas, patient check and handler. */
+/**
+ * A route definition: one service endpoint of the route table, with its schemas, patient check and handler.
+ * `patient`: only for a patient's login; `optional`: the login, when sent, changes what is answered; `none`:
+ * who sends it does not matter.
+ */
 export type RouteDefinition =
   | (RouteBase & { auth: 'patient'; handle(call: PatientCall): Envelope | Promise<Envelope> })
-  | (RouteBase & { auth: 'optional'; handle(call: Call): Envelope | Promise<Envelope> });
+  | (RouteBase & { auth: 'optional' | 'none'; handle(call: Call): Envelope | Promise<Envelope> });
+
+/**
+ * Every refusal code an operation answers: its own, and E-COM-001 wherever a request can be refused as
+ * invalid (a patient's operation without a valid login, any body, or query members with a schema).
+ */
+export function refusals(route: RouteDefinition): string[] {
+  const queryMembers = Object.keys((route.query?.properties ?? {}) as JsonSchema).length > 0;
+  const invalid = route.auth === 'patient' || route.method === 'POST' || queryMembers;
+  return [...(invalid ? [CODES.INVALID_REQUEST] : []), ...route.codes.filter((code) => code !== CODES.INVALID_REQUEST)];
+}
 
 export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void {
   for (const route of routes) {
@@ -62,7 +98,7 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       handler: async (request, reply) => {
         const ctx = app.veltora;
         const source = route.method === 'GET' ? request.query : request.body;
-        const auth = authenticate(ctx.db, request);
+        const auth = route.auth === 'none' ? null : authenticate(ctx.db, request);
         const call: Call = {
           request,
           reply,
@@ -81,54 +117,4 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       },
     });
   }
-}
-
-const ENVELOPE_SCHEMA = {
-  type: 'object',
-  required: ['error', 'data'],
-  properties: {
-    error: { type: 'string', description: '"" or a message code' },
-    data: { type: 'string', description: 'a JSON text of rows (markup for the information texts)' },
-  },
-};
-
-/** The OpenAPI 3.1 document of the service, built from the route descriptions. */
-export function openApiDocument(routes: RouteDefinition[]): JsonSchema {
-  const paths: Record<string, Record<string, JsonSchema>> = {};
-  for (const route of routes) {
-    const parameters: JsonSchema[] = [];
-    const queryProps = (route.query?.properties ?? {}) as Record<string, JsonSchema>;
-    const queryRequired = (route.query?.required ?? []) as string[];
-    for (const [name, schema] of Object.entries(queryProps)) {
-      parameters.push({ name, in: 'query', required: queryRequired.includes(name), schema });
-    }
-    if (route.auth === 'patient') {
-      parameters.push({
-        name: 'X-HEADER-AUTH',
-        in: 'header',
-        required: true,
-        description: "the login reply's userKey or the patient's PatientUserNo",
-        schema: { type: 'string' },
-      });
-    }
-    const operation: JsonSchema = {
-      summary: route.summary,
-      parameters,
-      responses: {
-        '200': {
-          description: 'the envelope; refusals carry a message code in error',
-          content: { 'application/json': { schema: ENVELOPE_SCHEMA } },
-        },
-      },
-    };
-    if (route.body) operation.requestBody = { required: true, content: { 'application/json': { schema: route.body } } };
-    if (route.multipart)
-      operation.requestBody = { required: true, content: { 'multipart/form-data': { schema: route.multipart } } };
-    paths[route.path] = { ...paths[route.path], [route.method.toLowerCase()]: operation };
-  }
-  return {
-    openapi: '3.1.0',
-    info: { title: 'Veltora practice service (stand-in)', version: '0.10.3' },
-    paths,
-  };
 }

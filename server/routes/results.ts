@@ -22,7 +22,7 @@ import {
 } from '../db';
 import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
-import { members, T, type PatientCall, type RouteDefinition } from './define';
+import { members, oneOf, T, type PatientCall, type RouteDefinition } from './define';
 
 /** Days a doctor's share lasts. */
 const DOCTOR_SHARE_DAYS = 30;
@@ -253,13 +253,17 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
   return ok([]);
 }
 
+const YN = oneOf(['Y', 'N']);
+
 export const resultRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     path: '/Api/MyImages',
     summary: 'The patient\'s results (bookingNo "0": all); E-BOOK-005 with no rows',
     auth: 'patient',
-    query: members({ patientUserNo: T.text, bookingNo: T.text, nbk: T.text }),
+    query: members({ patientUserNo: T.ownNumber, bookingNo: T.text, nbk: T.text }),
+    codes: [CODES.NO_ROWS],
+    example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, bookingNo: '0', nbk: '' }),
     handle: myImages,
   },
   {
@@ -268,6 +272,8 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'The image studies of a result, each with its viewer address',
     auth: 'patient',
     query: members({ BookingNo: T.text }, ['BookingNo']),
+    codes: ['E-BOOK-006'],
+    example: (seed) => ({ BookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: studyList,
   },
   {
@@ -276,6 +282,8 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'The written report of a result; sr is markup',
     auth: 'patient',
     query: members({ bookingno: T.text }, ['bookingno']),
+    codes: ['E-BOOK-007'],
+    example: (seed) => ({ bookingno: seed.bookings.pastWithReport.BookingNo }),
     handle: report,
   },
   {
@@ -284,6 +292,8 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'What a Quick Share of a result names',
     auth: 'patient',
     query: members({ pastBookingNo: T.text }, ['pastBookingNo']),
+    codes: ['E-BOOK-006'],
+    example: (seed) => ({ pastBookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: shareTarget,
   },
   {
@@ -293,17 +303,34 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members(
       {
-        PatientUserNo: T.text,
+        PatientUserNo: {
+          ...T.ownNumber,
+          description: "the caller's own PatientUserNo; any other is refused with E-COM-001",
+        },
         BookingNo: T.text,
         AccessionNumber: T.text,
-        ImageYN: T.text,
-        DicomYN: T.text,
-        LnameYN: T.text,
-        ScodeYN: T.text,
-        Preferred: T.textOrNumber,
+        ImageYN: YN,
+        DicomYN: YN,
+        LnameYN: YN,
+        ScodeYN: YN,
+        Preferred: {
+          ...T.textOrNumber,
+          description: 'the days the share lasts, 1 to 30: "5", "10" or "15" as a text, or a number (digits) entered',
+        },
       },
-      ['PatientUserNo', 'BookingNo', 'AccessionNumber', 'LnameYN', 'ScodeYN', 'Preferred'],
+      ['PatientUserNo', 'BookingNo', 'AccessionNumber', 'ImageYN', 'DicomYN', 'LnameYN', 'ScodeYN', 'Preferred'],
     ),
+    codes: ['E-BOOK-006', 'E-COM-999'],
+    example: (seed) => ({
+      PatientUserNo: seed.demo.PatientUserNo,
+      BookingNo: seed.bookings.pastWithReport.BookingNo,
+      AccessionNumber: seed.bookings.pastWithReport.AccessionNumber,
+      ImageYN: 'Y',
+      DicomYN: 'Y',
+      LnameYN: 'Y',
+      ScodeYN: 'Y',
+      Preferred: '5',
+    }),
     handle: generateCode,
   },
   {
@@ -311,7 +338,12 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/sharemailsend',
     summary: 'Mails the address of a Quick Share to a recipient',
     auth: 'patient',
-    body: members({ SeqNo: T.textOrNumber, email: T.text }, ['SeqNo', 'email']),
+    body: members({ SeqNo: { ...T.text, description: "the Seq of the patient's own share" }, email: T.text }, [
+      'SeqNo',
+      'email',
+    ]),
+    codes: ['E-COM-015'],
+    example: () => ({ SeqNo: '1', email: 'friend@example.com' }),
     handle: shareMail,
   },
   {
@@ -320,6 +352,7 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'Whether the patient has agreed to the terms of image sharing with a doctor',
     auth: 'patient',
     query: members({}),
+    codes: [],
     handle: doctorShareStatus,
   },
   {
@@ -328,6 +361,7 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'Agrees to the terms of image sharing',
     auth: 'patient',
     query: members({}),
+    codes: [],
     handle: (call) => answerTerms(call, 'Y'),
   },
   {
@@ -336,6 +370,7 @@ export const resultRoutes: RouteDefinition[] = [
     summary: 'Declines the terms of image sharing',
     auth: 'patient',
     query: members({}),
+    codes: [],
     handle: (call) => answerTerms(call, 'N'),
   },
   {
@@ -344,6 +379,8 @@ export const resultRoutes: RouteDefinition[] = [
     summary: "Mails the patient's results to a doctor (after the terms were agreed)",
     auth: 'patient',
     query: members({ Email: T.text }, ['Email']),
+    codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006'],
+    example: () => ({ Email: 'doctor@example.com' }),
     handle: doctorMail,
   },
 ];

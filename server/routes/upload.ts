@@ -65,7 +65,8 @@ export const uploadRoutes: RouteDefinition[] = [
     method: 'POST',
     path: '/Api/SendPhoto',
     summary: 'A referral letter picture for a booking (multipart form; no service headers)',
-    auth: 'optional',
+    auth: 'none',
+    codes: [UPLOAD_FAILED],
     multipart: {
       type: 'object',
       required: ['siteId', 'bookingNo', 'file'],

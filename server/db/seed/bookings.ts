@@ -21,7 +21,7 @@ export type SeedBookingKind =
 
 export type SeededBookings = Record<
   SeedBookingKind,
-  { BookingNo: string; nbk: string; SiteId: string; BookingStatus: string }
+  { BookingNo: string; nbk: string; SiteId: string; BookingStatus: string; AccessionNumber: string }
 >;
 
 const CT_REPORT = `<h3>Clinical History</h3>
@@ -180,6 +180,7 @@ export function seedBookings(
     'INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const row of BOOKINGS) {
+    const accessionNumber = row.exam ? `PLR${randomDigits(8)}` : '';
     const confirmedAt = row.appointment
       ? `${nextOpenDay(addDays(today, row.appointment.days))}T${row.appointment.time}`
       : null;
@@ -201,13 +202,19 @@ export function seedBookings(
               service: row.exam.service,
               modality: row.exam.modality,
               procedure_info: row.exam.procedure,
-              accession_number: `PLR${randomDigits(8)}`,
+              accession_number: accessionNumber,
             }
           : {}),
       },
       now,
     );
-    bookings[row.kind] = { BookingNo: bookingNo, nbk, SiteId: row.site, BookingStatus: row.status };
+    bookings[row.kind] = {
+      BookingNo: bookingNo,
+      nbk,
+      SiteId: row.site,
+      BookingStatus: row.status,
+      AccessionNumber: accessionNumber,
+    };
     if (row.referralLetter) addReferralImage(db, bookingNo, letter, now);
     if (row.result) {
       insertResult.run(

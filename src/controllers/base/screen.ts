@@ -77,15 +77,17 @@ export abstract class Screen implements ScreenController {
 
   /**
    * The rows of a list reply, for the lists that take the service's "no rows" code as a success and read its data
-   * like any other. An error code raises the alert; data that are no rows raise the alert of a failed exchange after
-   * a plain success (the patient would otherwise read an empty or old list as the answer) and are only logged after
-   * the "no rows" code. Null in all these cases, so that the list shown stays as it was and the next load asks again.
+   * like any other. The "no rows" code without data is the empty list it says. An error code raises the alert; data
+   * that are no rows raise the alert of a failed exchange after a plain success (the patient would otherwise read an
+   * empty or old list as the answer) and are only logged after the "no rows" code. Null in all these cases, so that
+   * the list shown stays as it was and the next load asks again.
    */
   protected listRows(result: ServiceResult, what: string): Row[] | null {
     if (result.error !== '' && result.error !== NO_ROWS) {
       this.alert(result.error);
       return null;
     }
+    if (result.error === NO_ROWS && !result.data) return [];
     const rows = parseRows(result.data);
     if (rows !== null) return rows;
     // The data may name patients: only their length is logged.

@@ -145,6 +145,21 @@ describe('BookingHistory reloaddata', () => {
     expect(ctrl.upcomming).toEqual([CONFIRMED]);
   });
 
+  it.each<[string, FakeReply]>([
+    ['without data', { status: 200, body: '{"error":"E-BOOK-005"}' }],
+    ['with an empty data text', { status: 200, body: '{"error":"E-BOOK-005","data":""}' }],
+  ])('the no-rows code %s on refresh is the empty list: stored, flag cleared, no popup', async (_, reply) => {
+    const t = loggedIn();
+    loaded(t.session);
+    t.platform.http.reply('POST', '/Api/BookingHistory', reply);
+    const ctrl = await enter(t);
+    await ctrl.reloaddata();
+    expect(t.platform.popup.messages).toEqual([]);
+    expect(t.session.Bookings).toEqual([]);
+    expect(t.session.bookingschanged).toBe(false);
+    expect(ctrl.upcomming).toEqual([]);
+  });
+
   it('a failed first load leaves the flag set, so the next entry loads again', async () => {
     const t = loggedIn();
     t.platform.http.reply('POST', '/Api/BookingHistory', envelope('E-BOOK-001'), envelope('', [SENT]));

@@ -86,6 +86,18 @@ describe('My Results entry', () => {
     expect(t.platform.popup.messages).toEqual(messages);
     expect(ctrl.items).toEqual([CT, US]);
   });
+
+  it.each<[string, FakeReply]>([
+    ['without data', { status: 200, body: '{"error":"E-BOOK-005"}' }],
+    ['with an empty data text', { status: 200, body: '{"error":"E-BOOK-005","data":""}' }],
+  ])('the no-rows code %s on refresh empties the list', async (_, reply) => {
+    const t = loggedIn();
+    const ctrl = await enter(t);
+    t.platform.http.reply('GET', '/Api/MyImages', reply);
+    await ctrl.reloaddata();
+    expect(t.platform.popup.messages).toEqual([]);
+    expect(ctrl.items).toEqual([]);
+  });
 });
 
 describe('My Results buttons', () => {

@@ -10,13 +10,13 @@ import { NO_ROWS, Screen } from '../base/screen';
 /** The days choices; the fourth, other, takes the number typed into its field. */
 export type DaysChoice = '5' | '10' | '15' | 'other';
 
-/** A share code goes into an address unescaped, so only URL-safe characters are taken. */
-const SHARE_PATH = /^[A-Za-z0-9._~-]+$/;
-
-/** The address that opens a share, or null when the share has no usable code. */
+/**
+ * The address that opens a share, or null when the share has no code. The code is percent-encoded into the
+ * address, so that a code with "=", "+", "&" or "%" still names the share rather than breaking its query.
+ */
 export function shareAddress(share: SpacedRow): string | null {
   const path = text(share.SharePath);
-  return SHARE_PATH.test(path) ? `${serviceBase()}/booking/sharelogin?p=${path}` : null;
+  return path === '' ? null : `${serviceBase()}/booking/sharelogin?p=${encodeURIComponent(path)}`;
 }
 
 /** A whole number of days from 1 to 30, or null. */

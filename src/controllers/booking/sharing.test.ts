@@ -135,12 +135,6 @@ describe('Quick Share generate', () => {
   it.each([
     ['E-BOOK-005 with the share row is a success', envelope('E-BOOK-005', [SHARE]), true, []],
     ['a refusal keeps the form', envelope('E-BOOK-006'), false, ['E-BOOK-006']],
-    [
-      'a share code with other characters is not used',
-      envelope('', [{ ...SHARE, SharePath: 'a&b=c' }]),
-      false,
-      ['E-CLT-001'],
-    ],
     ['an empty share code is not used', envelope('', [{ ...SHARE, SharePath: '' }]), false, ['E-CLT-001']],
     ['a reply without a row is not used', envelope('', []), false, ['E-CLT-001']],
   ])('%s', async (_name, reply, gen, alerts) => {
@@ -149,6 +143,20 @@ describe('Quick Share generate', () => {
     await t.ctrl.gencode();
     expect(t.ctrl.options.gen).toBe(gen);
     expect(t.platform.popup.messages).toEqual(alerts.map((code) => t.session.L[code]));
+  });
+
+  it.each([
+    ['a&b=c', '/booking/sharelogin?p=a%26b%3Dc'],
+    ['x+y/z==', '/booking/sharelogin?p=x%2By%2Fz%3D%3D'],
+    ['50%', '/booking/sharelogin?p=50%25'],
+    [' k ', '/booking/sharelogin?p=%20k%20'],
+  ])('a share code %j is percent-encoded into the address', async (SharePath, address) => {
+    const t = await quickShare();
+    t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [{ ...SHARE, SharePath }]));
+    await t.ctrl.gencode();
+    expect(t.ctrl.options.gen).toBe(true);
+    expect(t.ctrl.shareUrl).toBe(address);
+    expect(new URL(t.ctrl.shareUrl, 'https://service.example').searchParams.get('p')).toBe(SharePath);
   });
 });
 
