@@ -555,7 +555,7 @@ describe('the phone platform as built', () => {
     [true, true],
     [false, false],
   ])('with push %s has a push client: %s', async (push, expected) => {
-    const platform = await createNativePlatform(createApp({}), {}, (markup) => markup, {
+    const platform = await createNativePlatform(createApp({}), {}, (markup) => Promise.resolve(markup), {
       mapTiles: 'https://tiles.example/{z}/{x}/{y}.png',
       console: false,
       push,
