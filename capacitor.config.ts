@@ -1,22 +1,17 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
-import { plainHttpSettings } from './scripts/service-address';
 
 // The phone apps. The web view serves the build from https://localhost (Android) and capacitor://localhost (iOS),
-// the two origins the service answers cross-origin requests from.
-
-/**
- * A development build may talk to a service on plain http (a release build refuses to be made so). Only then may
- * the Android web view reach it: cleartext, and from its https page.
- */
-const plainHttpService = plainHttpSettings(process.env).length > 0;
+// the two origins the service answers cross-origin requests from. Nothing here lets the web view reach plain http:
+// what is written here goes into every build of the phone apps, release included. A debug build of the Android app
+// allows it on its own (android/app/src/debug), for a development service such as the emulator's
+// http://10.0.2.2:8080.
 
 const config: CapacitorConfig = {
   appId: 'com.pellarin.veltora',
   appName: 'Veltora',
   webDir: 'dist',
-  ...(plainHttpService ? { server: { cleartext: true }, android: { allowMixedContent: true } } : {}),
   plugins: {
     // Shown until the app's platform reports ready (it hides the splash then), at most three seconds, so that a
     // start that fails is never hidden behind it.
@@ -27,7 +22,8 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     // The start-up settings, applied before the first frame: default style, not over the app's view, the brand
-    // blue behind it on Android.
+    // blue behind it on Android. Android 15 and later draw every app edge to edge and ignore the overlay and the
+    // colour: there the page lies under the status bar, and its title bars make room for it (env(safe-area-inset-top)).
     StatusBar: {
       style: 'DEFAULT',
       overlaysWebView: false,

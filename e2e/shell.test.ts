@@ -214,3 +214,38 @@ test.describe('logout', () => {
     await expect(menu(page).getByText(`${seed.demo.FirstName} ${seed.demo.LastName}`)).toBeVisible();
   });
 });
+
+test.describe('under the status bar', () => {
+  /** Where the title bar and its contents lie, and where the side menu's head starts its contents. */
+  async function layout(page: Page) {
+    const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    return {
+      bar: await box('.titlebar'),
+      title: await box('.titlebar-title'),
+      menuButton: await box('button[aria-label="Menu"]'),
+    };
+  }
+
+  // Phones with a notch, and every Android 15 phone, draw the page under the status bar: the title bar's blue
+  // reaches up under it and its title and buttons start below it.
+  test('the title bar and the side menu make room for the top inset', async ({ page, request }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const flat = await layout(page);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 40, topMax: 40, bottom: 20, bottomMax: 20 },
+    });
+    await expect.poll(async () => (await layout(page)).title.y).toBeCloseTo(flat.title.y + 40, 0);
+    const inset = await layout(page);
+    expect(inset.bar.y).toBe(0);
+    expect(inset.bar.height).toBeCloseTo(flat.bar.height + 40, 0);
+    expect(inset.menuButton.y).toBeCloseTo(flat.menuButton.y + 40, 0);
+
+    await openMenu(page);
+    const logo = (await menu(page).getByRole('button', { name: 'Home' }).boundingBox())!;
+    expect(logo.y).toBeGreaterThanOrEqual(40 + 16);
+    await expectAccessible(page);
+  });
+});

@@ -12,14 +12,16 @@ async function configFor(service: string | undefined) {
 }
 
 describe('the phone shells', () => {
+  // What the configuration says goes into release builds too; only an Android debug build reaches plain http.
   it.each([
-    ['no service setting (release default)', undefined, false],
-    ['an https service', 'https://service.example', false],
-    ['a plain http development service', 'http://10.0.2.2:8080', true],
-  ])('with %s may reach plain http: %s', async (_, service, relaxed) => {
+    ['no service setting (release default)', undefined],
+    ['an https service', 'https://service.example'],
+    ['a plain http development service', 'http://10.0.2.2:8080'],
+  ])('with %s never allow plain http or mixed content', async (_, service) => {
     const config = await configFor(service);
-    expect(config.server?.cleartext === true).toBe(relaxed);
-    expect(config.android?.allowMixedContent === true).toBe(relaxed);
+    expect(config.server?.cleartext).toBeUndefined();
+    expect(config.server?.url).toBeUndefined();
+    expect(config.android?.allowMixedContent).toBeUndefined();
     expect(config).toMatchObject({ appId: 'com.pellarin.veltora', appName: 'Veltora', webDir: 'dist' });
   });
 });

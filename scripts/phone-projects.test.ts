@@ -1,13 +1,43 @@
-// The phone projects as the stores see them: the permissions the Android app ends up with once the plugins'
-// manifests are merged into its own, the iOS usage texts, and the version both carry.
-import { existsSync, readFileSync } from 'node:fs';
+// The phone projects as the stores see them: the permissions and features the Android app ends up with once the
+// plugins' manifests are merged into its own, what its builds allow, the iOS usage texts and privacy manifest, and
+// the version both carry.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CLIENT } from '../src/constant';
+import { BUILD_RECORD } from './service-address';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const linkedPlugins = Object.keys(packageJson.dependencies);
+const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/**
+ * The manifest Gradle merged for a release build, once one has been made on this machine (it needs the Android
+ * SDK); the merge is read from the app's and the plugins' own manifests where there is none.
+ */
+function mergedReleaseManifest(): string | null {
+  for (const kind of ['merged_manifest', 'merged_manifests']) {
+    const folder = join(root, 'android/app/build/intermediates', kind, 'release');
+    if (!existsSync(folder)) continue;
+    const found = readdirSync(folder, { recursive: true, encoding: 'utf8' }).find((name) =>
+      name.endsWith('AndroidManifest.xml'),
+    );
+    if (found) return readFileSync(join(folder, found), 'utf8');
+  }
+  return null;
+}
+
+const pluginManifests = linkedPlugins
+  .map((name) => join('node_modules', name, 'android/src/main/AndroidManifest.xml'))
+  .filter((path) => existsSync(join(root, path)))
+  .map(read);
+
+/** The tags of one element kind in a manifest. */
+const tags = (manifest: string, element: string) =>
+  [...manifest.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].map((match) => match[0]);
+const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 
 /** The uses-permission names of a manifest, and those it removes from what the libraries bring. */
 function permissions(manifest: string): { declared: string[]; removed: string[] } {
@@ -20,13 +50,16 @@ function permissions(manifest: string): { declared: string[]; removed: string[] 
 }
 
 describe('the Android app', () => {
+  const manifest = read(APP_MANIFEST);
+  const application = tags(manifest, 'application')[0] ?? '';
+
   it('asks for the service, the camera, notifications and saving pictures, and for nothing else', () => {
-    const app = permissions(read('android/app/src/main/AndroidManifest.xml'));
-    const plugins = Object.keys(packageJson.dependencies)
-      .map((name) => join('node_modules', name, 'android/src/main/AndroidManifest.xml'))
-      .filter((path) => existsSync(join(root, path)))
-      .flatMap((path) => permissions(read(path)).declared);
-    const merged = new Set([...app.declared, ...plugins].filter((name) => !app.removed.includes(name)));
+    const built = mergedReleaseManifest();
+    const app = permissions(manifest);
+    const plugins = pluginManifests.flatMap((text) => permissions(text).declared);
+    const merged = built
+      ? new Set(permissions(built).declared)
+      : new Set([...app.declared, ...plugins].filter((name) => !app.removed.includes(name)));
     expect([...merged].sort()).toEqual([
       'android.permission.CAMERA',
       'android.permission.INTERNET',
@@ -38,25 +71,202 @@ describe('the Android app', () => {
     );
   });
 
+  it('installs on phones and tablets without a camera', () => {
+    const built = mergedReleaseManifest();
+    const camera = (text: string) =>
+      tags(text, 'uses-feature').filter((tag) => attribute(tag, 'android:name') === 'android.hardware.camera');
+    // A plugin declaring the camera required wins the merge unless the app's own declaration replaces it.
+    const own = camera(manifest);
+    expect(own).toHaveLength(1);
+    expect(attribute(own[0], 'android:required')).toBe('false');
+    const replaces = attribute(own[0], 'tools:node') === 'replace';
+    const required = built
+      ? camera(built).map((tag) => attribute(tag, 'android:required') ?? 'true')
+      : replaces
+        ? ['false']
+        : [...own, ...pluginManifests.flatMap(camera)].map((tag) => attribute(tag, 'android:required') ?? 'true');
+    expect(pluginManifests.flatMap(camera).length).toBeGreaterThan(0);
+    expect(required).toEqual(['false']);
+  });
+
+  it('keeps its data out of backups and off other phones', () => {
+    expect(attribute(application, 'android:allowBackup')).toBe('false');
+    expect(attribute(application, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].concat(
+      ['root', 'file', 'database', 'sharedpref'].map((name) => `device_${name}`),
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, section).not.toContain('<include');
+      const excluded = tags(body, 'exclude')
+        .filter((tag) => attribute(tag, 'path') === '.')
+        .map((tag) => attribute(tag, 'domain'));
+      expect(excluded.sort(), section).toEqual(DOMAINS.sort());
+    }
+  });
+
+  it('reaches plain http only in a debug build', () => {
+    expect(attribute(application, 'android:usesCleartextTraffic')).toBe('false');
+    const debug = tags(read('android/app/src/debug/AndroidManifest.xml'), 'application')[0] ?? '';
+    expect(attribute(debug, 'android:usesCleartextTraffic')).toBe('true');
+    expect(attribute(debug, 'tools:replace')).toBe('android:usesCleartextTraffic');
+    // Mixed content (the https page loading from http) follows the same resource, false unless debug.
+    const flag = (set: string) =>
+      /<bool name="plain_http_service">(\w+)<\/bool>/.exec(
+        read(`android/app/src/${set}/res/values/plain_http.xml`),
+      )?.[1];
+    expect([flag('main'), flag('debug')]).toEqual(['false', 'true']);
+    expect(read('android/app/src/main/java/com/pellarin/veltora/MainActivity.java')).toMatch(
+      /getBoolean\(R\.bool\.plain_http_service\)\)\s*\{\s*bridge\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW\)/,
+    );
+  });
+
+  it('declares the icon of its push messages', () => {
+    const icon = tags(manifest, 'meta-data').find(
+      (tag) => attribute(tag, 'android:name') === 'com.google.firebase.messaging.default_notification_icon',
+    );
+    expect(attribute(icon ?? '', 'android:resource')).toBe('@drawable/ic_stat_notification');
+    expect(read('android/app/src/main/res/drawable/ic_stat_notification.xml')).toMatch(/<vector\b[\s\S]*<path\b/);
+  });
+
+  it('checks the bundled web build before a release or debug build is made', () => {
+    const build = read('android/app/build.gradle');
+    const checks = read('android/app/release-checks.gradle');
+    expect(build).toContain("apply from: 'release-checks.gradle'");
+    // The push library is applied only with the Firebase project's file, and never behind a swallowed error.
+    expect(build).toMatch(
+      /if \(file\('google-services\.json'\)\.isFile\(\)\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(build).not.toMatch(/catch/);
+    // It reads the record the web build writes, and Capacitor's configuration, both as `cap sync` left them.
+    expect(checks).toContain(`new File(assets, 'public/${BUILD_RECORD}')`);
+    expect(checks).toContain("new File(assets, 'capacitor.config.json')");
+    expect(checks).toMatch(/record\.notForRelease\.each/);
+    expect(checks).toMatch(/record\.nativePush && !firebaseFile\.isFile\(\)/);
+    for (const setting of ['server?.cleartext', 'server?.url', 'android?.allowMixedContent']) {
+      expect(checks).toContain(`config.${setting}`);
+    }
+    expect(checks).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn 'checkReleaseBundle' }",
+    );
+    expect(checks).toContain(
+      "tasks.matching { it.name == 'preDebugBuild' }.configureEach { dependsOn 'checkDebugBundle' }",
+    );
+  });
+
   it("carries the app's version", () => {
     expect(read('android/app/build.gradle')).toContain(`versionName "${CLIENT.VERSION}"`);
   });
 });
 
+/** The Swift and Objective-C sources of the linked plugins' iOS code, as one text per plugin. */
+const iosSources = linkedPlugins
+  .map((name) => join(root, 'node_modules', name, 'ios'))
+  .filter((folder) => existsSync(folder))
+  .map((folder) =>
+    readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.(swift|m)$/.test(name) && statSync(join(folder, name)).isFile())
+      .map((name) => readFileSync(join(folder, name), 'utf8'))
+      .join('\n'),
+  );
+const linkedCode = (pattern: RegExp) => iosSources.some((source) => pattern.test(source));
+
+/** The usage text iOS demands for each kind of access that code can ask for. */
+const USAGE_KEYS: [string, RegExp][] = [
+  ['NSCameraUsageDescription', /AVCaptureDevice\.requestAccess\(for: *\.video/],
+  ['NSMicrophoneUsageDescription', /requestRecordPermission|AVCaptureDevice\.requestAccess\(for: *\.audio/],
+  ['NSLocationWhenInUseUsageDescription', /requestWhenInUseAuthorization/],
+  ['NSLocationAlwaysAndWhenInUseUsageDescription', /requestAlwaysAuthorization/],
+  ['NSPhotoLibraryUsageDescription', /PHPhotoLibrary\.requestAuthorization\((?!for: *\.addOnly)/],
+  ['NSPhotoLibraryAddUsageDescription', /\.addOnly|UIImageWriteToSavedPhotosAlbum/],
+  ['NSContactsUsageDescription', /CNContactStore\(\)/],
+  ['NSFaceIDUsageDescription', /evaluatePolicy\(\s*\.deviceOwnerAuthentication/],
+];
+
+/** The APIs that need a declared reason in the privacy manifest, by category. */
+const REQUIRED_REASON_APIS: [string, RegExp][] = [
+  [
+    'NSPrivacyAccessedAPICategoryFileTimestamp',
+    /\.(creationDate|modificationDate)\b|attributesOfItem|getattrlist|\bstat\(/,
+  ],
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /systemUptime|mach_absolute_time/],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|systemFreeSize|\bstatfs\(/],
+  ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/],
+];
+
 describe('the iOS app', () => {
   const plist = read('ios/App/App/Info.plist');
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
 
-  it('explains the camera and adding to the photo library, and asks for nothing else', () => {
+  it('explains every access the linked plugins can ask for, and asks for nothing else', () => {
     const usages = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
+    const needed = USAGE_KEYS.filter(([, pattern]) => linkedCode(pattern)).map(([key]) => key);
+    expect(needed).toContain('NSCameraUsageDescription');
+    expect(usages.map((usage) => usage[1]).sort()).toEqual(needed.sort());
     expect(usages.map((usage) => usage[1]).sort()).toEqual([
       'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSMicrophoneUsageDescription',
       'NSPhotoLibraryAddUsageDescription',
+      'NSPhotoLibraryUsageDescription',
     ]);
     for (const [, , text] of usages) expect(text).toMatch(/^Veltora .{30,}\.$/);
+    // What the app never uses says so, rather than claiming a use.
+    for (const [, key, text] of usages) {
+      const unused = [
+        'NSPhotoLibraryUsageDescription',
+        'NSMicrophoneUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+      ];
+      if (unused.includes(key)) expect(text, key).toMatch(/^Veltora does not /);
+    }
+  });
+
+  it('declares the reason of every required-reason API that linked code calls, and no tracking', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const declared = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>[0-9A-F]{4}\.\d<\/string>/g,
+      ),
+    ].map((match) => match[1]);
+    const used = REQUIRED_REASON_APIS.filter(([, pattern]) => linkedCode(pattern)).map(([category]) => category);
+    expect(used).toContain('NSPrivacyAccessedAPICategoryFileTimestamp');
+    expect(declared.sort()).toEqual(used.sort());
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const collected = [...manifest.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>(\w+)<\/string>/g)];
+    expect(collected.map((match) => match[1]).sort()).toEqual(
+      ['DeviceID', 'EmailAddress', 'Health', 'Name', 'PhoneNumber'].map((type) => `NSPrivacyCollectedDataType${type}`),
+    );
+    expect(manifest.match(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/g)).toHaveLength(
+      collected.length,
+    );
+  });
+
+  it('ships the privacy manifest in the app', () => {
+    const reference =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      );
+    expect(reference).not.toBeNull();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference![1]} `,
+    ).exec(project);
+    expect(buildFile).not.toBeNull();
+    const resources = /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+    expect(resources).toContain(`${buildFile![1]} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+
+  it('declares no non-exempt encryption and runs on phones only', () => {
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(project.match(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
   });
 
   it("carries the app's version and may receive push messages", () => {
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project.match(/MARKETING_VERSION = ([^;]+);/g)).toEqual([
       `MARKETING_VERSION = ${CLIENT.VERSION};`,
       `MARKETING_VERSION = ${CLIENT.VERSION};`,

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { resolveConfig } from 'vite';
+import { resolveConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { plainHttpSettings } from './service-address';
+import { BUILD_RECORD, buildPolicy, buildRecord, pagePolicy, plainHttpSettings } from './service-address';
 
 const configFile = join(import.meta.dirname, '..', 'vite.config.ts');
 
@@ -17,6 +18,11 @@ describe('plain http service settings', () => {
     [{ VITE_PUSH_CHANNEL: 'same-origin' }, []],
     [{ VITE_API_BASE_PATH: 'http://10.0.2.2:8080' }, ['VITE_API_BASE_PATH=http://10.0.2.2:8080']],
     [{ VITE_IMG_BASE_PATH: 'HTTP://images.example' }, ['VITE_IMG_BASE_PATH=HTTP://images.example']],
+    [
+      { VITE_MAP_TILES: 'http://tiles.example/{z}/{x}/{y}.png' },
+      ['VITE_MAP_TILES=http://tiles.example/{z}/{x}/{y}.png'],
+    ],
+    [{ VITE_MAP_TILES: 'https://{s}.tile.example/{z}/{x}/{y}.png' }, []],
     [
       { VITE_API_BASE_PATH: 'https://service.example', VITE_PUSH_CHANNEL: 'http://127.0.0.1:8080' },
       ['VITE_PUSH_CHANNEL=http://127.0.0.1:8080'],
@@ -34,6 +40,14 @@ describe('the app build', () => {
     );
   });
 
+  it('refuses a release build with plain http map tiles', async () => {
+    vi.stubEnv('VITE_API_BASE_PATH', 'https://service.example');
+    vi.stubEnv('VITE_MAP_TILES', 'http://tiles.example/{z}/{x}/{y}.png');
+    await expect(resolveConfig({ configFile, mode: 'production' }, 'build')).rejects.toThrow(
+      /release build needs https.*VITE_MAP_TILES=http:\/\/tiles\.example/,
+    );
+  });
+
   it.each([
     ['a release build against https', 'https://service.example', 'production', 'build'],
     ['a development build against http', 'http://10.0.2.2:8080', 'development', 'build'],
@@ -42,5 +56,112 @@ describe('the app build', () => {
     vi.stubEnv('VITE_API_BASE_PATH', address);
     const config = await resolveConfig({ configFile, mode }, command);
     expect(config.env.VITE_API_BASE_PATH).toBe(address);
+  });
+});
+
+describe('the record a build leaves for the phone release', () => {
+  const SERVICE = { VITE_API_BASE_PATH: 'https://service.example' };
+
+  it.each([
+    ['a release build against https', 'production', SERVICE, true, []],
+    [
+      'a browser build on the page origin',
+      'production',
+      {},
+      true,
+      ['it has no service address (VITE_API_BASE_PATH is empty)'],
+    ],
+    [
+      'a blank service address',
+      'production',
+      { VITE_API_BASE_PATH: '  ' },
+      true,
+      ['it has no service address (VITE_API_BASE_PATH is empty)'],
+    ],
+    [
+      'a relative service address',
+      'production',
+      { VITE_API_BASE_PATH: '/Api' },
+      true,
+      ['its service address is not https (VITE_API_BASE_PATH=/Api)'],
+    ],
+    [
+      'a development build against the emulator',
+      'development',
+      { VITE_API_BASE_PATH: 'http://10.0.2.2:8080', VITE_IMG_BASE_PATH: 'http://10.0.2.2:8080' },
+      true,
+      [
+        'it is a development build (--mode development)',
+        'its service address is not https (VITE_API_BASE_PATH=http://10.0.2.2:8080)',
+        'it loads from plain http (VITE_IMG_BASE_PATH=http://10.0.2.2:8080)',
+      ],
+    ],
+    [
+      'a build without push',
+      'production',
+      { ...SERVICE, VITE_NATIVE_PUSH: 'off' },
+      false,
+      ['it leaves push out (VITE_NATIVE_PUSH=off)'],
+    ],
+  ])('%s', (_, mode, env: Record<string, string>, nativePush, notForRelease) => {
+    expect(buildRecord(mode, env)).toEqual({ mode, nativePush, notForRelease });
+  });
+});
+
+describe("the page's policy", () => {
+  const page = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+  const EMULATOR = { VITE_API_BASE_PATH: 'http://10.0.2.2:8080/', VITE_PUSH_CHANNEL: 'http://10.0.2.2:8080' };
+
+  /** The build policy's hooks run as a build in `mode` runs them; what it wrote and emitted. */
+  function runBuild(mode: string, env: Record<string, string>) {
+    const plugin: Plugin = buildPolicy();
+    const call = <T>(hook: unknown, thisArg: unknown, ...args: unknown[]) =>
+      (hook as (...rest: unknown[]) => T).apply(thisArg, args);
+    call(plugin.configResolved, undefined, { mode, env, command: 'build' } as unknown as ResolvedConfig);
+    const html = call<string>(plugin.transformIndexHtml, undefined, page);
+    const emitted: { fileName: string; source: string }[] = [];
+    call(plugin.generateBundle, { emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim())
+        .find((part) => part.startsWith(`${name} `));
+    return { policy, directive, emitted };
+  }
+
+  it('reaches only https in a release build, whatever the settings', () => {
+    const { policy, directive } = runBuild('production', { VITE_API_BASE_PATH: 'https://service.example' });
+    expect(policy).toBe(/content="([^"]*)"/.exec(page.slice(page.indexOf('Content-Security-Policy')))?.[1]);
+    expect(directive('connect-src')).toBe("connect-src 'self' https: ws:");
+    expect(policy).not.toMatch(/http:/);
+  });
+
+  it('lets a development build reach, show and frame its own http service, once, and nothing else over http', () => {
+    const { policy, directive } = runBuild('development', EMULATOR);
+    expect(directive('connect-src')).toBe("connect-src 'self' https: ws: http://10.0.2.2:8080");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https: http://10.0.2.2:8080");
+    expect(directive('frame-src')).toBe("frame-src 'self' https: http://10.0.2.2:8080");
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(policy.match(/http:\/\/10\.0\.2\.2:8080/g)).toHaveLength(3);
+  });
+
+  it('stays as it is in a development build against https', () => {
+    expect(pagePolicy("connect-src 'self' https:; img-src 'self'; frame-src 'self'", 'development', {})).toBe(
+      "connect-src 'self' https:; img-src 'self'; frame-src 'self'",
+    );
+  });
+
+  it('refuses a policy it cannot widen rather than leaving the service blocked', () => {
+    expect(() => pagePolicy("default-src 'self'", 'development', EMULATOR)).toThrow(/no connect-src/);
+  });
+
+  it.each([
+    ['production', { VITE_API_BASE_PATH: 'https://service.example' }],
+    ['development', EMULATOR],
+  ])('writes the record of a %s build', (mode, env) => {
+    const { emitted } = runBuild(mode, env);
+    expect(emitted.map((file) => file.fileName)).toEqual([BUILD_RECORD]);
+    expect(JSON.parse(emitted[0].source)).toEqual(buildRecord(mode, env));
   });
 });

@@ -18,7 +18,11 @@ export async function createPlatform(
   const mapTiles = env.VITE_MAP_TILES || OSM_TILES;
   if (inNativeShell(window)) {
     const { createNativePlatform } = await import('./native');
-    return createNativePlatform(app, sheets, sanitize, { mapTiles, console: env.DEV });
+    return createNativePlatform(app, sheets, sanitize, {
+      mapTiles,
+      console: env.DEV,
+      push: env.VITE_NATIVE_PUSH !== 'off',
+    });
   }
   return createWebPlatform(app, sheets, sanitize, {
     pushChannel: env.VITE_PUSH_CHANNEL ?? '',

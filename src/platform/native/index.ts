@@ -25,6 +25,11 @@ export interface NativeSettings {
   mapTiles: string;
   /** Debug lines to the web view's console (read with the platform's web inspector). */
   console: boolean;
+  /**
+   * Whether the phone's push service is used. An Android build without the Firebase project's configuration leaves
+   * it out: registering there throws in the push library and ends the app.
+   */
+  push: boolean;
 }
 
 /**
@@ -46,7 +51,7 @@ export async function createNativePlatform(
   return {
     http: new FetchHttpClient(),
     store,
-    push: new NativePushClient(log),
+    push: settings.push ? new NativePushClient(log) : null,
     lifecycle,
     device,
     camera: new NativeCamera(log),

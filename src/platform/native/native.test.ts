@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The phone platform against its plugins, each replaced by the in-memory stand-in of plugin-doubles.ts: first the
 // contract cases that the browser's and the fake implementations pass too, then what is the phone's own.
+import { createApp } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserCases } from '../contract/browser';
 import { cameraCases } from '../contract/camera';
@@ -13,6 +14,7 @@ import { CAMERA_PREVIEW_CLASS, type DebugLog, type PushMessage } from '../types'
 import { NativeBrowser } from './browser';
 import { NativeCamera } from './camera';
 import { loadNativeDevice } from './device';
+import { createNativePlatform } from './index';
 import { NativeLifecycle } from './lifecycle';
 import { doubles } from './plugin-doubles';
 import { NativePopupDialog } from './popup';
@@ -544,5 +546,24 @@ describe('popups', () => {
     markup.tapOk();
     expect(await answer).toBe(true);
     expect(lines.some((line) => line.includes('no activity'))).toBe(true);
+  });
+});
+
+describe('the phone platform as built', () => {
+  // An Android build without the Firebase project's configuration leaves push out: registering would end the app.
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with push %s has a push client: %s', async (push, expected) => {
+    const platform = await createNativePlatform(createApp({}), {}, (markup) => Promise.resolve(markup), {
+      mapTiles: 'https://tiles.example/{z}/{x}/{y}.png',
+      console: false,
+      push,
+    });
+    expect(platform.push instanceof NativePushClient).toBe(expected);
+    expect(platform.push === null).toBe(!expected);
+    await settle();
+    expect(plugins.PushNotifications.addListener).toHaveBeenCalledTimes(expected ? 4 : 0);
+    expect(plugins.PushNotifications.register).not.toHaveBeenCalled();
   });
 });
