@@ -38,4 +38,22 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // Each worker has its own stand-in: a browser test that takes Playwright's own `test` would reach another's.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Take test and expect from e2e/stand-in.ts, which gives each worker its own stand-in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
