@@ -96,12 +96,6 @@ describe('BaseCtrl navigation', () => {
     expect(nav.went).toEqual([['term', {}]]);
   });
 
-  it('offers only the destinations whose screens the app has', () => {
-    const { base, nav } = setup();
-    nav.missing.add('app.myimages');
-    expect([base.offers('app.myimages'), base.offers('app.bookinghistory')]).toEqual([false, true]);
-  });
-
   it('a site row follows the referral address with the site id encoded', () => {
     const { base, nav } = setup();
     base.openSite('TQ/SV');

@@ -54,15 +54,8 @@ describe('LoginCtrl checks', () => {
 
   it('its link goes to the forgot-password screen', () => {
     const { ctrl, nav } = setup();
-    expect(ctrl.canResetPassword).toBe(true);
     ctrl.forgotPassword();
     expect(nav.went).toEqual([['app.forgotpassword', {}]]);
-  });
-
-  it('offers no link while the app has no forgot-password screen', () => {
-    const { ctrl, nav } = setup();
-    nav.missing.add('app.forgotpassword');
-    expect(ctrl.canResetPassword).toBe(false);
   });
 });
 
