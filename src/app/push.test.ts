@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeMarkup } from '../components/markup';
-import { makeContext } from '../controllers/test-context';
+import { makeContext } from '../testing/context';
 import type { MarkupSanitizer, PushMessage } from '../platform/types';
 import { routePushMessage } from './push';
 import type { StateName } from './states';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../controllers/test-context';
+import { FakeNavigator } from '../testing/context';
 import { language_en } from '../languages/en';
-import { createFakePlatform, FakeLifecycle } from '../platform/fake';
+import { createFakePlatform, FakeLifecycle } from '../testing/fake';
 import type { Platform } from '../platform/types';
 import { BookingService } from '../services/booking';
 import { ServiceClient } from '../services/http';

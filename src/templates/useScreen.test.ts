@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { makeContext } from '../controllers/test-context';
+import { makeContext } from '../testing/context';
 import type { ScreenContext, ScreenController } from '../controllers/base/context';
 import { CONTEXT, useScreen } from './useScreen';
 import type { RouteParams } from '../app/states';

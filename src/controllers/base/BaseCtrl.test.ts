@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HEADER } from '../../app/headers';
 import { CLIENT } from '../../constant';
-import { connectionFailure, type FakeReply } from '../../platform/fake';
-import { makeContext } from '../test-context';
+import { connectionFailure, type FakeReply } from '../../testing/fake';
+import { makeContext } from '../../testing/context';
 import { BaseCtrl } from './BaseCtrl';
 import type { ScreenEvent } from './context';
 

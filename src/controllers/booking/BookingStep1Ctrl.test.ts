@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpacedRow } from '../../services/rows';
-import { connectionFailure } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { connectionFailure } from '../../testing/fake';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { BookingStep1Ctrl } from './BookingStep1Ctrl';
 import type { RouteParams } from '../../app/states';
 

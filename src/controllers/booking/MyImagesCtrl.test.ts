@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { MyImagesCtrl } from './MyImagesCtrl';
 
 const CT: Row = { BookingNo: 'B-1', Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' };

@@ -2,12 +2,12 @@
 import type { Navigator } from '../app/navigator';
 import { AppSession } from '../app/session';
 import { language_en } from '../languages/en';
-import { createFakePlatform, type FakePlatform, type FakeReply } from '../platform/fake';
+import { createFakePlatform, type FakePlatform, type FakeReply } from './fake';
 import { BookingService } from '../services/booking';
 import { ServiceClient } from '../services/http';
 import { InitService } from '../services/init';
 import { UserService } from '../services/user';
-import type { ScreenContext, ScreenController, ScreenEvent, Shell } from './base/context';
+import type { ScreenContext, ScreenController, ScreenEvent, Shell } from '../controllers/base/context';
 import type { RouteParams, StateName } from '../app/states';
 
 /** Records every navigation; `current()` answers the last state gone to. */
