@@ -33,7 +33,9 @@ vi.mock('@capacitor/status-bar', async (actual) => ({
 vi.mock('@capacitor/splash-screen', async () => ({
   SplashScreen: (await import('../../testing/doubles/plugins')).doubles.plugins.SplashScreen,
 }));
-vi.mock('@capacitor/device', async () => ({ Device: (await import('../../testing/doubles/plugins')).doubles.plugins.Device }));
+vi.mock('@capacitor/device', async () => ({
+  Device: (await import('../../testing/doubles/plugins')).doubles.plugins.Device,
+}));
 vi.mock('@aparajita/capacitor-secure-storage', async (actual) => ({
   ...(await actual<object>()),
   SecureStorage: (await import('../../testing/doubles/plugins')).doubles.plugins.SecureStorage,
@@ -41,8 +43,12 @@ vi.mock('@aparajita/capacitor-secure-storage', async (actual) => ({
 vi.mock('@capacitor/push-notifications', async () => ({
   PushNotifications: (await import('../../testing/doubles/plugins')).doubles.plugins.PushNotifications,
 }));
-vi.mock('@capacitor/dialog', async () => ({ Dialog: (await import('../../testing/doubles/plugins')).doubles.plugins.Dialog }));
-vi.mock('@capacitor/browser', async () => ({ Browser: (await import('../../testing/doubles/plugins')).doubles.plugins.Browser }));
+vi.mock('@capacitor/dialog', async () => ({
+  Dialog: (await import('../../testing/doubles/plugins')).doubles.plugins.Dialog,
+}));
+vi.mock('@capacitor/browser', async () => ({
+  Browser: (await import('../../testing/doubles/plugins')).doubles.plugins.Browser,
+}));
 vi.mock('@capacitor/inappbrowser', async (actual) => ({
   ...(await actual<object>()),
   InAppBrowser: (await import('../../testing/doubles/plugins')).doubles.plugins.InAppBrowser,
@@ -54,7 +60,9 @@ vi.mock('@capacitor/camera', async (actual) => ({
   ...(await actual<object>()),
   Camera: (await import('../../testing/doubles/plugins')).doubles.plugins.Camera,
 }));
-vi.mock('@capacitor/share', async () => ({ Share: (await import('../../testing/doubles/plugins')).doubles.plugins.Share }));
+vi.mock('@capacitor/share', async () => ({
+  Share: (await import('../../testing/doubles/plugins')).doubles.plugins.Share,
+}));
 vi.mock('@capacitor/filesystem', async (actual) => ({
   ...(await actual<object>()),
   Filesystem: (await import('../../testing/doubles/plugins')).doubles.plugins.Filesystem,
