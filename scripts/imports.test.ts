@@ -24,13 +24,7 @@ function code(file: string): string {
  * only when it runs, after every static import has been evaluated, so it closes no circle.
  */
 function imports(file: string): string[] {
-  const source = ts.createSourceFile(file, code(file), ts.ScriptTarget.Latest);
-  const found = source.statements
-    .filter((node) => ts.isImportDeclaration(node) || ts.isExportDeclaration(node))
-    .map((node) => node.moduleSpecifier)
-    .filter((specifier) => specifier !== undefined && ts.isStringLiteral(specifier))
-    .map((specifier) => (specifier as ts.StringLiteral).text);
-  return found
+  return specifiers(file)
     .filter((name) => name.startsWith('.'))
     .map((name) => {
       const base = resolve(dirname(file), name);
@@ -60,6 +54,16 @@ function importCircles(files: string[], importsOf: (file: string) => string[]): 
   return circles;
 }
 
+/** Every module a file names in its static imports, packages included. */
+function specifiers(file: string): string[] {
+  const source = ts.createSourceFile(file, code(file), ts.ScriptTarget.Latest);
+  return source.statements
+    .filter((node) => ts.isImportDeclaration(node) || ts.isExportDeclaration(node))
+    .map((node) => node.moduleSpecifier)
+    .filter((specifier) => specifier !== undefined && ts.isStringLiteral(specifier))
+    .map((specifier) => (specifier as ts.StringLiteral).text);
+}
+
 describe('imports', () => {
   it('finds a circle through type-only imports', () => {
     const fixture: Record<string, string[]> = { a: ['b'], b: ['c'], c: ['a'], d: ['a'] };
@@ -71,5 +75,14 @@ describe('imports', () => {
       circle.map((file) => relative(root, file)).join(' → '),
     );
     expect(circles).toEqual([]);
+  });
+
+  it('only tests and the test-support folder import the test runner', () => {
+    const shipped = [...sourceFiles('src'), ...sourceFiles('server'), ...sourceFiles('scripts')].filter(
+      (file) => !file.endsWith('.test.ts') && !relative(root, file).startsWith(join('src', 'testing')),
+    );
+    expect(shipped.filter((file) => specifiers(file).includes('vitest')).map((file) => relative(root, file))).toEqual(
+      [],
+    );
   });
 });
