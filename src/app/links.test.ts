@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../testing/fake';
 import { MARKUP_SCHEMES, WEB_SCHEMES, openInSystemBrowser } from './links';
 
 describe('openInSystemBrowser', () => {

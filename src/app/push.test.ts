@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeMarkup } from '../components/markup';
-import { makeContext } from '../controllers/test-context';
+import { makeContext } from '../testing/context';
 import type { MarkupSanitizer, PushMessage } from '../platform/types';
-import type { StateName } from './navigator';
 import { routePushMessage } from './push';
+import type { StateName } from './states';
 
 function world(sanitize: MarkupSanitizer = async (html) => sanitizeMarkup(html)) {
   const t = makeContext();
@@ -52,13 +52,6 @@ describe('push message routing', () => {
     await route({ type: 'REQUEST_RP', nbk: 'K2' });
     expect(nav.went.map(([state]) => state)).toEqual(['app.bookingcompletedbypush', 'bookingrpbypush']);
     expect(nav.current()).toBe('bookingrpbypush');
-  });
-
-  it('a message for a screen this build lacks opens nothing and leaves startother unset', async () => {
-    const { route, nav, routing } = world();
-    nav.missing.add('app.myimages');
-    await route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
-    expect([nav.went, routing.startother]).toEqual([[], false]);
   });
 
   it('a notice shows over the current screen, titled Veltora, without touching startother', async () => {

@@ -1,9 +1,10 @@
 import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
 import { ALERT_TEXTS } from '../languages/texts';
 import { openMarkupLink } from './links';
-import type { Navigator, StateName } from './navigator';
+import type { Navigator } from './navigator';
 import type { AppSession } from './session';
 import { L } from '../tools';
+import type { StateName } from './states';
 
 /** Push messages that open a screen, and the state each one opens. */
 const ROUTES = new Map<string, (message: PushMessage) => [StateName, Record<string, string>]>([
@@ -40,11 +41,6 @@ export async function routePushMessage(
   const route = ROUTES.get(message.type);
   if (route) {
     const [state, params] = route(message);
-    // A message for a screen this build lacks opens nothing, so it must not keep start-up from opening home.
-    if (!deps.nav.has(state)) {
-      L(`push message ${message.type}: no such screen in this app`);
-      return;
-    }
     routing.startother = true;
     deps.nav.go(state, params);
     return;

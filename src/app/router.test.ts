@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import type { StateName } from './navigator';
-import { ScreenRouter, type StateDef } from './router';
-import type { RouteParams } from './session';
+import { ScreenRouter } from './router';
+import type { RouteParams, StateDef, StateName } from './states';
 
 const layout = () => Promise.resolve(defineComponent({ render: () => null }));
 const STATES: StateDef[] = [

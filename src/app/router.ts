@@ -8,147 +8,10 @@ import {
   type Router,
 } from 'vue-router';
 import { L } from '../tools';
-import type { Navigator, StateName } from './navigator';
-import type { RouteParams } from './session';
+import type { Navigator } from './navigator';
+import { STATES, type RouteParams, type StateDef, type StateName } from './states';
 
 type Layout = () => Promise<Component>;
-
-/** A screen: its state name, its own address pattern, its layout, and whether it lives in the menu shell. */
-export interface StateDef {
-  name: StateName;
-  path: string;
-  kind: 'shell' | 'full';
-  layout: Layout;
-}
-
-/** The state table's built screens. A state is listed here once its screen exists. */
-export const STATES: StateDef[] = [
-  { name: 'app.main', path: '/main', kind: 'shell', layout: () => import('../templates/main.vue') },
-  { name: 'app.newbooking', path: '/newbooking', kind: 'shell', layout: () => import('../templates/newbooking.vue') },
-  { name: 'app.home', path: '/home', kind: 'shell', layout: () => import('../templates/bookingstep1.vue') },
-  {
-    name: 'app.bookingstep1/:siteid',
-    path: '/bookingstep1/:siteid',
-    kind: 'shell',
-    layout: () => import('../templates/bookingstep1.vue'),
-  },
-  {
-    name: 'app.bookingsubmitinfo',
-    path: '/bookingsubmitinfo/:siteid/:bookingno',
-    kind: 'shell',
-    layout: () => import('../templates/booking-submit-info.vue'),
-  },
-  {
-    name: 'app.bookingsetdatetime',
-    path: '/bookingsetdatetime/:siteid/:bookingno/:patientuserno/:registered',
-    kind: 'shell',
-    layout: () => import('../templates/booking-set-datetime.vue'),
-  },
-  {
-    name: 'app.bookingrequestconfirm',
-    path: '/bookingrequestconfirm/:bookingno/:registered',
-    kind: 'shell',
-    layout: () => import('../templates/booking-request-confirm.vue'),
-  },
-  {
-    name: 'app.bookingsuccess',
-    path: '/bookingsuccess',
-    kind: 'shell',
-    layout: () => import('../templates/booking-success.vue'),
-  },
-  {
-    name: 'bookingrpbypush',
-    path: '/bookingrpbypush/:nbk',
-    kind: 'full',
-    layout: () => import('../templates/bookingrpbypush.vue'),
-  },
-  {
-    name: 'app.bookinghistory',
-    path: '/bookinghistory',
-    kind: 'shell',
-    layout: () => import('../templates/bookinghistory.vue'),
-  },
-  {
-    name: 'app.procedureinfo/:procinfo/:siteid/:service',
-    path: '/procedureinfo/:procinfo/:siteid/:service',
-    kind: 'shell',
-    layout: () => import('../templates/procedureinfo.vue'),
-  },
-  {
-    name: 'bookingimages/:bookingno',
-    path: '/bookingimages/:bookingno',
-    kind: 'full',
-    layout: () => import('../templates/bookingimages.vue'),
-  },
-  {
-    name: 'app.bookingcompletedbypush',
-    path: '/bookingcompletedbypush/:nbk',
-    kind: 'shell',
-    layout: () => import('../templates/bookingcompletedbypush.vue'),
-  },
-  { name: 'app.myimages', path: '/myimages', kind: 'shell', layout: () => import('../templates/myimages.vue') },
-  {
-    name: 'app.viewimages',
-    path: '/viewimages/:bookingno',
-    kind: 'shell',
-    layout: () => import('../templates/viewimages.vue'),
-  },
-  {
-    name: 'app.bookingreport',
-    path: '/bookingreport/:bookingno/:refer',
-    kind: 'shell',
-    layout: () => import('../templates/bookingreport.vue'),
-  },
-  {
-    name: 'app.shareimages',
-    path: '/shareimages/:bookingno/:refer',
-    kind: 'shell',
-    layout: () => import('../templates/shareimages.vue'),
-  },
-  {
-    name: 'app.shareimageswithmydoctor',
-    path: '/shareimageswithmydoctor',
-    kind: 'shell',
-    layout: () => import('../templates/shareimageswithmydoctor.vue'),
-  },
-  {
-    name: 'termsofconditions',
-    path: '/termsofconditions',
-    kind: 'full',
-    layout: () => import('../templates/termsofconditions.vue'),
-  },
-  { name: 'app.login', path: '/login', kind: 'shell', layout: () => import('../templates/login.vue') },
-  {
-    name: 'app.forgotpassword',
-    path: '/forgotpassword',
-    kind: 'shell',
-    layout: () => import('../templates/forgotpassword.vue'),
-  },
-  { name: 'app.userinfo', path: '/userinfo', kind: 'shell', layout: () => import('../templates/userinfo.vue') },
-  {
-    name: 'app.edituserinfo',
-    path: '/edituserinfo',
-    kind: 'shell',
-    layout: () => import('../templates/edituserinfo.vue'),
-  },
-  {
-    name: 'app.chgpassword',
-    path: '/chgpassword',
-    kind: 'shell',
-    layout: () => import('../templates/chgpassword.vue'),
-  },
-  { name: 'app.actlogs', path: '/actlogs', kind: 'shell', layout: () => import('../templates/actlogs.vue') },
-  {
-    name: 'app.logoutsuccess',
-    path: '/logoutsuccess',
-    kind: 'shell',
-    layout: () => import('../templates/logoutsuccess.vue'),
-  },
-  { name: 'term', path: '/term', kind: 'full', layout: () => import('../templates/term.vue') },
-  { name: 'privacy', path: '/privacy', kind: 'full', layout: () => import('../templates/privacy.vue') },
-  { name: 'app.appinfo', path: '/appinfo', kind: 'shell', layout: () => import('../templates/appinfo.vue') },
-  { name: 'app.contact', path: '/contact', kind: 'shell', layout: () => import('../templates/contact.vue') },
-];
 
 const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
 
@@ -165,7 +28,7 @@ export function stateAddress(state: StateDef, params: RouteParams): string {
   return state.kind === 'shell' ? `/app${own}` : own;
 }
 
-export function buildRoutes(states: StateDef[]): RouteRecordRaw[] {
+export function buildRoutes(states: readonly StateDef[]): RouteRecordRaw[] {
   const shell = states.filter((s) => s.kind === 'shell');
   const full = states.filter((s) => s.kind === 'full');
   return [
@@ -191,7 +54,7 @@ export class ScreenRouter implements Navigator {
 
   private readonly states: Map<string, StateDef>;
 
-  constructor(states: StateDef[] = STATES) {
+  constructor(states: readonly StateDef[] = STATES) {
     this.states = new Map(states.map((s) => [s.name, s]));
     this.router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(states) });
     this.router.beforeEach(() => this.started);
@@ -243,10 +106,6 @@ export class ScreenRouter implements Navigator {
 
   markRoot(): void {
     this.rootPending = true;
-  }
-
-  has(state: StateName): boolean {
-    return this.states.has(state);
   }
 
   current(): StateName | '' {

@@ -1,9 +1,6 @@
 import type { DeviceRecord } from '../platform/types';
 import type { Row, SpacedRow } from '../services/rows';
-import type { StateName } from './navigator';
-
-/** Route parameters of a screen. */
-export type RouteParams = Record<string, string>;
+import type { RouteParams, StateName } from './states';
 
 export interface LoginTarget {
   /** The state to continue at after a login; "" for none. */

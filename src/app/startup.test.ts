@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../controllers/test-context';
+import { FakeNavigator } from '../testing/context';
 import { language_en } from '../languages/en';
-import { createFakePlatform, FakeLifecycle } from '../platform/fake';
+import { createFakePlatform, FakeLifecycle } from '../testing/fake';
 import type { Platform } from '../platform/types';
 import { BookingService } from '../services/booking';
 import { ServiceClient } from '../services/http';
 import { InitService } from '../services/init';
 import { setLogSink } from '../tools';
-import type { StateName } from './navigator';
 import { AppSession } from './session';
 import { PUSH_TOKEN_WAIT_MS, REGISTRATION_RETRY_MS, Startup } from './startup';
+import type { StateName } from './states';
 
 const SITES = JSON.stringify([{ SiteId: 'TQSV', SiteName: 'Toowong' }]);
 const envelope = (data: string, error = '') => ({ status: 200, body: JSON.stringify({ error, data }) });
@@ -181,15 +181,6 @@ describe('start-up with a push client', () => {
     session.BookingInfo = { BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' };
     platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
     expect(session.BookingInfo).toEqual({ BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' });
-  });
-
-  it('a message for a screen the app does not have opens nothing and keeps the home screen coming', async () => {
-    const { platform, nav } = await ready();
-    nav.missing.add('bookingrpbypush');
-    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
-    platform.push.deliverToken('tok-1');
-    await settle();
-    expect(nav.went).toEqual([['app.main', {}]]);
   });
 
   it('shows a notice over the current screen and still opens the home screen', async () => {

@@ -5,10 +5,11 @@ import type { InitService } from '../services/init';
 import { L, nullspace } from '../tools';
 import { BACK_PRIORITY, type MarkupSanitizer, type Platform, type PushClient } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
-import type { Navigator, StateName } from './navigator';
+import type { Navigator } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
 import { loggedOutUser, type AppSession } from './session';
 import { isRow, isRows, text, type Row } from '../services/rows';
+import type { StateName } from './states';
 
 /** States on which the back button leaves the app. */
 const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);

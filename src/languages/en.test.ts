@@ -16,7 +16,7 @@ function sources(folder: string): string[] {
   return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
     .map((file) => join(folder, file))
-    .filter((file) => !/[/\\](fake|contract|testing)[/\\]|test-context|plugin-doubles|test-support/.test(file));
+    .filter((file) => !/^src[/\\]testing[/\\]|test-support/.test(file));
 }
 
 /** Every match of the first group of a pattern in these files, with the file it was found in. */

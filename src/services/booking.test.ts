@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../app/session';
-import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
-import { FakeStore } from '../platform/fake/store';
-import { FakeUploader } from '../platform/fake/uploader';
+import { FakeHttpClient, type FakeReply } from '../testing/fake/http';
+import { FakeStore } from '../testing/fake/store';
+import { FakeUploader } from '../testing/fake/uploader';
 import { L } from '../tools';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
+import { FakeHttpClient, type FakeReply } from '../testing/fake/http';
 import type { HttpClient, HttpFailure, HttpRequest } from '../platform/types';
 import { L } from '../tools';
 import { ServiceClient } from './http';

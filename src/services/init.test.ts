@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, type FakeReply } from '../platform/fake/http';
+import { FakeHttpClient, type FakeReply } from '../testing/fake/http';
 import { ServiceClient } from './http';
 import { InitService } from './init';
 

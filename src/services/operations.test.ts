@@ -1,9 +1,9 @@
 // Every service operation's request on the wire: method, path (letter case included), query or body names.
 import { describe, expect, it } from 'vitest';
 import { AppSession } from '../app/session';
-import { FakeHttpClient } from '../platform/fake/http';
-import { FakeStore } from '../platform/fake/store';
-import { FakeUploader } from '../platform/fake/uploader';
+import { FakeHttpClient } from '../testing/fake/http';
+import { FakeStore } from '../testing/fake/store';
+import { FakeUploader } from '../testing/fake/uploader';
 import { BookingService } from './booking';
 import { ServiceClient } from './http';
 import { InitService } from './init';

@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { makeContext } from '../controllers/test-context';
+import { makeContext } from '../testing/context';
 import type { ScreenContext, ScreenController } from '../controllers/base/context';
-import type { RouteParams } from '../app/session';
 import { CONTEXT, useScreen } from './useScreen';
+import type { RouteParams } from '../app/states';
 
 /** Records what the screen helper did with it. */
 class Probe implements ScreenController {

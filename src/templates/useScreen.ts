@@ -1,8 +1,8 @@
 import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
-import type { RouteParams } from '../app/session';
 import type { ScreenContext, ScreenController, Shell } from '../controllers/base/context';
 import { L } from '../tools';
+import type { RouteParams } from '../app/states';
 
 export type AppContext = Omit<ScreenContext, 'shell'>;
 

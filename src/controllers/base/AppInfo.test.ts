@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT } from '../../constant';
-import { makeContext } from '../test-context';
+import { makeContext } from '../../testing/context';
 import { AppInfo } from './AppInfo';
 import { Contact } from './Contact';
 

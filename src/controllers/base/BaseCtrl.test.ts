@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HEADER } from '../../app/headers';
 import { CLIENT } from '../../constant';
-import { connectionFailure, type FakeReply } from '../../platform/fake';
-import { makeContext } from '../test-context';
+import { connectionFailure, type FakeReply } from '../../testing/fake';
+import { makeContext } from '../../testing/context';
 import { BaseCtrl } from './BaseCtrl';
 import type { ScreenEvent } from './context';
 
@@ -94,12 +94,6 @@ describe('BaseCtrl navigation', () => {
     const { base, nav } = setup();
     base.golink('term');
     expect(nav.went).toEqual([['term', {}]]);
-  });
-
-  it('offers only the destinations whose screens the app has', () => {
-    const { base, nav } = setup();
-    nav.missing.add('app.myimages');
-    expect([base.offers('app.myimages'), base.offers('app.bookinghistory')]).toEqual([false, true]);
   });
 
   it('a site row follows the referral address with the site id encoded', () => {

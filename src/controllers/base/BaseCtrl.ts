@@ -1,12 +1,12 @@
 import { shellAlert } from '../../app/alert';
 import { HEADER } from '../../app/headers';
-import type { StateName } from '../../app/navigator';
 import { loggedOutUser } from '../../app/session';
 import { CLIENT } from '../../constant';
 import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
 import { gateLogin } from './gating';
+import type { StateName } from '../../app/states';
 
 /** The menu shell around every shell screen: title bar, side menu and the operations screens share. */
 export class BaseCtrl implements Shell {
@@ -22,11 +22,6 @@ export class BaseCtrl implements Shell {
 
   get session() {
     return this.ctx.session;
-  }
-
-  /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
-  offers(state: StateName): boolean {
-    return this.ctx.nav.has(state);
   }
 
   attach(screen: ScreenController): void {

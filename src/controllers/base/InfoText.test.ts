@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { connectionFailure, type FakeReply } from '../../platform/fake';
-import { makeContext, type TestContext } from '../test-context';
+import { connectionFailure, type FakeReply } from '../../testing/fake';
+import { makeContext, type TestContext } from '../../testing/context';
 import { Privacy } from './Privacy';
 import { Term } from './Term';
 

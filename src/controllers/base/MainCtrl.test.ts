@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpacedRow } from '../../services/rows';
-import { makeContext } from '../test-context';
+import { makeContext } from '../../testing/context';
 import { MainCtrl } from './MainCtrl';
 
 const PATIENT: SpacedRow = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };

@@ -1,5 +1,6 @@
-import type { Navigator, StateName } from '../../app/navigator';
-import type { AppSession, RouteParams } from '../../app/session';
+import type { Navigator } from '../../app/navigator';
+import type { AppSession } from '../../app/session';
+import type { RouteParams, StateName } from '../../app/states';
 
 export function clearLoginAfter(session: AppSession): void {
   session.LoginAfter = { uri: '', params: {} };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
 import type { ServiceResult } from '../../services/http';
-import { makeContext } from '../test-context';
+import { makeContext } from '../../testing/context';
 import { Screen } from './screen';
 
 /** A screen that exposes the shared reading helpers. */

@@ -1,10 +1,9 @@
 import { screenAlert } from '../../app/alert';
-import type { StateName } from '../../app/navigator';
-import type { RouteParams } from '../../app/session';
 import { parseRows, type Row, type SpacedRow } from '../../services/rows';
 import { EXCHANGE_FAILED, type ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
 import type { ScreenContext, ScreenController, ScreenEvent } from './context';
+import type { RouteParams } from '../../app/states';
 
 /** The service's reply code for "no rows". */
 export const NO_ROWS = 'E-BOOK-005';
@@ -23,11 +22,6 @@ export abstract class Screen implements ScreenController {
   /** The catalogue, for layouts. */
   get L(): Record<string, string> {
     return this.ctx.session.L;
-  }
-
-  /** Whether this build has the screen of a state: a way to a screen that is not built yet is not offered. */
-  offers(state: StateName): boolean {
-    return this.ctx.nav.has(state);
   }
 
   /** The form field that the last closed alert was about, for the layout to focus; `n` counts the requests. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from '../../app/session';
 import type { Row } from '../../services/rows';
-import type { FakeReply } from '../../platform/fake';
+import type { FakeReply } from '../../testing/fake';
 import { BaseCtrl } from '../base/BaseCtrl';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { BookingHistory } from './BookingHistory';
 
 const SENT: Row = { BookingNo: 'B-1', BookingStatus: 'Booking Request Sent', RPImageCount: '1' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext } from '../../testing/context';
 import { BookingReport, reportDate } from './BookingReport';
 
 const REPORT = {

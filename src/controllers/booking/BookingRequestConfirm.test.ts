@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext } from '../../testing/context';
 import { BookingRequestConfirm } from './BookingRequestConfirm';
 
 const REVIEW = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, FakeResponder } from '../../platform/fake';
-import { envelope, makeContext } from '../test-context';
+import type { FakeReply, FakeResponder } from '../../testing/fake';
+import { envelope, makeContext } from '../../testing/context';
 import { BookingSetDateTime } from './BookingSetDateTime';
 
 const PARAMS = { siteid: 'TQSV', bookingno: 'B-501', patientuserno: 'P-900', registered: 'N' };

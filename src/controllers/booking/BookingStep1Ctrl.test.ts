@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteParams } from '../../app/session';
 import type { SpacedRow } from '../../services/rows';
-import { connectionFailure } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { connectionFailure } from '../../testing/fake';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { BookingStep1Ctrl } from './BookingStep1Ctrl';
+import type { RouteParams } from '../../app/states';
 
 const PATIENT: SpacedRow = { userKey: 'KEY-1', username: 'ada', PatientUserNo: 'P-1' };
 

@@ -3,9 +3,9 @@ import { CLIENT, RESOURCES } from '../../constant';
 import { L } from '../../tools';
 import { Screen } from '../base/screen';
 import type { ScreenContext } from '../base/context';
-import type { RouteParams } from '../../app/session';
 import { ReferralCapture, type CaptureState } from './ReferralCapture';
 import { callSite, siteMap, type SiteMap } from './site';
+import type { RouteParams } from '../../app/states';
 
 /** Step 1 of a booking request: opens or resumes the draft for a site and takes the referral letter picture. */
 export class BookingStep1Ctrl extends Screen {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext } from '../../testing/context';
 import { ALERT_TEXTS } from '../../languages/texts';
 import { BookingSubmitInfo, type TypedDetails } from './BookingSubmitInfo';
 

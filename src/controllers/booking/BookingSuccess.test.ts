@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeContext } from '../test-context';
+import { makeContext } from '../../testing/context';
 import { BookingSuccess } from './BookingSuccess';
 
 const DRAFT = { BookingNo: 'B-501', SiteId: 'TQSV' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { MyImagesCtrl } from './MyImagesCtrl';
 
 const CT: Row = { BookingNo: 'B-1', Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' };
@@ -112,17 +112,6 @@ describe('My Results buttons', () => {
     ]);
   });
 
-  it('offers SHARE and sharing with the doctor only once their screens exist', async () => {
-    const t = loggedIn();
-    const ctrl = await enter(t);
-    expect(ctrl.card(CT).buttons).toEqual(['REPORT', 'IMAGES', 'SHARE']);
-    expect(ctrl.offersDoctorShare).toBe(true);
-    t.nav.missing.add('app.shareimages');
-    t.nav.missing.add('termsofconditions');
-    expect(ctrl.card(CT).buttons).toEqual(['REPORT', 'IMAGES']);
-    expect(ctrl.offersDoctorShare).toBe(false);
-  });
-
   it('the site name opens only a web address, in the system browser', async () => {
     const t = loggedIn();
     const ctrl = await enter(t);
@@ -215,12 +204,5 @@ describe('My Results sharing with the doctor', () => {
     await ctrl.goShareImages();
     expect(t.platform.popup.messages).toHaveLength(1);
     expect(t.nav.went).toEqual([]);
-  });
-
-  it('is offered even when there are no results', async () => {
-    const t = loggedIn();
-    const ctrl = await enter(t, envelope('E-BOOK-005', []));
-    expect(ctrl.items).toEqual([]);
-    expect(ctrl.offersDoctorShare).toBe(true);
   });
 });

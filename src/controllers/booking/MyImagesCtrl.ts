@@ -33,12 +33,7 @@ export class MyImagesCtrl extends Screen {
   }
 
   card(item: Row): CardLayout<ResultButton> {
-    return resultCard(item, this.offers('app.shareimages'));
-  }
-
-  /** Sharing with the doctor leads to the terms or to the sharing screen: offered once both exist. */
-  get offersDoctorShare(): boolean {
-    return this.offers(TERMS) && this.offers(DOCTOR_SHARE);
+    return resultCard(item);
   }
 
   open(item: Row, button: ResultButton): void {

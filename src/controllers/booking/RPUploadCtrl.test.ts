@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { connectionFailure, type FakeReply } from '../../platform/fake';
+import { connectionFailure, type FakeReply } from '../../testing/fake';
 import type { HttpFailure } from '../../platform/types';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { RPUploadCtrl } from './RPUploadCtrl';
 
 const SITE = {

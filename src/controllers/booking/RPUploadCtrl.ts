@@ -2,11 +2,11 @@ import { RESOURCES } from '../../constant';
 import { RP_UPLOAD_TEXTS } from '../../languages/texts';
 import { text, type SpacedRow } from '../../services/rows';
 import { nullspace } from '../../tools';
-import type { RouteParams } from '../../app/session';
 import { Screen } from '../base/screen';
 import type { ScreenContext } from '../base/context';
 import { ReferralCapture, type CaptureState } from './ReferralCapture';
 import { callSite, siteMap, type SiteMap } from './site';
+import type { RouteParams } from '../../app/states';
 
 /** Which buttons the footer holds. */
 export type RPFooter = 'take' | 'retake-send' | 'close' | 'none';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../../app/session';
 import { language_en } from '../../languages/en';
 import { ALERT_TEXTS } from '../../languages/texts';
-import { createFakePlatform, FakeDrawingSurface, type FakePlatform } from '../../platform/fake';
+import { createFakePlatform, FakeDrawingSurface, type FakePlatform } from '../../testing/fake';
 import type { UploadResult } from '../../platform/types';
 import { BookingService } from '../../services/booking';
 import { ServiceClient } from '../../services/http';

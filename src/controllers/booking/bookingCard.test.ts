@@ -42,17 +42,16 @@ describe('booking-confirmed card', () => {
 });
 
 describe('My Results card', () => {
-  it.each<[string, unknown, unknown, boolean, ResultButton[]]>([
-    ['uploaded, report readable', 'Y', 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
-    ['uploaded, report not readable', 'Y', 'N', true, ['IMAGES', 'SHARE']],
-    ['uploaded, report flag absent', 'Y', undefined, true, ['IMAGES', 'SHARE']],
-    ['uploaded, report flag lower case', 'Y', 'y', true, ['IMAGES', 'SHARE']],
-    ['upload flag empty counts as uploaded', '', 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
-    ['upload flag absent counts as uploaded', undefined, 'Y', true, ['REPORT', 'IMAGES', 'SHARE']],
-    ['not uploaded hides every button', 'N', 'Y', true, []],
-    ['no Quick Share screen in this build', 'Y', 'Y', false, ['REPORT', 'IMAGES']],
-  ])('%s', (_, uploading, read, canShare, buttons) => {
+  it.each<[string, unknown, unknown, ResultButton[]]>([
+    ['uploaded, report readable', 'Y', 'Y', ['REPORT', 'IMAGES', 'SHARE']],
+    ['uploaded, report not readable', 'Y', 'N', ['IMAGES', 'SHARE']],
+    ['uploaded, report flag absent', 'Y', undefined, ['IMAGES', 'SHARE']],
+    ['uploaded, report flag lower case', 'Y', 'y', ['IMAGES', 'SHARE']],
+    ['upload flag empty counts as uploaded', '', 'Y', ['REPORT', 'IMAGES', 'SHARE']],
+    ['upload flag absent counts as uploaded', undefined, 'Y', ['REPORT', 'IMAGES', 'SHARE']],
+    ['not uploaded hides every button', 'N', 'Y', []],
+  ])('%s', (_, uploading, read, buttons) => {
     const item = { ReportUploadingYN: uploading, ReportReadYN: read } as unknown as Row;
-    expect(resultCard(item, canShare)).toEqual({ dateLabel: 'DATE_TIME', showService: false, buttons });
+    expect(resultCard(item)).toEqual({ dateLabel: 'DATE_TIME', showService: false, buttons });
   });
 });

@@ -83,12 +83,12 @@ export type ResultButton = 'REPORT' | 'IMAGES' | 'SHARE';
  * A card of My Results: no buttons while the images are not uploaded ("N"; an absent or empty flag counts as
  * uploaded), the report only once it can be read, and SHARE only where the Quick Share screen exists.
  */
-export function resultCard(item: Row, canShare: boolean): CardLayout<ResultButton> {
+export function resultCard(item: Row): CardLayout<ResultButton> {
   const buttons: ResultButton[] = [];
   if (item.ReportUploadingYN !== 'N') {
     if (item.ReportReadYN === 'Y') buttons.push('REPORT');
     buttons.push('IMAGES');
-    if (canShare) buttons.push('SHARE');
+    buttons.push('SHARE');
   }
   return { dateLabel: 'DATE_TIME', showService: false, buttons };
 }

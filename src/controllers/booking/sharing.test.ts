@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { ShareImagesCtrl } from './ShareImagesCtrl';
 import { shareImagesWithMyDoctorCtrl } from './shareImagesWithMyDoctorCtrl';
 import { termsOfConditionsCtrl } from './termsOfConditionsCtrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { ForgotPasswordCtrl } from './ForgotPasswordCtrl';
 
 const PATH = '/Api/ForgotPassword';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext } from '../../testing/context';
 import { ALERT_TEXTS } from '../../languages/texts';
 import { LoginCtrl } from './LoginCtrl';
 
@@ -54,15 +54,8 @@ describe('LoginCtrl checks', () => {
 
   it('its link goes to the forgot-password screen', () => {
     const { ctrl, nav } = setup();
-    expect(ctrl.canResetPassword).toBe(true);
     ctrl.forgotPassword();
     expect(nav.went).toEqual([['app.forgotpassword', {}]]);
-  });
-
-  it('offers no link while the app has no forgot-password screen', () => {
-    const { ctrl, nav } = setup();
-    nav.missing.add('app.forgotpassword');
-    expect(ctrl.canResetPassword).toBe(false);
   });
 });
 

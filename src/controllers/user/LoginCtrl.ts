@@ -80,11 +80,6 @@ export class LoginCtrl extends Screen {
     return this.firstRow(await user.getuserinfo());
   }
 
-  /** The link is offered once the forgot-password screen is part of the app, so that it never leads nowhere. */
-  get canResetPassword(): boolean {
-    return this.ctx.nav.has('app.forgotpassword');
-  }
-
   /** The forgot-password screen. */
   forgotPassword(): void {
     this.ctx.nav.go('app.forgotpassword');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import type { FakeReply } from '../../platform/fake';
-import { envelope, makeContext, type TestContext } from '../test-context';
+import type { FakeReply } from '../../testing/fake';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { ActivityLogCtrl } from './ActivityLogCtrl';
 import { ChangePasswordCtrl } from './ChangePasswordCtrl';
 import { EditUserInfoCtrl } from './EditUserInfoCtrl';

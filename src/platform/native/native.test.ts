@@ -1,69 +1,77 @@
 // @vitest-environment jsdom
-// The phone platform against its plugins, each replaced by the in-memory stand-in of plugin-doubles.ts: first the
+// The phone platform against its plugins, each replaced by its in-memory double (src/testing/doubles): first the
 // contract cases that the browser's and the fake implementations pass too, then what is the phone's own.
 import { createApp } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserCases } from '../contract/browser';
-import { cameraCases } from '../contract/camera';
-import { lifecycleCases } from '../contract/lifecycle';
-import { popupCases } from '../contract/popup';
-import { pushCases } from '../contract/push';
-import { storeCases } from '../contract/store';
-import { FakeLifecycle, FakePopup } from '../fake';
+import { browserCases } from '../../testing/contract/browser';
+import { cameraCases } from '../../testing/contract/camera';
+import { lifecycleCases } from '../../testing/contract/lifecycle';
+import { popupCases } from '../../testing/contract/popup';
+import { pushCases } from '../../testing/contract/push';
+import { storeCases } from '../../testing/contract/store';
+import { FakeLifecycle, FakePopup } from '../../testing/fake';
 import { CAMERA_PREVIEW_CLASS, type DebugLog, type PushMessage } from '../types';
 import { NativeBrowser } from './browser';
 import { NativeCamera } from './camera';
 import { loadNativeDevice } from './device';
 import { createNativePlatform } from './index';
 import { NativeLifecycle } from './lifecycle';
-import { doubles } from './plugin-doubles';
+import { doubles } from '../../testing/doubles/plugins';
 import { NativePopupDialog } from './popup';
 import { NativePushClient } from './push';
 import { NativeClipboard, NativeImageDownloader, NativeShareSheet } from './share';
 import { SecureStore } from './store';
 
-vi.mock('@capacitor/app', async () => ({ App: (await import('./plugin-doubles')).doubles.plugins.App }));
+vi.mock('@capacitor/app', async () => ({ App: (await import('../../testing/doubles/plugins')).doubles.plugins.App }));
 vi.mock('@capacitor/keyboard', async () => ({
-  Keyboard: (await import('./plugin-doubles')).doubles.plugins.Keyboard,
+  Keyboard: (await import('../../testing/doubles/plugins')).doubles.plugins.Keyboard,
 }));
 vi.mock('@capacitor/status-bar', async (actual) => ({
   ...(await actual<object>()),
-  StatusBar: (await import('./plugin-doubles')).doubles.plugins.StatusBar,
+  StatusBar: (await import('../../testing/doubles/plugins')).doubles.plugins.StatusBar,
 }));
 vi.mock('@capacitor/splash-screen', async () => ({
-  SplashScreen: (await import('./plugin-doubles')).doubles.plugins.SplashScreen,
+  SplashScreen: (await import('../../testing/doubles/plugins')).doubles.plugins.SplashScreen,
 }));
-vi.mock('@capacitor/device', async () => ({ Device: (await import('./plugin-doubles')).doubles.plugins.Device }));
+vi.mock('@capacitor/device', async () => ({
+  Device: (await import('../../testing/doubles/plugins')).doubles.plugins.Device,
+}));
 vi.mock('@aparajita/capacitor-secure-storage', async (actual) => ({
   ...(await actual<object>()),
-  SecureStorage: (await import('./plugin-doubles')).doubles.plugins.SecureStorage,
+  SecureStorage: (await import('../../testing/doubles/plugins')).doubles.plugins.SecureStorage,
 }));
 vi.mock('@capacitor/push-notifications', async () => ({
-  PushNotifications: (await import('./plugin-doubles')).doubles.plugins.PushNotifications,
+  PushNotifications: (await import('../../testing/doubles/plugins')).doubles.plugins.PushNotifications,
 }));
-vi.mock('@capacitor/dialog', async () => ({ Dialog: (await import('./plugin-doubles')).doubles.plugins.Dialog }));
-vi.mock('@capacitor/browser', async () => ({ Browser: (await import('./plugin-doubles')).doubles.plugins.Browser }));
+vi.mock('@capacitor/dialog', async () => ({
+  Dialog: (await import('../../testing/doubles/plugins')).doubles.plugins.Dialog,
+}));
+vi.mock('@capacitor/browser', async () => ({
+  Browser: (await import('../../testing/doubles/plugins')).doubles.plugins.Browser,
+}));
 vi.mock('@capacitor/inappbrowser', async (actual) => ({
   ...(await actual<object>()),
-  InAppBrowser: (await import('./plugin-doubles')).doubles.plugins.InAppBrowser,
+  InAppBrowser: (await import('../../testing/doubles/plugins')).doubles.plugins.InAppBrowser,
 }));
 vi.mock('@capgo/camera-preview', async () => ({
-  CameraPreview: (await import('./plugin-doubles')).doubles.plugins.CameraPreview,
+  CameraPreview: (await import('../../testing/doubles/plugins')).doubles.plugins.CameraPreview,
 }));
 vi.mock('@capacitor/camera', async (actual) => ({
   ...(await actual<object>()),
-  Camera: (await import('./plugin-doubles')).doubles.plugins.Camera,
+  Camera: (await import('../../testing/doubles/plugins')).doubles.plugins.Camera,
 }));
-vi.mock('@capacitor/share', async () => ({ Share: (await import('./plugin-doubles')).doubles.plugins.Share }));
+vi.mock('@capacitor/share', async () => ({
+  Share: (await import('../../testing/doubles/plugins')).doubles.plugins.Share,
+}));
 vi.mock('@capacitor/filesystem', async (actual) => ({
   ...(await actual<object>()),
-  Filesystem: (await import('./plugin-doubles')).doubles.plugins.Filesystem,
+  Filesystem: (await import('../../testing/doubles/plugins')).doubles.plugins.Filesystem,
 }));
 vi.mock('@capacitor/clipboard', async () => ({
-  Clipboard: (await import('./plugin-doubles')).doubles.plugins.Clipboard,
+  Clipboard: (await import('../../testing/doubles/plugins')).doubles.plugins.Clipboard,
 }));
 vi.mock('@capacitor-community/media', async () => ({
-  Media: (await import('./plugin-doubles')).doubles.plugins.Media,
+  Media: (await import('../../testing/doubles/plugins')).doubles.plugins.Media,
 }));
 
 const { plugins } = doubles;

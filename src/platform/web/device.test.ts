@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from '../fake';
+import { FakeStore } from '../../testing/fake';
 import { DEVICE_ID_KEY, loadWebDevice, modelFromUserAgent } from './device';
 
 describe('modelFromUserAgent', () => {

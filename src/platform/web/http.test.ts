@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { httpCases } from '../contract/http';
-import { rigAddresses } from '../contract/addresses';
-import { startTestServer, type TestServer } from '../contract/test-server';
+import { httpCases } from '../../testing/contract/http';
+import { rigAddresses } from '../../testing/contract/addresses';
+import { startTestServer, type TestServer } from '../../testing/contract/test-server';
 import { FetchHttpClient } from './http';
 
 // Node's fetch is the same API as the browser's; e2e/platform.test.ts runs these cases in Chromium as well.

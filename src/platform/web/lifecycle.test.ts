@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { lifecycleCases } from '../contract/lifecycle';
-import { FakeLog } from '../fake';
+import { lifecycleCases } from '../../testing/contract/lifecycle';
+import { FakeLog } from '../../testing/fake';
 import { WebLifecycle } from './lifecycle';
 
 const escape = async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../contract/check';
-import { FakeHttpClient, FakeLog } from '../fake';
+import { settle } from '../../testing/contract/check';
+import { FakeHttpClient, FakeLog } from '../../testing/fake';
 import type { PushMessage } from '../types';
 import { pushChannelBase, STREAM_RETRY_MS, WebPushClient, type EventStream } from './push';
 

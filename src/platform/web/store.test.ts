@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { storeCases } from '../contract/store';
-import { FakeLog } from '../fake';
+import { storeCases } from '../../testing/contract/store';
+import { FakeLog } from '../../testing/fake';
 import { EncryptedStore } from './store';
 
 // fake-indexeddb clones values as browsers do, CryptoKey included; e2e/platform.test.ts runs these cases in Chromium.

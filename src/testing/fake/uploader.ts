@@ -1,4 +1,4 @@
-import type { FileUploader, UploadOptions, UploadResult } from '../types';
+import type { FileUploader, UploadOptions, UploadResult } from '../../platform/types';
 
 /** Reports the scripted progress steps, then answers what `respond` gives (success unless a test sets it). */
 export class FakeUploader implements FileUploader {

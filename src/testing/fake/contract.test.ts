@@ -10,7 +10,7 @@ import { popupCases } from '../contract/popup';
 import { pushCases } from '../contract/push';
 import { storeCases } from '../contract/store';
 import { uploaderCases, type UploaderRig } from '../contract/uploader';
-import { decodeDataText } from '../web/data-text';
+import { decodeDataText } from '../../platform/web/data-text';
 import {
   FakeBrowser,
   FakeCamera,

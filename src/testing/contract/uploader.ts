@@ -1,4 +1,4 @@
-import type { FileUploader, UploadOptions } from '../types';
+import type { FileUploader, UploadOptions } from '../../platform/types';
 import { same, truthy, type ContractCase } from './check';
 
 /** What the receiving end got: the form fields in order, then the file part. */

@@ -1,4 +1,4 @@
-import type { CaptureCamera, PreviewOptions } from '../types';
+import type { CaptureCamera, PreviewOptions } from '../../platform/types';
 import { same, truthy, type ContractCase } from './check';
 
 export interface CameraRig {

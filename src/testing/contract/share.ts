@@ -1,4 +1,4 @@
-import type { Clipboard, ShareSheet } from '../types';
+import type { Clipboard, ShareSheet } from '../../platform/types';
 import { same, settle, truthy, until, type ContractCase } from './check';
 
 export interface ShareRig {

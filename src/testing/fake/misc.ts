@@ -10,7 +10,7 @@ import type {
   MapWidget,
   ShareContent,
   ShareSheet,
-} from '../types';
+} from '../../platform/types';
 
 // Each of these records what it was given and fails with `failure` when a test sets it.
 

@@ -1,5 +1,5 @@
-import { BackButtonRegistry, ReadyGate } from '../back-button';
-import type { AppLifecycle, BackButtonHandler } from '../types';
+import { BackButtonRegistry, ReadyGate } from '../../platform/back-button';
+import type { AppLifecycle, BackButtonHandler } from '../../platform/types';
 
 /** Ready when the test says so; pressBack() is the hardware back button. */
 export class FakeLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../types';
+import type { AppLifecycle } from '../../platform/types';
 import { same, until, type ContractCase } from './check';
 
 export interface LifecycleRig {

@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from '../types';
+import type { PushClient, PushMessage } from '../../platform/types';
 import { same, truthy, until, type ContractCase } from './check';
 
 export interface PushRig {

@@ -1,4 +1,4 @@
-import type { PopupDialog } from '../types';
+import type { PopupDialog } from '../../platform/types';
 import { same, settle, until, type ContractCase } from './check';
 
 export interface PopupRig {

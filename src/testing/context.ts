@@ -1,13 +1,14 @@
 // Test support for controller tests: a screen context made of fakes and real service objects.
-import type { Navigator, StateName } from '../app/navigator';
-import { AppSession, type RouteParams } from '../app/session';
+import type { Navigator } from '../app/navigator';
+import { AppSession } from '../app/session';
 import { language_en } from '../languages/en';
-import { createFakePlatform, type FakePlatform, type FakeReply } from '../platform/fake';
+import { createFakePlatform, type FakePlatform, type FakeReply } from './fake';
 import { BookingService } from '../services/booking';
 import { ServiceClient } from '../services/http';
 import { InitService } from '../services/init';
 import { UserService } from '../services/user';
-import type { ScreenContext, ScreenController, ScreenEvent, Shell } from './base/context';
+import type { ScreenContext, ScreenController, ScreenEvent, Shell } from '../controllers/base/context';
+import type { RouteParams, StateName } from '../app/states';
 
 /** Records every navigation; `current()` answers the last state gone to. */
 export class FakeNavigator implements Navigator {
@@ -16,13 +17,6 @@ export class FakeNavigator implements Navigator {
   backs = 0;
   roots = 0;
   shown: StateName | '' = '';
-  /** States that tests treat as missing from the build. */
-  readonly missing = new Set<StateName>();
-
-  has(state: StateName): boolean {
-    return !this.missing.has(state);
-  }
-
   go(state: StateName, params: RouteParams = {}): void {
     this.went.push([state, { ...params }]);
     this.shown = state;

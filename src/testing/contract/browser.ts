@@ -1,4 +1,4 @@
-import type { InAppBrowserEvents, WebBrowser } from '../types';
+import type { InAppBrowserEvents, WebBrowser } from '../../platform/types';
 import { same, settle, truthy, until, type ContractCase } from './check';
 
 export interface BrowserRig {

@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from '../types';
+import type { PushClient, PushMessage } from '../../platform/types';
 
 type Callback<T> = (value: T) => void;
 

@@ -1,4 +1,4 @@
-import type { CaptureCamera, DrawingSurface, PictureSize, PreviewOptions } from '../types';
+import type { CaptureCamera, DrawingSurface, PictureSize, PreviewOptions } from '../../platform/types';
 
 export type CameraCall =
   | ['startPreview', PreviewOptions]

@@ -4,7 +4,7 @@ import {
   type InAppBrowserEvents,
   type InAppBrowserHandle,
   type WebBrowser,
-} from '../types';
+} from '../../platform/types';
 
 export interface FakeInAppPage {
   url: string;

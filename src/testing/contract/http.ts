@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, HttpRequest } from '../types';
+import type { HttpClient, HttpReply, HttpRequest } from '../../platform/types';
 import { same, truthy, type ContractCase } from './check';
 
 /** A client and the addresses of a test server that behaves as each name says. */

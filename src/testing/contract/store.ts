@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore } from '../../platform/types';
 import { same, type ContractCase } from './check';
 
 /** A store, and a way to open the same storage afresh, as after a restart of the app. */

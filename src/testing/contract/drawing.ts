@@ -1,4 +1,4 @@
-import type { DrawingSurface, PictureSize } from '../types';
+import type { DrawingSurface, PictureSize } from '../../platform/types';
 import { same, truthy, type ContractCase } from './check';
 
 export interface DrawingRig {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from '../types';
+import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from '../../platform/types';
 
 /** A scripted reply: a status with a body (a failure for a body cut off), or no reply at all. */
 export type FakeReply = { status: number; body: string | HttpFailure } | HttpFailure;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_PRIORITY } from '../types';
+import { BACK_PRIORITY } from '../../platform/types';
 import { createFakePlatform, FakeHttpClient, FakeLifecycle } from '.';
 
 describe('FakeHttpClient', () => {

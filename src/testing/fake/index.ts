@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform } from '../../platform/types';
 import { FakeCamera, FakeDrawingSurface } from './camera';
 import { FakeBrowser } from './browser';
 import { FakeHttpClient } from './http';

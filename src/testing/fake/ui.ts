@@ -5,7 +5,7 @@ import {
   type ModalHandle,
   type ModalView,
   type PopupDialog,
-} from '../types';
+} from '../../platform/types';
 
 type AlertOptions = Parameters<PopupDialog['alert']>[0];
 type ConfirmOptions = Parameters<PopupDialog['confirm']>[0];
