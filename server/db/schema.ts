@@ -18,8 +18,8 @@
  * device_logins    (device_id, patient_user_no): the patient logged in on that device (X-HEADER-DEVICEID) and
  *                  has not logged out there; only then does the patient number identify the patient from it.
  * account_links    one-time links to the contact on file: token_hash (SHA-256 of the link's token), purpose
- *                  ('confirm-password': a first password waiting for confirmation, kept in password_hash;
- *                  'reset-password'), the patient, expires_at (UTC).
+ *                  ('confirm-password': the patient on file chooses a first password; 'reset-password'), the
+ *                  patient, expires_at (UTC). (Databases from before keep an unused password_hash column.)
  * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
  *                  push_token and the patient logged in on it (NULL when nobody is).
  * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
@@ -233,7 +233,6 @@ CREATE TABLE IF NOT EXISTS account_links (
   token_hash TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
-  password_hash TEXT,
   expires_at TEXT NOT NULL,
   created_at TEXT NOT NULL
 );

@@ -1,6 +1,6 @@
 // The page of a password reset link ("/account/reset?t=<token>"): the patient sets a new password under the app's
 // password rules. A link lasts 30 minutes and works once; a new password ends every other link and every login.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
 import {
   addAccountLink,
@@ -14,7 +14,7 @@ import {
 } from '../db';
 import { passwordError } from '../routes/checks';
 import { hashSecret, randomKey } from '../security';
-import { markup, page } from './html';
+import { markup, page, type SafeHtml } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
 export const RESET_PATH = '/account/reset';
@@ -26,6 +26,36 @@ const PROBLEMS: Record<string, string> = {
   'E-COM-025': 'The password must have at least one number and one letter.',
   confirm: 'The two passwords are not the same.',
 };
+
+const PASSWORD_RULES = '6 to 32 characters, with at least one number and one letter.';
+
+/**
+ * The form of a link page that sets a password the patient types here: `intro` above the two fields, the
+ * refusal of an earlier post (if any), and the link's token sent back with the post.
+ */
+export function passwordForm(action: string, token: string, intro: SafeHtml, problem: string | null): SafeHtml {
+  return markup`
+${intro}
+${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
+<form class="card" method="post" action="${action}">
+<input type="hidden" name="t" value="${token}">
+<label for="pw">New password</label><input id="pw" name="pw" type="password" autocomplete="new-password" required>
+<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
+<button type="submit">Set new password</button>
+</form>`;
+}
+
+/** The password a link page's post sets, or the refusal to show with the form again. */
+export function postedPassword(body: unknown): { password: string; problem: null } | { password: null; problem: string } {
+  const pw = field(body, 'pw');
+  const problem = passwordError(pw) || (field(body, 'confirm') === pw ? '' : 'confirm');
+  return problem ? { password: null, problem: PROBLEMS[problem] ?? problem } : { password: pw, problem: null };
+}
+
+/** True for a form post from this service's own pages (a page elsewhere cannot make the patient send it). */
+export function postedHere(request: FastifyRequest): boolean {
+  return isOwnOrigin(request, request.headers.origin ?? '');
+}
 
 /** Makes a link for the patient and returns its address. */
 export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
@@ -39,16 +69,8 @@ export function registerPasswordResetPages(app: FastifyInstance): void {
   const ctx = app.veltora;
 
   function formPage(reply: FastifyReply, status: number, token: string, problem: string | null): FastifyReply {
-    const body = markup`
-<p>Choose a new password for your Veltora account: 6 to 32 characters, with at least one number and one letter.</p>
-${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
-<form class="card" method="post" action="${RESET_PATH}">
-<input type="hidden" name="t" value="${token}">
-<label for="pw">New password</label><input id="pw" name="pw" type="password" autocomplete="new-password" required>
-<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
-<button type="submit">Set new password</button>
-</form>`;
-    return sendHtml(reply, status, page({ title: 'New password', body }));
+    const intro = markup`<p>Choose a new password for your Veltora account: ${PASSWORD_RULES}</p>`;
+    return sendHtml(reply, status, page({ title: 'New password', body: passwordForm(RESET_PATH, token, intro, problem) }));
   }
 
   /** The patient of the request's link, or null with the page that says the link no longer works. */
@@ -70,19 +92,16 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
   });
 
   app.post(RESET_PATH, async (request, reply) => {
-    if (!isOwnOrigin(request, request.headers.origin ?? '')) {
-      return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
-    }
+    if (!postedHere(request)) return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
     const token = field(request.body, 't');
     const patientUserNo = linkPatient(reply, token);
     if (patientUserNo === null) return reply;
-    const pw = field(request.body, 'pw');
-    const problem = passwordError(pw) || (field(request.body, 'confirm') === pw ? '' : 'confirm');
-    if (problem) return formPage(reply, 422, token, PROBLEMS[problem] ?? problem);
+    const { password, problem } = postedPassword(request.body);
+    if (password === null) return formPage(reply, 422, token, problem);
     const { db } = ctx;
     const now = ctx.now();
     db.transaction(() => {
-      setPasswordHash(db, patientUserNo, hashSecret(pw));
+      setPasswordHash(db, patientUserNo, hashSecret(password));
       endAccountLinks(db, patientUserNo, 'reset-password');
       // The old password is gone, and so is every login made with it, and every device it was made on.
       deleteOtherSessions(db, patientUserNo, null);

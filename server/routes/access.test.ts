@@ -72,23 +72,30 @@ function confirmationAddress(): string {
   return new URL(address as string).pathname + new URL(address as string).search;
 }
 
-async function confirmPassword(address: string): Promise<{ status: number; body: string }> {
+/** Posts the link page's form as a browser on `origin` sends it. */
+async function choosePassword(
+  address: string,
+  fields: Record<string, string>,
+  origin: string | null = ORIGIN,
+): Promise<{ status: number; body: string }> {
   const token = new URL(address, 'http://localhost').searchParams.get('t') ?? '';
   const response = await h.app.inject({
     method: 'POST',
     url: '/account/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ t: token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+    payload: new URLSearchParams({ t: token, ...fields }).toString(),
   });
   return { status: response.statusCode, body: response.body };
 }
+
+const chosen = { pw: 'mine2027', confirm: 'mine2027' };
 
 describe('a booking request for a patient on file without an online password', () => {
   it('hands out a reference instead of the patient number, which sets no password by itself', async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     expect(ref).not.toBe(offlinePatient.PatientUserNo);
-    // The password request answers as before, yet the password does not log in until it is confirmed.
+    // The password request answers as before, yet the password it typed never logs in.
     expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } })).error).toBe(
       '',
     );
@@ -105,37 +112,55 @@ describe('a booking request for a patient on file without an online password', (
     expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
   });
 
-  it('sends a one-time link to the contact on file; the confirmed password logs in, the link works once', async () => {
+  it("sends a one-time link on whose page the patient chooses the password; the requester's never logs in", async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
-    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
     const [mail] = outbox('password-confirm');
     expect(mail.recipient).toBe(offlinePatient.email);
-    expect(mail.body).not.toContain('grace2027');
+    expect(mail.body).not.toContain('taken0ver');
+    expect(mail.body).toContain('asked for an online account');
 
     const address = confirmationAddress();
     const page = await h.app.inject({ method: 'GET', url: address });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<form');
-    // Opening the link (as a mail scanner would) activates nothing.
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect(page.body).toContain('asked for an online account');
+    expect(page.body).toContain('If you did not make this request');
+    expect(page.body).toContain('name="pw"');
+    // Pressing the button without typing a password (as a scanner that submits forms would) sets nothing.
+    expect((await choosePassword(address, {})).status).toBe(422);
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
 
-    expect((await confirmPassword(address)).status).toBe(200);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toMatch(/^[0-9a-f]{32}$/);
-    expect((await confirmPassword(address)).status).toBe(410);
+    expect((await choosePassword(address, chosen)).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
+    expect((await choosePassword(address, { pw: 'other2028', confirm: 'other2028' })).status).toBe(410);
+    expect(await login(offlinePatient.mobile, 'other2028')).toBe('E-AUTH-002');
   });
 
-  it('a later password chosen for the same patient replaces the one waiting before it', async () => {
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['no page at all', null],
+  ])('refuses the form when it comes from %s', async (_name, origin) => {
+    const { offlinePatient } = h.seed;
+    const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
+    const address = confirmationAddress();
+    expect((await choosePassword(address, chosen, origin)).status).toBe(403);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
+    expect((await choosePassword(address, chosen)).status).toBe(200);
+  });
+
+  it('a later request for the same patient replaces the link sent before it', async () => {
     const { offlinePatient } = h.seed;
     const first = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: first.ref, pw: 'grace2027' } });
     const earlier = confirmationAddress();
     const second = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: second.ref, pw: 'later2028' } });
-    expect((await confirmPassword(earlier)).status).toBe(410);
-    expect((await confirmPassword(confirmationAddress())).status).toBe(200);
-    expect(await login(offlinePatient.mobile, 'later2028')).toMatch(/^[0-9a-f]{32}$/);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect((await choosePassword(earlier, chosen)).status).toBe(410);
+    expect((await choosePassword(confirmationAddress(), chosen)).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('lets the link lapse after 30 minutes', async () => {
@@ -143,8 +168,9 @@ describe('a booking request for a patient on file without an online password', (
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
     h.clock.advance(31 * 60_000);
-    expect((await confirmPassword(confirmationAddress())).status).toBe(410);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect((await h.app.inject({ method: 'GET', url: confirmationAddress() })).statusCode).toBe(410);
+    expect((await choosePassword(confirmationAddress(), chosen)).status).toBe(410);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
   });
 
   it('keeps a first password for a record this request created, at once', async () => {
