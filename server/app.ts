@@ -90,7 +90,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await registerAppOrigins(app, (request) => isServicePath(pathOf(request)));
+  // The push channel's tokens are asked for by the app too, so other sites may not ask for them either.
+  await registerAppOrigins(
+    app,
+    (request) => isServicePath(pathOf(request)) || pathOf(request).startsWith('/dev-push/'),
+  );
 
   // An unknown service path, or a known one under another method, is refused in the envelope too.
   app.setNotFoundHandler((request, reply) => {
