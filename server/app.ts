@@ -1,8 +1,9 @@
 // The practice service stand-in: the service endpoints, the pictures and pages they point to, the
 // development push channel, the built app, and (in test mode) the test controls.
+import { dirname } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { fail, CODES, type ServerContext } from './context';
+import { defaultRetention, fail, CODES, type Retention, type ServerContext } from './context';
 import { registerAppOrigins } from './cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
@@ -10,6 +11,7 @@ import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
 import { acceptForms } from './pages/web';
+import { housekeeping, HOUSEKEEPING_MS } from './housekeeping';
 import { Limits } from './limits';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
@@ -33,6 +35,8 @@ export interface BuildOptions {
   publicOrigin?: string;
   /** The clock (tests fix it). */
   now?: () => Date;
+  /** Retention settings that differ from the defaults. */
+  retention?: Partial<Omit<Retention, 'dataDir'>>;
 }
 
 function loggerOptions(log: boolean | undefined) {
@@ -56,7 +60,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: loggerOptions(options.log),
   });
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const fresh = options.testMode || !hasData(db);
   const seedFacts = fresh ? seedDatabase(db, now()) : null;
   const ctx: ServerContext = {
@@ -67,6 +72,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
     limits: new Limits(),
+    retention: { ...defaultRetention(dbFile === ':memory:' ? process.cwd() : dirname(dbFile)), ...options.retention },
     seedFacts,
     credentials: seedFacts
       ? [
@@ -77,7 +83,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
   };
   app.decorate('veltora', ctx);
-  app.addHook('onClose', async () => db.close());
+  housekeeping(ctx);
+  const sweeper = setInterval(() => housekeeping(ctx), HOUSEKEEPING_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;

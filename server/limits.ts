@@ -4,6 +4,10 @@
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Bytes of referral pictures that uploads into drafts opened without a login may bring from one address a day. */
+export const GUEST_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 
 /**
  * Failures per key (a login id, a client address). Up to `allowed` failures within a minute cost nothing; after
@@ -49,24 +53,21 @@ export class Throttle {
   }
 }
 
-/** At most `limit` uses per key within a sliding window. */
+/** At most `limit` per key within a sliding window: uses, or an amount (bytes) taken in parts. */
 export class Quota {
-  private readonly uses = new Map<string, number[]>();
+  private readonly uses = new Map<string, Array<{ at: number; amount: number }>>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Takes one use for the key; false (and nothing taken) when its uses within the window are all taken. */
-  take(key: string, now: number): boolean {
-    const recent = (this.uses.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.uses.set(key, recent);
-      return false;
-    }
-    recent.push(now);
+  /** Takes `amount` for the key; false (and nothing taken) when it would go past the limit within the window. */
+  take(key: string, now: number, amount = 1): boolean {
+    const recent = (this.uses.get(key) ?? []).filter((use) => now - use.at < this.windowMs);
     this.uses.set(key, recent);
+    if (recent.reduce((sum, use) => sum + use.amount, 0) + amount > this.limit) return false;
+    recent.push({ at: now, amount });
     return true;
   }
 
@@ -115,8 +116,11 @@ export class Limits {
   readonly accountMails = new Quota(3, HOUR);
   /** Drafts opened without a login, per client address. */
   readonly guestDrafts = new Quota(30, HOUR);
+  /** Bytes uploaded into drafts opened without a login, per client address. */
+  readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
 
   clear(): void {
-    for (const limit of [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts]) limit.clear();
+    const all = [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts, this.guestUploads];
+    for (const limit of all) limit.clear();
   }
 }

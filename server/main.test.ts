@@ -52,4 +52,14 @@ describe('start of the stand-in', () => {
     expect(out).toContain('test mode listens on a loopback address only');
     expect(out).not.toContain('Demo patient');
   }, 30_000);
+
+  it.each(['VELTORA_DRAFT_DAYS', 'VELTORA_MIN_FREE_MB'])(
+    'refuses a %s that is not a positive number',
+    async (name) => {
+      const { out, code } = await start({ ...TEST_MODE, [name]: 'seven' });
+      expect(code).toBe(1);
+      expect(out).toContain(`${name} must be a positive number`);
+    },
+    30_000,
+  );
 });

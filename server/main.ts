@@ -1,7 +1,23 @@
 // Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC,
-// VELTORA_PUBLIC_URL, VELTORA_LOG=1.
+// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_MIN_FREE_MB.
 import { buildServer, buildStaffConsole } from './app';
+import { DAY_MS } from './context';
 import { isLoopbackHost } from './security';
+
+/** A numeric setting, or undefined when unset; a value that is not a positive number stops the start. */
+function positiveSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`${name} must be a positive number (it is "${text}").`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const draftDays = positiveSetting('VELTORA_DRAFT_DAYS');
+const minFreeMb = positiveSetting('VELTORA_MIN_FREE_MB');
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
 const port = Number(process.env.PORT ?? 8080);
@@ -20,6 +36,10 @@ const app = await buildServer({
   dbFile: testMode ? ':memory:' : (process.env.VELTORA_DB ?? 'data/veltora.db'),
   staticDir: process.env.VELTORA_STATIC ?? 'dist',
   log,
+  retention: {
+    ...(draftDays === undefined ? {} : { draftMs: draftDays * DAY_MS }),
+    ...(minFreeMb === undefined ? {} : { minFreeBytes: minFreeMb * 1024 * 1024 }),
+  },
 });
 const staff = await buildStaffConsole(app.veltora, staffPort, log);
 

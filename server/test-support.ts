@@ -2,7 +2,7 @@
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, buildStaffConsole } from './app';
+import { buildServer, buildStaffConsole, type BuildOptions } from './app';
 import type { SeedFacts } from './db';
 import { hashSecret } from './security';
 
@@ -53,13 +53,14 @@ export interface HarnessOptions {
   testMode?: boolean;
   /** The clock; FIXED_NOW unless a test moves time itself. */
   now?: () => Date;
+  retention?: BuildOptions['retention'];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { testMode = true } = options;
   let moved = 0;
   const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
-  const app = await buildServer({ testMode, staticDir: '/nonexistent', now });
+  const app = await buildServer({ testMode, staticDir: '/nonexistent', now, retention: options.retention });
   // Port 80, as the Host of injected requests names it.
   const staff = await buildStaffConsole(app.veltora, 80);
   const seed = app.veltora.seedFacts as SeedFacts;

@@ -28,9 +28,7 @@ export function addAccountLink(
 /** The link of a token for this purpose while it is still valid at `now`, or undefined. */
 export function validAccountLink(db: Db, purpose: LinkPurpose, token: string, now: Date): AccountLink | undefined {
   return db
-    .prepare(
-      'SELECT patient_user_no FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?',
-    )
+    .prepare('SELECT patient_user_no FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?')
     .get(tokenHash(token), purpose, nowIso(now)) as AccountLink | undefined;
 }
 

@@ -19,7 +19,8 @@ export function activatePassword(db: Db, patient: PatientRow, passwordHash: stri
   logActivity(db, patient.patient_user_no, 'Create Password', {}, now);
 }
 
-const LAPSED = 'This link has lapsed or has been used already. Ask for an online account with your next booking request.';
+const LAPSED =
+  'This link has lapsed or has been used already. Ask for an online account with your next booking request.';
 
 const INTRO = markup`<p>A booking request made with your details asked for an online account in the Veltora app.
 To open it, choose your password: 6 to 32 characters, with at least one number and one letter.</p>

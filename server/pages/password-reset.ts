@@ -46,7 +46,9 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
 }
 
 /** The password a link page's post sets, or the refusal to show with the form again. */
-export function postedPassword(body: unknown): { password: string; problem: null } | { password: null; problem: string } {
+export function postedPassword(
+  body: unknown,
+): { password: string; problem: null } | { password: null; problem: string } {
   const pw = field(body, 'pw');
   const problem = passwordError(pw) || (field(body, 'confirm') === pw ? '' : 'confirm');
   return problem ? { password: null, problem: PROBLEMS[problem] ?? problem } : { password: pw, problem: null };
@@ -70,7 +72,11 @@ export function registerPasswordResetPages(app: FastifyInstance): void {
 
   function formPage(reply: FastifyReply, status: number, token: string, problem: string | null): FastifyReply {
     const intro = markup`<p>Choose a new password for your Veltora account: ${PASSWORD_RULES}</p>`;
-    return sendHtml(reply, status, page({ title: 'New password', body: passwordForm(RESET_PATH, token, intro, problem) }));
+    return sendHtml(
+      reply,
+      status,
+      page({ title: 'New password', body: passwordForm(RESET_PATH, token, intro, problem) }),
+    );
   }
 
   /** The patient of the request's link, or null with the page that says the link no longer works. */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
 import { MAX_PICTURE_BYTES } from '../multipart';
-import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
+import { DAY_MS } from '../context';
+import { findBooking } from '../db';
+import { housekeeping } from '../housekeeping';
+import { GUEST_UPLOAD_BYTES_PER_DAY } from '../limits';
+import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 import { MAX_PAGES_PER_BOOKING } from './upload';
 
 let h: Harness;
@@ -28,13 +32,14 @@ function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
   );
 }
 
-async function upload(fields: Record<string, string>, file?: Buffer | null) {
+async function upload(fields: Record<string, string>, file?: Buffer | null, ip = '127.0.0.1') {
   const { payload, contentType } = form(fields, file);
   const response = await h.app.inject({
     method: 'POST',
     url: '/Api/SendPhoto',
     payload,
     headers: { 'content-type': contentType },
+    remoteAddress: ip,
   });
   const envelope = response.json() as { error: string; data: string };
   return {
@@ -44,9 +49,10 @@ async function upload(fields: Record<string, string>, file?: Buffer | null) {
   };
 }
 
-async function draft(): Promise<string> {
+async function draft(ip?: string): Promise<string> {
   const reply = await h.call('POST', '/Api/Booking', {
     body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    ip,
   });
   return String(reply.rows[0].BookingNo);
 }
@@ -159,5 +165,56 @@ describe('referral letter upload', () => {
       ],
       file: { filename: 'passwd.jpg', mimetype: 'multipart/form-data', size: PICTURE.length },
     });
+  });
+
+  it('takes at most a daily total from one address into drafts opened without a login', async () => {
+    const { guestUploads } = h.app.veltora.limits;
+    const bookingNo = await draft('10.0.0.7');
+    // All but a few bytes of the address's day already taken.
+    expect(guestUploads.take('10.0.0.7', FIXED_NOW.getTime(), GUEST_UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('E-BOOK-009');
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.8')).error).toBe('');
+    h.clock.advance(DAY_MS);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('');
+  });
+});
+
+describe('what uploads leave on the disk', () => {
+  it('refuses uploads in the envelope once the disk would fall under its free-space floor', async () => {
+    await h.app.close();
+    h = await startHarness({ retention: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
+    const refused = await upload({ siteId: 'TQSV', bookingNo: await draft() });
+    expect(refused).toMatchObject({ status: 200, error: 'E-BOOK-009', rows: [] });
+  });
+
+  it('deletes a draft that was never sent, with its pictures, after the retention time; sent bookings stay', async () => {
+    const bookingNo = await draft();
+    const sent = await upload({ siteId: 'TQSV', bookingNo });
+    const picture = new URL(String(sent.rows[0].AppImagePath)).pathname;
+    const { requestSent } = h.seed.bookings;
+    h.clock.advance(7 * DAY_MS - 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeDefined();
+    expect((await h.app.inject({ url: picture })).statusCode).toBe(200);
+
+    h.clock.advance(2 * 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeUndefined();
+    expect((await h.app.inject({ url: picture })).statusCode).toBe(404);
+    expect(findBooking(h.app.veltora.db, requestSent.BookingNo)).toBeDefined();
+  });
+
+  it('keeps a draft as long as it is worked on, and for as long as the setting says', async () => {
+    await h.app.close();
+    h = await startHarness({ retention: { draftMs: DAY_MS } });
+    const bookingNo = await draft();
+    h.clock.advance(DAY_MS - 60_000);
+    await upload({ siteId: 'TQSV', bookingNo });
+    h.clock.advance(2 * 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeDefined();
+    h.clock.advance(DAY_MS);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
-import { fail, ok, type Envelope } from '../context';
+import { statfsSync } from 'node:fs';
+import { fail, ok, type Envelope, type ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../multipart';
 import type { Call, RouteDefinition } from './define';
@@ -17,6 +18,12 @@ export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
   }
   if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   return null;
+}
+
+/** The free bytes left on the disk of the data folder once `incoming` more are written, minus the floor. */
+function roomLeft(ctx: ServerContext, incoming: number): number {
+  const disk = statfsSync(ctx.retention.dataDir);
+  return disk.bavail * disk.bsize - incoming - ctx.retention.minFreeBytes;
 }
 
 async function sendPhoto(call: Call): Promise<Envelope> {
@@ -48,6 +55,15 @@ async function sendPhoto(call: Call): Promise<Envelope> {
   const kept = referralImageTotals(ctx.db, booking.booking_no);
   if (kept.pages >= MAX_PAGES_PER_BOOKING || kept.bytes + read.data.length > MAX_BYTES_PER_BOOKING) {
     request.log.info({ pages: kept.pages, bytes: kept.bytes }, 'referral upload past the booking limit');
+    return fail(UPLOAD_FAILED);
+  }
+  const room = roomLeft(ctx, read.data.length);
+  if (room < 0) {
+    request.log.error({ room }, 'referral upload refused: the disk is at its free-space floor');
+    return fail(UPLOAD_FAILED);
+  }
+  if (booking.guest_draft === 1 && !ctx.limits.guestUploads.take(request.ip, ctx.now().getTime(), read.data.length)) {
+    request.log.info('referral upload past the daily total of its address');
     return fail(UPLOAD_FAILED);
   }
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());
