@@ -130,17 +130,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 }
 
 /**
- * The staff console: a server of its own over the same data, for people at this computer, to listen on the
- * loopback address at `port` (0: a port the system picks). It shows the referral pictures too.
+ * The staff console: a server of its own over the same data, for people at this computer who have its `key`, to
+ * listen on the loopback address at `port` (0: a port the system picks). It shows the referral pictures too.
  */
-export async function buildStaffConsole(ctx: ServerContext, port: number, log = false): Promise<FastifyInstance> {
+export async function buildStaffConsole(
+  ctx: ServerContext,
+  port: number,
+  key: string,
+  log = false,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(log),
   });
   app.decorate('veltora', ctx);
   acceptForms(app);
   registerMediaRoutes(app);
-  registerStaffPages(app, port);
+  registerStaffPages(app, port, key);
   await app.ready();
   return app;
 }

@@ -1,8 +1,9 @@
 // Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC,
-// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_MIN_FREE_MB.
+// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_MIN_FREE_MB, VELTORA_STAFF_KEY.
 import { buildServer, buildStaffConsole } from './app';
 import { DAY_MS } from './context';
-import { isLoopbackHost } from './security';
+import { isLoopbackHost, randomKey } from './security';
+import { STAFF_KEY_PATTERN, TEST_STAFF_KEY } from './staff-key';
 
 /** A numeric setting, or undefined when unset; a value that is not a positive number stops the start. */
 function positiveSetting(name: string): number | undefined {
@@ -24,6 +25,12 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const staffPort = Number(process.env.STAFF_PORT ?? 8081);
 const log = process.env.VELTORA_LOG === '1';
+// The console's key: the setting, else test mode's fixed one, else a new one at each start.
+const staffKey = process.env.VELTORA_STAFF_KEY || (testMode ? TEST_STAFF_KEY : randomKey(16));
+if (!STAFF_KEY_PATTERN.test(staffKey)) {
+  console.error('VELTORA_STAFF_KEY must be 16 to 128 letters, digits, "-" or "_".');
+  process.exit(1);
+}
 
 // Test mode resets the data and injects faults for anyone who asks: never on an address others can reach.
 if (testMode && !isLoopbackHost(host)) {
@@ -41,7 +48,7 @@ const app = await buildServer({
     ...(minFreeMb === undefined ? {} : { minFreeBytes: minFreeMb * 1024 * 1024 }),
   },
 });
-const staff = await buildStaffConsole(app.veltora, staffPort, log);
+const staff = await buildStaffConsole(app.veltora, staffPort, staffKey, log);
 
 try {
   const address = await app.listen({ port, host });
@@ -50,7 +57,7 @@ try {
   const staffAddress = await staff.listen({ port: staffPort, host: '127.0.0.1' });
   const lines = [
     `Veltora service stand-in at ${address}${testMode ? ' (test mode, in-memory database)' : ''}`,
-    `  Staff console: ${staffAddress}/staff`,
+    `  Staff console: ${staffAddress}/staff/?key=${staffKey}`,
     ...app.veltora.credentials.map(
       (c) =>
         `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,

@@ -1,10 +1,11 @@
 // The harness of the stand-in's own tests: a server on an in-memory database (in test mode unless
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, buildStaffConsole, type BuildOptions } from './app';
 import type { SeedFacts } from './db';
 import { hashSecret } from './security';
+import { staffCookieName, TEST_STAFF_KEY } from './staff-key';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
@@ -22,8 +23,8 @@ export interface Reply {
 export interface Harness {
   app: FastifyInstance;
   seed: SeedFacts;
-  /** The staff console, a server of its own over the same data, answering at ORIGIN. */
-  staff: FastifyInstance;
+  /** The staff console, a server of its own over the same data, answering at ORIGIN; its requests carry its key. */
+  staff: Injector;
   /** The server's clock, FIXED_NOW until moved on (unless the harness was given a clock). */
   clock: { advance(ms: number): void };
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Reply>;
@@ -35,6 +36,12 @@ export interface Harness {
    */
   loginNumber(patient: { loginId: string; password: string; dob?: string; PatientUserNo: string }): Promise<string>;
 }
+
+/** A server to send requests to (what the form helpers need of one). */
+export type Injector = Pick<FastifyInstance, 'inject'>;
+
+/** The cookie that the staff console of the harness (port 80) takes its key from. */
+export const STAFF_COOKIE = `${staffCookieName(80)}=${TEST_STAFF_KEY}`;
 
 export interface CallOptions {
   query?: Record<string, string>;
@@ -62,7 +69,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
   const app = await buildServer({ testMode, staticDir: '/nonexistent', now, retention: options.retention });
   // Port 80, as the Host of injected requests names it.
-  const staff = await buildStaffConsole(app.veltora, 80);
+  const consoleServer = await buildStaffConsole(app.veltora, 80, TEST_STAFF_KEY);
+  const staff: Injector = {
+    inject: ((options: InjectOptions) =>
+      consoleServer.inject({
+        ...options,
+        headers: { cookie: STAFF_COOKIE, ...options.headers },
+      })) as Injector['inject'],
+  };
   const seed = app.veltora.seedFacts as SeedFacts;
   const call = async (method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { 'x-header-deviceid': HARNESS_DEVICE, ...options.headers };
@@ -164,7 +178,7 @@ export async function registerDevice(app: FastifyInstance, deviceId: string, use
 }
 
 export function postForm(
-  app: FastifyInstance,
+  app: Injector,
   url: string,
   fields: Record<string, string>,
   headers: Record<string, string> = { origin: ORIGIN },
