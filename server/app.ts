@@ -21,6 +21,7 @@ import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
+import { hostAllowed } from './security';
 import { registerBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -89,6 +90,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     db.close();
+  });
+
+  // Replies name the service by its public address; a request under any other name (but this computer's) is
+  // one the service was not meant to get.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostAllowed(request.headers.host, ctx.publicOrigin)) return;
+    request.log.info({ host: request.headers.host }, 'request for another host refused');
+    return reply.code(421).send({ error: 'this service does not answer under that name' });
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {

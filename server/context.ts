@@ -12,7 +12,7 @@ export interface ServerContext {
   testMode: boolean;
   /** Faults and the request log; present in test mode only. */
   controls: TestControls | null;
-  /** The service's public address, for links in mail (never taken from a request's Host). */
+  /** The service's public address, for links in mail and addresses in replies (never taken from a request's Host). */
   publicOrigin: string;
   /** Throttles of guesses and quotas, in memory. */
   limits: Limits;
@@ -74,7 +74,7 @@ export const CODES = {
   THROTTLED: 'E-COM-036',
 } as const;
 
-/** The service's own address as the client reached it, for the absolute addresses in rows. */
+/** The server's own address as the client reached it (its Host checked before any handler runs). */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }

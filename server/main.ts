@@ -17,6 +17,11 @@ function positiveSetting(name: string): number | undefined {
   return value;
 }
 
+const publicUrl = process.env.VELTORA_PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !URL.canParse(publicUrl)) {
+  console.error(`VELTORA_PUBLIC_URL must be an address such as https://service.example (it is "${publicUrl}").`);
+  process.exit(1);
+}
 const draftDays = positiveSetting('VELTORA_DRAFT_DAYS');
 const minFreeMb = positiveSetting('VELTORA_MIN_FREE_MB');
 
@@ -43,6 +48,7 @@ const app = await buildServer({
   dbFile: testMode ? ':memory:' : (process.env.VELTORA_DB ?? 'data/veltora.db'),
   staticDir: process.env.VELTORA_STATIC ?? 'dist',
   log,
+  publicOrigin: publicUrl,
   retention: {
     ...(draftDays === undefined ? {} : { draftMs: draftDays * DAY_MS }),
     ...(minFreeMb === undefined ? {} : { minFreeBytes: minFreeMb * 1024 * 1024 }),
@@ -52,7 +58,7 @@ const staff = await buildStaffConsole(app.veltora, staffPort, staffKey, log);
 
 try {
   const address = await app.listen({ port, host });
-  app.veltora.publicOrigin = process.env.VELTORA_PUBLIC_URL ?? address;
+  app.veltora.publicOrigin = publicUrl ?? address;
   // The console is for people at this computer: it listens on the loopback address whatever HOST says.
   const staffAddress = await staff.listen({ port: staffPort, host: '127.0.0.1' });
   const lines = [

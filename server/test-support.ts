@@ -67,7 +67,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const { testMode = true } = options;
   let moved = 0;
   const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
-  const app = await buildServer({ testMode, staticDir: '/nonexistent', now, retention: options.retention });
+  const app = await buildServer({
+    testMode,
+    staticDir: '/nonexistent',
+    now,
+    retention: options.retention,
+    publicOrigin: ORIGIN,
+  });
   // Port 80, as the Host of injected requests names it.
   const consoleServer = await buildStaffConsole(app.veltora, 80, TEST_STAFF_KEY);
   const staff: Injector = {

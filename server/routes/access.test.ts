@@ -331,7 +331,8 @@ describe('the patient number as a credential', () => {
 
 describe('links in mail', () => {
   it("name the service's own address, never the Host a request gives", async () => {
-    const evil = { host: 'attacker.example' };
+    // Another name of this computer, which the service answers.
+    const evil = { host: '127.0.0.2:5555' };
     await h.call('POST', '/Api/ForgotPassword', {
       headers: evil,
       body: { type: 'email', userId: h.seed.demo.email, dob: '', version: '1809_01' },
@@ -342,8 +343,22 @@ describe('links in mail', () => {
     const mails = [...outbox('password-reset'), ...outbox('password-confirm')];
     expect(mails).toHaveLength(2);
     for (const mail of mails) {
-      expect(mail.body).not.toContain('attacker.example');
+      expect(mail.body).not.toContain('127.0.0.2');
       expect(mail.body).toContain(`${h.app.veltora.publicOrigin}/account/`);
     }
+  });
+
+  it('answers a request under a Host that is neither its public address nor this computer with 421', async () => {
+    for (const host of ['attacker.example', 'attacker.example:80', 'localhost.attacker.example', '10.0.0.5:80']) {
+      const reply = await h.app.inject({ method: 'GET', url: '/Api/SiteList', headers: { host } });
+      expect(reply.statusCode, host).toBe(421);
+      expect(reply.body, host).not.toContain('/images/');
+    }
+  });
+
+  it('builds the addresses in replies from its public address, whatever loopback name was asked', async () => {
+    const reply = await h.call('GET', '/Api/SiteList', { headers: { host: '127.0.0.9:7777' } });
+    expect(reply.rows.length).toBeGreaterThan(0);
+    for (const row of reply.rows) expect(String(row.HomePageURL)).toMatch(/^http:\/\/localhost:80\/sites\//);
   });
 });
