@@ -25,6 +25,11 @@ export class Throttle {
     return state !== undefined && state.failures >= this.allowed && now < state.last + this.delay(state.failures);
   }
 
+  /** The key's failures that still count. */
+  failures(key: string, now: number): number {
+    return this.current(key, now)?.failures ?? 0;
+  }
+
   fail(key: string, now: number): void {
     const state = this.current(key, now) ?? { failures: 0, last: now };
     this.keys.set(key, { failures: state.failures + 1, last: now });
@@ -104,10 +109,45 @@ export class GuessGuard {
   }
 }
 
+/**
+ * Password guesses at accounts: failures counted per account (however many login ids it has) and per client
+ * address. A lock of an account that only other addresses' failures caused still lets the right password through,
+ * so that nobody can lock a patient out by failing on purpose; a wrong one from there counts, and locks it too.
+ */
+export class LoginGuard {
+  private readonly byAccount = new Throttle(5);
+  private readonly byAddress = new Throttle(20);
+  /** Failures per account and address: whether this address took part in an account's lock. */
+  private readonly byPair = new Throttle(5);
+
+  /** 'open'; 'locked' (refused without a check); or 'others' (locked by other addresses: only the right password). */
+  verdict(account: string, address: string, now: number): 'open' | 'locked' | 'others' {
+    if (this.byAddress.refuses(address, now)) return 'locked';
+    if (!this.byAccount.refuses(account, now)) return 'open';
+    return this.byPair.failures(`${account} ${address}`, now) > 0 ? 'locked' : 'others';
+  }
+
+  fail(account: string, address: string, now: number): void {
+    this.byAccount.fail(account, now);
+    this.byAddress.fail(address, now);
+    this.byPair.fail(`${account} ${address}`, now);
+  }
+
+  /** A login forgets the account's failures, not the address's. */
+  succeed(account: string, address: string): void {
+    this.byAccount.succeed(account);
+    this.byPair.succeed(`${account} ${address}`);
+  }
+
+  clear(): void {
+    for (const throttle of [this.byAccount, this.byAddress, this.byPair]) throttle.clear();
+  }
+}
+
 /** The limits of one server. */
 export class Limits {
   /** Login: wrong passwords and wrong dates of birth. */
-  readonly login = new GuessGuard();
+  readonly login = new LoginGuard();
   /** Password reset requests for contacts not on file, without an online account, or with a wrong date of birth. */
   readonly reset = new GuessGuard();
   /** Sign-up with a contact on file under another date of birth. */

@@ -66,22 +66,25 @@ function register(call: Call): Envelope {
 function login(call: Call): Envelope {
   const { db, limits } = call.ctx;
   const now = call.ctx.now();
-  const id = loginIdKey(call.text('userId'));
-  const address = call.request.ip;
-  if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
   const patient = findByLoginId(db, call.text('userId'));
+  // Guesses count per account, whichever of its login ids they use; per id for one that names no account.
+  const account = patient ? `patient ${patient.patient_user_no}` : loginIdKey(call.text('userId'));
+  const address = call.request.ip;
+  const verdict = limits.login.verdict(account, address, now.getTime());
+  if (verdict === 'locked') return fail(CODES.THROTTLED);
   const passwordRight = verifySecret(call.text('pw'), patient?.password_hash ?? NO_PASSWORD);
   if (!patient?.password_hash || !passwordRight) {
-    limits.login.fail(id, address, now.getTime());
-    return fail('E-AUTH-002');
+    limits.login.fail(account, address, now.getTime());
+    return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-002');
   }
   // A wrong date of birth is asked for again only once the password is known to be right; the first ask
   // (no date sent yet) is no failed guess.
   if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) {
-    if (call.text('dob')) limits.login.fail(id, address, now.getTime());
-    return fail('E-AUTH-008');
+    if (!call.text('dob')) return fail('E-AUTH-008');
+    limits.login.fail(account, address, now.getTime());
+    return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-008');
   }
-  limits.login.succeed(id);
+  limits.login.succeed(account, address);
   const userKey = createSession(db, patient.patient_user_no, now);
   // From this device the patient number identifies the patient too (the app sends it after a restart).
   const deviceId = headerText(call.request, 'x-header-deviceid');
