@@ -59,11 +59,14 @@ export function postedHere(request: FastifyRequest): boolean {
   return isOwnOrigin(request, request.headers.origin ?? '');
 }
 
-/** Makes a link for the patient and returns its address. */
+/** Makes a link for the patient, which ends every earlier one, and returns its address. */
 export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
   const token = randomKey(32);
   const expiresAt = new Date(now.getTime() + RESET_LINK_MS);
-  addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
+  db.transaction(() => {
+    endAccountLinks(db, patientUserNo, 'reset-password');
+    addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
+  })();
   return `${origin}${RESET_PATH}?t=${token}`;
 }
 

@@ -10,6 +10,7 @@ import {
   contactTakenByOther,
   deleteOtherSessions,
   deleteSession,
+  endAccountLinks,
   findPatient,
   findPatientByContact,
   fullName,
@@ -196,8 +197,10 @@ function changePassword(call: PatientCall): Envelope {
   if (next === current) return fail('E-COM-026');
   db.transaction(() => {
     setPasswordHash(db, me.patient_user_no, hashSecret(next));
-    // Other logins end with the old password; the one that changed it goes on, on its device.
+    // Other logins end with the old password; the one that changed it goes on, on its device. A reset link
+    // asked for before would otherwise still replace the new password.
     deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
+    endAccountLinks(db, me.patient_user_no, 'reset-password');
     unbindOtherDevices(db, me.patient_user_no, headerText(call.request, 'x-header-deviceid'));
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
