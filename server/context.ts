@@ -28,6 +28,8 @@ export interface ServerContext {
 export interface Retention {
   /** A draft never sent is deleted, with its pictures, this long after its last change. */
   draftMs: number;
+  /** A login (userKey, or the patient number from a bound device) unused this long lapses and is deleted. */
+  loginIdleMs: number;
   /** The folder the database lives in, whose disk uploads may not fill. */
   dataDir: string;
   /** Uploads are refused when they would leave the data folder's disk with less free space than this. */
@@ -36,9 +38,9 @@ export interface Retention {
 
 export const DAY_MS = 24 * 60 * 60_000;
 
-/** The retention settings unless set: drafts kept 7 days, 256 MiB of the disk left free. */
+/** The retention settings unless set: drafts kept 7 days, logins 90 days idle, 256 MiB of the disk left free. */
 export function defaultRetention(dataDir: string): Retention {
-  return { draftMs: 7 * DAY_MS, dataDir, minFreeBytes: 256 * 1024 * 1024 };
+  return { draftMs: 7 * DAY_MS, loginIdleMs: 90 * DAY_MS, dataDir, minFreeBytes: 256 * 1024 * 1024 };
 }
 
 declare module 'fastify' {

@@ -1,7 +1,9 @@
-// What the stand-in deletes by itself as time passes: drafts that were never sent, with their pictures. It runs
-// at start and every hour, on the server's own clock.
+// What the stand-in deletes by itself as time passes: drafts that were never sent, with their pictures, and logins,
+// bound devices and device registrations unused for the login idle time. It runs at start and every hour, on the
+// server's own clock.
+import { loginCutoff } from './auth';
 import type { ServerContext } from './context';
-import { deleteStaleDrafts } from './db';
+import { deleteIdleDeviceLogins, deleteIdleSessions, deleteStaleDevices, deleteStaleDrafts } from './db';
 
 export const HOUSEKEEPING_MS = 60 * 60_000;
 
@@ -9,4 +11,8 @@ export const HOUSEKEEPING_MS = 60 * 60_000;
 export function housekeeping(ctx: ServerContext): void {
   const now = ctx.now().getTime();
   deleteStaleDrafts(ctx.db, new Date(now - ctx.retention.draftMs));
+  const loginsFrom = loginCutoff(ctx);
+  deleteIdleSessions(ctx.db, loginsFrom);
+  deleteIdleDeviceLogins(ctx.db, loginsFrom);
+  deleteStaleDevices(ctx.db, loginsFrom);
 }

@@ -55,7 +55,7 @@ describe('start of the stand-in', () => {
     expect(out).not.toContain('Demo patient');
   }, 30_000);
 
-  it.each(['VELTORA_DRAFT_DAYS', 'VELTORA_MIN_FREE_MB'])(
+  it.each(['VELTORA_DRAFT_DAYS', 'VELTORA_LOGIN_IDLE_DAYS', 'VELTORA_MIN_FREE_MB'])(
     'refuses a %s that is not a positive number',
     async (name) => {
       const { out, code } = await start({ ...TEST_MODE, [name]: 'seven' });

@@ -1,5 +1,6 @@
 // Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_STATIC,
-// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_MIN_FREE_MB, VELTORA_STAFF_KEY.
+// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_LOGIN_IDLE_DAYS,
+// VELTORA_MIN_FREE_MB, VELTORA_STAFF_KEY.
 import { buildServer, buildStaffConsole } from './app';
 import { DAY_MS } from './context';
 import { isLoopbackHost, randomKey } from './security';
@@ -23,6 +24,7 @@ if (publicUrl !== undefined && !URL.canParse(publicUrl)) {
   process.exit(1);
 }
 const draftDays = positiveSetting('VELTORA_DRAFT_DAYS');
+const loginIdleDays = positiveSetting('VELTORA_LOGIN_IDLE_DAYS');
 const minFreeMb = positiveSetting('VELTORA_MIN_FREE_MB');
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
@@ -51,6 +53,7 @@ const app = await buildServer({
   publicOrigin: publicUrl,
   retention: {
     ...(draftDays === undefined ? {} : { draftMs: draftDays * DAY_MS }),
+    ...(loginIdleDays === undefined ? {} : { loginIdleMs: loginIdleDays * DAY_MS }),
     ...(minFreeMb === undefined ? {} : { minFreeBytes: minFreeMb * 1024 * 1024 }),
   },
 });

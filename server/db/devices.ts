@@ -45,6 +45,11 @@ export function untieDevice(db: Db, deviceId: string, patientUserNo: string): vo
   );
 }
 
+/** Forgets the devices not registered again since `cutoff` (the app registers at every start). */
+export function deleteStaleDevices(db: Db, cutoff: Date): void {
+  db.prepare('DELETE FROM devices WHERE updated_at < ?').run(nowIso(cutoff));
+}
+
 /** Every registered device, latest registration first. */
 export function allDevices(db: Db): DeviceRow[] {
   return db.prepare('SELECT * FROM devices ORDER BY updated_at DESC').all() as DeviceRow[];

@@ -1,6 +1,8 @@
 // What a caller who knows only public facts (a mobile number, a date of birth, a booking number or key, a
 // patient number) can and cannot do.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_MS } from '../context';
+import { housekeeping } from '../housekeeping';
 import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
@@ -326,6 +328,53 @@ describe('the patient number as a credential', () => {
     expect(changed.error).toBe('');
     expect((await userInfo(OTHER_PHONE)).error).toBe('E-COM-001');
     expect((await userInfo(PHONE)).error).toBe('');
+  });
+});
+
+describe('logins that lie idle', () => {
+  const userInfo = (auth: string, headers: Record<string, string> = PHONE) =>
+    h.call('GET', '/Api/UserInfo', { auth, headers });
+  const count = (table: string) =>
+    (h.app.veltora.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('lapse after 90 days without use, a userKey and the patient number alike; each use keeps them', async () => {
+    const userKey = await login(h.seed.demo.loginId, h.seed.demo.password, PHONE);
+    const number = h.seed.demo.PatientUserNo;
+    h.clock.advance(89 * DAY_MS);
+    expect((await userInfo(userKey)).error).toBe('');
+    expect((await userInfo(number)).error).toBe('');
+    h.clock.advance(89 * DAY_MS);
+    expect((await userInfo(userKey)).error).toBe('');
+    expect((await userInfo(number)).error).toBe('');
+    h.clock.advance(90 * DAY_MS + 60_000);
+    expect((await userInfo(userKey)).error).toBe('E-COM-001');
+    expect((await userInfo(number)).error).toBe('E-COM-001');
+  });
+
+  it('are deleted with the device registrations unused as long', async () => {
+    const before = { sessions: count('sessions'), logins: count('device_logins'), devices: count('devices') };
+    await login(h.seed.demo.loginId, h.seed.demo.password, PHONE);
+    await h.call('POST', '/API/Register', { headers: { ...PHONE, 'x-header-devicetoken': 'token-idle' } });
+    expect(count('sessions')).toBe(before.sessions + 1);
+    expect(count('device_logins')).toBe(before.logins + 1);
+    h.clock.advance(90 * DAY_MS + 60_000);
+    housekeeping(h.app.veltora);
+    expect({ sessions: count('sessions'), logins: count('device_logins'), devices: count('devices') }).toEqual({
+      sessions: 0,
+      logins: 0,
+      devices: 0,
+    });
+  });
+
+  it('never bind the placeholder device id of a platform without device services', async () => {
+    const placeholder = { 'x-header-deviceid': 'device_id_test_value' };
+    expect(await login(h.seed.demo.loginId, h.seed.demo.password, placeholder)).toMatch(/^[0-9a-f]{32}$/);
+    // Any other such device sends the same id: the patient number alone must not speak for the patient there.
+    expect((await userInfo(h.seed.demo.PatientUserNo, placeholder)).error).toBe('E-COM-001');
+    const bound = h.app.veltora.db
+      .prepare('SELECT COUNT(*) AS n FROM device_logins WHERE device_id = ?')
+      .get('device_id_test_value') as { n: number };
+    expect(bound.n).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // Account operations: device registration, login and logout, the account record, passwords, the
 // activity log, the suburb search, the site list and the two information texts.
-import { createSession, headerText, userKeyFor } from '../auth';
+import { createSession, deviceIdOf, headerText, userKeyFor } from '../auth';
 import { CODES, fail, ok, type Envelope } from '../context';
 import { fromDmy, localNow, time12, toDmy } from '../dates';
 import {
@@ -53,7 +53,7 @@ const NO_PASSWORD = hashSecret(randomKey());
 
 /** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
 function deviceKey(call: Call): string {
-  return headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
+  return deviceIdOf(call.request) || headerText(call.request, 'x-header-devicetoken');
 }
 
 function register(call: Call): Envelope {
@@ -88,7 +88,7 @@ function login(call: Call): Envelope {
   limits.login.succeed(account, address);
   const userKey = createSession(db, patient.patient_user_no, now);
   // From this device the patient number identifies the patient too (the app sends it after a restart).
-  const deviceId = headerText(call.request, 'x-header-deviceid');
+  const deviceId = deviceIdOf(call.request);
   if (deviceId) bindDevice(db, deviceId, patient.patient_user_no, now);
   // The device logged in on receives the patient's push messages at once, not only after its next registration.
   tieDevice(db, deviceKey(call), patient.patient_user_no);
@@ -99,14 +99,14 @@ function login(call: Call): Envelope {
 function logout(call: PatientCall): Envelope {
   const { db } = call.ctx;
   if (call.auth.sessionKey) deleteSession(db, call.auth.sessionKey);
-  unbindDevice(db, headerText(call.request, 'x-header-deviceid'), call.auth.patient.patient_user_no);
+  unbindDevice(db, deviceIdOf(call.request), call.auth.patient.patient_user_no);
   untieDevice(db, deviceKey(call), call.auth.patient.patient_user_no);
   logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
   return ok([]);
 }
 
 function userInfo(call: PatientCall): Envelope {
-  return ok([userRecord(call.auth.patient, userKeyFor(call.ctx.db, call.auth, call.ctx.now()))]);
+  return ok([userRecord(call.auth.patient, userKeyFor(call.ctx, call.auth))]);
 }
 
 const IMAGE_OPTIONS = {
@@ -183,7 +183,7 @@ function userUpdate(call: PatientCall): Envelope {
   });
   logActivity(db, me.patient_user_no, 'Update Profile', {}, call.ctx.now());
   const updated = findPatient(db, me.patient_user_no) as PatientRow;
-  return ok([userRecord(updated, userKeyFor(db, call.auth, call.ctx.now()))]);
+  return ok([userRecord(updated, userKeyFor(call.ctx, call.auth))]);
 }
 
 function changePassword(call: PatientCall): Envelope {
@@ -201,7 +201,7 @@ function changePassword(call: PatientCall): Envelope {
     // asked for before would otherwise still replace the new password.
     deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
     endAccountLinks(db, me.patient_user_no, 'reset-password');
-    unbindOtherDevices(db, me.patient_user_no, headerText(call.request, 'x-header-deviceid'));
+    unbindOtherDevices(db, me.patient_user_no, deviceIdOf(call.request));
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
   return ok([]);

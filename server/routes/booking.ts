@@ -35,7 +35,7 @@ import {
   type PatientRow,
   type SiteRow,
 } from '../db';
-import { headerText } from '../auth';
+import { deviceIdOf } from '../auth';
 import { hashSecret, randomKey } from '../security';
 import { activatePassword, CONFIRM_PATH } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
@@ -133,7 +133,7 @@ function booking(call: Call): Envelope {
         site_id: site.site_id,
         status: 'draft',
         patient_user_no: userNo || null,
-        device_id: headerText(call.request, 'x-header-deviceid') || null,
+        device_id: deviceIdOf(call.request) || null,
         guest_draft: call.auth ? 0 : 1,
       },
       now,

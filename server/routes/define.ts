@@ -62,7 +62,7 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       handler: async (request, reply) => {
         const ctx = app.veltora;
         const source = route.method === 'GET' ? request.query : request.body;
-        const auth = authenticate(ctx.db, request);
+        const auth = authenticate(ctx, request);
         const call: Call = {
           request,
           reply,
