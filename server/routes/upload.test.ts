@@ -6,7 +6,7 @@ import { findBooking } from '../db';
 import { housekeeping } from '../housekeeping';
 import { GUEST_UPLOAD_BYTES_PER_DAY } from '../limits';
 import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
-import { MAX_PAGES_PER_BOOKING } from './upload';
+import { MAX_PAGES_PER_BOOKING, MAX_PICTURE_SIDE } from './upload';
 
 let h: Harness;
 beforeEach(async () => {
@@ -17,6 +17,14 @@ afterEach(async () => {
 });
 
 const PICTURE = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+
+/** A PNG's signature and header chunk claiming `width` × `height`, as a forged upload would. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.from(PICTURE.subarray(0, 33));
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return header;
+}
 
 function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
   const ordered: Array<[string, string]> = Object.entries({
@@ -110,6 +118,15 @@ describe('referral letter upload', () => {
   it.each([
     ['no file', null],
     ['a file that is no picture', Buffer.from('<script>alert(1)</script>')],
+    ['four bytes of a JPEG start', Buffer.from([0xff, 0xd8, 0xff, 0xe0])],
+    [
+      'JPEG magic followed by markup',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>x</html>')]),
+    ],
+    ['PNG magic followed by markup', Buffer.concat([PICTURE.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
+    ['a PNG of zero width', pngHeader(0, 10)],
+    ['a PNG far too large', pngHeader(MAX_PICTURE_SIDE + 1, 100)],
+    ['a picture of another type', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
   ])('refuses a form with %s', async (_name, file) => {
     expect((await upload({ siteId: 'TQSV', bookingNo: await draft() }, file)).error).toBe('E-BOOK-009');
   });
