@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { resolveConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { plainHttpSettings } from './service-address';
+import { readFileSync } from 'node:fs';
+import { appPolicy, plainHttpSettings } from './service-address';
 
 const configFile = join(import.meta.dirname, '..', 'vite.config.ts');
 
@@ -42,5 +43,50 @@ describe('the app build', () => {
     vi.stubEnv('VITE_API_BASE_PATH', address);
     const config = await resolveConfig({ configFile, mode }, command);
     expect(config.env.VITE_API_BASE_PATH).toBe(address);
+  });
+});
+
+describe("the app page's policy", () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('names the service, image, push and tile origins the build is made with, and no scheme as a whole', () => {
+    const policy = appPolicy(
+      {
+        VITE_API_BASE_PATH: 'https://service.example',
+        VITE_IMG_BASE_PATH: 'https://img.example/logos',
+        VITE_PUSH_CHANNEL: 'https://push.example',
+        VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      },
+      false,
+    );
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://service.example',
+      'https://img.example',
+      'https://*.tiles.example',
+    ]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://service.example', 'https://push.example']);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://service.example']);
+    expect(policy).not.toMatch(/ (https|http|ws):(;| |$)/);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('keeps a same-origin build to its own origin and the map tiles; only the development server adds its socket', () => {
+    const policy = appPolicy({ VITE_PUSH_CHANNEL: 'same-origin' }, false);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(appPolicy({}, true), 'connect-src')).toEqual(["'self'", 'ws:']);
+  });
+
+  it('is what index.html states for a build without service settings', () => {
+    const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    expect(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1]).toBe(appPolicy({}, false));
   });
 });

@@ -10,7 +10,7 @@ import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults
 import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
-import { acceptForms } from './pages/web';
+import { acceptForms, standardHeaders } from './pages/web';
 import { housekeeping, HOUSEKEEPING_MS } from './housekeeping';
 import { Limits } from './limits';
 import { PushHub, registerPushRoutes } from './push';
@@ -84,6 +84,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
   };
   app.decorate('veltora', ctx);
+  standardHeaders(app);
   housekeeping(ctx);
   const sweeper = setInterval(() => housekeeping(ctx), HOUSEKEEPING_MS);
   sweeper.unref();
@@ -152,6 +153,7 @@ export async function buildStaffConsole(
     logger: loggerOptions(log),
   });
   app.decorate('veltora', ctx);
+  standardHeaders(app);
   acceptForms(app);
   registerMediaRoutes(app);
   registerStaffPages(app, port, key);

@@ -130,6 +130,8 @@ export class PushHub {
       'cache-control': 'no-cache',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
     });
     reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
     channel.streams.add(reply);
