@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SeedFacts } from './db';
 import { MAX_TOKENS, PushHub, pushToBooking, STREAMS_PER_TOKEN, TOKEN_TTL_MS, TOKENS_PER_ADDRESS } from './push';
-import { startHarness } from './test-support';
+import { fakeStream, startHarness } from './test-support';
 
 interface StreamEvent {
   event: string;
@@ -52,12 +52,6 @@ async function openEvents(url: string, headers: Record<string, string> = {}): Pr
     }
   };
   return reader;
-}
-
-/** A stream that stays open and discards what it is sent, standing in for a connected device. */
-function fakeStream(): FastifyReply {
-  const raw = { writeHead: () => raw, write: () => true, end: () => raw, on: () => raw };
-  return { hijack: () => undefined, raw } as unknown as FastifyReply;
 }
 
 describe('development push channel', () => {

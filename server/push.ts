@@ -174,6 +174,14 @@ export class PushHub {
     return next;
   }
 
+  /** Ends a token's streams and forgets its channel: a device registered another token in its place. */
+  forget(token: string): void {
+    const channel = this.channels.get(token);
+    if (!channel) return;
+    for (const stream of channel.streams) stream.raw.end();
+    this.channels.delete(token);
+  }
+
   /** Ends every stream (at shutdown). */
   close(): void {
     clearInterval(this.ping);

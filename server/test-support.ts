@@ -1,7 +1,7 @@
 // The harness of the stand-in's own tests: a server on an in-memory database (in test mode unless
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyReply, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, buildStaffConsole, type BuildOptions } from './app';
 import type { SeedFacts } from './db';
 import { hashSecret } from './security';
@@ -201,4 +201,10 @@ export function postForm(
 export function local(address: string): string {
   const url = new URL(address);
   return url.pathname + url.search;
+}
+
+/** An event stream that stays open and discards what it is sent, standing in for a connected device. */
+export function fakeStream(onEnd: () => void = () => undefined): FastifyReply {
+  const raw = { writeHead: () => raw, write: () => true, end: () => onEnd(), on: () => raw };
+  return { hijack: () => undefined, raw } as unknown as FastifyReply;
 }

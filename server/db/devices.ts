@@ -32,6 +32,10 @@ export function upsertDevice(
   ).run(deviceId, pushToken, patientUserNo, nowIso(now));
 }
 
+export function findDevice(db: Db, deviceId: string): DeviceRow | undefined {
+  return db.prepare('SELECT * FROM devices WHERE device_id = ?').get(deviceId) as DeviceRow | undefined;
+}
+
 /** Ties a registered device to the patient who logged in on it. */
 export function tieDevice(db: Db, deviceId: string, patientUserNo: string): void {
   db.prepare('UPDATE devices SET patient_user_no = ? WHERE device_id = ?').run(patientUserNo, deviceId);

@@ -11,6 +11,7 @@ import {
   deleteOtherSessions,
   deleteSession,
   endAccountLinks,
+  findDevice,
   findPatient,
   findPatientByContact,
   fullName,
@@ -20,6 +21,7 @@ import {
   siteRecord,
   suburbsStartingWith,
   tieDevice,
+  tokenRegistered,
   untieDevice,
   updateProfile,
   upsertDevice,
@@ -56,11 +58,20 @@ function deviceKey(call: Call): string {
   return deviceIdOf(call.request) || headerText(call.request, 'x-header-devicetoken');
 }
 
+/**
+ * Registers the device's push token. A device tied to a patient stays tied to that patient until the patient logs
+ * out there, whoever registers it without a login; a token it replaces has its stream ended, so that it no longer
+ * receives what is sent to the device.
+ */
 function register(call: Call): Envelope {
+  const { db, push } = call.ctx;
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
   const deviceId = deviceKey(call);
-  upsertDevice(call.ctx.db, deviceId, token, call.auth?.patient.patient_user_no ?? null, call.ctx.now());
+  const before = findDevice(db, deviceId);
+  const patient = call.auth?.patient.patient_user_no ?? before?.patient_user_no ?? null;
+  upsertDevice(db, deviceId, token, patient, call.ctx.now());
+  if (before && before.push_token !== token && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
   return ok([]);
 }
 
