@@ -86,7 +86,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('veltora', ctx);
   standardHeaders(app);
   housekeeping(ctx);
-  const sweeper = setInterval(() => housekeeping(ctx), HOUSEKEEPING_MS);
+  // A failed run (a busy or full disk) is logged and tried again at the next one; it must not stop the service.
+  const sweeper = setInterval(() => {
+    try {
+      housekeeping(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  }, HOUSEKEEPING_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
