@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Locator
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
 import type { FaultRule } from '../server/faults';
+import { staffCookieName, TEST_STAFF_KEY } from '../server/staff-key';
 import { standInOf } from './ports';
 
 export type { Seed };
@@ -60,10 +61,13 @@ function staffConsole(): string {
   return `http://127.0.0.1:${standInOf(test.info().parallelIndex).staffPort}`;
 }
 
-/** Opens a page of the staff console (`path` under "/staff"), on its own port, in a new tab of the context. */
+/**
+ * Opens a page of the staff console (`path` under "/staff"), on its own port, in a new tab of the context, with
+ * test mode's key in the address as the stand-in prints it (the console keeps it in a cookie and drops it).
+ */
 export async function openStaffConsole(context: BrowserContext, path = '/staff'): Promise<Page> {
   const staff = await context.newPage();
-  await staff.goto(`${staffConsole()}${path}`);
+  await staff.goto(`${staffConsole()}${path}${path.includes('?') ? '&' : '?'}key=${TEST_STAFF_KEY}`);
   return staff;
 }
 
@@ -71,7 +75,10 @@ export async function openStaffConsole(context: BrowserContext, path = '/staff')
 export async function askForReferral(request: APIRequestContext, bookingNo: string): Promise<void> {
   const console = staffConsole();
   const reply = await request.post(`${console}/staff/bookings/${bookingNo}/request-referral`, {
-    headers: { origin: console },
+    headers: {
+      origin: console,
+      cookie: `${staffCookieName(standInOf(test.info().parallelIndex).staffPort)}=${TEST_STAFF_KEY}`,
+    },
     maxRedirects: 0,
   });
   expect(reply.status()).toBe(303);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { resolveConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUILD_RECORD, buildPolicy, buildRecord, pagePolicy, plainHttpSettings } from './service-address';
+import { appPolicy, BUILD_RECORD, buildPolicy, buildRecord, plainHttpSettings } from './service-address';
 
 const configFile = join(import.meta.dirname, '..', 'vite.config.ts');
 
@@ -130,30 +130,20 @@ describe("the page's policy", () => {
     return { policy, directive, emitted };
   }
 
-  it('reaches only https in a release build, whatever the settings', () => {
-    const { policy, directive } = runBuild('production', { VITE_API_BASE_PATH: 'https://service.example' });
-    expect(policy).toBe(/content="([^"]*)"/.exec(page.slice(page.indexOf('Content-Security-Policy')))?.[1]);
-    expect(directive('connect-src')).toBe("connect-src 'self' https: ws:");
+  it('writes the policy of its settings, with no plain http, into a release build', () => {
+    const env = { VITE_API_BASE_PATH: 'https://service.example' };
+    const { policy } = runBuild('production', env);
+    expect(policy).toBe(appPolicy(env, false));
     expect(policy).not.toMatch(/http:/);
   });
 
   it('lets a development build reach, show and frame its own http service, once, and nothing else over http', () => {
     const { policy, directive } = runBuild('development', EMULATOR);
-    expect(directive('connect-src')).toBe("connect-src 'self' https: ws: http://10.0.2.2:8080");
-    expect(directive('img-src')).toBe("img-src 'self' data: blob: https: http://10.0.2.2:8080");
-    expect(directive('frame-src')).toBe("frame-src 'self' https: http://10.0.2.2:8080");
+    expect(directive('connect-src')).toBe("connect-src 'self' http://10.0.2.2:8080");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: http://10.0.2.2:8080 https://tile.openstreetmap.org");
+    expect(directive('frame-src')).toBe("frame-src 'self' http://10.0.2.2:8080");
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(policy.match(/http:\/\/10\.0\.2\.2:8080/g)).toHaveLength(3);
-  });
-
-  it('stays as it is in a development build against https', () => {
-    expect(pagePolicy("connect-src 'self' https:; img-src 'self'; frame-src 'self'", 'development', {})).toBe(
-      "connect-src 'self' https:; img-src 'self'; frame-src 'self'",
-    );
-  });
-
-  it('refuses a policy it cannot widen rather than leaving the service blocked', () => {
-    expect(() => pagePolicy("default-src 'self'", 'development', EMULATOR)).toThrow(/no connect-src/);
   });
 
   it.each([
@@ -163,5 +153,50 @@ describe("the page's policy", () => {
     const { emitted } = runBuild(mode, env);
     expect(emitted.map((file) => file.fileName)).toEqual([BUILD_RECORD]);
     expect(JSON.parse(emitted[0].source)).toEqual(buildRecord(mode, env));
+  });
+});
+
+describe("the app page's policy", () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('names the service, image, push and tile origins the build is made with, and no scheme as a whole', () => {
+    const policy = appPolicy(
+      {
+        VITE_API_BASE_PATH: 'https://service.example',
+        VITE_IMG_BASE_PATH: 'https://img.example/logos',
+        VITE_PUSH_CHANNEL: 'https://push.example',
+        VITE_MAP_TILES: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      },
+      false,
+    );
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://service.example',
+      'https://img.example',
+      'https://*.tiles.example',
+    ]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://service.example', 'https://push.example']);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://service.example']);
+    expect(policy).not.toMatch(/ (https|http|ws):(;| |$)/);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('keeps a same-origin build to its own origin and the map tiles; only the development server adds its socket', () => {
+    const policy = appPolicy({ VITE_PUSH_CHANNEL: 'same-origin' }, false);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(appPolicy({}, true), 'connect-src')).toEqual(["'self'", 'ws:']);
+  });
+
+  it('is what index.html states for a build without service settings', () => {
+    const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    expect(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1]).toBe(appPolicy({}, false));
   });
 });

@@ -12,9 +12,6 @@ export const SERVICE_SETTINGS = [
   'VITE_MAP_TILES',
 ] as const;
 
-/** The settings whose origin a development build adds to the page's policy (the tile template is no origin). */
-const POLICY_SETTINGS = ['VITE_API_BASE_PATH', 'VITE_IMG_BASE_PATH', 'VITE_PUSH_CHANNEL'] as const;
-
 /** The file, in the build's folder, that says how the build was made. */
 export const BUILD_RECORD = 'build-info.json';
 
@@ -55,37 +52,56 @@ export function buildRecord(mode: string, env: Env): BuildRecord {
   return { mode, nativePush, notForRelease };
 }
 
-/**
- * The page's policy for a build mode: a development build lets the page reach, show and frame its plain http
- * service addresses (the Android emulator's http://10.0.2.2:8080, say); every other build keeps the policy of
- * index.html, which reaches https only.
- */
-export function pagePolicy(policy: string, mode: string, env: Env): string {
-  if (mode !== 'development') return policy;
-  const addresses = POLICY_SETTINGS.map((name) => (env[name] ?? '').trim()).filter((value) => PLAIN_HTTP.test(value));
-  const origins = [...new Set(addresses.map((address) => new URL(address).origin))];
-  if (origins.length === 0) return policy;
-  return ['connect-src', 'img-src', 'frame-src'].reduce((text, directive) => {
-    const pattern = new RegExp(`(${directive} [^;]*)`);
-    if (!pattern.test(text)) throw new Error(`The page's policy has no ${directive} to add ${origins.join(' ')} to.`);
-    return text.replace(pattern, `$1 ${origins.join(' ')}`);
-  }, policy);
+/** The origin of an address or a tile template ("https://{s}.tile.example/{z}/…" gives "https://*.tile.example"). */
+function originOf(address: string | undefined): string | null {
+  const match = /^(https?:)\/\/([^/?#]+)/i.exec(address?.trim() ?? '');
+  return match ? `${match[1].toLowerCase()}//${match[2].replace(/\{s\}/g, '*').toLowerCase()}` : null;
 }
 
-const POLICY_TAG = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
+/** The map tiles the app shows unless VITE_MAP_TILES names others. */
+const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /**
- * What the build mode decides: a release build (any mode but development) fails on a plain http address; a
- * development build widens the page's policy to its http service; every build writes BUILD_RECORD.
+ * The app page's policy for a build with `env`: script and styles from its own origin only, and pictures,
+ * requests and frames from its own origin and the service, image, push and tile origins the build names, none
+ * else. The development server adds its own socket for reloading.
+ */
+export function appPolicy(env: Env, devServer: boolean): string {
+  const service = originOf(env.VITE_API_BASE_PATH);
+  const images = originOf(env.VITE_IMG_BASE_PATH) ?? service;
+  const push = env.VITE_PUSH_CHANNEL === 'same-origin' ? null : originOf(env.VITE_PUSH_CHANNEL);
+  const tiles = originOf(env.VITE_MAP_TILES || DEFAULT_TILES);
+  const list = (...sources: Array<string | null>): string => [...new Set(sources.filter(Boolean))].join(' ');
+  return [
+    "default-src 'self'",
+    `img-src ${list("'self'", 'data:', 'blob:', service, images, tiles)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    `connect-src ${list("'self'", service, push, devServer ? 'ws:' : null)}`,
+    `frame-src ${list("'self'", service)}`,
+    "script-src 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
+
+/**
+ * What the build mode decides: a release build (any mode but development) fails on a plain http address; the
+ * page's policy names the origins of the build's settings (so only a development build can reach an http service);
+ * every build writes BUILD_RECORD.
  */
 export function buildPolicy(): Plugin {
   let mode = '';
   let env: Env = {};
+  let devServer = false;
   return {
     name: 'veltora:build-policy',
     configResolved(config) {
       mode = config.mode;
       env = config.env;
+      devServer = config.command === 'serve';
       if (config.command !== 'build' || mode === 'development') return;
       const insecure = plainHttpSettings(env);
       if (insecure.length === 0) return;
@@ -95,10 +111,8 @@ export function buildPolicy(): Plugin {
       );
     },
     transformIndexHtml(html) {
-      if (!POLICY_TAG.test(html)) throw new Error('index.html has no Content-Security-Policy to apply.');
-      return html.replace(POLICY_TAG, (_, open: string, policy: string, close: string) => {
-        return open + pagePolicy(policy, mode, env) + close;
-      });
+      if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy to fill in');
+      return html.replace(POLICY_META, `$1${appPolicy(env, devServer)}$2`);
     },
     generateBundle() {
       this.emitFile({

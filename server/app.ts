@@ -1,8 +1,9 @@
 // The practice service stand-in: the service endpoints, the pictures and pages they point to, the
 // development push channel, the built app, and (in test mode) the test controls.
+import { dirname } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { fail, CODES, type ServerContext } from './context';
+import { defaultRetention, fail, CODES, type Retention, type ServerContext } from './context';
 import { localNow } from './dates';
 import { registerAppOrigins } from './cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
@@ -10,7 +11,8 @@ import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults
 import { MAX_PICTURE_BYTES } from './multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
-import { acceptForms } from './pages/web';
+import { acceptForms, standardHeaders } from './pages/web';
+import { housekeeping, HOUSEKEEPING_MS } from './housekeeping';
 import { Limits } from './limits';
 import { PushHub, registerPushRoutes } from './push';
 import { accountRoutes } from './routes/account';
@@ -21,7 +23,7 @@ import { registerMediaRoutes } from './routes/media';
 import { resultRoutes } from './routes/results';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
-import { HASH_COST, Secrets, type HashCost } from './security';
+import { HASH_COST, hostAllowed, Secrets, type HashCost } from './security';
 import { registerBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -38,6 +40,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** The cost of password hashes (HASH_COST unless tests lower it). */
   hashCost?: HashCost;
+  /** Retention settings that differ from the defaults. */
+  retention?: Partial<Omit<Retention, 'dataDir'>>;
 }
 
 function loggerOptions(log: boolean | undefined) {
@@ -72,7 +76,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: loggerOptions(options.log),
   });
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   const fresh = options.testMode || !hasData(db);
   const secrets = await Secrets.create(options.hashCost ?? HASH_COST);
   const seedFacts = fresh ? await seedDatabase(db, secrets, now()) : null;
@@ -85,6 +90,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
     secrets,
     limits: new Limits(),
+    retention: { ...defaultRetention(dbFile === ':memory:' ? process.cwd() : dirname(dbFile)), ...options.retention },
     seedFacts,
     credentials: seedFacts
       ? [
@@ -95,7 +101,29 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
   };
   app.decorate('veltora', ctx);
-  app.addHook('onClose', async () => db.close());
+  standardHeaders(app);
+  housekeeping(ctx);
+  // A failed run (a busy or full disk) is logged and tried again at the next one; it must not stop the service.
+  const sweeper = setInterval(() => {
+    try {
+      housekeeping(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  }, HOUSEKEEPING_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+
+  // Replies name the service by its public address; a request under any other name (but this computer's) is
+  // one the service was not meant to get.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostAllowed(request.headers.host, ctx.publicOrigin)) return;
+    request.log.info({ host: request.headers.host }, 'request for another host refused');
+    return reply.code(421).send({ error: 'this service does not answer under that name' });
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -108,7 +136,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  await registerAppOrigins(app, (request) => isServicePath(pathOf(request)));
+  // The push channel's tokens are asked for by the app too, so other sites may not ask for them either.
+  await registerAppOrigins(
+    app,
+    (request) => isServicePath(pathOf(request)) || pathOf(request).startsWith('/dev-push/'),
+  );
 
   // An unknown service path is refused in the envelope too; a known one under another method with 405 and the
   // methods it is served under.
@@ -139,17 +171,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 }
 
 /**
- * The staff console: a server of its own over the same data, for people at this computer, to listen on the
- * loopback address at `port` (0: a port the system picks). It shows the referral pictures too.
+ * The staff console: a server of its own over the same data, for people at this computer who have its `key`, to
+ * listen on the loopback address at `port` (0: a port the system picks). It shows the referral pictures too.
  */
-export async function buildStaffConsole(ctx: ServerContext, port: number, log = false): Promise<FastifyInstance> {
+export async function buildStaffConsole(
+  ctx: ServerContext,
+  port: number,
+  key: string,
+  log = false,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(log),
   });
   app.decorate('veltora', ctx);
+  standardHeaders(app);
   acceptForms(app);
   registerMediaRoutes(app);
-  registerStaffPages(app, port);
+  registerStaffPages(app, port, key);
   await app.ready();
   return app;
 }

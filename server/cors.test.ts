@@ -114,6 +114,23 @@ describe('cross-origin requests from the phone apps', () => {
   });
 });
 
+describe('the origin gate and the router', () => {
+  it.each(['/%41pi/SiteList', '/Ap%69/SiteList', '/%41%50%49/Register'])(
+    'sees %s as the service path the router reaches',
+    async (path) => {
+      const refused = await h.app.inject({ method: 'GET', url: path, headers: { origin: 'https://evil.example' } });
+      expect(refused.statusCode).toBe(403);
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('still serves the decoded path to a caller without an Origin', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/%41pi/SiteList' });
+    expect(reply.statusCode).toBe(200);
+    expect((reply.json() as { error: string }).error).toBe('');
+  });
+});
+
 describe('which origins may use the service', () => {
   it.each([
     [undefined, 'service.example', true],

@@ -104,8 +104,15 @@ export class TestControls {
   }
 }
 
+/** The request's path as the router reads it: decoded, so that "/%41pi/..." is seen as the "/Api/..." it reaches. */
 export function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0];
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // Not valid percent-encoding: the router finds no route for it either.
+    return raw;
+  }
 }
 
 export function isServicePath(path: string): boolean {

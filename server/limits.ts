@@ -4,6 +4,10 @@
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Bytes of referral pictures that uploads into drafts opened without a login may bring from one address a day. */
+export const GUEST_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 
 /**
  * Failures per key (a login id, a client address). Up to `allowed` failures within a minute cost nothing; after
@@ -19,6 +23,11 @@ export class Throttle {
   refuses(key: string, now: number): boolean {
     const state = this.current(key, now);
     return state !== undefined && state.failures >= this.allowed && now < state.last + this.delay(state.failures);
+  }
+
+  /** The key's failures that still count. */
+  failures(key: string, now: number): number {
+    return this.current(key, now)?.failures ?? 0;
   }
 
   fail(key: string, now: number): void {
@@ -49,24 +58,21 @@ export class Throttle {
   }
 }
 
-/** At most `limit` uses per key within a sliding window. */
+/** At most `limit` per key within a sliding window: uses, or an amount (bytes) taken in parts. */
 export class Quota {
-  private readonly uses = new Map<string, number[]>();
+  private readonly uses = new Map<string, Array<{ at: number; amount: number }>>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Takes one use for the key; false (and nothing taken) when its uses within the window are all taken. */
-  take(key: string, now: number): boolean {
-    const recent = (this.uses.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.uses.set(key, recent);
-      return false;
-    }
-    recent.push(now);
+  /** Takes `amount` for the key; false (and nothing taken) when it would go past the limit within the window. */
+  take(key: string, now: number, amount = 1): boolean {
+    const recent = (this.uses.get(key) ?? []).filter((use) => now - use.at < this.windowMs);
     this.uses.set(key, recent);
+    if (recent.reduce((sum, use) => sum + use.amount, 0) + amount > this.limit) return false;
+    recent.push({ at: now, amount });
     return true;
   }
 
@@ -103,10 +109,45 @@ export class GuessGuard {
   }
 }
 
+/**
+ * Password guesses at accounts: failures counted per account (however many login ids it has) and per client
+ * address. A lock of an account that only other addresses' failures caused still lets the right password through,
+ * so that nobody can lock a patient out by failing on purpose; a wrong one from there counts, and locks it too.
+ */
+export class LoginGuard {
+  private readonly byAccount = new Throttle(5);
+  private readonly byAddress = new Throttle(20);
+  /** Failures per account and address: whether this address took part in an account's lock. */
+  private readonly byPair = new Throttle(5);
+
+  /** 'open'; 'locked' (refused without a check); or 'others' (locked by other addresses: only the right password). */
+  verdict(account: string, address: string, now: number): 'open' | 'locked' | 'others' {
+    if (this.byAddress.refuses(address, now)) return 'locked';
+    if (!this.byAccount.refuses(account, now)) return 'open';
+    return this.byPair.failures(`${account} ${address}`, now) > 0 ? 'locked' : 'others';
+  }
+
+  fail(account: string, address: string, now: number): void {
+    this.byAccount.fail(account, now);
+    this.byAddress.fail(address, now);
+    this.byPair.fail(`${account} ${address}`, now);
+  }
+
+  /** A login forgets the account's failures, not the address's. */
+  succeed(account: string, address: string): void {
+    this.byAccount.succeed(account);
+    this.byPair.succeed(`${account} ${address}`);
+  }
+
+  clear(): void {
+    for (const throttle of [this.byAccount, this.byAddress, this.byPair]) throttle.clear();
+  }
+}
+
 /** The limits of one server. */
 export class Limits {
   /** Login: wrong passwords and wrong dates of birth. */
-  readonly login = new GuessGuard();
+  readonly login = new LoginGuard();
   /** Password reset requests for contacts not on file, without an online account, or with a wrong date of birth. */
   readonly reset = new GuessGuard();
   /** Sign-up with a contact on file under another date of birth. */
@@ -115,8 +156,11 @@ export class Limits {
   readonly accountMails = new Quota(3, HOUR);
   /** Drafts opened without a login, per client address. */
   readonly guestDrafts = new Quota(30, HOUR);
+  /** Bytes uploaded into drafts opened without a login, per client address. */
+  readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
 
   clear(): void {
-    for (const limit of [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts]) limit.clear();
+    const all = [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts, this.guestUploads];
+    for (const limit of all) limit.clear();
   }
 }

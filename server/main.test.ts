@@ -41,7 +41,9 @@ describe('start of the stand-in', () => {
     const { out } = await start(env);
     const address = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
     expect(address).toBeDefined();
-    const staff = /Staff console: (http:\/\/127\.0\.0\.1:\d+)\/staff\n/.exec(out)?.[1];
+    const staff = /Staff console: (http:\/\/127\.0\.0\.1:\d+)\/staff\/\?key=veltora-test-staff-console\n/.exec(
+      out,
+    )?.[1];
     expect(staff).toBeDefined();
     expect(staff).not.toBe(address);
     expect(out).toMatch(/Demo patient: olivia\.tran@example\.com \/ [a-z]{5}\d{4}\n/);
@@ -69,4 +71,27 @@ describe('start of the stand-in', () => {
     expect(refused.out).not.toContain('Demo patient');
     expect((await start({ ...TEST_MODE, VELTORA_TEST_HASH: '1' })).out).toContain('Demo patient');
   }, 30_000);
+  it.each(['VELTORA_DRAFT_DAYS', 'VELTORA_LOGIN_IDLE_DAYS', 'VELTORA_MIN_FREE_MB'])(
+    'refuses a %s that is not a positive number',
+    async (name) => {
+      const { out, code } = await start({ ...TEST_MODE, [name]: 'seven' });
+      expect(code).toBe(1);
+      expect(out).toContain(`${name} must be a positive number`);
+    },
+    30_000,
+  );
+
+  it('prints a new random console key at each start unless the setting names one', async () => {
+    const keyOf = async (env: NodeJS.ProcessEnv) =>
+      /Staff console: http:\/\/127\.0\.0\.1:\d+\/staff\/\?key=(\S+)\n/.exec((await start(env)).out)?.[1];
+    const plain = { ...TEST_MODE, VELTORA_TEST_MODE: '', VELTORA_DB: ':memory:' };
+    const [first, second] = [await keyOf(plain), await keyOf(plain)];
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    expect(await keyOf({ ...plain, VELTORA_STAFF_KEY: 'a-key-of-our-own-1234' })).toBe('a-key-of-our-own-1234');
+    const refused = await start({ ...plain, VELTORA_STAFF_KEY: 'short;key' });
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain('VELTORA_STAFF_KEY must be');
+  }, 60_000);
 });

@@ -1,7 +1,31 @@
-// Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_TEST_HASH=1,
-// VELTORA_STATIC, VELTORA_PUBLIC_URL, VELTORA_LOG=1.
+// Starts the stand-in: PORT, HOST, STAFF_PORT, VELTORA_DB, VELTORA_TEST_MODE=1, VELTORA_TEST_HASH=1, VELTORA_STATIC,
+// VELTORA_PUBLIC_URL, VELTORA_LOG=1, VELTORA_DRAFT_DAYS, VELTORA_LOGIN_IDLE_DAYS,
+// VELTORA_MIN_FREE_MB, VELTORA_STAFF_KEY.
 import { buildServer, buildStaffConsole } from './app';
-import { HASH_COST, isLoopbackHost, TEST_HASH_COST } from './security';
+import { DAY_MS } from './context';
+import { HASH_COST, isLoopbackHost, randomKey, TEST_HASH_COST } from './security';
+import { STAFF_KEY_PATTERN, TEST_STAFF_KEY } from './staff-key';
+
+/** A numeric setting, or undefined when unset; a value that is not a positive number stops the start. */
+function positiveSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`${name} must be a positive number (it is "${text}").`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const publicUrl = process.env.VELTORA_PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !URL.canParse(publicUrl)) {
+  console.error(`VELTORA_PUBLIC_URL must be an address such as https://service.example (it is "${publicUrl}").`);
+  process.exit(1);
+}
+const draftDays = positiveSetting('VELTORA_DRAFT_DAYS');
+const loginIdleDays = positiveSetting('VELTORA_LOGIN_IDLE_DAYS');
+const minFreeMb = positiveSetting('VELTORA_MIN_FREE_MB');
 
 const testMode = process.env.VELTORA_TEST_MODE === '1';
 const testHash = process.env.VELTORA_TEST_HASH === '1';
@@ -9,6 +33,12 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const staffPort = Number(process.env.STAFF_PORT ?? 8081);
 const log = process.env.VELTORA_LOG === '1';
+// The console's key: the setting, else test mode's fixed one, else a new one at each start.
+const staffKey = process.env.VELTORA_STAFF_KEY || (testMode ? TEST_STAFF_KEY : randomKey(16));
+if (!STAFF_KEY_PATTERN.test(staffKey)) {
+  console.error('VELTORA_STAFF_KEY must be 16 to 128 letters, digits, "-" or "_".');
+  process.exit(1);
+}
 
 // Test mode resets the data and injects faults for anyone who asks: never on an address others can reach.
 if (testMode && !isLoopbackHost(host)) {
@@ -27,17 +57,23 @@ const app = await buildServer({
   staticDir: process.env.VELTORA_STATIC ?? 'dist',
   log,
   hashCost: testHash ? TEST_HASH_COST : HASH_COST,
+  publicOrigin: publicUrl,
+  retention: {
+    ...(draftDays === undefined ? {} : { draftMs: draftDays * DAY_MS }),
+    ...(loginIdleDays === undefined ? {} : { loginIdleMs: loginIdleDays * DAY_MS }),
+    ...(minFreeMb === undefined ? {} : { minFreeBytes: minFreeMb * 1024 * 1024 }),
+  },
 });
-const staff = await buildStaffConsole(app.veltora, staffPort, log);
+const staff = await buildStaffConsole(app.veltora, staffPort, staffKey, log);
 
 try {
   const address = await app.listen({ port, host });
-  app.veltora.publicOrigin = process.env.VELTORA_PUBLIC_URL ?? address;
+  app.veltora.publicOrigin = publicUrl ?? address;
   // The console is for people at this computer: it listens on the loopback address whatever HOST says.
   const staffAddress = await staff.listen({ port: staffPort, host: '127.0.0.1' });
   const lines = [
     `Veltora service stand-in at ${address}${testMode ? ' (test mode, in-memory database)' : ''}`,
-    `  Staff console: ${staffAddress}/staff`,
+    `  Staff console: ${staffAddress}/staff/?key=${staffKey}`,
     ...app.veltora.credentials.map(
       (c) =>
         `  ${c.role === 'demo' ? 'Demo patient' : 'Patient asked for the date of birth'}: ${c.loginId} / ${c.password}`,

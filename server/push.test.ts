@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SeedFacts } from './db';
-import { MAX_TOKENS, PushHub, pushToBooking, TOKEN_TTL_MS } from './push';
-import { startHarness } from './test-support';
+import { MAX_TOKENS, PushHub, pushToBooking, STREAMS_PER_TOKEN, TOKEN_TTL_MS, TOKENS_PER_ADDRESS } from './push';
+import { fakeStream, startHarness } from './test-support';
 
 interface StreamEvent {
   event: string;
@@ -216,6 +216,19 @@ describe('development push channel', () => {
     expect((await post('/test/push', { token: 'a', patient: 'b', message })).status).toBe(400);
     expect((await post('/test/push', { patient: 'nobody@example.com', message })).status).toBe(404);
   });
+  it('take a few streams per token and refuse more', async () => {
+    const token = await newToken();
+    const streams = await Promise.all(
+      Array.from({ length: STREAMS_PER_TOKEN }, () => openEvents(`${base}/dev-push/stream?token=${token}`)),
+    );
+    try {
+      expect(streams.map((s) => s.status)).toEqual(streams.map(() => 200));
+      const extra = await fetch(`${base}/dev-push/stream?token=${token}`);
+      expect(extra.status).toBe(429);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
+  });
 });
 
 describe('development push tokens', () => {
@@ -233,30 +246,79 @@ describe('development push tokens', () => {
     }
   });
 
-  it('expire after a day without a stream, and are bounded in number', () => {
+  it('expire after a day without a stream', () => {
     let now = Date.parse('2027-03-10T00:00:00Z');
     const hub = new PushHub(() => new Date(now));
     try {
-      const first = hub.issueToken() as string;
+      const first = hub.issueToken('10.0.0.1') as string;
       expect(hub.send(first, { type: 'NOTI', nbk: '', msg: 'kept' })).toBe(0);
-      for (let i = 1; i < MAX_TOKENS; i++) expect(hub.issueToken()).toMatch(/^[0-9a-f]{32}$/);
-      expect(hub.issueToken()).toBeNull();
       now += TOKEN_TTL_MS;
       expect(hub.has(first)).toBe(false);
       expect(hub.send(first, { type: 'NOTI', nbk: '', msg: 'late' })).toBe(-1);
-      expect(hub.issueToken()).toMatch(/^[0-9a-f]{32}$/);
     } finally {
       hub.close();
     }
   });
 
-  it('are refused with a clear answer while the channel is full', async () => {
+  it('are bounded in number: idle tokens give way to new devices, and only a channel of live streams refuses', () => {
+    const hub = new PushHub();
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < MAX_TOKENS; i++) tokens.push(hub.issueToken(`10.0.${i >> 8}.${i & 255}`) as string);
+      for (const token of tokens.slice(1)) expect(hub.openStream(token, fakeStream(), '')).toBe('open');
+      // The one token nobody listens on gives way to a new device.
+      const fresh = hub.issueToken('10.9.9.9') as string;
+      expect(fresh).toMatch(/^[0-9a-f]{32}$/);
+      expect(hub.has(tokens[0])).toBe(false);
+      expect(hub.openStream(fresh, fakeStream(), '')).toBe('open');
+      expect(hub.issueToken('10.9.9.10')).toBeNull();
+    } finally {
+      hub.close();
+    }
+  });
+
+  it('give one address a few tokens an hour: its own unused ones give way first, then it is refused', () => {
+    let now = Date.parse('2027-03-10T00:00:00Z');
+    const hub = new PushHub(() => new Date(now));
+    try {
+      const listened = hub.issueToken('10.0.0.1') as string;
+      expect(hub.openStream(listened, fakeStream(), '')).toBe('open');
+      const unused = Array.from({ length: TOKENS_PER_ADDRESS - 1 }, () => hub.issueToken('10.0.0.1') as string);
+      // Hundreds more from the same address only ever replace its own unused tokens.
+      for (let i = 0; i < 300; i++) expect(hub.issueToken('10.0.0.1')).toMatch(/^[0-9a-f]{32}$/);
+      for (const token of unused) expect(hub.has(token)).toBe(false);
+      expect(hub.has(listened)).toBe(true);
+      expect(hub.issueToken('10.0.0.2')).toMatch(/^[0-9a-f]{32}$/);
+      now += 61 * 60_000;
+      expect(hub.issueToken('10.0.0.1')).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      hub.close();
+    }
+  });
+
+  it('are refused with a clear answer while every token streams', async () => {
     const { app: server } = await startHarness();
     try {
-      while (server.veltora.push.issueToken() !== null);
+      const hub = server.veltora.push;
+      for (let i = 0; i < MAX_TOKENS; i++)
+        hub.openStream(hub.issueToken(`10.1.${i >> 8}.${i & 255}`) as string, fakeStream(), '');
       const reply = await server.inject({ method: 'POST', url: '/dev-push/token' });
       expect(reply.statusCode).toBe(503);
       expect(reply.json()).toEqual({ error: 'too many push tokens in use; try again later' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }, 403],
+    ['the app served here', { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' }, 200],
+    ['a phone app', { origin: 'capacitor://localhost' }, 200],
+  ])('are given to pages of %s only as the service is', async (_name, headers, status) => {
+    const { app: server } = await startHarness();
+    try {
+      const reply = await server.inject({ method: 'POST', url: '/dev-push/token', headers });
+      expect(reply.statusCode).toBe(status);
     } finally {
       await server.close();
     }

@@ -16,8 +16,13 @@ const PING_MS = 15_000;
 const MAX_KEPT = 20;
 /** How soon a browser reconnects an interrupted stream. */
 const RETRY_MS = 1000;
-/** Tokens kept at most: asking for more is refused until some expire. */
+/** Tokens kept at most: beyond them, the longest idle token gives way; with every token streaming, refused. */
 export const MAX_TOKENS = 1000;
+/** Tokens given to one client address within an hour, beyond which its own idle ones give way or it is refused. */
+export const TOKENS_PER_ADDRESS = 5;
+/** Streams open at once on one token (an app needs one; a reconnection may overlap the stream it replaces). */
+export const STREAMS_PER_TOKEN = 3;
+const HOUR_MS = 60 * 60_000;
 /** A token without a connected stream for this long expires. */
 export const TOKEN_TTL_MS = 24 * 60 * 60_000;
 
@@ -28,6 +33,11 @@ interface Channel {
   kept: Array<{ seq: number; text: string }>;
   /** When it was last issued, connected, disconnected or sent to (milliseconds). */
   lastSeen: number;
+  /** The client address it was issued to ('' for a channel restored after a restart), and when. */
+  address: string;
+  issuedAt: number;
+  /** Whether a stream ever connected: tokens asked for and never listened on give way first. */
+  listened: boolean;
 }
 
 function event(name: string, data: unknown, id?: string): string {
@@ -51,12 +61,19 @@ export class PushHub {
     this.ping.unref();
   }
 
-  /** A new token; null when MAX_TOKENS are in use. */
-  issueToken(): string | null {
+  /**
+   * A new token for a client at `address`. When the address had TOKENS_PER_ADDRESS tokens within the hour, its
+   * own most idle token gives way, and when MAX_TOKENS are kept, the most idle of all; null when every
+   * candidate has a stream open.
+   */
+  issueToken(address: string): string | null {
     this.expire();
-    if (this.channels.size >= MAX_TOKENS) return null;
+    const now = this.now().getTime();
+    const recent = [...this.channels].filter(([, c]) => c.address === address && now - c.issuedAt < HOUR_MS);
+    if (recent.length >= TOKENS_PER_ADDRESS && !this.giveWay(recent)) return null;
+    if (!this.makeRoom()) return null;
     const token = randomKey(16);
-    this.channels.set(token, this.newChannel());
+    this.channels.set(token, this.newChannel(address));
     return token;
   }
 
@@ -64,16 +81,31 @@ export class PushHub {
     return this.channel(token) !== undefined;
   }
 
-  private newChannel(): Channel {
-    return { streams: new Set(), seq: 0, kept: [], lastSeen: this.now().getTime() };
+  private newChannel(address: string): Channel {
+    const now = this.now().getTime();
+    return { streams: new Set(), seq: 0, kept: [], lastSeen: now, address, issuedAt: now, listened: false };
+  }
+
+  /** Drops the most idle of `candidates` (never listened on first, then the longest quiet); false when all stream. */
+  private giveWay(candidates: Array<[string, Channel]>): boolean {
+    const idle = candidates.filter(([, c]) => c.streams.size === 0);
+    if (idle.length === 0) return false;
+    idle.sort(([, a], [, b]) => Number(a.listened) - Number(b.listened) || a.lastSeen - b.lastSeen);
+    this.channels.delete(idle[0][0]);
+    return true;
+  }
+
+  /** Room for one more channel under MAX_TOKENS; false when every kept token has a stream open. */
+  private makeRoom(): boolean {
+    return this.channels.size < MAX_TOKENS || this.giveWay([...this.channels]);
   }
 
   /** The token's channel; a registered token that this run has not issued (the service restarted) gets a new one. */
   private channel(token: string): Channel | undefined {
     this.expire();
     const found = this.channels.get(token);
-    if (found || !this.registered(token) || this.channels.size >= MAX_TOKENS) return found;
-    const restored = this.newChannel();
+    if (found || !this.registered(token) || !this.makeRoom()) return found;
+    const restored = this.newChannel('');
     this.channels.set(token, restored);
     return restored;
   }
@@ -82,19 +114,24 @@ export class PushHub {
    * Attaches an event stream to a token issued earlier; false when the token is unknown. A token replaced by a
    * refresh still names its channel here: a browser reconnects an interrupted stream to the address it first opened.
    * `lastId` is the id of the last message the stream's reader has had; the kept messages after it are sent first.
+   * 'busy' when the token has STREAMS_PER_TOKEN streams open already.
    */
-  openStream(token: string, reply: FastifyReply, lastId = ''): boolean {
+  openStream(token: string, reply: FastifyReply, lastId = ''): 'open' | 'unknown' | 'busy' {
     let current = token;
     while (this.replaced.has(current)) current = this.replaced.get(current) as string;
     const channel = this.channel(current);
-    if (!channel) return false;
+    if (!channel) return 'unknown';
+    if (channel.streams.size >= STREAMS_PER_TOKEN) return 'busy';
     channel.lastSeen = this.now().getTime();
+    channel.listened = true;
     reply.hijack();
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
     });
     reply.raw.write(`retry: ${RETRY_MS}\n: connected\n\n`);
     channel.streams.add(reply);
@@ -106,7 +143,7 @@ export class PushHub {
         if (c.streams.delete(reply)) c.lastSeen = this.now().getTime();
       }
     });
-    return true;
+    return 'open';
   }
 
   /**
@@ -135,6 +172,14 @@ export class PushHub {
     this.replaced.set(token, next);
     for (const stream of channel.streams) stream.raw.write(event('token', { token: next }));
     return next;
+  }
+
+  /** Ends a token's streams and forgets its channel: a device registered another token in its place. */
+  forget(token: string): void {
+    const channel = this.channels.get(token);
+    if (!channel) return;
+    for (const stream of channel.streams) stream.raw.end();
+    this.channels.delete(token);
   }
 
   /** Ends every stream (at shutdown). */
@@ -255,8 +300,8 @@ export function refreshDeviceToken(db: Db, hub: PushHub, token: string, now = ne
 
 /** The channel's two routes: a new token, and the event stream of a token. */
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
-  app.post('/dev-push/token', async (_request, reply) => {
-    const token = hub.issueToken();
+  app.post('/dev-push/token', async (request, reply) => {
+    const token = hub.issueToken(request.ip);
     return token ? { token } : reply.code(503).send({ error: 'too many push tokens in use; try again later' });
   });
   app.get('/dev-push/stream', async (request, reply) => {
@@ -264,9 +309,9 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
     // A browser's own reconnection names the last message in its header; the app's reconnection in the address.
     const header = request.headers['last-event-id'];
     const lastId = typeof header === 'string' ? header : typeof last === 'string' ? last : '';
-    if (typeof token !== 'string' || !hub.openStream(token, reply, lastId)) {
-      return reply.code(404).send({ error: 'unknown token' });
-    }
+    const opened = typeof token === 'string' ? hub.openStream(token, reply, lastId) : 'unknown';
+    if (opened === 'unknown') return reply.code(404).send({ error: 'unknown token' });
+    if (opened === 'busy') return reply.code(429).send({ error: 'too many streams on this token' });
     return reply;
   });
   // Streams never end by themselves, so they are ended before the server waits for open requests.

@@ -91,5 +91,20 @@ export class Secrets {
 
 /** True for a name or address that only this computer reaches. */
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * True when a request's Host header names the service: the host (and port) of its public address, or any name of
+ * this computer (the development server's proxy, tests).
+ */
+export function hostAllowed(hostHeader: string | undefined, publicOrigin: string): boolean {
+  if (!hostHeader) return false;
+  try {
+    const publicUrl = new URL(publicOrigin);
+    const asked = new URL(`${publicUrl.protocol}//${hostHeader}`);
+    return asked.host === publicUrl.host || isLoopbackHost(asked.hostname);
+  } catch {
+    return false;
+  }
 }

@@ -1,10 +1,11 @@
 // The harness of the stand-in's own tests: a server on an in-memory database (in test mode unless
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, buildStaffConsole } from './app';
+import type { FastifyInstance, FastifyReply, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, buildStaffConsole, type BuildOptions } from './app';
 import type { SeedFacts } from './db';
 import { TEST_HASH_COST, type HashCost } from './security';
+import { staffCookieName, TEST_STAFF_KEY } from './staff-key';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
@@ -22,8 +23,8 @@ export interface Reply {
 export interface Harness {
   app: FastifyInstance;
   seed: SeedFacts;
-  /** The staff console, a server of its own over the same data, answering at ORIGIN. */
-  staff: FastifyInstance;
+  /** The staff console, a server of its own over the same data, answering at ORIGIN; its requests carry its key. */
+  staff: Injector;
   /** The server's clock, FIXED_NOW until moved on (unless the harness was given a clock). */
   clock: { advance(ms: number): void };
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Reply>;
@@ -35,6 +36,12 @@ export interface Harness {
    */
   loginNumber(patient: { loginId: string; password: string; dob?: string; PatientUserNo: string }): Promise<string>;
 }
+
+/** A server to send requests to (what the form helpers need of one). */
+export type Injector = Pick<FastifyInstance, 'inject'>;
+
+/** The cookie that the staff console of the harness (port 80) takes its key from. */
+export const STAFF_COOKIE = `${staffCookieName(80)}=${TEST_STAFF_KEY}`;
 
 export interface CallOptions {
   query?: Record<string, string>;
@@ -55,15 +62,30 @@ export interface HarnessOptions {
   now?: () => Date;
   /** The cost of password hashes; TEST_HASH_COST unless a test measures the service's own. */
   hashCost?: HashCost;
+  retention?: BuildOptions['retention'];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { testMode = true, hashCost = TEST_HASH_COST } = options;
   let moved = 0;
   const now = options.now ?? (() => new Date(FIXED_NOW.getTime() + moved));
-  const app = await buildServer({ testMode, staticDir: '/nonexistent', now, hashCost });
+  const app = await buildServer({
+    testMode,
+    staticDir: '/nonexistent',
+    now,
+    hashCost,
+    retention: options.retention,
+    publicOrigin: ORIGIN,
+  });
   // Port 80, as the Host of injected requests names it.
-  const staff = await buildStaffConsole(app.veltora, 80);
+  const consoleServer = await buildStaffConsole(app.veltora, 80, TEST_STAFF_KEY);
+  const staff: Injector = {
+    inject: ((options: InjectOptions) =>
+      consoleServer.inject({
+        ...options,
+        headers: { cookie: STAFF_COOKIE, ...options.headers },
+      })) as Injector['inject'],
+  };
   const seed = app.veltora.seedFacts as SeedFacts;
   const call = async (method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { 'x-header-deviceid': HARNESS_DEVICE, ...options.headers };
@@ -167,7 +189,7 @@ export async function registerDevice(app: FastifyInstance, deviceId: string, use
 }
 
 export function postForm(
-  app: FastifyInstance,
+  app: Injector,
   url: string,
   fields: Record<string, string>,
   headers: Record<string, string> = { origin: ORIGIN },
@@ -184,4 +206,10 @@ export function postForm(
 export function local(address: string): string {
   const url = new URL(address);
   return url.pathname + url.search;
+}
+
+/** An event stream that stays open and discards what it is sent, standing in for a connected device. */
+export function fakeStream(onEnd: () => void = () => undefined): FastifyReply {
+  const raw = { writeHead: () => raw, write: () => true, end: () => onEnd(), on: () => raw };
+  return { hijack: () => undefined, raw } as unknown as FastifyReply;
 }

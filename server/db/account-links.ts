@@ -1,6 +1,6 @@
-// One-time links to the patient's contact on file: the confirmation of a first password chosen with a booking
-// request (which carries that password's hash until it is confirmed), and a password reset. Kept by the hash of
-// their token, so that the table never holds a usable link.
+// One-time links to the patient's contact on file: a first password for a record on file that a booking request
+// asked an online account for, and a password reset; on both pages the patient chooses the password. Kept by the
+// hash of their token, so that the table never holds a usable link.
 import { createHash } from 'node:crypto';
 import { nowIso, type Db } from './common';
 
@@ -8,8 +8,6 @@ export type LinkPurpose = 'confirm-password' | 'reset-password';
 
 export interface AccountLink {
   patient_user_no: string;
-  /** The password that the link makes the account's; null for a reset, where the patient chooses it on the page. */
-  password_hash: string | null;
 }
 
 function tokenHash(token: string): string {
@@ -19,27 +17,18 @@ function tokenHash(token: string): string {
 export function addAccountLink(
   db: Db,
   token: string,
-  link: { purpose: LinkPurpose; patientUserNo: string; passwordHash?: string; expiresAt: Date },
+  link: { purpose: LinkPurpose; patientUserNo: string; expiresAt: Date },
   now: Date,
 ): void {
   db.prepare(
-    'INSERT INTO account_links (token_hash, purpose, patient_user_no, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    tokenHash(token),
-    link.purpose,
-    link.patientUserNo,
-    link.passwordHash ?? null,
-    nowIso(link.expiresAt),
-    nowIso(now),
-  );
+    'INSERT INTO account_links (token_hash, purpose, patient_user_no, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), link.purpose, link.patientUserNo, nowIso(link.expiresAt), nowIso(now));
 }
 
 /** The link of a token for this purpose while it is still valid at `now`, or undefined. */
 export function validAccountLink(db: Db, purpose: LinkPurpose, token: string, now: Date): AccountLink | undefined {
   return db
-    .prepare(
-      'SELECT patient_user_no, password_hash FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?',
-    )
+    .prepare('SELECT patient_user_no FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?')
     .get(tokenHash(token), purpose, nowIso(now)) as AccountLink | undefined;
 }
 

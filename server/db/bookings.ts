@@ -255,3 +255,8 @@ export function referralImageTotals(db: Db, bookingNo: string): { pages: number;
     .prepare('SELECT COUNT(*) AS pages, COALESCE(SUM(size), 0) AS bytes FROM referral_images WHERE booking_no = ?')
     .get(bookingNo) as { pages: number; bytes: number };
 }
+
+/** Deletes the drafts (never sent) unchanged since `before`; their pictures go with them. Returns how many. */
+export function deleteStaleDrafts(db: Db, before: Date): number {
+  return db.prepare("DELETE FROM bookings WHERE status = 'draft' AND updated_at < ?").run(nowIso(before)).changes;
+}

@@ -8,12 +8,22 @@ export function bindDevice(db: Db, deviceId: string, patientUserNo: string, now:
   ).run(deviceId, patientUserNo, nowIso(now));
 }
 
-export function isBoundDevice(db: Db, deviceId: string, patientUserNo: string): boolean {
+const LAST_USED = 'COALESCE(last_used_at, created_at)';
+
+/** True when the device is bound to the patient and used since `cutoff`; it then counts as used at `now`. */
+export function useBoundDevice(db: Db, deviceId: string, patientUserNo: string, now: Date, cutoff: Date): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM device_logins WHERE device_id = ? AND patient_user_no = ?')
-      .get(deviceId, patientUserNo) !== undefined
+      .prepare(
+        `UPDATE device_logins SET last_used_at = ? WHERE device_id = ? AND patient_user_no = ? AND ${LAST_USED} >= ? RETURNING 1`,
+      )
+      .get(nowIso(now), deviceId, patientUserNo, nowIso(cutoff)) !== undefined
   );
+}
+
+/** Unbinds the devices not used since `cutoff`. */
+export function deleteIdleDeviceLogins(db: Db, cutoff: Date): void {
+  db.prepare(`DELETE FROM device_logins WHERE ${LAST_USED} < ?`).run(nowIso(cutoff));
 }
 
 export function unbindDevice(db: Db, deviceId: string, patientUserNo: string): void {

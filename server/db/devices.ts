@@ -32,6 +32,10 @@ export function upsertDevice(
   ).run(deviceId, pushToken, patientUserNo, nowIso(now));
 }
 
+export function findDevice(db: Db, deviceId: string): DeviceRow | undefined {
+  return db.prepare('SELECT * FROM devices WHERE device_id = ?').get(deviceId) as DeviceRow | undefined;
+}
+
 /** Ties a registered device to the patient who logged in on it. */
 export function tieDevice(db: Db, deviceId: string, patientUserNo: string): void {
   db.prepare('UPDATE devices SET patient_user_no = ? WHERE device_id = ?').run(patientUserNo, deviceId);
@@ -43,6 +47,11 @@ export function untieDevice(db: Db, deviceId: string, patientUserNo: string): vo
     deviceId,
     patientUserNo,
   );
+}
+
+/** Forgets the devices not registered again since `cutoff` (the app registers at every start). */
+export function deleteStaleDevices(db: Db, cutoff: Date): void {
+  db.prepare('DELETE FROM devices WHERE updated_at < ?').run(nowIso(cutoff));
 }
 
 /** Every registered device, latest registration first. */

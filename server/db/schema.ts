@@ -14,12 +14,14 @@
  *                  of birth), share_doc_yn (doctor-sharing consent: 'Y', 'N' or '' unanswered),
  *                  seed_role ('demo', 'dobPatient', 'offline' for the seeded patients, else NULL),
  *                  created_by_booking (the booking whose request made the record; NULL for records on file).
- * sessions         user_key (the login reply's userKey) -> patient_user_no.
+ * sessions         user_key (the login reply's userKey) -> patient_user_no; last_used_at (UTC; NULL: not used
+ *                  since created_at): a login idle for longer than the setting lapses.
  * device_logins    (device_id, patient_user_no): the patient logged in on that device (X-HEADER-DEVICEID) and
- *                  has not logged out there; only then does the patient number identify the patient from it.
+ *                  has not logged out there; only then does the patient number identify the patient from it;
+ *                  last_used_at as for sessions.
  * account_links    one-time links to the contact on file: token_hash (SHA-256 of the link's token), purpose
- *                  ('confirm-password': a first password waiting for confirmation, kept in password_hash;
- *                  'reset-password'), the patient, expires_at (UTC).
+ *                  ('confirm-password': the patient on file chooses a first password; 'reset-password'), the
+ *                  patient, expires_at (UTC). (Databases from before keep an unused password_hash column.)
  * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
  *                  push_token and the patient logged in on it (NULL when nobody is).
  * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
@@ -111,13 +113,15 @@ CREATE INDEX IF NOT EXISTS patients_mobile ON patients (mobile_phone);
 CREATE TABLE IF NOT EXISTS sessions (
   user_key TEXT PRIMARY KEY,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS device_logins (
   device_id TEXT NOT NULL,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
+  last_used_at TEXT,
   PRIMARY KEY (device_id, patient_user_no)
 );
 
@@ -233,7 +237,6 @@ CREATE TABLE IF NOT EXISTS account_links (
   token_hash TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
-  password_hash TEXT,
   expires_at TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
@@ -285,6 +288,8 @@ const ADDED_COLUMNS = [
   ['patients', 'created_by_booking', 'TEXT'],
   ['bookings', 'guest_draft', 'INTEGER NOT NULL DEFAULT 0'],
   ['bookings', 'referral_requested', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sessions', 'last_used_at', 'TEXT'],
+  ['device_logins', 'last_used_at', 'TEXT'],
 ] as const;
 
 export function applySchema(db: Database.Database): void {

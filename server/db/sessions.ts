@@ -1,9 +1,14 @@
 // Login sessions: the userKey a login hands out, tied to its patient.
 import { nowIso, type Db } from './common';
 
-export function sessionPatient(db: Db, userKey: string): string | undefined {
-  const row = db.prepare('SELECT patient_user_no FROM sessions WHERE user_key = ?').get(userKey) as
-    { patient_user_no: string } | undefined;
+/** When a login was last used: its last request, or its start for one not used since (or kept from before). */
+const LAST_USED = 'COALESCE(last_used_at, created_at)';
+
+/** The patient of a login used since `cutoff`, which counts as used at `now`; undefined for one lapsed or unknown. */
+export function usedSessionPatient(db: Db, userKey: string, now: Date, cutoff: Date): string | undefined {
+  const row = db
+    .prepare(`UPDATE sessions SET last_used_at = ? WHERE user_key = ? AND ${LAST_USED} >= ? RETURNING patient_user_no`)
+    .get(nowIso(now), userKey, nowIso(cutoff)) as { patient_user_no: string } | undefined;
   return row?.patient_user_no;
 }
 
@@ -15,12 +20,19 @@ export function insertSession(db: Db, userKey: string, patientUserNo: string, no
   );
 }
 
-/** The userKey of the patient's latest session. */
-export function latestSessionKey(db: Db, patientUserNo: string): string | undefined {
+/** The userKey of the patient's latest session used since `cutoff`. */
+export function latestSessionKey(db: Db, patientUserNo: string, cutoff: Date): string | undefined {
   const row = db
-    .prepare('SELECT user_key FROM sessions WHERE patient_user_no = ? ORDER BY created_at DESC LIMIT 1')
-    .get(patientUserNo) as { user_key: string } | undefined;
+    .prepare(
+      `SELECT user_key FROM sessions WHERE patient_user_no = ? AND ${LAST_USED} >= ? ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(patientUserNo, nowIso(cutoff)) as { user_key: string } | undefined;
   return row?.user_key;
+}
+
+/** Deletes the logins not used since `cutoff`. */
+export function deleteIdleSessions(db: Db, cutoff: Date): void {
+  db.prepare(`DELETE FROM sessions WHERE ${LAST_USED} < ?`).run(nowIso(cutoff));
 }
 
 export function deleteSession(db: Db, userKey: string): void {

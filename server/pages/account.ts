@@ -1,18 +1,13 @@
-// The page behind the one-time link that confirms a first password chosen with a booking request for a patient
-// on file. Opening the link shows a button; only the button's post makes the password the account's, so that a
-// mail scanner following the link changes nothing.
-import type { FastifyInstance } from 'fastify';
+// The page behind the one-time link that goes to the contact on file when a booking request asks for an online
+// account for a patient on file. The patient chooses the password here: a password typed with the request is
+// never used, as whoever made the request may not be the patient. Opening the link changes nothing, so that a
+// mail scanner following it does no harm.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { field } from '../context';
-import {
-  endAccountLinks,
-  findPatient,
-  logActivity,
-  setPasswordHash,
-  validAccountLink,
-  type Db,
-  type PatientRow,
-} from '../db';
+import { endAccountLinks, findPatient, logActivity, setPasswordHash, validAccountLink, type Db } from '../db';
+import type { PatientRow } from '../db';
 import { markup, page } from './html';
+import { passwordForm, postedHere, postedPassword } from './password-reset';
 import { sendHtml, sendMessage } from './web';
 
 export const CONFIRM_PATH = '/account/confirm';
@@ -23,30 +18,54 @@ export function activatePassword(db: Db, patient: PatientRow, passwordHash: stri
   logActivity(db, patient.patient_user_no, 'Create Password', {}, now);
 }
 
-const LAPSED = 'This link has lapsed or has been used already. Choose a password again with your next booking request.';
+const LAPSED =
+  'This link has lapsed or has been used already. Ask for an online account with your next booking request.';
+
+const INTRO = markup`<p>A booking request made with your details asked for an online account in the Veltora app.
+To open it, choose your password: 6 to 32 characters, with at least one number and one letter.</p>
+<p>If you did not make this request, do not choose a password: close this page and your record stays as it is.
+Call the practice if you think someone else is using your details.</p>`;
 
 export function registerAccountPages(app: FastifyInstance): void {
+  const ctx = app.veltora;
+
+  /** The patient on file still without a password whom the link is for, or undefined when it no longer works. */
+  function linkPatient(token: string): PatientRow | undefined {
+    const link = token ? validAccountLink(ctx.db, 'confirm-password', token, ctx.now()) : undefined;
+    const patient = link ? findPatient(ctx.db, link.patient_user_no) : undefined;
+    return patient && !patient.password_hash ? patient : undefined;
+  }
+
+  function formPage(reply: FastifyReply, status: number, token: string, problem: string | null): FastifyReply {
+    return sendHtml(
+      reply,
+      status,
+      page({ title: 'Your online account', body: passwordForm(CONFIRM_PATH, token, INTRO, problem) }),
+    );
+  }
+
   app.get(CONFIRM_PATH, async (request, reply) => {
     const token = field(request.query, 't');
-    if (!/^[0-9a-f]{32}$/.test(token)) return sendMessage(reply, 404, 'Link not valid', LAPSED);
-    const body = markup`<form class="card" method="post" action="${CONFIRM_PATH}">
-<p>Confirm the password chosen with your booking request to make it your Veltora password.</p>
-<input type="hidden" name="t" value="${token}">
-<button type="submit">Confirm my password</button>
-</form>`;
-    return sendHtml(reply, 200, page({ title: 'Confirm your password', body }));
+    if (!linkPatient(token)) return sendMessage(reply, 410, 'Link not valid', LAPSED);
+    return formPage(reply, 200, token, null);
   });
 
   app.post(CONFIRM_PATH, async (request, reply) => {
-    const { db } = app.veltora;
-    const now = app.veltora.now();
-    const pending = validAccountLink(db, 'confirm-password', field(request.body, 't'), now);
-    const patient = pending ? findPatient(db, pending.patient_user_no) : undefined;
-    if (!pending?.password_hash || !patient || patient.password_hash) {
-      return sendMessage(reply, 410, 'Link not valid', LAPSED);
-    }
-    endAccountLinks(db, patient.patient_user_no, 'confirm-password');
-    activatePassword(db, patient, pending.password_hash, now);
-    return sendMessage(reply, 200, 'Password confirmed', 'Your password is active. Log in to the Veltora app with it.');
+    if (!postedHere(request)) return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
+    const token = field(request.body, 't');
+    const patient = linkPatient(token);
+    if (!patient) return sendMessage(reply, 410, 'Link not valid', LAPSED);
+    const { password, problem } = postedPassword(request.body);
+    if (password === null) return formPage(reply, 422, token, problem);
+    const hash = await ctx.secrets.hash(password);
+    // The link may have been used while the hash ran: it sets one password only.
+    const still = linkPatient(token);
+    if (!still) return sendMessage(reply, 410, 'Link not valid', LAPSED);
+    const now = ctx.now();
+    ctx.db.transaction(() => {
+      endAccountLinks(ctx.db, still.patient_user_no, 'confirm-password');
+      activatePassword(ctx.db, still, hash, now);
+    })();
+    return sendMessage(reply, 200, 'Password set', 'Your online account is open. Log in to the Veltora app with it.');
   });
 }

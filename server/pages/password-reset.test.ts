@@ -92,4 +92,31 @@ describe('password reset link', () => {
     expect(reply.statusCode).toBe(status);
     expect(await loginError(server.seed.demo.password)).toBe('');
   });
+
+  it('a newer link ends the earlier ones', async () => {
+    await start();
+    const first = await requestLink();
+    server.app.veltora.db.prepare('DELETE FROM outbox').run();
+    const second = await requestLink();
+    expect((await server.app.inject({ method: 'GET', url: first })).statusCode).toBe(410);
+    const late = await postForm(server.app, RESET_PATH, { t: token(first), pw: 'fresh2pass', confirm: 'fresh2pass' });
+    expect(late.statusCode).toBe(410);
+    expect(await loginError('fresh2pass')).toBe('E-AUTH-002');
+    expect((await server.app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
+  });
+
+  it('a password changed in the app ends the links asked for before', async () => {
+    await start();
+    const link = await requestLink();
+    const userKey = await server.login(server.seed.demo);
+    const changed = await server.call('POST', '/Api/ChangePassword', {
+      auth: userKey,
+      body: { nowpw: server.seed.demo.password, newpw: 'chosen2app' },
+    });
+    expect(changed.error).toBe('');
+    expect((await server.app.inject({ method: 'GET', url: link })).statusCode).toBe(410);
+    const late = await postForm(server.app, RESET_PATH, { t: token(link), pw: 'fresh2pass', confirm: 'fresh2pass' });
+    expect(late.statusCode).toBe(410);
+    expect(await loginError('chosen2app')).toBe('');
+  });
 });

@@ -1,6 +1,6 @@
 // The page of a password reset link ("/account/reset?t=<token>"): the patient sets a new password under the app's
 // password rules. A link lasts 30 minutes and works once; a new password ends every other link and every login.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../context';
 import {
   addAccountLink,
@@ -14,7 +14,7 @@ import {
 } from '../db';
 import { passwordError } from '../routes/checks';
 import { randomKey } from '../security';
-import { markup, page } from './html';
+import { markup, page, type SafeHtml } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
 export const RESET_PATH = '/account/reset';
@@ -27,11 +27,46 @@ const PROBLEMS: Record<string, string> = {
   confirm: 'The two passwords are not the same.',
 };
 
-/** Makes a link for the patient and returns its address. */
+const PASSWORD_RULES = '6 to 32 characters, with at least one number and one letter.';
+
+/**
+ * The form of a link page that sets a password the patient types here: `intro` above the two fields, the
+ * refusal of an earlier post (if any), and the link's token sent back with the post.
+ */
+export function passwordForm(action: string, token: string, intro: SafeHtml, problem: string | null): SafeHtml {
+  return markup`
+${intro}
+${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
+<form class="card" method="post" action="${action}">
+<input type="hidden" name="t" value="${token}">
+<label for="pw">New password</label><input id="pw" name="pw" type="password" autocomplete="new-password" required>
+<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
+<button type="submit">Set new password</button>
+</form>`;
+}
+
+/** The password a link page's post sets, or the refusal to show with the form again. */
+export function postedPassword(
+  body: unknown,
+): { password: string; problem: null } | { password: null; problem: string } {
+  const pw = field(body, 'pw');
+  const problem = passwordError(pw) || (field(body, 'confirm') === pw ? '' : 'confirm');
+  return problem ? { password: null, problem: PROBLEMS[problem] ?? problem } : { password: pw, problem: null };
+}
+
+/** True for a form post from this service's own pages (a page elsewhere cannot make the patient send it). */
+export function postedHere(request: FastifyRequest): boolean {
+  return isOwnOrigin(request, request.headers.origin ?? '');
+}
+
+/** Makes a link for the patient, which ends every earlier one, and returns its address. */
 export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
   const token = randomKey(32);
   const expiresAt = new Date(now.getTime() + RESET_LINK_MS);
-  addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
+  db.transaction(() => {
+    endAccountLinks(db, patientUserNo, 'reset-password');
+    addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
+  })();
   return `${origin}${RESET_PATH}?t=${token}`;
 }
 
@@ -39,16 +74,12 @@ export function registerPasswordResetPages(app: FastifyInstance): void {
   const ctx = app.veltora;
 
   function formPage(reply: FastifyReply, status: number, token: string, problem: string | null): FastifyReply {
-    const body = markup`
-<p>Choose a new password for your Veltora account: 6 to 32 characters, with at least one number and one letter.</p>
-${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''}
-<form class="card" method="post" action="${RESET_PATH}">
-<input type="hidden" name="t" value="${token}">
-<label for="pw">New password</label><input id="pw" name="pw" type="password" autocomplete="new-password" required>
-<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
-<button type="submit">Set new password</button>
-</form>`;
-    return sendHtml(reply, status, page({ title: 'New password', body }));
+    const intro = markup`<p>Choose a new password for your Veltora account: ${PASSWORD_RULES}</p>`;
+    return sendHtml(
+      reply,
+      status,
+      page({ title: 'New password', body: passwordForm(RESET_PATH, token, intro, problem) }),
+    );
   }
 
   /** The patient of the request's link, or null with the page that says the link no longer works. */
@@ -70,17 +101,14 @@ ${problem ? markup`<div class="notice error" role="alert">${problem}</div>` : ''
   });
 
   app.post(RESET_PATH, async (request, reply) => {
-    if (!isOwnOrigin(request, request.headers.origin ?? '')) {
-      return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
-    }
+    if (!postedHere(request)) return sendMessage(reply, 403, 'Refused', 'This form was not sent from this page.');
     const token = field(request.body, 't');
     const patientUserNo = linkPatient(reply, token);
     if (patientUserNo === null) return reply;
-    const pw = field(request.body, 'pw');
-    const problem = passwordError(pw) || (field(request.body, 'confirm') === pw ? '' : 'confirm');
-    if (problem) return formPage(reply, 422, token, PROBLEMS[problem] ?? problem);
+    const { password, problem } = postedPassword(request.body);
+    if (password === null) return formPage(reply, 422, token, problem);
     const { db } = ctx;
-    const hash = await ctx.secrets.hash(pw);
+    const hash = await ctx.secrets.hash(password);
     // The link may have been used while the hash ran: it sets one password only.
     if (linkPatient(reply, token) === null) return reply;
     const now = ctx.now();

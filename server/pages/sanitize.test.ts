@@ -42,10 +42,21 @@ describe('sanitizeMarkup', () => {
     expect(clean(markup)).toBe(expected);
   });
 
-  it('keeps a static or relative position', () => {
-    expect(clean('<div style="position: relative; top: 2px">a</div>')).toBe(
-      '<div style="position: relative; top: 2px">a</div>',
-    );
+  it.each([
+    ['a relative position', '<div style="position: relative; top: 2px">a</div>'],
+    ['a negative margin', '<div style="margin-top: -400px">a</div>'],
+    ['a negative offset', '<div style="color: red; left: -.5em">a</div>'],
+    ['a negative inset', '<div style="inset-block-start:-2px">a</div>'],
+    ['a translation back', '<div style="transform: translate(10px, -300px)">a</div>'],
+    ['an offset worked out', '<div style="margin-top: calc(0px - 400px)">a</div>'],
+    ['an offset from a variable', '<div style="--up: -400px; margin-top: var(--up)">a</div>'],
+  ])('drops a style with %s, which could lift the markup over the page around it', (_name, markup) => {
+    expect(clean(markup)).toBe('<div>a</div>');
+  });
+
+  it('keeps layout that stays in place', () => {
+    const kept = '<div style="margin: 4px 0 8px; padding-left: 2em; top-border: x; width: calc(100% - 2px)">a</div>';
+    expect(clean(kept)).toBe(kept);
   });
 
   it('keeps character references and escapes a bare ampersand', () => {

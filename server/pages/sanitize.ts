@@ -78,14 +78,23 @@ function decodeAttribute(value: string): string {
     .replace(/&amp;/gi, '&');
 }
 
-// Inline styles may carry layout and colour, never resource loads, old script hooks, or a position that lets the
-// markup cover what the page around it shows. A backslash (a CSS escape) could spell any of these, so none is kept.
+// Inline styles may carry layout and colour, never resource loads, old script hooks, or a position or negative
+// offset that lets the markup cover what the page around it shows. A backslash (a CSS escape) could spell any of
+// these, so none is kept.
+const OFFSET_PROPERTY =
+  /^(margin(-(top|right|bottom|left))?|top|right|bottom|left|inset.*|text-indent|transform|translate)$/;
+
 function safeStyle(style: string): boolean {
   if (style.includes('\\')) return false;
   const compact = style.toLowerCase().replace(/\s/g, '');
-  return !/url\(|image-set\(|expression\(|javascript:|@import|behavior:|-moz-binding|position:(fixed|absolute)/.test(
-    compact,
-  );
+  if (/url\(|image-set\(|expression\(|javascript:|@import|behavior:|-moz-binding|(^|;)position:/.test(compact)) {
+    return false;
+  }
+  return compact.split(';').every((declaration) => {
+    const [property = '', value = ''] = declaration.split(':');
+    // A function (calc(), var(), a transform) can make any offset negative, so an offset takes plain values only.
+    return !(OFFSET_PROPERTY.test(property) && /-\.?\d|\(/.test(value));
+  });
 }
 
 function attributes(source: string): string {

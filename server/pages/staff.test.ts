@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { buildStaffConsole } from '../app';
+import { staffCookieName, TEST_STAFF_KEY } from '../staff-key';
 import { ORIGIN, postForm, rows, startHarness, type Harness } from '../test-support';
 
 let server: Harness;
@@ -325,5 +328,49 @@ describe('staff console: guards', () => {
       expect(page.body, url).not.toMatch(/<script>steal|<img src=x|<b>Olivia/);
       expect(page.body, url).toContain('&lt;b&gt;Olivia&lt;/b&gt;');
     }
+  });
+});
+
+describe('staff console: its key', () => {
+  const unkeyed = async (options: InjectOptions) => {
+    const consoleServer = await buildStaffConsole(server.app.veltora, 80, TEST_STAFF_KEY);
+    return consoleServer.inject(options);
+  };
+
+  it.each([
+    ['no cookie', {}],
+    ['a wrong key in the cookie', { cookie: `${staffCookieName(80)}=${'x'.repeat(TEST_STAFF_KEY.length)}` }],
+    ["the key in another port's cookie", { cookie: `${staffCookieName(81)}=${TEST_STAFF_KEY}` }],
+  ])('answers every page and form with 401 given %s', async (_case, headers) => {
+    for (const url of ['/staff', '/staff/outbox', '/staff/devices']) {
+      const page = await unkeyed({ method: 'GET', url, headers });
+      expect(page.statusCode, url).toBe(401);
+      expect(page.body, url).not.toContain('Android-4f2a');
+    }
+    const { BookingNo } = booking('requestSent');
+    const post = await unkeyed({
+      method: 'POST',
+      url: `/staff/bookings/${BookingNo}/confirm`,
+      headers: { ...headers, origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(CONFIRM).toString(),
+    });
+    expect(post.statusCode).toBe(401);
+    expect(statusOf(BookingNo)).toBe('Booking Request Sent');
+  });
+
+  it('takes the printed address once: a same-site cookie, and the address shown again without the key', async () => {
+    const opened = await unkeyed({ method: 'GET', url: `/staff/?key=${TEST_STAFF_KEY}` });
+    expect(opened.statusCode).toBe(303);
+    expect(opened.headers.location).toBe('/staff');
+    const cookie = String(opened.headers['set-cookie']);
+    expect(cookie).toBe(`${staffCookieName(80)}=${TEST_STAFF_KEY}; HttpOnly; SameSite=Strict; Path=/`);
+    const page = await unkeyed({ method: 'GET', url: '/staff', headers: { cookie: cookie.split(';')[0] } });
+    expect(page.statusCode).toBe(200);
+
+    const deeper = await unkeyed({ method: 'GET', url: `/staff/outbox?key=${TEST_STAFF_KEY}&x=1` });
+    expect(deeper.headers.location).toBe('/staff/outbox?x=1');
+    const wrong = await unkeyed({ method: 'GET', url: `/staff/?key=not-the-key` });
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.headers['set-cookie']).toBeUndefined();
   });
 });

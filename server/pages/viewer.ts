@@ -2,7 +2,7 @@
 // signal the app: "Home/Index" and "mobile/close" close the browser, "/mobile/save?u=<image address>&..."
 // hands the picture to the device. Each of those also answers as a plain page when opened directly.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field, originOf } from '../context';
+import { field } from '../context';
 import { findBooking, findSite, findStudy, serviceDateText, type StudyRow } from '../db';
 import { studyImagePath } from '../routes/media';
 import { markup, page } from './html';
@@ -72,7 +72,7 @@ ${site ? markup`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
 <p>
 ${current > 1 ? markup`<a class="button secondary" href="${viewerAddress(request, study, current - 1)}">Previous</a>` : ''}
 ${current < count ? markup`<a class="button secondary" href="${viewerAddress(request, study, current + 1)}">Next</a>` : ''}
-<a class="button" href="${saveAddress(originOf(request), study, current)}">Save image ${current}</a>
+<a class="button" href="${saveAddress(request.server.veltora.publicOrigin, study, current)}">Save image ${current}</a>
 </p>
 <h2>All images</h2>
 <ul class="thumbs" role="list">${thumbnails}</ul>`;

@@ -3,16 +3,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { originOf } from '../context';
 import { markup, page, type SafeHtml } from './html';
 
-// Pages run no script at all; the app's in-app browser on the web is a frame of the same origin.
-const PAGE_POLICY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+// Pages run no script at all; the app's in-app browser on the web is a frame of the same origin, and pages it never
+// shows ('none') are framed by no page at all.
+const pagePolicy = (framedBy: "'self'" | "'none'") =>
+  `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${framedBy}; base-uri 'none'`;
 
-export function sendHtml(reply: FastifyReply, status: number, document: string): FastifyReply {
+export function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  document: string,
+  framedBy: "'self'" | "'none'" = "'self'",
+): FastifyReply {
   return (
     reply
       .code(status)
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', PAGE_POLICY)
+      .header('content-security-policy', pagePolicy(framedBy))
       .header('x-content-type-options', 'nosniff')
       // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the staff console refuses.
       .header('referrer-policy', 'same-origin')
@@ -36,6 +42,15 @@ export function sendMessage(
       body: markup`<div class="card">${typeof message === 'string' ? markup`<p>${message}</p>` : message}</div>`,
     }),
   );
+}
+
+/** Gives every reply of the server no type sniffing and a referrer policy (pages set a stricter one themselves). */
+export function standardHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
 }
 
 /** Lets the scope read HTML form posts as plain objects of texts (the last value of a repeated name wins). */

@@ -1,6 +1,8 @@
 // What a caller who knows only public facts (a mobile number, a date of birth, a booking number or key, a
 // patient number) can and cannot do.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DAY_MS } from '../context';
+import { housekeeping } from '../housekeeping';
 import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
@@ -72,23 +74,30 @@ function confirmationAddress(): string {
   return new URL(address as string).pathname + new URL(address as string).search;
 }
 
-async function confirmPassword(address: string): Promise<{ status: number; body: string }> {
+/** Posts the link page's form as a browser on `origin` sends it. */
+async function choosePassword(
+  address: string,
+  fields: Record<string, string>,
+  origin: string | null = ORIGIN,
+): Promise<{ status: number; body: string }> {
   const token = new URL(address, 'http://localhost').searchParams.get('t') ?? '';
   const response = await h.app.inject({
     method: 'POST',
     url: '/account/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ t: token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+    payload: new URLSearchParams({ t: token, ...fields }).toString(),
   });
   return { status: response.statusCode, body: response.body };
 }
+
+const chosen = { pw: 'mine2027', confirm: 'mine2027' };
 
 describe('a booking request for a patient on file without an online password', () => {
   it('hands out a reference instead of the patient number, which sets no password by itself', async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     expect(ref).not.toBe(offlinePatient.PatientUserNo);
-    // The password request answers as before, yet the password does not log in until it is confirmed.
+    // The password request answers as before, yet the password it typed never logs in.
     expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } })).error).toBe(
       '',
     );
@@ -105,37 +114,55 @@ describe('a booking request for a patient on file without an online password', (
     expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
   });
 
-  it('sends a one-time link to the contact on file; the confirmed password logs in, the link works once', async () => {
+  it("sends a one-time link on whose page the patient chooses the password; the requester's never logs in", async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
-    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
     const [mail] = outbox('password-confirm');
     expect(mail.recipient).toBe(offlinePatient.email);
-    expect(mail.body).not.toContain('grace2027');
+    expect(mail.body).not.toContain('taken0ver');
+    expect(mail.body).toContain('asked for an online account');
 
     const address = confirmationAddress();
     const page = await h.app.inject({ method: 'GET', url: address });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<form');
-    // Opening the link (as a mail scanner would) activates nothing.
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect(page.body).toContain('asked for an online account');
+    expect(page.body).toContain('If you did not make this request');
+    expect(page.body).toContain('name="pw"');
+    // Pressing the button without typing a password (as a scanner that submits forms would) sets nothing.
+    expect((await choosePassword(address, {})).status).toBe(422);
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
 
-    expect((await confirmPassword(address)).status).toBe(200);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toMatch(/^[0-9a-f]{32}$/);
-    expect((await confirmPassword(address)).status).toBe(410);
+    expect((await choosePassword(address, chosen)).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
+    expect((await choosePassword(address, { pw: 'other2028', confirm: 'other2028' })).status).toBe(410);
+    expect(await login(offlinePatient.mobile, 'other2028')).toBe('E-AUTH-002');
   });
 
-  it('a later password chosen for the same patient replaces the one waiting before it', async () => {
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['no page at all', null],
+  ])('refuses the form when it comes from %s', async (_name, origin) => {
+    const { offlinePatient } = h.seed;
+    const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
+    await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
+    const address = confirmationAddress();
+    expect((await choosePassword(address, chosen, origin)).status).toBe(403);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
+    expect((await choosePassword(address, chosen)).status).toBe(200);
+  });
+
+  it('a later request for the same patient replaces the link sent before it', async () => {
     const { offlinePatient } = h.seed;
     const first = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: first.ref, pw: 'grace2027' } });
     const earlier = confirmationAddress();
     const second = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: second.ref, pw: 'later2028' } });
-    expect((await confirmPassword(earlier)).status).toBe(410);
-    expect((await confirmPassword(confirmationAddress())).status).toBe(200);
-    expect(await login(offlinePatient.mobile, 'later2028')).toMatch(/^[0-9a-f]{32}$/);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect((await choosePassword(earlier, chosen)).status).toBe(410);
+    expect((await choosePassword(confirmationAddress(), chosen)).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('lets the link lapse after 30 minutes', async () => {
@@ -143,8 +170,9 @@ describe('a booking request for a patient on file without an online password', (
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
     h.clock.advance(31 * 60_000);
-    expect((await confirmPassword(confirmationAddress())).status).toBe(410);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect((await h.app.inject({ method: 'GET', url: confirmationAddress() })).statusCode).toBe(410);
+    expect((await choosePassword(confirmationAddress(), chosen)).status).toBe(410);
+    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
   });
 
   it('keeps a first password for a record this request created, at once', async () => {
@@ -303,9 +331,57 @@ describe('the patient number as a credential', () => {
   });
 });
 
+describe('logins that lie idle', () => {
+  const userInfo = (auth: string, headers: Record<string, string> = PHONE) =>
+    h.call('GET', '/Api/UserInfo', { auth, headers });
+  const count = (table: string) =>
+    (h.app.veltora.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('lapse after 90 days without use, a userKey and the patient number alike; each use keeps them', async () => {
+    const userKey = await login(h.seed.demo.loginId, h.seed.demo.password, PHONE);
+    const number = h.seed.demo.PatientUserNo;
+    h.clock.advance(89 * DAY_MS);
+    expect((await userInfo(userKey)).error).toBe('');
+    expect((await userInfo(number)).error).toBe('');
+    h.clock.advance(89 * DAY_MS);
+    expect((await userInfo(userKey)).error).toBe('');
+    expect((await userInfo(number)).error).toBe('');
+    h.clock.advance(90 * DAY_MS + 60_000);
+    expect((await userInfo(userKey)).error).toBe('E-COM-001');
+    expect((await userInfo(number)).error).toBe('E-COM-001');
+  });
+
+  it('are deleted with the device registrations unused as long', async () => {
+    const before = { sessions: count('sessions'), logins: count('device_logins'), devices: count('devices') };
+    await login(h.seed.demo.loginId, h.seed.demo.password, PHONE);
+    await h.call('POST', '/API/Register', { headers: { ...PHONE, 'x-header-devicetoken': 'token-idle' } });
+    expect(count('sessions')).toBe(before.sessions + 1);
+    expect(count('device_logins')).toBe(before.logins + 1);
+    h.clock.advance(90 * DAY_MS + 60_000);
+    housekeeping(h.app.veltora);
+    expect({ sessions: count('sessions'), logins: count('device_logins'), devices: count('devices') }).toEqual({
+      sessions: 0,
+      logins: 0,
+      devices: 0,
+    });
+  });
+
+  it('never bind the placeholder device id of a platform without device services', async () => {
+    const placeholder = { 'x-header-deviceid': 'device_id_test_value' };
+    expect(await login(h.seed.demo.loginId, h.seed.demo.password, placeholder)).toMatch(/^[0-9a-f]{32}$/);
+    // Any other such device sends the same id: the patient number alone must not speak for the patient there.
+    expect((await userInfo(h.seed.demo.PatientUserNo, placeholder)).error).toBe('E-COM-001');
+    const bound = h.app.veltora.db
+      .prepare('SELECT COUNT(*) AS n FROM device_logins WHERE device_id = ?')
+      .get('device_id_test_value') as { n: number };
+    expect(bound.n).toBe(0);
+  });
+});
+
 describe('links in mail', () => {
   it("name the service's own address, never the Host a request gives", async () => {
-    const evil = { host: 'attacker.example' };
+    // Another name of this computer, which the service answers.
+    const evil = { host: '127.0.0.2:5555' };
     await h.call('POST', '/Api/ForgotPassword', {
       headers: evil,
       body: { type: 'email', userId: h.seed.demo.email, dob: '', version: '1809_01' },
@@ -316,8 +392,22 @@ describe('links in mail', () => {
     const mails = [...outbox('password-reset'), ...outbox('password-confirm')];
     expect(mails).toHaveLength(2);
     for (const mail of mails) {
-      expect(mail.body).not.toContain('attacker.example');
+      expect(mail.body).not.toContain('127.0.0.2');
       expect(mail.body).toContain(`${h.app.veltora.publicOrigin}/account/`);
     }
+  });
+
+  it('answers a request under a Host that is neither its public address nor this computer with 421', async () => {
+    for (const host of ['attacker.example', 'attacker.example:80', 'localhost.attacker.example', '10.0.0.5:80']) {
+      const reply = await h.app.inject({ method: 'GET', url: '/Api/SiteList', headers: { host } });
+      expect(reply.statusCode, host).toBe(421);
+      expect(reply.body, host).not.toContain('/images/');
+    }
+  });
+
+  it('builds the addresses in replies from its public address, whatever loopback name was asked', async () => {
+    const reply = await h.call('GET', '/Api/SiteList', { headers: { host: '127.0.0.9:7777' } });
+    expect(reply.rows.length).toBeGreaterThan(0);
+    for (const row of reply.rows) expect(String(row.HomePageURL)).toMatch(/^http:\/\/localhost:80\/sites\//);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test-support';
+import { fakeStream, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -74,7 +74,7 @@ describe('login', () => {
 });
 
 describe('device registration', () => {
-  it('ties the token to the device, and to the patient only while one is named', async () => {
+  it("ties the token to the device; a registration without a login keeps the device's patient until the patient logs out", async () => {
     const headers = { 'x-header-deviceid': 'Android-77', 'x-header-devicetoken': 'tok-a' };
     await h.call('POST', '/Api/Login', {
       headers,
@@ -82,9 +82,27 @@ describe('device registration', () => {
     });
     await h.call('POST', '/API/Register', { auth: h.seed.demo.PatientUserNo, headers });
     await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-b' } });
-    expect(h.app.veltora.db.prepare('SELECT push_token, patient_user_no FROM devices').all()).toEqual([
-      { push_token: 'tok-b', patient_user_no: null },
-    ]);
+    const devices = () => h.app.veltora.db.prepare('SELECT push_token, patient_user_no FROM devices').all();
+    expect(devices()).toEqual([{ push_token: 'tok-b', patient_user_no: h.seed.demo.PatientUserNo }]);
+    await h.call('POST', '/Api/Logout', { auth: h.seed.demo.PatientUserNo, headers });
+    await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-c' } });
+    expect(devices()).toEqual([{ push_token: 'tok-c', patient_user_no: null }]);
+  });
+
+  it("ends the stream of the token a registration replaces, and only that device's", async () => {
+    const hub = h.app.veltora.push;
+    const [old, other, next] = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((ip) => hub.issueToken(ip) as string);
+    const ended: string[] = [];
+    const stream = (name: string) => fakeStream(() => ended.push(name));
+    expect(hub.openStream(old, stream('old'), '')).toBe('open');
+    expect(hub.openStream(other, stream('other'), '')).toBe('open');
+    const device = (token: string) => ({ 'x-header-deviceid': 'web-9', 'x-header-devicetoken': token });
+    await h.call('POST', '/API/Register', { auth: '', headers: device(old) });
+    await h.call('POST', '/API/Register', { auth: '', headers: device(next) });
+    expect(ended).toEqual(['old']);
+    expect(hub.has(old)).toBe(false);
+    expect(hub.has(other)).toBe(true);
+    expect(hub.has(next)).toBe(true);
   });
 
   it('ties the device to the patient who logs in on it, before its next registration', async () => {

@@ -1,6 +1,6 @@
 // Account operations: device registration, login and logout, the account record, passwords, the
 // activity log, the suburb search, the site list and the two information texts.
-import { createSession, headerText, userKeyFor } from '../auth';
+import { createSession, deviceIdOf, headerText, userKeyFor } from '../auth';
 import { CODES, fail, ok, type Envelope } from '../context';
 import { fromDmy, localNow, time12, toDmy } from '../dates';
 import {
@@ -10,6 +10,8 @@ import {
   contactTakenByOther,
   deleteOtherSessions,
   deleteSession,
+  endAccountLinks,
+  findDevice,
   findPatient,
   findPatientByContact,
   fullName,
@@ -19,6 +21,7 @@ import {
   siteRecord,
   suburbsStartingWith,
   tieDevice,
+  tokenRegistered,
   untieDevice,
   updateProfile,
   upsertDevice,
@@ -48,43 +51,55 @@ export function loginIdKey(loginId: string): string {
 
 /** The key a device is registered under: its X-HEADER-DEVICEID, or its push token when it sends none. */
 function deviceKey(call: Call): string {
-  return headerText(call.request, 'x-header-deviceid') || headerText(call.request, 'x-header-devicetoken');
+  return deviceIdOf(call.request) || headerText(call.request, 'x-header-devicetoken');
 }
 
+/**
+ * Registers the device's push token. A device tied to a patient stays tied to that patient until the patient logs
+ * out there, whoever registers it without a login; a token it replaces has its stream ended, so that it no longer
+ * receives what is sent to the device.
+ */
 function register(call: Call): Envelope {
+  const { db, push } = call.ctx;
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
   const deviceId = deviceKey(call);
-  upsertDevice(call.ctx.db, deviceId, token, call.auth?.patient.patient_user_no ?? null, call.ctx.now());
+  const before = findDevice(db, deviceId);
+  const patient = call.auth?.patient.patient_user_no ?? before?.patient_user_no ?? null;
+  upsertDevice(db, deviceId, token, patient, call.ctx.now());
+  if (before && before.push_token !== token && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
   return ok([]);
 }
 
 async function login(call: Call): Promise<Envelope> {
   const { db, limits } = call.ctx;
   const now = call.ctx.now();
-  const id = loginIdKey(call.text('userId'));
-  const address = call.request.ip;
-  if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
   const found = findByLoginId(db, call.text('userId'));
+  // Guesses count per account, whichever of its login ids they use; per id for one that names no account.
+  const account = found ? `patient ${found.patient_user_no}` : loginIdKey(call.text('userId'));
+  const address = call.request.ip;
+  if (limits.login.verdict(account, address, now.getTime()) === 'locked') return fail(CODES.THROTTLED);
   const passwordRight = await call.ctx.secrets.verifyLogin(call.text('pw'), found?.password_hash ?? null);
-  // Other guesses were answered while this hash ran: their failures may throttle this one too, so that guessing
+  // Other guesses were answered while this hash ran: their failures may lock this one too, so that guessing
   // in parallel learns no more than guessing in turn. And the record may have changed meanwhile.
-  if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
+  const verdict = limits.login.verdict(account, address, now.getTime());
+  if (verdict === 'locked') return fail(CODES.THROTTLED);
   const patient = found ? findPatient(db, found.patient_user_no) : undefined;
   if (!passwordRight || !patient?.password_hash || patient.password_hash !== found?.password_hash) {
-    limits.login.fail(id, address, now.getTime());
-    return fail('E-AUTH-002');
+    limits.login.fail(account, address, now.getTime());
+    return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-002');
   }
   // A wrong date of birth is asked for again only once the password is known to be right; the first ask
   // (no date sent yet) is no failed guess.
   if (patient.dob_required && fromDmy(call.text('dob')) !== patient.date_of_birth) {
-    if (call.text('dob')) limits.login.fail(id, address, now.getTime());
-    return fail('E-AUTH-008');
+    if (!call.text('dob')) return fail('E-AUTH-008');
+    limits.login.fail(account, address, now.getTime());
+    return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-008');
   }
-  limits.login.succeed(id);
+  limits.login.succeed(account, address);
   const userKey = createSession(db, patient.patient_user_no, now);
   // From this device the patient number identifies the patient too (the app sends it after a restart).
-  const deviceId = headerText(call.request, 'x-header-deviceid');
+  const deviceId = deviceIdOf(call.request);
   if (deviceId) bindDevice(db, deviceId, patient.patient_user_no, now);
   // The device logged in on receives the patient's push messages at once, not only after its next registration.
   tieDevice(db, deviceKey(call), patient.patient_user_no);
@@ -95,14 +110,14 @@ async function login(call: Call): Promise<Envelope> {
 function logout(call: PatientCall): Envelope {
   const { db } = call.ctx;
   if (call.auth.sessionKey) deleteSession(db, call.auth.sessionKey);
-  unbindDevice(db, headerText(call.request, 'x-header-deviceid'), call.auth.patient.patient_user_no);
+  unbindDevice(db, deviceIdOf(call.request), call.auth.patient.patient_user_no);
   untieDevice(db, deviceKey(call), call.auth.patient.patient_user_no);
   logActivity(db, call.auth.patient.patient_user_no, 'Logout', {}, call.ctx.now());
   return ok([]);
 }
 
 function userInfo(call: PatientCall): Envelope {
-  return ok([userRecord(call.auth.patient, userKeyFor(call.ctx.db, call.auth, call.ctx.now()))]);
+  return ok([userRecord(call.auth.patient, userKeyFor(call.ctx, call.auth))]);
 }
 
 const IMAGE_OPTIONS = {
@@ -179,7 +194,7 @@ function userUpdate(call: PatientCall): Envelope {
   });
   logActivity(db, me.patient_user_no, 'Update Profile', {}, call.ctx.now());
   const updated = findPatient(db, me.patient_user_no) as PatientRow;
-  return ok([userRecord(updated, userKeyFor(db, call.auth, call.ctx.now()))]);
+  return ok([userRecord(updated, userKeyFor(call.ctx, call.auth))]);
 }
 
 async function changePassword(call: PatientCall): Promise<Envelope> {
@@ -194,9 +209,11 @@ async function changePassword(call: PatientCall): Promise<Envelope> {
   const nextHash = await secrets.hash(next);
   db.transaction(() => {
     setPasswordHash(db, me.patient_user_no, nextHash);
-    // Other logins end with the old password; the one that changed it goes on, on its device.
+    // Other logins end with the old password; the one that changed it goes on, on its device. A reset link
+    // asked for before would otherwise still replace the new password.
     deleteOtherSessions(db, me.patient_user_no, call.auth.sessionKey);
-    unbindOtherDevices(db, me.patient_user_no, headerText(call.request, 'x-header-deviceid'));
+    endAccountLinks(db, me.patient_user_no, 'reset-password');
+    unbindOtherDevices(db, me.patient_user_no, deviceIdOf(call.request));
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
   return ok([]);

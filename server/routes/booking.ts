@@ -35,7 +35,7 @@ import {
   type PatientRow,
   type SiteRow,
 } from '../db';
-import { headerText } from '../auth';
+import { deviceIdOf } from '../auth';
 import { randomKey } from '../security';
 import { activatePassword, CONFIRM_PATH } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
@@ -134,7 +134,7 @@ function booking(call: Call): Envelope {
         site_id: site.site_id,
         status: 'draft',
         patient_user_no: userNo || null,
-        device_id: headerText(call.request, 'x-header-deviceid') || null,
+        device_id: deviceIdOf(call.request) || null,
         guest_draft: call.auth ? 0 : 1,
       },
       now,
@@ -349,14 +349,15 @@ function reviewAndSend(call: Call): Envelope {
   ]);
 }
 
-/** How long the link that confirms a pending first password works. */
+/** How long the link on whose page a patient on file chooses a first password works. */
 export const CONFIRM_LINK_MS = 30 * 60_000;
 
 /**
  * The first password asked for at the end of a booking request. A record that this request made takes it at
- * once. A record on file (found by its details, known to the requester only by the booking's reference) keeps it
- * pending: a one-time link goes to the contact on file, and only the confirmed password logs in. Either way
- * the request is answered as accepted, as the request itself has been sent.
+ * once. For a record on file (found by its details, known to the requester only by the booking's reference) the
+ * typed password is not used, as the requester may not be the patient: a one-time link goes to the contact on
+ * file, on whose page the patient chooses a password. Either way the request is answered as accepted, as the
+ * request itself has been sent.
  */
 async function setPassword(call: Call): Promise<Envelope> {
   const { db, secrets } = call.ctx;
@@ -386,9 +387,8 @@ async function setPassword(call: Call): Promise<Envelope> {
   if (weak) return fail(weak);
   const now = call.ctx.now();
   if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
-  const passwordHash = await secrets.hash(pw);
   const token = randomKey(16);
-  // A newer choice replaces the one waiting before it.
+  // A newer request replaces the link sent before it.
   endAccountLinks(db, onFile.patient_user_no, 'confirm-password');
   addAccountLink(
     db,
@@ -396,7 +396,6 @@ async function setPassword(call: Call): Promise<Envelope> {
     {
       purpose: 'confirm-password',
       patientUserNo: onFile.patient_user_no,
-      passwordHash,
       expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
     },
     now,
@@ -406,11 +405,11 @@ async function setPassword(call: Call): Promise<Envelope> {
     {
       kind: 'password-confirm',
       recipient: onFile.email || onFile.mobile_phone,
-      subject: 'Veltora: confirm your new password',
+      subject: 'Veltora: your online account',
       body:
-        `Dear ${fullName(onFile)}, a password for the Veltora app was chosen with a booking request for you. ` +
-        `To make it your password, open ${call.ctx.publicOrigin}${CONFIRM_PATH}?t=${token} within 30 minutes. ` +
-        'If you did not ask for this, ignore this message: your account stays as it is.',
+        `Dear ${fullName(onFile)}, a booking request made with your details asked for an online account in the ` +
+        `Veltora app. To open it, choose your password at ${call.ctx.publicOrigin}${CONFIRM_PATH}?t=${token} ` +
+        'within 30 minutes. If you did not make this request, ignore this message: your record stays as it is.',
       patientUserNo: onFile.patient_user_no,
     },
     now,

@@ -2,7 +2,7 @@
 // OpenAPI document too), the patient check of X-HEADER-AUTH, and the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Authenticated } from '../auth';
-import { CODES, fail, originOf, field, type Envelope, type ServerContext } from '../context';
+import { CODES, fail, field, type Envelope, type ServerContext } from '../context';
 import type { SeedFacts } from '../db';
 
 export type JsonSchema = Record<string, unknown>;
@@ -38,7 +38,7 @@ export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   ctx: ServerContext;
-  /** The service's address as the client reached it. */
+  /** The service's public address, for the addresses in rows. */
   origin: string;
   auth: Authenticated | null;
   /** A member of the query (GET) or the body (POST) as a text ('' when absent or null). */
@@ -98,12 +98,12 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       handler: async (request, reply) => {
         const ctx = app.veltora;
         const source = route.method === 'GET' ? request.query : request.body;
-        const auth = route.auth === 'none' ? null : authenticate(ctx.db, request);
+        const auth = route.auth === 'none' ? null : authenticate(ctx, request);
         const call: Call = {
           request,
           reply,
           ctx,
-          origin: originOf(request),
+          origin: ctx.publicOrigin,
           auth,
           text: (name) => field(source, name),
           raw: (name) =>

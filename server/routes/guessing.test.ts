@@ -91,6 +91,33 @@ describe('login', () => {
     // Twenty-odd password hashes: more than the default time on a busy machine.
   }, 30_000);
 
+  it("counts one account's guesses together, whichever of its login ids they use", async () => {
+    const { demo } = h.seed;
+    await fail(3, () => login(demo.email, 'wrong1'), 'E-AUTH-002');
+    await fail(2, () => login(demo.mobile, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.email, 'wrong1')).error).toBe(THROTTLED);
+    expect((await login(demo.mobile, demo.password)).error).toBe(THROTTLED);
+  });
+
+  it('lets the right password through a lock that only other addresses caused, and nothing else', async () => {
+    const { demo, dobPatient } = h.seed;
+    const attacker = { ip: '198.51.100.9' };
+    await fail(5, () => login(demo.loginId, 'wrong1', attacker), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password, attacker)).error).toBe(THROTTLED);
+    expect((await login(demo.loginId, demo.password, { ip: '203.0.113.20' })).error).toBe('');
+
+    // From a third address a wrong password is refused as locked, and locks that address out too.
+    await fail(5, () => login(demo.loginId, 'wrong1', attacker), 'E-AUTH-002');
+    expect((await login(demo.loginId, 'wrong2', { ip: '203.0.113.21' })).error).toBe(THROTTLED);
+    expect((await login(demo.loginId, demo.password, { ip: '203.0.113.21' })).error).toBe(THROTTLED);
+
+    // A patient asked for the date of birth is still asked for it, and a wrong one is refused as locked.
+    await fail(5, () => login(dobPatient.loginId, 'wrong1', attacker), 'E-AUTH-002');
+    const own = { ip: '203.0.113.22' };
+    expect((await login(dobPatient.loginId, dobPatient.password, own)).error).toBe('E-AUTH-008');
+    expect((await login(dobPatient.loginId, dobPatient.password, { ...own, dob: dobPatient.dob })).error).toBe('');
+  });
+
   it('forgets the failures of a login id after a successful login', async () => {
     const { demo } = h.seed;
     await fail(4, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { findReferralImage, findSite, findStudy } from '../db';
 import { studyImagePng } from '../images';
 import { esc } from '../pages/html';
+import { sendHtml } from '../pages/web';
 
 const STUDY_IMAGE_SIZE = 512;
 const THUMBNAIL_SIZE = 128;
@@ -56,18 +57,23 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(png);
   });
 
+  // A site's own page, opened in the system browser: framed by no page.
   app.get('/sites/:siteId', async (request, reply) => {
     const { siteId } = request.params as { siteId: string };
     const site = findSite(app.veltora.db, siteId);
-    if (!site)
-      return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title><p>No such site.</p>');
+    if (!site) return sendHtml(reply, 404, '<!doctype html><title>Not found</title><p>No such site.</p>', "'none'");
     const [name, address, phone] = [site.site_full_name, site.site_addr, site.phone_no].map(esc);
-    return reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(`<!doctype html>
+    return sendHtml(
+      reply,
+      200,
+      `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name}</title>
 <style>body{font-family:system-ui,sans-serif;margin:2rem;max-width:40rem;color:#1d2733}img{max-width:100%}</style></head>
 <body><img src="/images/logos/${esc(site.site_id)}.svg" alt="">
 <h1>${name}</h1><p>${address}</p><p>Telephone: <a href="tel:${phone.replace(/[^\d+]/g, '')}">${phone}</a></p>
-<p>Open Monday to Friday 8:00am to 5:30pm${site.saturday_open ? ', Saturday 8:30am to 12:00pm' : ''}.</p></body></html>`);
+<p>Open Monday to Friday 8:00am to 5:30pm${site.saturday_open ? ', Saturday 8:30am to 12:00pm' : ''}.</p></body></html>`,
+      "'none'",
+    );
   });
 }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../images';
 import { MAX_PICTURE_BYTES } from '../multipart';
-import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
-import { MAX_PAGES_PER_BOOKING } from './upload';
+import { DAY_MS } from '../context';
+import { findBooking } from '../db';
+import { housekeeping } from '../housekeeping';
+import { GUEST_UPLOAD_BYTES_PER_DAY } from '../limits';
+import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
+import { MAX_PAGES_PER_BOOKING, MAX_PICTURE_SIDE } from './upload';
 
 let h: Harness;
 beforeEach(async () => {
@@ -13,6 +17,14 @@ afterEach(async () => {
 });
 
 const PICTURE = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+
+/** A PNG's signature and header chunk claiming `width` × `height`, as a forged upload would. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.from(PICTURE.subarray(0, 33));
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return header;
+}
 
 function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
   const ordered: Array<[string, string]> = Object.entries({
@@ -28,13 +40,14 @@ function form(fields: Record<string, string>, file: Buffer | null = PICTURE) {
   );
 }
 
-async function upload(fields: Record<string, string>, file?: Buffer | null) {
+async function upload(fields: Record<string, string>, file?: Buffer | null, ip = '127.0.0.1') {
   const { payload, contentType } = form(fields, file);
   const response = await h.app.inject({
     method: 'POST',
     url: '/Api/SendPhoto',
     payload,
     headers: { 'content-type': contentType },
+    remoteAddress: ip,
   });
   const envelope = response.json() as { error: string; data: string };
   return {
@@ -44,9 +57,10 @@ async function upload(fields: Record<string, string>, file?: Buffer | null) {
   };
 }
 
-async function draft(): Promise<string> {
+async function draft(ip?: string): Promise<string> {
   const reply = await h.call('POST', '/Api/Booking', {
     body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    ip,
   });
   return String(reply.rows[0].BookingNo);
 }
@@ -104,6 +118,15 @@ describe('referral letter upload', () => {
   it.each([
     ['no file', null],
     ['a file that is no picture', Buffer.from('<script>alert(1)</script>')],
+    ['four bytes of a JPEG start', Buffer.from([0xff, 0xd8, 0xff, 0xe0])],
+    [
+      'JPEG magic followed by markup',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>x</html>')]),
+    ],
+    ['PNG magic followed by markup', Buffer.concat([PICTURE.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
+    ['a PNG of zero width', pngHeader(0, 10)],
+    ['a PNG far too large', pngHeader(MAX_PICTURE_SIDE + 1, 100)],
+    ['a picture of another type', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
   ])('refuses a form with %s', async (_name, file) => {
     expect((await upload({ siteId: 'TQSV', bookingNo: await draft() }, file)).error).toBe('E-BOOK-009');
   });
@@ -159,5 +182,56 @@ describe('referral letter upload', () => {
       ],
       file: { filename: 'passwd.jpg', mimetype: 'multipart/form-data', size: PICTURE.length },
     });
+  });
+
+  it('takes at most a daily total from one address into drafts opened without a login', async () => {
+    const { guestUploads } = h.app.veltora.limits;
+    const bookingNo = await draft('10.0.0.7');
+    // All but a few bytes of the address's day already taken.
+    expect(guestUploads.take('10.0.0.7', FIXED_NOW.getTime(), GUEST_UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('E-BOOK-009');
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.8')).error).toBe('');
+    h.clock.advance(DAY_MS);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('');
+  });
+});
+
+describe('what uploads leave on the disk', () => {
+  it('refuses uploads in the envelope once the disk would fall under its free-space floor', async () => {
+    await h.app.close();
+    h = await startHarness({ retention: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
+    const refused = await upload({ siteId: 'TQSV', bookingNo: await draft() });
+    expect(refused).toMatchObject({ status: 200, error: 'E-BOOK-009', rows: [] });
+  });
+
+  it('deletes a draft that was never sent, with its pictures, after the retention time; sent bookings stay', async () => {
+    const bookingNo = await draft();
+    const sent = await upload({ siteId: 'TQSV', bookingNo });
+    const picture = new URL(String(sent.rows[0].AppImagePath)).pathname;
+    const { requestSent } = h.seed.bookings;
+    h.clock.advance(7 * DAY_MS - 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeDefined();
+    expect((await h.app.inject({ url: picture })).statusCode).toBe(200);
+
+    h.clock.advance(2 * 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeUndefined();
+    expect((await h.app.inject({ url: picture })).statusCode).toBe(404);
+    expect(findBooking(h.app.veltora.db, requestSent.BookingNo)).toBeDefined();
+  });
+
+  it('keeps a draft as long as it is worked on, and for as long as the setting says', async () => {
+    await h.app.close();
+    h = await startHarness({ retention: { draftMs: DAY_MS } });
+    const bookingNo = await draft();
+    h.clock.advance(DAY_MS - 60_000);
+    await upload({ siteId: 'TQSV', bookingNo });
+    h.clock.advance(2 * 60_000);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeDefined();
+    h.clock.advance(DAY_MS);
+    housekeeping(h.app.veltora);
+    expect(findBooking(h.app.veltora.db, bookingNo)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
-import { fail, ok, type Envelope } from '../context';
+import { statfsSync } from 'node:fs';
+import { imageSize } from 'image-size';
+import { fail, ok, type Envelope, type ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../multipart';
 import type { Call, RouteDefinition } from './define';
@@ -10,13 +12,33 @@ const UPLOAD_FAILED = 'E-BOOK-009';
 export const MAX_PAGES_PER_BOOKING = 10;
 export const MAX_BYTES_PER_BOOKING = 40 * 1024 * 1024;
 
-/** The picture's type from its first bytes; the form declares none that can be trusted. */
+/** The longest side of a referral picture taken (the app sends at most 1820 pixels of height; cameras more). */
+export const MAX_PICTURE_SIDE = 10_000;
+
+/**
+ * The picture's type, read from its header as far as its width and height (the form declares none that can be
+ * trusted); null for anything that is not a PNG or JPEG of sane dimensions.
+ */
 export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
-  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'image/png';
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(data);
+  } catch {
+    return null;
   }
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  const sane = [size.width, size.height].every(
+    (side) => Number.isInteger(side) && side >= 1 && side <= MAX_PICTURE_SIDE,
+  );
+  if (!sane) return null;
+  if (size.type === 'png') return 'image/png';
+  if (size.type === 'jpg') return 'image/jpeg';
   return null;
+}
+
+/** The free bytes left on the disk of the data folder once `incoming` more are written, minus the floor. */
+function roomLeft(ctx: ServerContext, incoming: number): number {
+  const disk = statfsSync(ctx.retention.dataDir);
+  return disk.bavail * disk.bsize - incoming - ctx.retention.minFreeBytes;
 }
 
 async function sendPhoto(call: Call): Promise<Envelope> {
@@ -48,6 +70,15 @@ async function sendPhoto(call: Call): Promise<Envelope> {
   const kept = referralImageTotals(ctx.db, booking.booking_no);
   if (kept.pages >= MAX_PAGES_PER_BOOKING || kept.bytes + read.data.length > MAX_BYTES_PER_BOOKING) {
     request.log.info({ pages: kept.pages, bytes: kept.bytes }, 'referral upload past the booking limit');
+    return fail(UPLOAD_FAILED);
+  }
+  const room = roomLeft(ctx, read.data.length);
+  if (room < 0) {
+    request.log.error({ room }, 'referral upload refused: the disk is at its free-space floor');
+    return fail(UPLOAD_FAILED);
+  }
+  if (booking.guest_draft === 1 && !ctx.limits.guestUploads.take(request.ip, ctx.now().getTime(), read.data.length)) {
+    request.log.info('referral upload past the daily total of its address');
     return fail(UPLOAD_FAILED);
   }
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());

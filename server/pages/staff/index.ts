@@ -4,6 +4,7 @@
 // Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findBooking, type BookingRow } from '../../db';
+import { cookieOf, sameKey, staffCookieName } from '../../staff-key';
 import { isOwnOrigin, sendHtml, sendMessage } from '../web';
 import {
   confirmBooking,
@@ -37,23 +38,41 @@ function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyRe
   return reply.redirect(`${address}?${query.toString()}`, 303);
 }
 
+const KEY_NEEDED =
+  'Open the staff console at the address the stand-in printed when it started (ending in "/staff/?key=…").';
+
 /**
  * The console's pages, on a server of their own that listens on `port` (or, once listening, on the port it
- * was given by the system).
+ * was given by the system), opened by `key`.
  */
-export function registerStaffPages(app: FastifyInstance, port: number): void {
+export function registerStaffPages(app: FastifyInstance, port: number, key: string): void {
   const { db } = app.veltora;
-  const ownHosts = (): string[] => {
+  const actualPort = (): number => {
     const address = app.server.address();
-    const actual = typeof address === 'object' && address !== null ? address.port : port;
-    return [`127.0.0.1:${actual}`, `localhost:${actual}`];
+    return typeof address === 'object' && address !== null ? address.port : port;
   };
+  const ownHosts = (): string[] => [`127.0.0.1:${actualPort()}`, `localhost:${actualPort()}`];
 
   // For people at this computer only, whatever address the server listens on; and only under its own name, so
   // that a web page whose name is made to point here (DNS rebinding) gets nothing.
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.ip) || !ownHosts().includes(request.headers.host ?? ''))
       return sendMessage(reply, 403, 'Not available', 'The staff console answers on this computer only.');
+  });
+  // The printed address carries the key: it becomes a cookie, and the address is shown again without it, so
+  // that it stays out of the history. Every other request needs the cookie.
+  app.addHook('onRequest', async (request, reply) => {
+    const cookie = staffCookieName(actualPort());
+    const url = new URL(request.url, 'http://console');
+    const offered = url.searchParams.get('key');
+    if (request.method === 'GET' && offered !== null && sameKey(offered, key)) {
+      url.searchParams.delete('key');
+      const path = url.pathname.replace(/(.)\/+$/, '$1');
+      return reply
+        .header('set-cookie', `${cookie}=${key}; HttpOnly; SameSite=Strict; Path=/`)
+        .redirect(`${path}${url.search}`, 303);
+    }
+    if (!sameKey(cookieOf(request, cookie), key)) return sendMessage(reply, 401, 'Key needed', KEY_NEEDED);
   });
   // Forms change data: a post must come from a page of this service.
   app.addHook('preHandler', async (request, reply) => {
@@ -63,6 +82,7 @@ export function registerStaffPages(app: FastifyInstance, port: number): void {
   });
 
   app.get('/staff', async (request, reply) => sendHtml(reply, 200, bookingsPage(db, request)));
+  app.get('/staff/', async (_request, reply) => reply.redirect('/staff', 303));
 
   const withBooking =
     (handle: (request: FastifyRequest, reply: FastifyReply, b: BookingRow) => FastifyReply) =>

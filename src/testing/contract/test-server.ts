@@ -75,7 +75,16 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
       const target = new URL(request.url ?? '/', standIn);
       const outgoing = forward(
         target,
-        { method: request.method, headers: { ...request.headers, host: target.host } },
+        // The page's own origin is this server's, which stands in for the stand-in's: the request is sent on as
+        // the stand-in's own page would send it.
+        {
+          method: request.method,
+          headers: {
+            ...request.headers,
+            host: target.host,
+            ...(request.headers.origin ? { origin: target.origin } : {}),
+          },
+        },
         (reply) => {
           response.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(response);
