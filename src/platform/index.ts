@@ -1,7 +1,9 @@
 import type { App, Component } from 'vue';
 import type { MarkupSanitizer, Platform } from './types';
-import { OSM_TILES } from './web/map';
 import { createWebPlatform } from './web';
+
+/** The road map's tiles unless the build names others. */
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /**
  * The platform the app runs on: the phone's inside the Android or iOS shell, else the browser's. The phone's is

@@ -1,21 +1,25 @@
 import type { App, Component } from 'vue';
 import type { MarkupSanitizer, Platform } from '../types';
-import { CanvasDrawingSurface } from './drawing';
 import { loadWebDevice } from './device';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
-import { LeafletMapWidget } from './map';
-import { VantModalView } from './modal';
-import { VantPopupDialog } from './popup';
 import { VantBusyIndicator } from './busy';
-import { WebBrowserView } from './browser';
 import { LazyWebCamera } from './lazy-camera';
+import {
+  LazyClipboard,
+  LazyDrawingSurface,
+  LazyFileUploader,
+  LazyImageDownloader,
+  LazyMapWidget,
+  LazyModalView,
+  LazyPopupDialog,
+  LazyShareSheet,
+  LazyWebBrowser,
+} from './lazy';
 import { WebPushClient, pushChannelBase } from './push';
-import { WebClipboard, WebImageDownloader, WebShareSheet } from './share';
 import { WebImagePreloader } from './preloader';
 import { EncryptedStore } from './store';
-import { XhrFileUploader } from './uploader';
 import { useVantEnglish } from './vant';
 
 export interface WebSettings {
@@ -43,7 +47,7 @@ export async function createWebPlatform(
   const http = new FetchHttpClient();
   const lifecycle = new WebLifecycle(log);
   const pushBase = pushChannelBase(settings.pushChannel, location.origin);
-  const clipboard = new WebClipboard();
+  const clipboard = new LazyClipboard(log);
   return {
     http,
     store,
@@ -51,17 +55,17 @@ export async function createWebPlatform(
     lifecycle,
     device,
     camera: new LazyWebCamera(),
-    drawing: new CanvasDrawingSurface(),
-    uploader: new XhrFileUploader(),
-    browser: new WebBrowserView(lifecycle),
-    share: new WebShareSheet(clipboard, lifecycle),
+    drawing: new LazyDrawingSurface(log),
+    uploader: new LazyFileUploader(log),
+    browser: new LazyWebBrowser(lifecycle, log),
+    share: new LazyShareSheet(clipboard, lifecycle, log),
     clipboard,
-    downloader: new WebImageDownloader(),
-    map: new LeafletMapWidget(settings.mapTiles),
+    downloader: new LazyImageDownloader(log),
+    map: new LazyMapWidget(settings.mapTiles, log),
     preloader: new WebImagePreloader(),
-    popup: new VantPopupDialog(lifecycle, sanitize),
+    popup: new LazyPopupDialog(lifecycle, sanitize, log),
     busy: new VantBusyIndicator(lifecycle),
-    modal: new VantModalView(app, sheets, lifecycle),
+    modal: new LazyModalView(app, sheets, lifecycle, log),
     log,
   };
 }
