@@ -1,6 +1,6 @@
 import type { App, Component } from 'vue';
 import type { MarkupSanitizer, Platform } from '../types';
-import { loadWebDevice } from './device';
+import { DEVICE_ID_KEY, loadWebDevice } from './device';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
@@ -33,25 +33,37 @@ export interface WebSettings {
   exposeLog: boolean;
 }
 
-/** The browser platform. The device record is read from the store here, so that it is there before ready. */
+/** Where the push token of the last run is kept. */
+export const PUSH_TOKEN_KEY = 'push_token';
+
+/**
+ * The browser platform. The device record and the kept push token are read from the store here, so that they are
+ * there before ready; the values that start-up reads next (`startKeys`) are read in the same go.
+ */
 export async function createWebPlatform(
   app: App,
   sheets: Record<string, Component>,
   sanitize: MarkupSanitizer,
   settings: WebSettings,
+  startKeys: readonly string[],
 ): Promise<Platform> {
   useVantEnglish();
   const log = createDebugLog({ console: settings.console, expose: settings.exposeLog });
-  const store = await EncryptedStore.open('veltora', log);
-  const device = await loadWebDevice(store, navigator.userAgent);
+  const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, ...startKeys]);
+  const device = await loadWebDevice(store, navigator.userAgent, log);
   const http = new FetchHttpClient();
   const lifecycle = new WebLifecycle(log);
   const pushBase = pushChannelBase(settings.pushChannel, location.origin);
+  const keeper = {
+    kept: await store.get(PUSH_TOKEN_KEY),
+    keep: (token: string) =>
+      store.set(PUSH_TOKEN_KEY, token).catch((e: unknown) => log.log(`the push token could not be kept: ${String(e)}`)),
+  };
   const clipboard = new LazyClipboard(log);
   return {
     http,
     store,
-    push: pushBase === null ? null : new WebPushClient(pushBase, http, log),
+    push: pushBase === null ? null : new WebPushClient(pushBase, http, log, keeper),
     lifecycle,
     device,
     camera: new LazyWebCamera(),
