@@ -51,11 +51,12 @@ function endGroup(pid, signal) {
 }
 
 /**
- * Starts the stand-in serving the build in `staticDir` (default dist). Resolves with its address, its process id and
- * stop(), which resolves once the process has exited.
+ * Starts the stand-in serving the build in `staticDir` (default dist), on PORT when it is set (STAFF_PORT likewise
+ * goes on to it), else on a free port. Resolves with its address, its process id and stop(), which resolves once the
+ * process has exited.
  */
 export async function startStandIn({ staticDir = 'dist' } = {}) {
-  const port = await freePort();
+  const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
