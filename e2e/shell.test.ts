@@ -92,7 +92,7 @@ test.describe('side menu', () => {
     // The next run cannot load the list: what the menu shows can only come from the store.
     await setFault(request, { path: '/Api/SiteList', status: 500 });
     await page.reload();
-    await openApp(page);
+    await expect(page.locator('.titlebar')).toBeVisible();
     await openMenu(page);
     await expect(siteRows(page)).toHaveText(names);
     expect(await loggedRequests(request, '/Api/SiteList')).toHaveLength(2);

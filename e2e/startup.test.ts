@@ -1,13 +1,15 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import type { FaultRule } from '../server/faults';
 import {
   clearFaults,
+  clearRequests,
   closeAlert,
   expectAccessible,
   loggedRequests,
   openApp,
   resetStandIn,
+  sendPush,
   setFault,
   SITES,
 } from './helpers';
@@ -92,6 +94,79 @@ test.describe('start-up', () => {
     await resetStandIn(request);
     await page.goto('/#/app/appinfo');
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+  });
+});
+
+test.describe('a later start, with the push token kept from the first', () => {
+  /** What the page asks for and gets, in order: the home layouts, the service's start-up calls and the push channel. */
+  function watchStart(page: Page): string[] {
+    const events: string[] = [];
+    const name = (url: string) => {
+      const path = new URL(url).pathname;
+      return /\/assets\/(menu|main)-[\w-]+\.js$/.test(path) ? path.replace(/^.*\/(\w+)-.*$/, '$1 layout') : path;
+    };
+    const watched = /layout$|^\/(API|Api|dev-push)\//;
+    page.on('request', (r) => watched.test(name(r.url())) && events.push(`asked ${name(r.url())}`));
+    page.on('response', (r) => watched.test(name(r.url())) && events.push(`answered ${name(r.url())}`));
+    return events;
+  }
+
+  const before = (events: string[], first: string, second: string) => {
+    expect(events).toContain(first);
+    expect(events.indexOf(first), `${first} before ${second} in ${events.join(', ')}`).toBeLessThan(
+      events.includes(second) ? events.indexOf(second) : Infinity,
+    );
+  };
+
+  test('asks for the home layouts, registers and loads the sites at once, while the push stream is still opening', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const [token] = await registeredTokens(request);
+    expect(token).toMatch(PUSH_TOKEN);
+
+    await clearRequests(request);
+    await setFault(request, { path: '/dev-push/stream', delayMs: 3000, times: 1 });
+    await setFault(request, { path: '/Api/SiteList', delayMs: 1000, times: 1 });
+    // Routed requests bypass the browser's cache, so that the layouts' requests are seen.
+    await page.route('**/assets/**', (route) => route.continue());
+    const events = watchStart(page);
+    await page.reload();
+    await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+
+    before(events, 'asked /API/Register', 'asked /Api/SiteList');
+    before(events, 'answered /Api/SiteList', 'answered /dev-push/stream');
+    for (const layout of ['menu layout', 'main layout']) before(events, `asked ${layout}`, 'answered /Api/SiteList');
+    expect(events).not.toContain('asked /dev-push/token');
+    expect(await registeredTokens(request)).toEqual([token]);
+  });
+
+  test('a kept token that the service no longer knows is replaced, as a token refresh', async ({
+    context,
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const [kept] = await registeredTokens(request);
+    // The app is closed, and the service restarted with its devices gone; the registration with the kept token fails,
+    // so nothing knows that token any more.
+    await page.close();
+    expect((await request.post('/test/push/restart')).ok()).toBe(true);
+    await resetStandIn(request);
+    await setFault(request, { path: '/API/Register', status: 503, times: 1 });
+
+    const later = await context.newPage();
+    await openApp(later);
+    await expect.poll(() => registeredTokens(request)).toHaveLength(2);
+    const [first, refreshed] = await registeredTokens(request);
+    expect(first).toBe(kept);
+    expect(refreshed).toMatch(PUSH_TOKEN);
+    expect(refreshed).not.toBe(kept);
+    await sendPush(request, { token: refreshed }, { type: 'NOTI', msg: 'Reached through the new token' });
+    await expect(later.getByText('Reached through the new token')).toBeVisible();
   });
 });
 

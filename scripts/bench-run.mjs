@@ -1,10 +1,10 @@
-// `npm run bench`: the start-up bench, then the thumbnail bench; `npm run bench -- stand-in`: the stand-in while
-// patients log in. Each runs as a script of its own; the first that fails ends the run with its exit code.
+// `npm run bench`: the start-up bench (which runs the thumbnail bench after it); `npm run bench -- stand-in`: the
+// stand-in while patients log in. Each runs as a script of its own, and ends the run with its exit code.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const BENCHES = new Map([
-  ['', ['bench.mjs', 'bench-thumbnail.mjs']],
+  ['', ['bench.mjs']],
   ['stand-in', ['bench-standin.mjs']],
 ]);
 

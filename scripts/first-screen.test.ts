@@ -1,20 +1,37 @@
 // What a browser loads before the first screen: the entry chunk of the web build and every chunk it imports
-// statically. The phone platform and its plugins must not be among them: the browser would load them for nothing.
+// statically, and the layouts of the home screen and its shell that start-up loads. The phone platform and its
+// plugins must not be among them: the browser would load them for nothing. Their size is a budget.
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 const PHONE_CODE = /\/node_modules\/(?:@capacitor|@capacitor-community|@capgo|@aparajita)\/|\/src\/platform\/native\//;
 
+/** The most JavaScript, gzip, that the browser may load before it shows the home screen. */
+const BUDGET_KB = 70;
+/** The layouts that start-up shows first: the home screen inside the menu shell. */
+const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
+
 let chunks: Rolldown.OutputChunk[];
 
 beforeAll(async () => {
+  // Built as `npm start` and the bench build it: a production build with the stand-in's push channel, whose client
+  // start-up loads. Vitest runs with NODE_ENV "test", which would give Vue's development build.
+  const kept = { NODE_ENV: process.env.NODE_ENV, VITE_PUSH_CHANNEL: process.env.VITE_PUSH_CHANNEL };
+  Object.assign(process.env, { NODE_ENV: 'production', VITE_PUSH_CHANNEL: 'same-origin' });
   const output = await build({
     root,
+    mode: 'production',
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'silent',
     build: { write: false },
+  }).finally(() => {
+    for (const [name, value] of Object.entries(kept)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   });
   const bundles = Array.isArray(output) ? output : [output];
   chunks = bundles.flatMap((bundle) =>
@@ -22,8 +39,8 @@ beforeAll(async () => {
   );
 }, 120_000);
 
-/** The chunks reached from the entry through static imports (with dynamic ones too when asked). */
-function reachable(dynamic: boolean): Rolldown.OutputChunk[] {
+/** The chunks reached from the starting ones through static imports (with dynamic ones too when asked). */
+function reachable(dynamic: boolean, starts = chunks.filter((chunk) => chunk.isEntry)): Rolldown.OutputChunk[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const seen = new Set<Rolldown.OutputChunk>();
   const visit = (chunk: Rolldown.OutputChunk | undefined) => {
@@ -31,16 +48,38 @@ function reachable(dynamic: boolean): Rolldown.OutputChunk[] {
     seen.add(chunk);
     for (const name of [...chunk.imports, ...(dynamic ? chunk.dynamicImports : [])]) visit(byName.get(name));
   };
-  for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry);
+  for (const start of starts) visit(start);
   return [...seen];
 }
 
+const moduleIds = (chunk: Rolldown.OutputChunk) => chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+const holdsLayout = (chunk: Rolldown.OutputChunk, layout: string) => moduleIds(chunk).some((id) => id.endsWith(layout));
+
+/** The entry with its static imports, and each first layout's chunk with its own. */
+function firstScreen(): Rolldown.OutputChunk[] {
+  const layouts = chunks.filter((chunk) => FIRST_LAYOUTS.some((layout) => holdsLayout(chunk, layout)));
+  return reachable(false, [...chunks.filter((chunk) => chunk.isEntry), ...layouts]);
+}
+
 const phoneModules = (list: Rolldown.OutputChunk[]) =>
-  list.flatMap((chunk) => chunk.moduleIds.filter((id) => PHONE_CODE.test(id.replaceAll('\\', '/'))));
+  list.flatMap((chunk) => moduleIds(chunk).filter((id) => PHONE_CODE.test(id)));
 
 describe("the web build's first screen", () => {
   it('holds no phone platform code and no Capacitor plugin', () => {
-    expect(phoneModules(reachable(false))).toEqual([]);
+    expect(phoneModules(firstScreen())).toEqual([]);
+  });
+
+  it(`weighs at most ${BUDGET_KB} KB of JavaScript, gzip`, () => {
+    const files = firstScreen();
+    for (const layout of FIRST_LAYOUTS)
+      expect(
+        files.some((chunk) => holdsLayout(chunk, layout)),
+        layout,
+      ).toBe(true);
+    const sizes = files.map((chunk) => ({ file: chunk.fileName, kb: gzipSync(chunk.code).length / 1024 }));
+    const kb = sizes.reduce((sum, { kb }) => sum + kb, 0);
+    const listing = sizes.map((s) => `${s.file} ${s.kb.toFixed(1)} KB`).join(', ');
+    expect(kb, listing).toBeLessThanOrEqual(BUDGET_KB);
   });
 
   it('still has the phone platform, loaded on demand', () => {

@@ -51,11 +51,12 @@ function endGroup(pid, signal) {
 }
 
 /**
- * Starts the stand-in serving the build in `staticDir` (default dist), on `port` (default a free one). Resolves with
- * its address, its process id and stop(), which resolves once the process has exited.
+ * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set
+ * (STAFF_PORT likewise goes on to it), else on a free port. Resolves with its address, its process id and stop(),
+ * which resolves once the process has exited.
  */
 export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
-  const port = wanted ?? (await freePort());
+  const port = wanted ?? (process.env.PORT ? Number(process.env.PORT) : await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {

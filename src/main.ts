@@ -1,10 +1,10 @@
 import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
-import { ScreenRouter } from './app/router';
+import { loadFirstScreen, ScreenRouter } from './app/router';
 import { loadedSanitizer } from './components/sanitizer';
 import { AppSession } from './app/session';
-import { Startup } from './app/startup';
+import { START_KEYS, Startup } from './app/startup';
 import { language_en } from './languages/en';
 import { createPlatform } from './platform';
 import { BookingService } from './services/booking';
@@ -13,13 +13,17 @@ import { InitService } from './services/init';
 import { UserService } from './services/user';
 import { SHEETS } from './templates/sheets';
 import { CONTEXT } from './templates/useScreen';
-import { setLogSink } from './tools';
+import { L, setLogSink } from './tools';
 
 // The composition root: platform, service client, services, session, router, mount, start-up.
 async function main(): Promise<void> {
+  const firstScreen = loadFirstScreen();
   const app = createApp(App);
-  const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer));
+  const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer, START_KEYS));
   setLogSink((text) => platform.log.log(text));
+  void firstScreen.then((error) => {
+    if (error !== null) L(`the home screen's layouts could not be loaded ahead: ${String(error)}`);
+  });
   const client = markRaw(new ServiceClient(platform.http));
   const session = reactive(new AppSession(language_en)) as AppSession;
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));

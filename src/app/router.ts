@@ -15,6 +15,18 @@ type Layout = () => Promise<Component>;
 
 const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
 
+/**
+ * Starts loading the layouts of the first screen, home in its shell, beside the rest of start-up, so that they are
+ * there when the site list's reply opens home. Resolves with the failure, or null; the router loads them again then.
+ */
+export function loadFirstScreen(): Promise<unknown> {
+  const home = STATES.find((state) => state.name === 'app.main');
+  return Promise.all([SHELL_LAYOUT(), home?.layout()]).then(
+    () => null,
+    (error: unknown) => error,
+  );
+}
+
 /** A parameter matches one address segment, the empty one included (an empty site id is a value too). */
 const SEGMENT = '([^/]*)';
 

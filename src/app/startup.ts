@@ -14,6 +14,9 @@ import type { StateName } from './states';
 /** States on which the back button leaves the app. */
 const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedbypush', 'bookingrpbypush']);
 
+/** The stored values that start-up restores the session from. */
+export const START_KEYS = [CLIENT.LOCAL_SAVE_USER_INFO, CLIENT.SAVED_BOOKING_INFO, CLIENT.SITES_INFO];
+
 /** How long start-up waits for the push token before it goes on without push. */
 export const PUSH_TOKEN_WAIT_MS = 4000;
 /** The pause before the push registration is tried again; it doubles after every failure, up to the longest. */

@@ -30,7 +30,7 @@ describe('the phone shell', () => {
     [undefined, 'web'],
   ])('a page with bridge %o gets the %s platform and not the other', async (bridge, kind) => {
     vi.stubGlobal('window', windowWith(bridge));
-    expect(await createPlatform({} as App, {}, async (html) => html)).toEqual({ kind });
+    expect(await createPlatform({} as App, {}, async (html) => html, [])).toEqual({ kind });
     expect(vi.mocked(createNativePlatform).mock.calls.length).toBe(kind === 'native' ? 1 : 0);
     expect(vi.mocked(createWebPlatform).mock.calls.length).toBe(kind === 'web' ? 1 : 0);
   });

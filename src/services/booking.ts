@@ -93,11 +93,8 @@ export class BookingService {
       return result;
     }
     this.session.Sites = rows;
-    try {
-      await this.store.set(CLIENT.SITES_INFO, data);
-    } catch (e) {
-      L(`site list could not be stored: ${String(e)}`);
-    }
+    // The stored copy is for the next run: nobody waits for it to be written.
+    this.store.set(CLIENT.SITES_INFO, data).catch((e: unknown) => L(`site list could not be stored: ${String(e)}`));
     return result;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from '../../testing/fake';
+import { FakeLog, FakeStore } from '../../testing/fake';
 import { DEVICE_ID_KEY, loadWebDevice, modelFromUserAgent } from './device';
 
 describe('modelFromUserAgent', () => {
@@ -20,8 +20,8 @@ describe('modelFromUserAgent', () => {
 describe('loadWebDevice', () => {
   it('makes an id once and keeps it in the store for the next run', async () => {
     const store = new FakeStore();
-    const first = (await loadWebDevice(store, 'Mozilla/5.0 (iPad; CPU OS 16_6)')).info();
-    const second = (await loadWebDevice(new FakeStore(store.raw), 'x')).info();
+    const first = (await loadWebDevice(store, 'Mozilla/5.0 (iPad; CPU OS 16_6)', new FakeLog())).info();
+    const second = (await loadWebDevice(new FakeStore(store.raw), 'x', new FakeLog())).info();
     expect(first).toEqual({ platform: 'web', model: 'iPad', uuid: store.raw.get(DEVICE_ID_KEY) });
     expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(second.uuid).toBe(first.uuid);

@@ -1,14 +1,17 @@
-import type { DeviceInfo, DeviceRecord, KeyValueStore } from '../types';
+import type { DebugLog, DeviceInfo, DeviceRecord, KeyValueStore } from '../types';
 
 /** Where the browser's device id is kept. */
 export const DEVICE_ID_KEY = 'device_uuid';
 
-/** The device record of a browser: platform "web", a model read from the user agent, an id made once and kept. */
-export async function loadWebDevice(store: KeyValueStore, userAgent: string): Promise<DeviceInfo> {
+/**
+ * The device record of a browser: platform "web", a model read from the user agent, an id made once and kept. Start-up
+ * does not wait for the new id to be written: the store's later reads see it all the same.
+ */
+export async function loadWebDevice(store: KeyValueStore, userAgent: string, log: DebugLog): Promise<DeviceInfo> {
   let uuid = await store.get(DEVICE_ID_KEY);
   if (!uuid) {
     uuid = crypto.randomUUID();
-    await store.set(DEVICE_ID_KEY, uuid);
+    store.set(DEVICE_ID_KEY, uuid).catch((e: unknown) => log.log(`the device id could not be kept: ${String(e)}`));
   }
   const record: DeviceRecord = { platform: 'web', model: modelFromUserAgent(userAgent), uuid };
   return { info: () => ({ ...record }) };

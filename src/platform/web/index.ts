@@ -1,21 +1,25 @@
 import type { App, Component } from 'vue';
 import type { MarkupSanitizer, Platform } from '../types';
-import { CanvasDrawingSurface } from './drawing';
-import { loadWebDevice } from './device';
+import { DEVICE_ID_KEY, loadWebDevice } from './device';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
-import { LeafletMapWidget } from './map';
-import { VantModalView } from './modal';
-import { VantPopupDialog } from './popup';
 import { VantBusyIndicator } from './busy';
-import { WebBrowserView } from './browser';
 import { LazyWebCamera } from './lazy-camera';
+import {
+  LazyClipboard,
+  LazyDrawingSurface,
+  LazyFileUploader,
+  LazyImageDownloader,
+  LazyMapWidget,
+  LazyModalView,
+  LazyPopupDialog,
+  LazyShareSheet,
+  LazyWebBrowser,
+} from './lazy';
 import { WebPushClient, pushChannelBase } from './push';
-import { WebClipboard, WebImageDownloader, WebShareSheet } from './share';
 import { WebImagePreloader } from './preloader';
 import { EncryptedStore } from './store';
-import { XhrFileUploader } from './uploader';
 import { useVantEnglish } from './vant';
 
 export interface WebSettings {
@@ -29,39 +33,51 @@ export interface WebSettings {
   exposeLog: boolean;
 }
 
-/** The browser platform. The device record is read from the store here, so that it is there before ready. */
+/** Where the push token of the last run is kept. */
+export const PUSH_TOKEN_KEY = 'push_token';
+
+/**
+ * The browser platform. The device record and the kept push token are read from the store here, so that they are
+ * there before ready; the values that start-up reads next (`startKeys`) are read in the same go.
+ */
 export async function createWebPlatform(
   app: App,
   sheets: Record<string, Component>,
   sanitize: MarkupSanitizer,
   settings: WebSettings,
+  startKeys: readonly string[],
 ): Promise<Platform> {
   useVantEnglish();
   const log = createDebugLog({ console: settings.console, expose: settings.exposeLog });
-  const store = await EncryptedStore.open('veltora', log);
-  const device = await loadWebDevice(store, navigator.userAgent);
+  const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, ...startKeys]);
+  const device = await loadWebDevice(store, navigator.userAgent, log);
   const http = new FetchHttpClient();
   const lifecycle = new WebLifecycle(log);
   const pushBase = pushChannelBase(settings.pushChannel, location.origin);
-  const clipboard = new WebClipboard();
+  const keeper = {
+    kept: await store.get(PUSH_TOKEN_KEY),
+    keep: (token: string) =>
+      store.set(PUSH_TOKEN_KEY, token).catch((e: unknown) => log.log(`the push token could not be kept: ${String(e)}`)),
+  };
+  const clipboard = new LazyClipboard(log);
   return {
     http,
     store,
-    push: pushBase === null ? null : new WebPushClient(pushBase, http, log),
+    push: pushBase === null ? null : new WebPushClient(pushBase, http, log, keeper),
     lifecycle,
     device,
     camera: new LazyWebCamera(),
-    drawing: new CanvasDrawingSurface(),
-    uploader: new XhrFileUploader(),
-    browser: new WebBrowserView(lifecycle),
-    share: new WebShareSheet(clipboard, lifecycle),
+    drawing: new LazyDrawingSurface(log),
+    uploader: new LazyFileUploader(log),
+    browser: new LazyWebBrowser(lifecycle, log),
+    share: new LazyShareSheet(clipboard, lifecycle, log),
     clipboard,
-    downloader: new WebImageDownloader(),
-    map: new LeafletMapWidget(settings.mapTiles),
+    downloader: new LazyImageDownloader(log),
+    map: new LazyMapWidget(settings.mapTiles, log),
     preloader: new WebImagePreloader(),
-    popup: new VantPopupDialog(lifecycle, sanitize),
+    popup: new LazyPopupDialog(lifecycle, sanitize, log),
     busy: new VantBusyIndicator(lifecycle),
-    modal: new VantModalView(app, sheets, lifecycle),
+    modal: new LazyModalView(app, sheets, lifecycle, log),
     log,
   };
 }

@@ -1,7 +1,5 @@
 import type { MapHandle, MapOptions, MapWidget } from '../types';
 
-export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
 type Leaflet = typeof import('leaflet');
 
 /**

@@ -27,15 +27,21 @@ class TestStream implements EventStream {
   }
 }
 
-function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 200, body: '{"token":"t1"}' }) {
+function setUp(
+  tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 200, body: '{"token":"t1"}' },
+  kept: string | null = null,
+) {
   const http = new FakeHttpClient().reply('POST', '/dev-push/token', tokenReply);
   const streams: TestStream[] = [];
   const log = new FakeLog();
+  const keptTokens: string[] = [];
+  const keeper = { kept, keep: (token: string) => keptTokens.push(token) };
   let pageReturns: () => void = () => undefined;
   const client = new WebPushClient(
     'http://push.test',
     http,
     log,
+    keeper,
     (url) => {
       const stream = new TestStream(url);
       streams.push(stream);
@@ -58,7 +64,7 @@ function setUp(tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 20
     () => seen.push('registered'),
     (error) => seen.push(`registration error ${error}`),
   );
-  return { client, http, streams, seen, messages, log, pageReturns: () => pageReturns() };
+  return { client, http, streams, seen, messages, log, keptTokens, pageReturns: () => pageReturns() };
 }
 
 describe('WebPushClient', () => {
@@ -141,6 +147,43 @@ describe('WebPushClient', () => {
     await settle();
     expect(seen).toEqual(['registered', 'again t2', 'refresh t3', 'known t3']);
     expect(http.sentTo('/dev-push/token')).toHaveLength(2);
+  });
+});
+
+describe('WebPushClient with a token kept from the last run', () => {
+  it('hands the kept token out at once and opens its stream beside it, without asking for a token', async () => {
+    const { http, streams, seen, messages, keptTokens } = setUp(undefined, 'k0');
+    expect(streams.map((stream) => stream.url)).toEqual(['http://push.test/dev-push/stream?token=k0']);
+    expect(seen).toEqual([]);
+    await settle();
+    expect(seen).toEqual(['token k0', 'registered']);
+    expect(http.requests).toEqual([]);
+    streams[0].emit('open', '', 1);
+    streams[0].emit('message', '{"type":"NOTI","msg":"one"}', 1, 'e-1');
+    expect(messages.map((m) => m.msg)).toEqual(['one']);
+    expect(seen).toEqual(['token k0', 'registered']);
+    expect(keptTokens).toEqual([]);
+  });
+
+  it('takes a new token, told as a refresh and kept, when the service no longer knows the kept one', async () => {
+    const { http, streams, seen, keptTokens } = setUp(undefined, 'k0');
+    await settle();
+    streams[0].emit('error', '', 2);
+    await settle();
+    expect(http.requests.map((request) => request.url)).toEqual(['http://push.test/dev-push/token']);
+    expect(streams[1].url).toBe('http://push.test/dev-push/stream?token=t1');
+    streams[1].emit('open', '', 1);
+    expect(seen).toEqual(['token k0', 'registered', 'refresh t1']);
+    expect(keptTokens).toEqual(['t1']);
+  });
+
+  it('keeps the token of a first run once its stream is open, and a token the service sends later', async () => {
+    const { streams, keptTokens } = setUp();
+    await settle();
+    expect(keptTokens).toEqual([]);
+    streams[0].emit('open', '', 1);
+    streams[0].emit('token', '{"token":"t2"}');
+    expect(keptTokens).toEqual(['t1', 't2']);
   });
 });
 

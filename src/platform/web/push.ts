@@ -20,6 +20,12 @@ function watchPageReturns(onReturn: () => void): void {
   });
 }
 
+/** Where the token handed out is kept for the next run: the one kept by the last run, and how to keep a new one. */
+export interface TokenKeeper {
+  readonly kept: string | null;
+  keep(token: string): void;
+}
+
 const CLOSED = 2;
 /** The pause before a closed stream is opened again; it doubles after every failure, up to the longest. */
 export const STREAM_RETRY_MS = { first: 1000, longest: 30_000 };
@@ -35,6 +41,9 @@ const REMEMBERED_IDS = 50;
  * stream) by this client, each naming the last message it had so that the service sends what came meanwhile; a
  * message delivered twice all the same is dropped by its id. When the service no longer knows the token, a new one
  * is taken and told as a token refresh.
+ *
+ * A token kept from the last run is handed out at once, while its stream opens; should the service no longer know it,
+ * the new token comes as a token refresh. Only a first run waits for its stream before it has a token.
  */
 export class WebPushClient implements PushClient {
   private tokenSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
@@ -57,6 +66,7 @@ export class WebPushClient implements PushClient {
     private readonly base: string,
     private readonly http: HttpClient,
     private readonly log: DebugLog,
+    private readonly keeper: TokenKeeper,
     private readonly openStream: EventStreamFactory = (url) => new EventSource(url),
     watchReturns: ReturnWatch = watchPageReturns,
   ) {
@@ -72,6 +82,10 @@ export class WebPushClient implements PushClient {
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
     this.tokenSubscribers = { onToken, onFailure };
+    if (this.token === null && this.keeper.kept !== null) {
+      this.token = this.keeper.kept;
+      this.reopen();
+    }
     const known = this.token;
     if (known !== null) {
       queueMicrotask(() => onToken(known));
@@ -121,6 +135,7 @@ export class WebPushClient implements PushClient {
         this.token = token;
         this.opening = null;
         this.stream = stream;
+        this.keeper.keep(token);
         this.tokenSubscribers?.onToken(token);
       },
       failed: () => this.fail('the push stream could not be opened'),
@@ -194,6 +209,7 @@ export class WebPushClient implements PushClient {
       opened: () => {
         this.token = next;
         this.stream = stream;
+        this.keeper.keep(next);
         if (this.refreshSubscribers) this.refreshSubscribers.onToken(next);
         else this.log.log('push: a new token came with nobody listening');
       },
@@ -228,6 +244,7 @@ export class WebPushClient implements PushClient {
       return;
     }
     this.token = token;
+    this.keeper.keep(token);
     if (this.refreshSubscribers) this.refreshSubscribers.onToken(token);
     else this.log.log('push: a token refresh came with nobody listening');
   }

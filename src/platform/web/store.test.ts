@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { storeCases } from '../../testing/contract/store';
 import { FakeLog } from '../../testing/fake';
 import { EncryptedStore } from './store';
@@ -64,5 +64,38 @@ describe('EncryptedStore', () => {
     void store.set('sitesinfo', 'a'.repeat(100000));
     void store.set('sitesinfo', 'short');
     expect(await store.get('sitesinfo')).toBe('short');
+  });
+
+  describe('values named at opening', () => {
+    const NAMES = ['userinfo', 'sitesinfo', 'device_uuid', 'never-set'];
+
+    it('are read with the key in one transaction on a later run, and on a first run too', async () => {
+      const name = freshName();
+      const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      const first = await EncryptedStore.open(name, new FakeLog(), NAMES);
+      expect(await first.get('userinfo')).toBeNull();
+      await first.set('userinfo', 'u');
+      await first.set('device_uuid', 'd');
+      transactions.mockClear();
+      const later = await EncryptedStore.open(name, new FakeLog(), NAMES);
+      expect(transactions).toHaveBeenCalledTimes(1);
+      transactions.mockRestore();
+      expect(await Promise.all(NAMES.map((key) => later.get(key)))).toEqual(['u', null, 'd', null]);
+    });
+
+    it('give way to writes and removals asked before the read, and are read from the database after', async () => {
+      const name = freshName();
+      const first = await EncryptedStore.open(name, new FakeLog());
+      for (const key of NAMES.slice(0, 3)) await first.set(key, `old ${key}`);
+      const store = await EncryptedStore.open(name, new FakeLog(), NAMES);
+      void store.set('sitesinfo', 'newer');
+      void store.remove('device_uuid');
+      expect(await store.get('userinfo')).toBe('old userinfo');
+      expect(await store.get('sitesinfo')).toBe('newer');
+      expect(await store.get('device_uuid')).toBeNull();
+      // Another page of the app wrote since: the second read sees it.
+      await first.set('userinfo', 'written elsewhere');
+      expect(await store.get('userinfo')).toBe('written elsewhere');
+    });
   });
 });
