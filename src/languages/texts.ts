@@ -175,3 +175,11 @@ export const RP_UPLOAD_TEXTS = {
   notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
   retry: 'TRY AGAIN',
 };
+
+/** Adding a confirmed booking to the patient's calendar. */
+export const CALENDAR_TEXTS = {
+  add: 'ADD TO CALENDAR',
+  unreadableDate: 'The date and time of this booking could not be read, so it cannot be added to a calendar.',
+  notSaved: 'The booking could not be added to a calendar. Please try again.',
+  alarm: (examination: string) => `Tomorrow: ${examination || 'your booking'}`,
+};

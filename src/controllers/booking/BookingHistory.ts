@@ -2,11 +2,11 @@ import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
-import { Screen } from '../base/screen';
+import { BookingCardScreen } from './calendarScreen';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from './bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
-export class BookingHistory extends Screen {
+export class BookingHistory extends BookingCardScreen {
   upcomming: Row[] = [];
 
   async enter(): Promise<void> {

@@ -12,7 +12,7 @@ import { VantBusyIndicator } from './busy';
 import { WebBrowserView } from './browser';
 import { LazyWebCamera } from './lazy-camera';
 import { WebPushClient, pushChannelBase } from './push';
-import { WebClipboard, WebImageDownloader, WebShareSheet } from './share';
+import { WebClipboard, WebFileExporter, WebImageDownloader, WebShareSheet } from './share';
 import { WebImagePreloader } from './preloader';
 import { EncryptedStore } from './store';
 import { XhrFileUploader } from './uploader';
@@ -57,6 +57,7 @@ export async function createWebPlatform(
     share: new WebShareSheet(clipboard, lifecycle),
     clipboard,
     downloader: new WebImageDownloader(),
+    files: new WebFileExporter(),
     map: new LeafletMapWidget(settings.mapTiles),
     preloader: new WebImagePreloader(),
     popup: new VantPopupDialog(lifecycle, sanitize),
