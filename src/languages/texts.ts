@@ -183,3 +183,8 @@ export const CALENDAR_TEXTS = {
   notSaved: 'The booking could not be added to a calendar. Please try again.',
   alarm: (examination: string) => `Tomorrow: ${examination || 'your booking'}`,
 };
+
+/** The site map sheet's own texts. */
+export const MAP_TEXTS = {
+  directions: 'DIRECTIONS',
+};
