@@ -188,3 +188,10 @@ export const CALENDAR_TEXTS = {
 export const MAP_TEXTS = {
   directions: 'DIRECTIONS',
 };
+
+/** My Bookings shown from the stored list, without a connection. */
+export const OFFLINE_TEXTS = {
+  fetched: (when: Date) =>
+    `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
+    'and may have changed since: the practice could not be reached.',
+};

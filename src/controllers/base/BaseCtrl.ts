@@ -6,6 +6,7 @@ import { CLIENT } from '../../constant';
 import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
+import { forgetBookings } from '../booking/offlineBookings';
 import { gateLogin } from './gating';
 
 /** The menu shell around every shell screen: title bar, side menu and the operations screens share. */
@@ -79,6 +80,7 @@ export class BaseCtrl implements Shell {
     } catch (e) {
       L(`stored patient record could not be removed: ${String(e)}`);
     }
+    await forgetBookings(platform.store);
     nav.go('app.logoutsuccess');
   }
 
