@@ -69,6 +69,12 @@ export const CLIENT = {
       COPYRIGHT: 'Volodymyr Agafonkin; CloudMade',
       LISENCE: 'BSD-2-Clause',
     },
+    {
+      NAME: 'qrcode-generator',
+      URL: 'https://github.com/kazuhikoarase/qrcode-generator/blob/master/LICENSE',
+      COPYRIGHT: 'Kazuhiko Arase',
+      LISENCE: 'MIT',
+    },
     ...['core', 'android', 'ios'].map((name) => ({
       NAME: `@capacitor/${name}`,
       URL: 'https://github.com/ionic-team/capacitor/blob/main/LICENSE',

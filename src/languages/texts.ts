@@ -10,6 +10,9 @@ export const SHARE_TEXTS = {
   agreeTo: 'I agree to the',
   termsLink: 'Terms and Conditions of Image Sharing',
   emailLabel: 'Email',
+  qrLabel: 'QR code of the share address',
+  qrScan: 'Someone beside you can scan this code to open the share address.',
+  qrSeparately: 'The last name and the code are not in it: give them separately.',
 };
 
 /** The terms of image sharing: a bold opening, then paragraphs; a paragraph may carry dash-led points or bold text. */
