@@ -14,6 +14,7 @@ import { LazyWebCamera } from './lazy-camera';
 import { WebPushClient, pushChannelBase } from './push';
 import { WebClipboard, WebFileExporter, WebImageDownloader, WebShareSheet } from './share';
 import { WebImagePreloader } from './preloader';
+import { registerOfflineApp } from './offline-app';
 import { EncryptedStore } from './store';
 import { XhrFileUploader } from './uploader';
 import { useVantEnglish } from './vant';
@@ -44,6 +45,7 @@ export async function createWebPlatform(
   const lifecycle = new WebLifecycle(log);
   const pushBase = pushChannelBase(settings.pushChannel, location.origin);
   const clipboard = new WebClipboard();
+  registerOfflineApp(log);
   return {
     http,
     store,
