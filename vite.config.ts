@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress, vantIconFont } from './scripts/vite-plugins.ts';
 import { buildPolicy } from './scripts/service-address.ts';
+import { offlineApp } from './scripts/offline-app.ts';
 
 // `npm run dev` serves the app from source and hands the service's own addresses to a running stand-in, so that
 // everything stays on one origin as it does when the stand-in serves the build.
@@ -9,7 +10,7 @@ const standIn = process.env.VELTORA_STANDIN ?? 'http://127.0.0.1:8080';
 const SERVICE_PATHS = ['/Api', '/API', '/dev-push', '/images', '/viewer', '/booking', '/mobile', '/Home', '/sites'];
 
 export default defineConfig({
-  plugins: [buildPolicy(), vue(), vantIconFont(), precompress()],
+  plugins: [buildPolicy(), vue(), vantIconFont(), offlineApp(), precompress()],
   base: './',
   // Every component is written with setup(): Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -1,7 +1,7 @@
 // Draws the phone apps' icons and launch splashes from the app's brand mark (src/components/BrandMark.vue), at the
-// sizes the Android and iOS projects hold, and writes them over the project's PNG files. Run after changing the mark:
+// sizes the Android and iOS projects hold, and writes them over the project's PNG files, with the browser build's icons. Run after changing the mark:
 // node scripts/phone-icons.mjs
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -133,4 +133,16 @@ for (const path of [
   const [background, layers, scale] = design;
   writeFileSync(path, png(width, height, draw(width, height, background, layers, scale), background !== null));
   console.log(`${relative(root, path)}: ${width}×${height}`);
+}
+
+// The browser build's icons for its web app manifest: the mark on blue, and a maskable one with room to be cut round.
+const WEB_ICONS = [
+  ['public/icons/icon-192.png', 192, 0.8],
+  ['public/icons/icon-512.png', 512, 0.8],
+  ['public/icons/maskable-512.png', 512, 0.6],
+];
+mkdirSync(join(root, 'public/icons'), { recursive: true });
+for (const [path, size, scale] of WEB_ICONS) {
+  writeFileSync(join(root, path), png(size, size, draw(size, size, BLUE, markOnBlue, scale), true));
+  console.log(`${path}: ${size}×${size}`);
 }

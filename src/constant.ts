@@ -20,6 +20,8 @@ export const CLIENT = {
   LOCAL_SAVE_USER_INFO: 'userinfo',
   SAVED_BOOKING_INFO: 'savedbookinfo',
   SITES_INFO: 'sitesinfo',
+  /** The last upcoming bookings fetched, shown on My Bookings without a connection. */
+  OFFLINE_BOOKINGS: 'offlinebookings',
   VERSION: '1.0.3',
   /** The open-source code inside the shipped app: the runtime packages and what they carry in their own bundles. */
   OSS: [
@@ -66,6 +68,12 @@ export const CLIENT = {
       URL: 'https://github.com/Leaflet/Leaflet/blob/main/LICENSE',
       COPYRIGHT: 'Volodymyr Agafonkin; CloudMade',
       LISENCE: 'BSD-2-Clause',
+    },
+    {
+      NAME: 'qrcode-generator',
+      URL: 'https://github.com/kazuhikoarase/qrcode-generator/blob/master/LICENSE',
+      COPYRIGHT: 'Kazuhiko Arase',
+      LISENCE: 'MIT',
     },
     ...['core', 'android', 'ios'].map((name) => ({
       NAME: `@capacitor/${name}`,

@@ -11,6 +11,9 @@ export const SHARE_TEXTS = {
   agreeTo: 'I agree to the',
   termsLink: 'Terms and Conditions of Image Sharing',
   emailLabel: 'Email',
+  qrLabel: 'QR code of the share address',
+  qrScan: 'Someone beside you can scan this code to open the share address.',
+  qrSeparately: 'The last name and the code are not in it: give them separately.',
 };
 
 /** The terms of image sharing: a bold opening, then paragraphs; a paragraph may carry dash-led points or bold text. */
@@ -175,4 +178,24 @@ export const PICKER_TEXTS = {
 export const RP_UPLOAD_TEXTS = {
   notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
   retry: 'TRY AGAIN',
+};
+
+/** Adding a confirmed booking to the patient's calendar. */
+export const CALENDAR_TEXTS = {
+  add: 'ADD TO CALENDAR',
+  unreadableDate: 'The date and time of this booking could not be read, so it cannot be added to a calendar.',
+  notSaved: 'The booking could not be added to a calendar. Please try again.',
+  alarm: (examination: string) => `Tomorrow: ${examination || 'your booking'}`,
+};
+
+/** The site map sheet's own texts. */
+export const MAP_TEXTS = {
+  directions: 'DIRECTIONS',
+};
+
+/** My Bookings shown from the stored list, without a connection. */
+export const OFFLINE_TEXTS = {
+  fetched: (when: Date) =>
+    `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
+    'and may have changed since: the practice could not be reached.',
 };

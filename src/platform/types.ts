@@ -200,6 +200,19 @@ export interface ImageDownloader {
   save(url: string): Promise<void>;
 }
 
+/** A file made in the app, such as a calendar event. */
+export interface TextFile {
+  name: string;
+  /** Its media type, such as "text/calendar". */
+  type: string;
+  text: string;
+}
+
+export interface FileExporter {
+  /** Hands the file to the patient: the share sheet on a phone, a download in the browser; rejects when that failed. */
+  export(file: TextFile): Promise<void>;
+}
+
 export interface MapOptions {
   latitude: number;
   longitude: number;
@@ -280,6 +293,7 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
   downloader: ImageDownloader;
+  files: FileExporter;
   map: MapWidget;
   preloader: ImagePreloader;
   popup: PopupDialog;

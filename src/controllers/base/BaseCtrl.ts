@@ -5,6 +5,7 @@ import { CLIENT } from '../../constant';
 import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
+import { forgetBookings } from '../booking/offlineBookings';
 import { gateLogin } from './gating';
 import type { StateName } from '../../app/states';
 
@@ -74,6 +75,7 @@ export class BaseCtrl implements Shell {
     } catch (e) {
       L(`stored patient record could not be removed: ${String(e)}`);
     }
+    await forgetBookings(platform.store);
     nav.go('app.logoutsuccess');
   }
 

@@ -1,13 +1,19 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
+import { OFFLINE_TEXTS } from '../../languages/texts';
+import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
-import { Screen } from '../base/screen';
+import { BookingCardScreen } from './calendarScreen';
+import { keepBookings, storedBookings } from './offlineBookings';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from './bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
-export class BookingHistory extends Screen {
+export class BookingHistory extends BookingCardScreen {
   upcomming: Row[] = [];
+  /** When the list shown was fetched, while it is the stored one shown without a connection; empty otherwise. */
+  offlineFetched = '';
+  readonly offlineTexts = OFFLINE_TEXTS;
 
   async enter(): Promise<void> {
     const { session, nav, shell } = this.ctx;
@@ -24,12 +30,34 @@ export class BookingHistory extends Screen {
 
   async reloaddata(): Promise<void> {
     const result = await this.busy(() => this.ctx.booking.history('', ''));
+    // Without a connection, the list last fetched stands in until the practice can be reached.
+    if (result.error === EXCHANGE_FAILED) await this.showStored();
     // On a failed load the cache, the flag and the cards shown stay as they were.
     const rows = this.listRows(result, 'booking list');
     if (rows === null) return;
     this.ctx.session.Bookings = rows;
     this.ctx.session.bookingschanged = false;
     this.render();
+    this.offlineFetched = '';
+    await keepBookings(this.ctx.platform.store, this.patient, this.upcomming, new Date());
+  }
+
+  /** The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were. */
+  private async showStored(): Promise<void> {
+    if (this.upcomming.length > 0 && this.offlineFetched === '') return;
+    const stored = await storedBookings(this.ctx.platform.store, this.patient);
+    if (stored === null) return;
+    this.upcomming = stored.rows.filter(isUpcoming);
+    this.offlineFetched = stored.fetched;
+  }
+
+  private get patient(): string {
+    return text(this.ctx.session.User.PatientUserNo);
+  }
+
+  /** The line over a list shown without a connection. */
+  get offlineNote(): string {
+    return this.offlineFetched === '' ? '' : OFFLINE_TEXTS.fetched(new Date(this.offlineFetched));
   }
 
   render(): void {

@@ -121,12 +121,21 @@ describe('BookingStep1Ctrl: the site and the draft request', () => {
 
   it('the map shows the draft: full name as title, its position, marker titled with the short name, zoom 16', async () => {
     const t = step();
+    // The draft names its site; the site list gives its address.
+    t.session.Sites = [{ SiteId: 'WSTM', SiteAddr: '5 Hawkesbury Rd' }];
     const ctrl = await enter(t, { siteid: 'WSTM' });
     ctrl.goMap();
     expect(t.platform.modal.opened.map((s) => [s.name, s.props])).toEqual([
       [
         'mapview',
-        { title: 'Westmead Medical Imaging', latitude: -33.8, longitude: 150.98, markerTitle: 'Westmead', zoom: 16 },
+        {
+          title: 'Westmead Medical Imaging',
+          latitude: -33.8,
+          longitude: 150.98,
+          markerTitle: 'Westmead',
+          address: '5 Hawkesbury Rd',
+          zoom: 16,
+        },
       ],
     ]);
     ctrl.leave();

@@ -81,8 +81,30 @@ describe('NewBookingCtrl', () => {
     ctrl.goMap(SITES[1]);
     const sheets = t.platform.modal.opened;
     expect(sheets.map((s) => [s.name, s.open, s.props])).toEqual([
-      ['mapview', false, { title: 'Torquay', latitude: -38.33, longitude: 144.32, markerTitle: 'Torquay', zoom: 16 }],
-      ['mapview', true, { title: 'Westmead', latitude: -33.8, longitude: 150.98, markerTitle: 'Westmead', zoom: 16 }],
+      [
+        'mapview',
+        false,
+        {
+          title: 'Torquay',
+          latitude: -38.33,
+          longitude: 144.32,
+          markerTitle: 'Torquay',
+          address: '1 Beach Rd',
+          zoom: 16,
+        },
+      ],
+      [
+        'mapview',
+        true,
+        {
+          title: 'Westmead',
+          latitude: -33.8,
+          longitude: 150.98,
+          markerTitle: 'Westmead',
+          address: '2 Hill St',
+          zoom: 16,
+        },
+      ],
     ]);
     expect(ctrl.BookingInfo.SiteFullName).toBe('Westmead');
     expect(t.session.BookingInfo).toEqual(draft);

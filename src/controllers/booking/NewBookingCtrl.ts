@@ -40,6 +40,7 @@ export class NewBookingCtrl extends Screen {
       latitude: site.SiteLocationLatitude,
       longitude: site.SiteLocationLongitude,
       markerTitle: text(site.SiteName),
+      address: text(site.SiteAddr),
     });
   }
 

@@ -1,10 +1,10 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
-import { Screen } from '../base/screen';
+import { BookingCardScreen } from './calendarScreen';
 import { openBookingDetail, pushCard, type CardButton, type CardLayout } from './bookingCard';
 
 /** The one booking that a "COMPLETED_BOOKING" push message announced, as a card of its own rules. */
-export class PushBookingCompleted extends Screen {
+export class PushBookingCompleted extends BookingCardScreen {
   nbk = this.params.nbk ?? '';
   item: Row = {};
 

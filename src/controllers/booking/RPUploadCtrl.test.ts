@@ -7,6 +7,7 @@ import { RPUploadCtrl } from './RPUploadCtrl';
 const SITE = {
   SiteId: 'GLWV',
   SiteName: 'Glen Waverley',
+  SiteAddr: '700 Springvale Rd',
   LogoImagePath: '/images/logo-glwv.png',
   PhoneNo: '03 9000 2222',
 };
@@ -126,6 +127,7 @@ describe('RPUploadCtrl: entry and the booking lookup', () => {
           latitude: -37.88,
           longitude: 145.16,
           markerTitle: 'Glen Waverley',
+          address: '700 Springvale Rd',
           zoom: 16,
         },
       ],

@@ -107,6 +107,7 @@ export class RPUploadCtrl extends Screen {
       latitude: this.BookingInfo.SiteLocationLatitude,
       longitude: this.BookingInfo.SiteLocationLongitude,
       markerTitle: text(this.selectedSite.SiteName),
+      address: text(this.selectedSite.SiteAddr),
     });
   }
 

@@ -113,6 +113,12 @@ export class ShareImagesCtrl extends Screen {
     return shareAddress(this.sendemail) ?? '';
   }
 
+  /** Under the share address's QR code: what the code opens, and that the codes asked for travel apart from it. */
+  get qrNote(): string {
+    const codes = text(this.sendemail.LastName) !== '' || text(this.sendemail.GenerateCode) !== '';
+    return codes ? `${this.T.qrScan} ${this.T.qrSeparately}` : this.T.qrScan;
+  }
+
   async copyurl(share: SpacedRow): Promise<void> {
     const address = shareAddress(share);
     if (address === null) {

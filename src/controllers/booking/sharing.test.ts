@@ -255,3 +255,17 @@ describe('sharing with my doctor', () => {
     expect([t.nav.backs, t.platform.http.requests.length]).toEqual([1, 0]);
   });
 });
+
+describe("Quick Share's QR code note", () => {
+  it.each([
+    ['the last name and the code', SHARE, true],
+    ['the last name only', { ...SHARE, GenerateCode: '' }, true],
+    ['neither', { ...SHARE, LastName: '', GenerateCode: '' }, false],
+  ])('with %s asked for', async (_, share, separately) => {
+    const t = await quickShare();
+    t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [share]));
+    await t.ctrl.gencode();
+    expect(t.ctrl.qrNote.startsWith('Someone beside you can scan this code to open the share address.')).toBe(true);
+    expect(t.ctrl.qrNote.includes('give them separately')).toBe(separately);
+  });
+});

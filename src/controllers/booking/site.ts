@@ -1,5 +1,5 @@
 import type { ModalHandle, ModalView, WebBrowser } from '../../platform/types';
-import { text, type Value } from '../../services/rows';
+import { text, type Row, type Value } from '../../services/rows';
 
 export const MAP_SHEET = 'mapview';
 export const MAP_ZOOM = 16;
@@ -10,6 +10,8 @@ export interface MapPlace {
   latitude: Value;
   longitude: Value;
   markerTitle: string;
+  /** The site's street address; empty when unknown. */
+  address: string;
 }
 
 export interface SiteMap {
@@ -34,11 +36,32 @@ export function siteMap(modal: ModalView): SiteMap {
         latitude: Number(place.latitude),
         longitude: Number(place.longitude),
         markerTitle: place.markerTitle,
+        address: place.address,
         zoom: MAP_ZOOM,
       });
     },
     close,
   };
+}
+
+/** What the directions link may open: the maps app's own addresses, and the web's maps page. */
+export const DIRECTIONS_SCHEMES: readonly string[] = ['geo:', 'maps:', 'https:'];
+
+/**
+ * The address that opens the maps app at a site: a geo: address on Android, the Maps app's address on iOS, and the
+ * web's maps page in a browser (the device platform as `DeviceRecord.platform` names it).
+ */
+export function directionsAddress(platform: string, latitude: number, longitude: number, name: string): string {
+  const at = `${latitude},${longitude}`;
+  const label = encodeURIComponent(name);
+  if (platform === 'Android') return `geo:${at}?q=${at}(${label})`;
+  if (platform === 'iOS') return `maps://?daddr=${at}&q=${label}`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${at}`;
+}
+
+/** The site in the site list with this identifier's address; empty when the list has no such site. */
+export function siteAddress(sites: Row[], siteId: Value): string {
+  return text(sites.find((site) => text(site.SiteId) === text(siteId))?.SiteAddr);
 }
 
 /** The dialler address of a phone number as the service writes it (blanks are no part of a tel: address). */

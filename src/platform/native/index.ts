@@ -17,7 +17,7 @@ import { loadNativeDevice } from './device';
 import { NativeLifecycle } from './lifecycle';
 import { NativePopupDialog } from './popup';
 import { NativePushClient } from './push';
-import { NativeClipboard, NativeImageDownloader, NativeShareSheet } from './share';
+import { NativeClipboard, NativeFileExporter, NativeImageDownloader, NativeShareSheet } from './share';
 import { SecureStore } from './store';
 
 export interface NativeSettings {
@@ -61,6 +61,7 @@ export async function createNativePlatform(
     share: new NativeShareSheet(),
     clipboard: new NativeClipboard(),
     downloader: new NativeImageDownloader(system),
+    files: new NativeFileExporter(),
     map: new LeafletMapWidget(settings.mapTiles),
     preloader: new WebImagePreloader(),
     popup: new NativePopupDialog(new VantPopupDialog(lifecycle, sanitize), log),

@@ -1,8 +1,8 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share, type ShareOptions } from '@capacitor/share';
 import { Media } from '@capacitor-community/media';
-import type { Clipboard, ImageDownloader, ShareContent, ShareSheet } from '../types';
+import type { Clipboard, FileExporter, ImageDownloader, ShareContent, ShareSheet, TextFile } from '../types';
 
 /**
  * The phone's share sheet; the patient closing it without choosing is no failure. Files are fetched into the app's
@@ -11,17 +11,22 @@ import type { Clipboard, ImageDownloader, ShareContent, ShareSheet } from '../ty
 export class NativeShareSheet implements ShareSheet {
   async share(content: ShareContent): Promise<void> {
     const files = content.files?.length ? await Promise.all(content.files.map(cacheFile)) : undefined;
-    try {
-      await Share.share({
-        ...(content.title ? { title: content.title, dialogTitle: content.title } : {}),
-        ...(content.text ? { text: content.text } : {}),
-        ...(content.url ? { url: content.url } : {}),
-        ...(files ? { files } : {}),
-      });
-    } catch (error) {
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
-      throw error;
-    }
+    await openSheet({
+      ...(content.title ? { title: content.title, dialogTitle: content.title } : {}),
+      ...(content.text ? { text: content.text } : {}),
+      ...(content.url ? { url: content.url } : {}),
+      ...(files ? { files } : {}),
+    });
+  }
+}
+
+/** The phone's sheet; the patient closing it without choosing is no failure. */
+async function openSheet(options: ShareOptions): Promise<void> {
+  try {
+    await Share.share(options);
+  } catch (error) {
+    if (error instanceof Error && /cancel/i.test(error.message)) return;
+    throw error;
   }
 }
 
@@ -44,6 +49,20 @@ function base64(bytes: Uint8Array): string {
   let binary = '';
   for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return btoa(binary);
+}
+
+/** A file made in the app, written into the app's cache and handed to the phone's share sheet. */
+export class NativeFileExporter implements FileExporter {
+  async export(file: TextFile): Promise<void> {
+    const { uri } = await Filesystem.writeFile({
+      path: `shared/${Date.now()}-${file.name}`,
+      data: file.text,
+      encoding: Encoding.UTF8,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    await openSheet({ title: file.name, dialogTitle: file.name, files: [uri] });
+  }
 }
 
 export class NativeClipboard implements Clipboard {

@@ -9,6 +9,7 @@ import { LazyWebCamera } from './lazy-camera';
 import {
   LazyClipboard,
   LazyDrawingSurface,
+  LazyFileExporter,
   LazyFileUploader,
   LazyImageDownloader,
   LazyMapWidget,
@@ -19,6 +20,7 @@ import {
 } from './lazy';
 import { WebPushClient, pushChannelBase } from './push';
 import { WebImagePreloader } from './preloader';
+import { registerOfflineApp } from './offline-app';
 import { EncryptedStore } from './store';
 import { useVantEnglish } from './vant';
 
@@ -60,6 +62,7 @@ export async function createWebPlatform(
       store.set(PUSH_TOKEN_KEY, token).catch((e: unknown) => log.log(`the push token could not be kept: ${String(e)}`)),
   };
   const clipboard = new LazyClipboard(log);
+  registerOfflineApp(log);
   return {
     http,
     store,
@@ -73,6 +76,7 @@ export async function createWebPlatform(
     share: new LazyShareSheet(clipboard, lifecycle, log),
     clipboard,
     downloader: new LazyImageDownloader(log),
+    files: new LazyFileExporter(log),
     map: new LazyMapWidget(settings.mapTiles, log),
     preloader: new WebImagePreloader(),
     popup: new LazyPopupDialog(lifecycle, sanitize, log),

@@ -4,6 +4,7 @@ import type {
   Clipboard,
   DebugLog,
   DrawingSurface,
+  FileExporter,
   FileUploader,
   ImageDownloader,
   MapHandle,
@@ -18,6 +19,7 @@ import type {
   PopupDialog,
   ShareContent,
   ShareSheet,
+  TextFile,
   UploadOptions,
   UploadResult,
   WebBrowser,
@@ -125,6 +127,21 @@ export class LazyImageDownloader implements ImageDownloader {
 
   save(url: string): Promise<void> {
     return this.load().then((downloader) => downloader.save(url));
+  }
+}
+
+/** The file download. */
+export class LazyFileExporter implements FileExporter {
+  private readonly load: () => Promise<FileExporter>;
+
+  constructor(log: DebugLog) {
+    this.load = once('the file download', log, () =>
+      import('./share').then(({ WebFileExporter }) => new WebFileExporter()),
+    );
+  }
+
+  export(file: TextFile): Promise<void> {
+    return this.load().then((exporter) => exporter.export(file));
   }
 }
 

@@ -2,9 +2,11 @@ import {
   BACK_PRIORITY,
   type AppLifecycle,
   type Clipboard,
+  type FileExporter,
   type ImageDownloader,
   type ShareContent,
   type ShareSheet,
+  type TextFile,
 } from '../types';
 
 /**
@@ -148,14 +150,26 @@ export class WebImageDownloader implements ImageDownloader {
   async save(url: string): Promise<void> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`the picture could not be fetched: status ${response.status}`);
-    const address = URL.createObjectURL(await response.blob());
-    const anchor = document.createElement('a');
-    anchor.href = address;
-    anchor.download = fileName(url);
-    document.body.appendChild(anchor);
-    anchor.click();
-    anchor.remove();
-    // The download has taken the data by the next task.
-    setTimeout(() => URL.revokeObjectURL(address), 0);
+    download(await response.blob(), fileName(url));
   }
+}
+
+/** A file made in the app, downloaded. */
+export class WebFileExporter implements FileExporter {
+  async export(file: TextFile): Promise<void> {
+    download(new Blob([file.text], { type: file.type }), file.name);
+  }
+}
+
+/** Saves the data through an anchor download. */
+function download(data: Blob, name: string): void {
+  const address = URL.createObjectURL(data);
+  const anchor = document.createElement('a');
+  anchor.href = address;
+  anchor.download = name;
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+  // The download has taken the data by the next task.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
 }

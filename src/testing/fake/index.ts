@@ -3,7 +3,16 @@ import { FakeCamera, FakeDrawingSurface } from './camera';
 import { FakeBrowser } from './browser';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle } from './lifecycle';
-import { FakeClipboard, FakeDevice, FakeDownloader, FakeLog, FakeMap, FakePreloader, FakeShare } from './misc';
+import {
+  FakeClipboard,
+  FakeDevice,
+  FakeDownloader,
+  FakeFileExporter,
+  FakeLog,
+  FakeMap,
+  FakePreloader,
+  FakeShare,
+} from './misc';
 import { FakePushClient } from './push';
 import { FakeStore } from './store';
 import { FakeBusy, FakeModal, FakePopup } from './ui';
@@ -32,6 +41,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   clipboard: FakeClipboard;
   downloader: FakeDownloader;
+  files: FakeFileExporter;
   map: FakeMap;
   preloader: FakePreloader;
   popup: FakePopup;
@@ -61,6 +71,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     downloader: new FakeDownloader(),
+    files: new FakeFileExporter(),
     map: new FakeMap(),
     preloader: new FakePreloader(),
     popup: new FakePopup(lifecycle),

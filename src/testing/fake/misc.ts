@@ -3,6 +3,7 @@ import type {
   DebugLog,
   DeviceInfo,
   DeviceRecord,
+  FileExporter,
   ImageDownloader,
   ImagePreloader,
   MapHandle,
@@ -10,6 +11,7 @@ import type {
   MapWidget,
   ShareContent,
   ShareSheet,
+  TextFile,
 } from '../../platform/types';
 
 // Each of these records what it was given and fails with `failure` when a test sets it.
@@ -51,6 +53,16 @@ export class FakeDownloader implements ImageDownloader {
   async save(url: string): Promise<void> {
     if (this.failure !== null) throw new Error(this.failure);
     this.saved.push(url);
+  }
+}
+
+export class FakeFileExporter implements FileExporter {
+  readonly exported: TextFile[] = [];
+  failure: string | null = null;
+
+  async export(file: TextFile): Promise<void> {
+    if (this.failure !== null) throw new Error(this.failure);
+    this.exported.push({ ...file });
   }
 }
 

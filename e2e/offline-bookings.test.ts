@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './stand-in';
+import { alertDialog, closeAlert, expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn } from './helpers';
+
+const cards = (page: Page) => page.locator('article.booking-card');
+const note = (page: Page) => page.locator('main').getByRole('status');
+
+async function openMyBookings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText('My Bookings');
+}
+
+/** The key names in the app's store (the values are sealed; the names are not). */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('veltora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('without a network, My Bookings shows the last list with when it was fetched; logging out removes it', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await openMyBookings(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(note(page)).toHaveCount(0);
+  await expect.poll(() => storedKeys(page)).toContain('offlinebookings');
+
+  // A new start, then the network goes: the list comes from the store.
+  await page.reload();
+  await expect(page.locator('.titlebar')).toBeVisible();
+  await page.context().setOffline(true);
+  await openMyBookings(page);
+  await closeAlert(page, 'Connection or Server Error');
+  await expect(cards(page)).toHaveCount(4);
+  await expect(note(page)).toHaveText(
+    /^These bookings were fetched on .+ and may have changed since: the practice could not be reached\.$/,
+  );
+  await expectAccessible(page);
+
+  // The refresh still cannot reach the practice, and says so; the list stays.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(alertDialog(page, 'Connection or Server Error')).toBeVisible();
+  await closeAlert(page, 'Connection or Server Error');
+  await expect(cards(page)).toHaveCount(4);
+
+  // Back online the refresh fetches it anew and the line goes.
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(note(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(4);
+
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText('LOGOUT');
+  await expect.poll(() => storedKeys(page)).not.toContain('offlinebookings');
+});

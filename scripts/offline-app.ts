@@ -1,0 +1,70 @@
+// The browser build as an installable web app: its manifest, and a service worker (Workbox) that keeps the built
+// files so that the app opens without a network. Only the build's own files and the app's page are kept: service
+// replies, pictures and pages of the service never pass through the worker's caches.
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The cache of the app's page, fetched anew on every start and taken from here only without a network. */
+export const PAGE_CACHE_NAME = 'veltora-page';
+
+export function offlineApp() {
+  return VitePWA({
+    // The app registers the worker itself, in the browser only: the phone builds never do.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/*.png'],
+    manifest: {
+      name: 'Veltora',
+      short_name: 'Veltora',
+      description: 'Bookings, results and image sharing with the Pellarin imaging practices',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#014da1',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The page is not served from the precache: it is revalidated on every start (below), so that a new build
+      // shows at once; its precached copy is what opens without a network.
+      globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,svg}'],
+      navigateFallback: null,
+      directoryIndex: null,
+      cleanupOutdatedCaches: true,
+      // A new worker takes over at once: the page, fetched anew, already belongs to its build.
+      skipWaiting: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // The app's own page only: service pages (viewer, share login, ...) are no part of it.
+          urlPattern: ({ request, url, sameOrigin }) => {
+            const scope = new URL('./', location.href).pathname;
+            return (
+              sameOrigin &&
+              request.mode === 'navigate' &&
+              (url.pathname === scope || url.pathname === `${scope}index.html`)
+            );
+          },
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: PAGE_CACHE_NAME,
+            networkTimeoutSeconds: 4,
+            plugins: [
+              {
+                // Neither fetched nor kept from an earlier start: the copy of the page that the worker installed.
+                handlerDidError: async () =>
+                  (await caches.match(new URL('index.html', location.href).href, { ignoreSearch: true })) ??
+                  Response.error(),
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { CLIENT } from '../../constant';
+import { connectionFailure } from '../../testing/fake';
+import type { Row } from '../../services/rows';
+import { envelope, makeContext, type TestContext } from '../../testing/context';
+import { BookingHistory } from './BookingHistory';
+
+const CONFIRMED: Row = { BookingNo: 'B-2', BookingStatus: 'Booking Confirmed', RPImageCount: '0' };
+const SENT: Row = { BookingNo: 'B-1', BookingStatus: 'Booking Request Sent', RPImageCount: '1' };
+const PAST: Row = { BookingNo: 'B-3', BookingStatus: 'Past Bookings' };
+
+function loggedIn(patient = 'P-1'): TestContext {
+  const t = makeContext();
+  t.session.User = { userKey: 'KEY-1', username: 'ada', PatientUserNo: patient };
+  return t;
+}
+
+const stored = (t: TestContext) => JSON.parse(t.platform.store.raw.get(CLIENT.OFFLINE_BOOKINGS) ?? 'null');
+
+async function enter(t: TestContext): Promise<BookingHistory> {
+  const ctrl = new BookingHistory(t.ctx, {});
+  t.shell.attach(ctrl);
+  await ctrl.enter();
+  return ctrl;
+}
+
+describe('My Bookings without a connection', () => {
+  it('keeps the upcoming bookings of each successful load, with when they were fetched and whose they are', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('POST', '/Api/BookingHistory', envelope('', [SENT, PAST, CONFIRMED]));
+    const ctrl = await enter(t);
+    expect(ctrl.offlineNote).toBe('');
+    const kept = stored(t);
+    expect(kept).toMatchObject({ patient: 'P-1', rows: [SENT, CONFIRMED] });
+    expect(Date.now() - Date.parse(kept.fetched)).toBeLessThan(60_000);
+  });
+
+  it('shows the stored list with the line saying when it was fetched, and still raises the connection alert', async () => {
+    const t = loggedIn();
+    t.platform.store.raw.set(
+      CLIENT.OFFLINE_BOOKINGS,
+      JSON.stringify({ patient: 'P-1', fetched: '2027-02-03T09:45:00.000Z', rows: [CONFIRMED, PAST] }),
+    );
+    t.platform.http.reply('POST', '/Api/BookingHistory', connectionFailure);
+    const ctrl = await enter(t);
+    expect(ctrl.upcomming).toEqual([CONFIRMED]);
+    expect(ctrl.offlineNote).toMatch(/^These bookings were fetched on .*2027.* and may have changed since/);
+    expect(ctrl.offlineNote).toContain('the practice could not be reached');
+    expect(t.platform.popup.messages).toEqual(['Connection or Server Error']);
+    // The session's cache rule is untouched: the next entry asks again.
+    expect(t.session.Bookings).toEqual([]);
+    expect(t.session.bookingschanged).toBe(true);
+
+    // Back online, the refresh replaces it and the line goes.
+    t.platform.http.reply('POST', '/Api/BookingHistory', envelope('', [SENT]));
+    await ctrl.reloaddata();
+    expect(ctrl.upcomming).toEqual([SENT]);
+    expect(ctrl.offlineNote).toBe('');
+  });
+
+  it.each([
+    ['of another patient', { patient: 'P-9', fetched: '2027-02-03T09:45:00.000Z', rows: [CONFIRMED] }],
+    ['unreadable', { patient: 'P-1', rows: 'none' }],
+  ])('shows nothing from a stored list %s', async (_, value) => {
+    const t = loggedIn();
+    t.platform.store.raw.set(CLIENT.OFFLINE_BOOKINGS, JSON.stringify(value));
+    t.platform.http.reply('POST', '/Api/BookingHistory', connectionFailure);
+    const ctrl = await enter(t);
+    expect(ctrl.upcomming).toEqual([]);
+    expect(ctrl.offlineNote).toBe('');
+  });
+
+  it('does not use it for a reply of the service, nor over a list fetched in this run', async () => {
+    const t = loggedIn();
+    t.platform.store.raw.set(
+      CLIENT.OFFLINE_BOOKINGS,
+      JSON.stringify({ patient: 'P-1', fetched: '2027-02-03T09:45:00.000Z', rows: [CONFIRMED] }),
+    );
+    t.platform.http.reply('POST', '/Api/BookingHistory', envelope('E-COM-001'));
+    const ctrl = await enter(t);
+    expect(ctrl.upcomming).toEqual([]);
+
+    t.session.Bookings = [SENT];
+    t.session.bookingschanged = false;
+    const cached = await enter(t);
+    t.platform.http.reply('POST', '/Api/BookingHistory', connectionFailure);
+    await cached.reloaddata();
+    expect(cached.upcomming).toEqual([SENT]);
+    expect(cached.offlineNote).toBe('');
+  });
+});

@@ -1,0 +1,17 @@
+import type { DebugLog } from '../types';
+
+/**
+ * Registers the service worker that keeps the built app for opening without a network. Only the browser platform
+ * calls this; the worker's registration code loads after the first screen.
+ */
+export function registerOfflineApp(log: DebugLog): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  import('virtual:pwa-register').then(
+    ({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onRegisterError: (error: unknown) => log.log(`offline app: worker not registered: ${String(error)}`),
+      }),
+    (error: unknown) => log.log(`offline app: registration not loaded: ${String(error)}`),
+  );
+}
