@@ -4,7 +4,7 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The cache of the app's page, fetched anew on every start and taken from here only without a network. */
-export const PAGE_CACHE_NAME = 'veltora-page';
+const PAGE_CACHE_NAME = 'veltora-page';
 
 export function offlineApp() {
   return VitePWA({

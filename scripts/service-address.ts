@@ -5,12 +5,7 @@
 import type { Plugin } from 'vite';
 
 /** The build settings that hold an address the app loads from: the service's, and the road map's tiles. */
-export const SERVICE_SETTINGS = [
-  'VITE_API_BASE_PATH',
-  'VITE_IMG_BASE_PATH',
-  'VITE_PUSH_CHANNEL',
-  'VITE_MAP_TILES',
-] as const;
+const SERVICE_SETTINGS = ['VITE_API_BASE_PATH', 'VITE_IMG_BASE_PATH', 'VITE_PUSH_CHANNEL', 'VITE_MAP_TILES'] as const;
 
 /** The file, in the build's folder, that says how the build was made. */
 export const BUILD_RECORD = 'build-info.json';

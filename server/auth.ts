@@ -25,7 +25,7 @@ export function headerText(request: FastifyRequest, name: string): string {
 }
 
 /** What the app sends as its device id where the platform has no device services: the same on every such device. */
-export const PLACEHOLDER_DEVICE_ID = 'device_id_test_value';
+const PLACEHOLDER_DEVICE_ID = 'device_id_test_value';
 
 /** The request's device id; '' without one, or with the placeholder, which names no one device. */
 export function deviceIdOf(request: FastifyRequest): string {

@@ -1,6 +1,6 @@
 // What every part of the stand-in shares: the database, the push channel, the test controls, and the
 // reply envelope of the service.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db, SeedFacts } from './db';
 import type { Limits } from './limits';
 import type { PushHub } from './push';
@@ -92,5 +92,3 @@ export function field(source: unknown, name: string): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
 }
-
-export type Handler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;

@@ -1,6 +1,6 @@
 // Calendar helpers in the practice's local time. Dates are 'YYYY-MM-DD' texts, times 'HH:MM'.
 
-export const PRACTICE_TIME_ZONE = 'Australia/Melbourne';
+const PRACTICE_TIME_ZONE = 'Australia/Melbourne';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = [
@@ -45,10 +45,6 @@ export function addDays(isoDate: string, days: number): string {
   const date = new Date(`${isoDate}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
-}
-
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
 /** 0 for Sunday to 6 for Saturday. */

@@ -14,7 +14,7 @@ export const GUEST_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
  * that every attempt waits a minute after the last failure, doubled with each further failure, at most an hour.
  * A success forgets the key's failures.
  */
-export class Throttle {
+class Throttle {
   private readonly keys = new Map<string, { failures: number; last: number }>();
 
   constructor(private readonly allowed: number) {}
@@ -59,7 +59,7 @@ export class Throttle {
 }
 
 /** At most `limit` per key within a sliding window: uses, or an amount (bytes) taken in parts. */
-export class Quota {
+class Quota {
   private readonly uses = new Map<string, Array<{ at: number; amount: number }>>();
 
   constructor(
@@ -85,7 +85,7 @@ export class Quota {
  * Guesses at one kind of secret: failures counted per login id (5 a minute) and per client address (20 a minute,
  * as one address may try many ids); either one past its allowance refuses.
  */
-export class GuessGuard {
+class GuessGuard {
   private readonly byId = new Throttle(5);
   private readonly byAddress = new Throttle(20);
 
@@ -114,7 +114,7 @@ export class GuessGuard {
  * address. A lock of an account that only other addresses' failures caused still lets the right password through,
  * so that nobody can lock a patient out by failing on purpose; a wrong one from there counts, and locks it too.
  */
-export class LoginGuard {
+class LoginGuard {
   private readonly byAccount = new Throttle(5);
   private readonly byAddress = new Throttle(20);
   /** Failures per account and address: whether this address took part in an account's lock. */

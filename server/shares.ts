@@ -5,7 +5,7 @@ import { randomDigits, randomKey, type Secrets } from './security';
 
 /** Wrong answers after which a share stops accepting logins. */
 export const MAX_SHARE_ATTEMPTS = 5;
-export const SHARE_CODE_LENGTH = 6;
+const SHARE_CODE_LENGTH = 6;
 
 /** The day a share ends, in the practice's calendar: "DD/MM/YYYY". */
 export function endDay(share: Pick<ShareRow, 'expires_at'>): string {

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Assets carry a hash of their content in their names: a changed file is a new address. */
-export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+const ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** The page and anything else under a fixed name: checked with the server on every load, so a new build shows at once. */
-export const PAGE_CACHE = 'no-cache';
+const PAGE_CACHE = 'no-cache';
 
 /**
  * The app page's policy as a header: the one its meta element states (kept in one place, index.html), plus what

@@ -11,7 +11,7 @@ import { staffCookieName, TEST_STAFF_KEY } from './staff-key';
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');
 
 /** The device the harness's calls come from, unless a call names another. */
-export const HARNESS_DEVICE = 'Android-harness-1';
+const HARNESS_DEVICE = 'Android-harness-1';
 
 export interface Reply {
   status: number;
@@ -41,7 +41,7 @@ export interface Harness {
 export type Injector = Pick<FastifyInstance, 'inject'>;
 
 /** The cookie that the staff console of the harness (port 80) takes its key from. */
-export const STAFF_COOKIE = `${staffCookieName(80)}=${TEST_STAFF_KEY}`;
+const STAFF_COOKIE = `${staffCookieName(80)}=${TEST_STAFF_KEY}`;
 
 export interface CallOptions {
   query?: Record<string, string>;
@@ -174,18 +174,6 @@ export function rows(response: LightMyRequestResponse): Array<Record<string, str
   const envelope = response.json() as { error: string; data: string };
   if (envelope.error !== '') throw new Error(`service refused: ${envelope.error}`);
   return JSON.parse(envelope.data) as Array<Record<string, string>>;
-}
-
-/** Registers a device with a push token of the development channel; returns the token. */
-export async function registerDevice(app: FastifyInstance, deviceId: string, userKey: string): Promise<string> {
-  const { token } = (await app.inject({ method: 'POST', url: '/dev-push/token' })).json() as { token: string };
-  await app.inject({
-    method: 'POST',
-    url: '/API/Register',
-    headers: { 'x-header-devicetoken': token, 'x-header-deviceid': deviceId, 'x-header-auth': userKey },
-    payload: {},
-  });
-  return token;
 }
 
 export function postForm(

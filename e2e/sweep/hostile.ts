@@ -41,7 +41,7 @@ export const HOSTILE_TEXTS: ReadonlyArray<readonly [kind: string, text: string]>
 ];
 
 /** Installs the canary on every page of the context, its frames and popups included. */
-export async function installCanary(context: BrowserContext, executions: string[]): Promise<void> {
+async function installCanary(context: BrowserContext, executions: string[]): Promise<void> {
   await context.exposeFunction('__canary', (where: unknown) => {
     executions.push(String(where));
   });

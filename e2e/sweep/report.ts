@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Each counter with its label and whether a patient is hurt when it is above 0. */
-export const COUNTERS = {
+const COUNTERS = {
   faultsTried: { label: 'faults tried', harm: false },
   uncaughtErrors: { label: 'uncaught errors', harm: true },
   stuckIndicators: { label: 'stuck indicators', harm: true },
@@ -31,7 +31,7 @@ function isCounter(name: string): name is Counter {
 }
 
 /** Checks a part's counts: known names, whole numbers of 0 or more. */
-export function checkCounts(source: string, counts: Record<string, unknown>): Counts {
+function checkCounts(source: string, counts: Record<string, unknown>): Counts {
   const out: Counts = {};
   for (const [name, value] of Object.entries(counts)) {
     if (!isCounter(name)) throw new Error(`${source}: unknown counter "${name}"`);

@@ -18,8 +18,7 @@ export * from './results';
 export * from './sessions';
 export * from './shares';
 export * from './sites';
-export { seedDatabase, renewSeedPasswords, type SeedFacts, type SeedPatient, type SeedBookingKind } from './seed';
-export { TABLES } from './schema';
+export { seedDatabase, renewSeedPasswords, type SeedFacts } from './seed';
 
 /** Opens (or creates) the database at `file` (':memory:' for one that lives as long as the process). */
 export function openDatabase(file = ':memory:'): Db {

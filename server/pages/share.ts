@@ -25,7 +25,7 @@ import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { sendHtml, sendMessage } from './web';
 
-export const SHARE_LOGIN_PATH = '/booking/sharelogin';
+const SHARE_LOGIN_PATH = '/booking/sharelogin';
 const SHARE_IMAGE_PATH = '/booking/shareimage';
 const COOKIE_PATH = '/booking';
 /** How long one successful login lasts (never beyond the share's own end). */

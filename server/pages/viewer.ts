@@ -8,9 +8,9 @@ import { studyImagePath } from '../routes/media';
 import { markup, page } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 
-export const HOME_PATH = '/Home/Index';
-export const CLOSE_PATH = '/mobile/close';
-export const SAVE_PATH = '/mobile/save';
+const HOME_PATH = '/Home/Index';
+const CLOSE_PATH = '/mobile/close';
+const SAVE_PATH = '/mobile/save';
 
 /** A file name for a saved picture: the study's description and the image number. */
 function fileName(study: StudyRow, instance: number): string {
@@ -27,7 +27,7 @@ function fileName(study: StudyRow, instance: number): string {
  * picture's address without decoding it, so the address goes in as it is: it is built from the
  * service's origin and a path of hex digits and numbers, and holds no "&" of its own.
  */
-export function saveAddress(origin: string, study: StudyRow, instance: number): string {
+function saveAddress(origin: string, study: StudyRow, instance: number): string {
   return `${SAVE_PATH}?u=${origin}${studyImagePath(study.study_key, instance)}&name=${encodeURIComponent(fileName(study, instance))}`;
 }
 

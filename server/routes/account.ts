@@ -44,7 +44,7 @@ export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
 }
 
 /** The throttling key of a login id: one per account however the id is written. */
-export function loginIdKey(loginId: string): string {
+function loginIdKey(loginId: string): string {
   const id = loginId.trim().toLowerCase();
   return id.includes('@') ? id : normaliseMobile(id);
 }

@@ -44,7 +44,7 @@ import type { SeedFacts } from '../db';
 import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
-export const SLOTS: Record<number, string[]> = {
+const SLOTS: Record<number, string[]> = {
   4: ['8:00am - 10:00am', '10:00am - 12:00pm', '12:00pm - 2:00pm', '2:00pm Onwards'],
   2: ['8:30am - 11:00am', '11:00am - 12:00pm'],
 };
@@ -53,7 +53,7 @@ export const SLOTS: Record<number, string[]> = {
 const BOOKING_HORIZON_DAYS = 180;
 
 /** What kind of day `date` is at a site: no bookings (holiday), or the kind of its slot list. */
-export function dayKind(db: Db, site: SiteRow, date: string, today: string): { holiday: boolean; timeType: number } {
+function dayKind(db: Db, site: SiteRow, date: string, today: string): { holiday: boolean; timeType: number } {
   const closed = { holiday: true, timeType: 0 };
   if (date < today || date > addDays(today, BOOKING_HORIZON_DAYS)) return closed;
   if (weekday(date) === 0 || isHoliday(db, date)) return closed;
@@ -350,7 +350,7 @@ function reviewAndSend(call: Call): Envelope {
 }
 
 /** How long the link on whose page a patient on file chooses a first password works. */
-export const CONFIRM_LINK_MS = 30 * 60_000;
+const CONFIRM_LINK_MS = 30 * 60_000;
 
 /**
  * The first password asked for at the end of a booking request. A record that this request made takes it at

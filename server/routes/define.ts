@@ -8,7 +8,7 @@ import type { SeedFacts } from '../db';
 export type JsonSchema = Record<string, unknown>;
 
 /** The longest text any request member may hold; the app's longest (an address line) is far shorter. */
-export const MAX_TEXT = 256;
+const MAX_TEXT = 256;
 
 /** Value kinds the app sends: texts, or texts that may be null or a number. */
 export const T = {
@@ -52,7 +52,7 @@ export interface PatientCall extends Call {
 }
 
 /** The device headers a handler reads for more than the patient check. */
-export type DeviceHeader = 'X-HEADER-DEVICEID' | 'X-HEADER-DEVICETOKEN';
+type DeviceHeader = 'X-HEADER-DEVICEID' | 'X-HEADER-DEVICETOKEN';
 
 interface RouteBase {
   method: 'GET' | 'POST';

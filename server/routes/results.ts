@@ -45,7 +45,7 @@ function myResult(call: PatientCall, bookingNo: string): { booking: BookingRow; 
   return booking && result ? { booking, result } : undefined;
 }
 
-export function studyRecord(study: StudyRow, origin: string): Row {
+function studyRecord(study: StudyRow, origin: string): Row {
   return {
     viewerPath: `${origin}/viewer/${study.study_key}?image=1`,
     thumbnail: `${origin}/images/studies/${study.study_key}/1.png?size=thumb`,

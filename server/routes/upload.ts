@@ -10,7 +10,7 @@ import type { Call, RouteDefinition } from './define';
 const UPLOAD_FAILED = 'E-BOOK-009';
 /** Pictures, and bytes in all, that one booking keeps: a booking number cannot fill the disk. */
 export const MAX_PAGES_PER_BOOKING = 10;
-export const MAX_BYTES_PER_BOOKING = 40 * 1024 * 1024;
+const MAX_BYTES_PER_BOOKING = 40 * 1024 * 1024;
 
 /** The longest side of a referral picture taken (the app sends at most 1820 pixels of height; cameras more). */
 export const MAX_PICTURE_SIDE = 10_000;
@@ -19,7 +19,7 @@ export const MAX_PICTURE_SIDE = 10_000;
  * The picture's type, read from its header as far as its width and height (the form declares none that can be
  * trusted); null for anything that is not a PNG or JPEG of sane dimensions.
  */
-export function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
+function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
   let size: ReturnType<typeof imageSize>;
   try {
     size = imageSize(data);

@@ -35,12 +35,12 @@ function routePath(path: string): string {
 }
 
 /** The full address of a state with its values filled in, each encoded so that a "/" cannot change the route. */
-export function stateAddress(state: StateDef, params: RouteParams): string {
+function stateAddress(state: StateDef, params: RouteParams): string {
   const own = state.path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''));
   return state.kind === 'shell' ? `/app${own}` : own;
 }
 
-export function buildRoutes(states: readonly StateDef[]): RouteRecordRaw[] {
+function buildRoutes(states: readonly StateDef[]): RouteRecordRaw[] {
   const shell = states.filter((s) => s.kind === 'shell');
   const full = states.filter((s) => s.kind === 'full');
   return [

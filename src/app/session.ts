@@ -18,7 +18,7 @@ export interface ResourcesGroup {
   IMG_BASE_PATH: string;
 }
 
-export const LOGGED_OUT: Readonly<SpacedRow> = Object.freeze({ username: '', userKey: '' });
+const LOGGED_OUT: Readonly<SpacedRow> = Object.freeze({ username: '', userKey: '' });
 
 export function loggedOutUser(): SpacedRow {
   return { ...LOGGED_OUT };

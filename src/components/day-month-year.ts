@@ -9,7 +9,7 @@ export interface DayMonthYear {
   year: number | null;
 }
 
-export const NO_CHOICE: Readonly<DayMonthYear> = Object.freeze({ day: null, month: null, year: null });
+const NO_CHOICE: Readonly<DayMonthYear> = Object.freeze({ day: null, month: null, year: null });
 
 export function firstDateDefault(): Date {
   return new Date(1900, 0, 1);

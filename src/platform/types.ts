@@ -1,6 +1,6 @@
 // One interface per platform kind. The app's logic sees only these; web/, native/ and fake/ implement them.
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -13,7 +13,7 @@ export type Query = Record<string, string | null | undefined>;
 /** The exchange itself failed: no connection, no reply in time, a bad status or a reply that is no envelope. */
 export const EXCHANGE_FAILED = 'E-CLT-001';
 
-export const TIMEOUT_MS = 5000;
+const TIMEOUT_MS = 5000;
 
 export function exchangeFailed(result: ServiceResult): boolean {
   return result.error === EXCHANGE_FAILED;

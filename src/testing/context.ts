@@ -40,7 +40,7 @@ export class FakeNavigator implements Navigator {
 }
 
 /** Records the titles and alerts a screen gives its shell, and the screen attached to it. */
-export class FakeShell implements Shell {
+class FakeShell implements Shell {
   readonly titles: string[] = [];
   readonly alerts: string[] = [];
   screen: ScreenController | null = null;

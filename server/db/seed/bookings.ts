@@ -8,7 +8,7 @@ import { addReferralImage, insertBooking, type BookingStatus } from '../bookings
 import type { Db } from '../common';
 import { nextOpenDay } from './reference';
 
-export type SeedBookingKind =
+type SeedBookingKind =
   | 'requestSent'
   | 'requestSentNoImage'
   | 'confirmed'

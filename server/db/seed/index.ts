@@ -2,12 +2,13 @@
 import { localNow } from '../../dates';
 import type { Db } from '../common';
 import { TABLES } from '../schema';
-import { seedBookings, type SeedBookingKind, type SeededBookings } from './bookings';
+import { seedBookings, type SeededBookings } from './bookings';
 import type { Secrets } from '../../security';
 import { seedPasswords, seedPatients, type SeedPatient } from './patients';
 import { SITES, seedReferenceData } from './reference';
 
-export type { SeedBookingKind, SeedPatient };
+export type { SeedPatient };
+
 export { renewSeedPasswords } from './patients';
 
 export interface SeedFacts {

@@ -85,7 +85,7 @@ const DEMO_HISTORY: Array<[number, string, string, ActivityContext]> = [
 ];
 
 /** A fresh random password and its hash. */
-export interface SeedPassword {
+interface SeedPassword {
   password: string;
   hash: string;
 }

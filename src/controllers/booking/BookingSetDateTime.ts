@@ -5,7 +5,7 @@ import { L } from '../../tools';
 import { Screen } from '../base/screen';
 
 /** How far ahead a preferred date may lie. */
-export const DAYS_AHEAD = 180;
+const DAYS_AHEAD = 180;
 
 interface SlotDef {
   /** Catalogue keys of the label, joined by " / ". */

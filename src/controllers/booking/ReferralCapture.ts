@@ -41,12 +41,12 @@ export interface CaptureDeps {
   ids(): UploadIds;
 }
 
-export const TOP_BAR = 80;
-export const BOTTOM_BAR = 120;
-export const MAX_UPLOAD_HEIGHT = 1820;
-export const JPEG_QUALITY = 90;
+const TOP_BAR = 80;
+const BOTTOM_BAR = 120;
+const MAX_UPLOAD_HEIGHT = 1820;
+const JPEG_QUALITY = 90;
 
-export function initialCapture(): CaptureState {
+function initialCapture(): CaptureState {
   return {
     agreed: true,
     showimg: false,

@@ -14,13 +14,13 @@ export type DaysChoice = '5' | '10' | '15' | 'other';
  * The address that opens a share, or null when the share has no code. The code is percent-encoded into the
  * address, so that a code with "=", "+", "&" or "%" still names the share rather than breaking its query.
  */
-export function shareAddress(share: SpacedRow): string | null {
+function shareAddress(share: SpacedRow): string | null {
   const path = text(share.SharePath);
   return path === '' ? null : `${serviceBase()}/booking/sharelogin?p=${encodeURIComponent(path)}`;
 }
 
 /** A whole number of days from 1 to 30, or null. */
-export function otherDays(typed: string | number): number | null {
+function otherDays(typed: string | number): number | null {
   const text = String(typed).trim();
   if (!/^\d+$/.test(text)) return null;
   const days = Number(text);

@@ -1,7 +1,7 @@
 import type { Navigator } from '../../app/navigator';
 import { text, type Row } from '../../services/rows';
 
-export const REQUEST_SENT = 'Booking Request Sent';
+const REQUEST_SENT = 'Booking Request Sent';
 export const CONFIRMED = 'Booking Confirmed';
 
 /** The buttons a booking card can carry: the referral letter (two labels) and the procedure information. */

@@ -1,11 +1,11 @@
 import type { ModalHandle, ModalView, WebBrowser } from '../../platform/types';
 import { text, type Row, type Value } from '../../services/rows';
 
-export const MAP_SHEET = 'mapview';
-export const MAP_ZOOM = 16;
+const MAP_SHEET = 'mapview';
+const MAP_ZOOM = 16;
 
 /** What the site map sheet shows: the coordinates as the records carry them, passed on unchecked. */
-export interface MapPlace {
+interface MapPlace {
   title: string;
   latitude: Value;
   longitude: Value;

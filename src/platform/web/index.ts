@@ -36,7 +36,7 @@ export interface WebSettings {
 }
 
 /** Where the push token of the last run is kept. */
-export const PUSH_TOKEN_KEY = 'push_token';
+const PUSH_TOKEN_KEY = 'push_token';
 
 /**
  * The browser platform. The device record and the kept push token are read from the store here, so that they are

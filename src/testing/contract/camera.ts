@@ -5,7 +5,7 @@ export interface CameraRig {
   camera: CaptureCamera;
 }
 
-export const PREVIEW: PreviewOptions = {
+const PREVIEW: PreviewOptions = {
   x: 10,
   y: 80,
   width: 210,
