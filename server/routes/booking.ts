@@ -30,6 +30,7 @@ import {
   setGuestRef,
   setPreferred,
   updateDraftSite,
+  updateRequestPatient,
   type BookingRow,
   type Db,
   type PatientRow,
@@ -93,6 +94,17 @@ function isPatientOf(call: Call, booking: BookingRow): boolean {
 function openDraft(call: Call, bookingNo: string): BookingRow | null {
   const booking = findBooking(call.ctx.db, bookingNo);
   return booking && booking.status === 'draft' && speaksForDraft(call, booking) ? booking : null;
+}
+
+/**
+ * The draft, or the request sent but not yet confirmed by staff, `bookingNo`, when the request may work on it:
+ * until staff confirm, the patient may go back from the review and change the details or the preferred time.
+ */
+function openRequest(call: Call, bookingNo: string): BookingRow | null {
+  const booking = findBooking(call.ctx.db, bookingNo);
+  return booking && ['draft', 'Booking Request Sent'].includes(booking.status) && speaksForDraft(call, booking)
+    ? booking
+    : null;
 }
 
 /**
@@ -225,6 +237,12 @@ function accountFor(
   };
   const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });
   const byEmail = findPatientByContact(db, { email: form.email });
+  // A record that this request made takes the changed details of a patient who went back from the review.
+  const made = [byMobile, byEmail].find((p) => p?.created_by_booking === draft.booking_no && p.password_hash === null);
+  if (made) {
+    updateRequestPatient(db, made.patient_user_no, form);
+    return { patient: findPatient(db, made.patient_user_no) as PatientRow, code: '' };
+  }
   if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-006');
   if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-007');
   const existing = byMobile ?? byEmail;
@@ -235,7 +253,7 @@ function accountFor(
 
 function signUp(call: Call, forSomeoneElse: boolean): Envelope {
   const { db } = call.ctx;
-  const draft = openDraft(call, call.text('bookingNo'));
+  const draft = openRequest(call, call.text('bookingNo'));
   if (!draft) return fail('E-BOOK-010');
   const now = call.ctx.now();
   const loggedInNo = forSomeoneElse ? '' : call.text('patientUserNo');
@@ -292,7 +310,7 @@ function dateSelect(call: Call): Envelope {
 
 function setDateTime(call: Call): Envelope {
   const { db } = call.ctx;
-  const draft = openDraft(call, call.text('BookingNo'));
+  const draft = openRequest(call, call.text('BookingNo'));
   const ref = call.text('PatientUserNo');
   if (!draft || !draft.patient_user_no) return fail('E-BOOK-012');
   if (ref !== draft.patient_user_no && ref !== draft.guest_ref) return fail('E-BOOK-012');
@@ -316,9 +334,10 @@ function reviewAndSend(call: Call): Envelope {
   const found = findBooking(db, call.text('bookingNo'));
   if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status))
     return fail('E-BOOK-013');
-  // Once sent, the request (with the patient's name, date of birth and mobile) is for the patient's login only.
-  if (!(found.status === 'draft' ? speaksForDraft(call, found) : isPatientOf(call, found)))
-    return fail(CODES.NOT_AUTHORISED);
+  // The request (with the patient's name, date of birth and mobile) is for the patient's login, or, on the
+  // logged-out road until staff confirm it, for the booking number that made it, so the review can be seen again
+  // after a change.
+  if (!speaksForDraft(call, found)) return fail(CODES.NOT_AUTHORISED);
   const now = call.ctx.now();
   const site = findSite(db, found.site_id) as SiteRow;
   const patient = findPatient(db, found.patient_user_no) as PatientRow;
