@@ -43,6 +43,16 @@ export function validAccountLink(db: Db, purpose: LinkPurpose, token: string, no
     .get(tokenHash(token), purpose, nowIso(now)) as AccountLink | undefined;
 }
 
+/** The passwords waiting for confirmation for the patient, with whether their link still works at `now`. */
+export function pendingPasswords(db: Db, patientUserNo: string, now: Date): Array<{ hash: string; valid: boolean }> {
+  const rows = db
+    .prepare(
+      "SELECT password_hash, expires_at FROM account_links WHERE patient_user_no = ? AND purpose = 'confirm-password'",
+    )
+    .all(patientUserNo) as Array<{ password_hash: string; expires_at: string }>;
+  return rows.map((row) => ({ hash: row.password_hash, valid: row.expires_at > nowIso(now) }));
+}
+
 /** Ends every link of the patient for this purpose: once one is used, or a newer one replaces them. */
 export function endAccountLinks(db: Db, patientUserNo: string, purpose: LinkPurpose): void {
   db.prepare('DELETE FROM account_links WHERE patient_user_no = ? AND purpose = ?').run(patientUserNo, purpose);

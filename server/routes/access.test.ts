@@ -88,11 +88,12 @@ describe('a booking request for a patient on file without an online password', (
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     expect(ref).not.toBe(offlinePatient.PatientUserNo);
-    // The password request answers as before, yet the password does not log in until it is confirmed.
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } })).error).toBe(
-      '',
-    );
-    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
+    // The password request answers as before, yet the password does not log in until it is confirmed: the
+    // login says that it waits for the link, and a wrong password is still only a wrong password.
+    const chosen = await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
+    expect(chosen).toMatchObject({ error: '', rows: [{ PasswordConfirmYN: 'Y' }] });
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-009');
+    expect(await login(offlinePatient.mobile, 'taken0ver1')).toBe('E-AUTH-002');
   });
 
   it('refuses the first password for the patient number itself', async () => {
@@ -118,7 +119,7 @@ describe('a booking request for a patient on file without an online password', (
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form');
     // Opening the link (as a mail scanner would) activates nothing.
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-009');
 
     expect((await confirmPassword(address)).status).toBe(200);
     expect(await login(offlinePatient.mobile, 'grace2027')).toMatch(/^[0-9a-f]{32}$/);
@@ -138,20 +139,28 @@ describe('a booking request for a patient on file without an online password', (
     expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
   });
 
-  it('lets the link lapse after 30 minutes', async () => {
+  it('lets the link lapse after 30 minutes; a login with the waiting password then sends a new one', async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
     h.clock.advance(31 * 60_000);
-    expect((await confirmPassword(confirmationAddress())).status).toBe(410);
-    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-002');
+    const lapsed = confirmationAddress();
+    expect((await confirmPassword(lapsed)).status).toBe(410);
+    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-009');
+    expect(outbox('password-confirm')).toHaveLength(2);
+    // While the new link works, another login sends no further mail.
+    expect(await login(offlinePatient.mobile, 'grace2027')).toBe('E-AUTH-009');
+    expect(outbox('password-confirm')).toHaveLength(2);
+    expect((await confirmPassword(confirmationAddress())).status).toBe(200);
+    expect(await login(offlinePatient.mobile, 'grace2027')).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('keeps a first password for a record this request created, at once', async () => {
     const { ref } = await requestAs({ mobile: '0491571266', dob: '05/09/1995' });
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'noahpass1' } })).error).toBe(
-      '',
-    );
+    expect(await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'noahpass1' } })).toMatchObject({
+      error: '',
+      rows: [{ PasswordConfirmYN: 'N' }],
+    });
     expect(await login('0491571266', 'noahpass1')).toMatch(/^[0-9a-f]{32}$/);
     expect(outbox('password-confirm')).toEqual([]);
   });

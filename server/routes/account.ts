@@ -14,6 +14,7 @@ import {
   findPatientByContact,
   fullName,
   logActivity,
+  pendingPasswords,
   queueMail,
   setPasswordHash,
   siteRecord,
@@ -30,9 +31,13 @@ import {
 } from '../db';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { hashSecret, randomKey, verifySecret } from '../security';
+import { sendPasswordConfirmation } from '../pages/account';
 import { newResetLink } from '../pages/password-reset';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
+
+/** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
+const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
@@ -71,6 +76,14 @@ function login(call: Call): Envelope {
   if (limits.login.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
   const patient = findByLoginId(db, call.text('userId'));
   const passwordRight = verifySecret(call.text('pw'), patient?.password_hash ?? NO_PASSWORD);
+  if (patient && !patient.password_hash) {
+    const pending = pendingPasswords(db, patient.patient_user_no, now).find((p) => verifySecret(call.text('pw'), p.hash));
+    // The password chosen with a booking request waits for its link: say so, and send a new link once it lapsed.
+    if (pending) {
+      if (!pending.valid && !sendPasswordConfirmation(call.ctx, patient, pending.hash)) return fail(CODES.THROTTLED);
+      return fail(PASSWORD_UNCONFIRMED);
+    }
+  }
   if (!patient?.password_hash || !passwordRight) {
     limits.login.fail(id, address, now.getTime());
     return fail('E-AUTH-002');

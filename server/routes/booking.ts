@@ -4,10 +4,8 @@
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
-  addAccountLink,
   bookingHistory,
   bookingItem,
-  endAccountLinks,
   endGuestDraft,
   findBooking,
   findBookingByGuestRef,
@@ -23,7 +21,6 @@ import {
   logActivity,
   logoPath,
   preferredText,
-  queueMail,
   referralImageNames,
   setBookingPatient,
   setBookingStatus,
@@ -38,7 +35,7 @@ import {
 } from '../db';
 import { headerText } from '../auth';
 import { hashSecret, randomKey } from '../security';
-import { activatePassword, CONFIRM_PATH } from '../pages/account';
+import { activatePassword, sendPasswordConfirmation } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, T, type Call, type PatientCall, type RouteDefinition } from './define';
 import { resultItem } from './results';
@@ -367,9 +364,6 @@ function reviewAndSend(call: Call): Envelope {
   ]);
 }
 
-/** How long the link that confirms a pending first password works. */
-export const CONFIRM_LINK_MS = 30 * 60_000;
-
 /**
  * The first password asked for at the end of a booking request. A record that this request made takes it at
  * once. A record on file (found by its details, known to the requester only by the booking's reference) keeps it
@@ -388,7 +382,7 @@ function setPassword(call: Call): Envelope {
     const weak = passwordError(pw);
     if (weak) return fail(weak);
     activatePassword(db, made, hashSecret(pw), call.ctx.now());
-    return ok([]);
+    return ok([{ PasswordConfirmYN: 'N' }]);
   }
   const booking = ref ? findBookingByGuestRef(db, ref) : undefined;
   const onFile =
@@ -398,38 +392,9 @@ function setPassword(call: Call): Envelope {
   if (!onFile || onFile.password_hash) return fail('E-BOOK-014');
   const weak = passwordError(pw);
   if (weak) return fail(weak);
-  const now = call.ctx.now();
-  if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
-  const token = randomKey(16);
-  // A newer choice replaces the one waiting before it.
-  endAccountLinks(db, onFile.patient_user_no, 'confirm-password');
-  addAccountLink(
-    db,
-    token,
-    {
-      purpose: 'confirm-password',
-      patientUserNo: onFile.patient_user_no,
-      passwordHash: hashSecret(pw),
-      expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
-    },
-    now,
-  );
-  queueMail(
-    db,
-    {
-      kind: 'password-confirm',
-      recipient: onFile.email || onFile.mobile_phone,
-      subject: 'Veltora: confirm your new password',
-      body:
-        `Dear ${fullName(onFile)}, a password for the Veltora app was chosen with a booking request for you. ` +
-        `To make it your password, open ${call.ctx.publicOrigin}${CONFIRM_PATH}?t=${token} within 30 minutes. ` +
-        'If you did not ask for this, ignore this message: your account stays as it is.',
-      patientUserNo: onFile.patient_user_no,
-    },
-    now,
-  );
-  logActivity(db, onFile.patient_user_no, 'Password Confirmation Sent', {}, now);
-  return ok([]);
+  if (!sendPasswordConfirmation(call.ctx, onFile, hashSecret(pw))) return fail(CODES.THROTTLED);
+  // The app tells the patient that the password works once the link has been opened.
+  return ok([{ PasswordConfirmYN: 'Y' }]);
 }
 
 function history(call: PatientCall): Envelope {

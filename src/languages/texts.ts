@@ -175,3 +175,7 @@ export const RP_UPLOAD_TEXTS = {
   notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
   retry: 'TRY AGAIN',
 };
+
+/** The request-sent screen of a patient on file whose chosen password waits for the link sent to the contact on file. */
+export const PASSWORD_PENDING_NOTE =
+  'To start using your password, open the confirmation link we sent to the email address or mobile number we have on file.';
