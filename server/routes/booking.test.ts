@@ -233,6 +233,36 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
     });
     expect(reply.error).toBe(code);
   });
+
+  it.each([
+    ['Zoë', 'Müller', '0412 345 678'],
+    ["O'Brien-Smith", 'Nguyễn', '0412.345.678'],
+    ['Seán', 'O’Neil', '0412-345-678'],
+  ])('takes the real name %s %s and the mobile %s, kept as its digits', async (first, last, mobile) => {
+    const draft = await openDraft('TQSV');
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: {
+        ...NEW_PATIENT,
+        PatientFirstName: first,
+        PatientLastName: last,
+        PatientMobilePhone: mobile,
+        PatientMailAddr: '',
+        bookingNo: draft.BookingNo,
+        SiteId: 'TQSV',
+      },
+    });
+    expect(signUp.error).toBe('');
+    const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } });
+    expect(review.rows[0]).toMatchObject({ PatientName: `${first} ${last}`, MobilePhone: '0412345678' });
+  });
+
+  it.each(['Smith & Co', '-Smith', 'Smith.', '<b>Smith'])('refuses the name %j', async (name) => {
+    const draft = await openDraft('TQSV');
+    const reply = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, PatientLastName: name, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
+    expect(reply.error).toBe('E-COM-031');
+  });
 });
 
 describe("a logged-in patient's booking request", () => {

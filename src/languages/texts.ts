@@ -110,6 +110,7 @@ export const ALERT_TEXTS = {
   emptyLoginId: 'Please enter your mobile number or email address.',
   noPicture: 'No picture could be taken. Please try again.',
   alreadyRegistered: 'You are already registered in Veltora.',
+  noGender: 'Please choose your gender.',
 };
 
 /** The referral step's texts of our own: the agreement sentence and the capture overlay. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ALERT_TEXTS } from '../../languages/texts';
 import type { Row } from '../../services/rows';
 import type { FakeReply } from '../../platform/fake';
 import { envelope, makeContext, type TestContext } from '../test-context';
@@ -168,7 +169,7 @@ describe('profile edit load and update', () => {
   it.each([
     ['an e-mail without a domain dot', { eMailAddr: 'ada@example' }, 'E-CLT-002'],
     ['an empty first name', { FirstName: ' ' }, 'E-CLT-007'],
-    ['a hyphenated first name', { FirstName: 'Ada-May' }, 'E-COM-031'],
+    ['a first name with an ampersand', { FirstName: 'Ada & May' }, 'E-COM-031'],
     ['an empty last name', { LastName: '' }, 'E-CLT-008'],
     ['a last name with digits', { LastName: 'L0velace' }, 'E-COM-031'],
     ['a street address with a comma', { StreetAddr: '1 Main St, Rear' }, 'E-COM-032'],
@@ -176,11 +177,12 @@ describe('profile edit load and update', () => {
     ['a postcode with letters', { PostCD: '32A8' }, 'E-COM-033'],
     ['a mobile not starting 04', { MobilePhone: '0312345678' }, 'E-COM-012'],
     ['the first failure of several', { eMailAddr: 'x', FirstName: '' }, 'E-CLT-002'],
+    ['no gender chosen', { PatientGender: '' }, ALERT_TEXTS.noGender],
   ])('%s is refused with %s and nothing is sent', async (_name, fields, code) => {
     const t = await profile();
     Object.assign(t.ctrl.info, fields);
     await t.ctrl.update();
-    expect(t.platform.popup.messages).toEqual([t.session.L[code]]);
+    expect(t.platform.popup.messages).toEqual([t.session.L[code] ?? code]);
     expect(updates(t)).toEqual([]);
   });
 
@@ -193,6 +195,19 @@ describe('profile edit load and update', () => {
     t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
     await t.ctrl.update();
     expect(updates(t)).toHaveLength(1);
+  });
+
+  it.each([
+    ['Zoë', 'Müller', '0412 345 678'],
+    ["O'Brien-Smith", 'Nguyễn', '0412.345.678'],
+    ['Ada-May', 'O’Neil', '0412-345-678'],
+  ])('the real name %s %s passes, and the mobile %s is sent as its digits', async (first, last, mobile) => {
+    const t = await profile();
+    Object.assign(t.ctrl.info, { FirstName: first, LastName: last, MobilePhone: mobile });
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toEqual([]);
+    expect(updates(t)[0]).toMatchObject({ FirstName: first, LastName: last, MobilePhone: '0412345678' });
   });
 
   it.each([
