@@ -58,6 +58,8 @@ export class AppSession {
   PageTitle: string | undefined = undefined;
   R: ResourcesGroup | undefined = undefined;
   typedDetails: TypedDetailsDraft | undefined = undefined;
+  /** A note that My Account shows once, the next time it opens ("" for none). */
+  accountNotice = '';
 
   constructor(catalogue: Record<string, string>) {
     this.L = catalogue;

@@ -82,6 +82,7 @@ export const PASSWORD_RULES = [
 export const ACCOUNT_TEXTS = {
   loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
   retry: 'TRY AGAIN',
+  passwordChanged: 'Your password has been changed.',
   dobPicker: 'Date of Birth',
   passwordHint: PASSWORD_RULES,
   activity: {

@@ -31,6 +31,7 @@ export class ChangePasswordCtrl extends Screen {
       this.alert(reply.error);
       return;
     }
+    this.ctx.session.accountNotice = ACCOUNT_TEXTS.passwordChanged;
     this.ctx.nav.markRoot();
     this.ctx.nav.go('app.userinfo');
   }

@@ -72,6 +72,22 @@ describe('My Account', () => {
     expect(t.ctrl.provided(t.ctrl.info.HomePhone)).toBe('Not Provided');
   });
 
+  it('says once that the password has been changed, after a change and never otherwise', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('POST', '/Api/ChangePassword', envelope(''));
+    t.platform.http.reply('GET', '/Api/UserInfo', envelope('', [RECORD]), envelope('', [RECORD]));
+    const change = new ChangePasswordCtrl(t.ctx, {});
+    change.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    await change.updatepw();
+    const after = new UserInfoCtrl(t.ctx, {});
+    await after.enter();
+    expect(after.notice).toBe('Your password has been changed.');
+    const again = new UserInfoCtrl(t.ctx, {});
+    await again.enter();
+    expect(again.notice).toBe('');
+    expect((await myAccount()).ctrl.notice).toBe('');
+  });
+
   it('a record without image option fields shows no line for them', async () => {
     const without = Object.fromEntries(Object.entries(RECORD).filter(([name]) => name !== 'ImageOption2'));
     const t = await myAccount(envelope('', [without]));
