@@ -5,6 +5,8 @@ export const SHARE_TEXTS = {
   copied: 'Copied.',
   shareCode: 'Share Code',
   daysMax: 'Max 30',
+  giveApart:
+    'Give the recipient the last name and the digit code separately from this address, for example by phone.',
   otherDays: 'Other number of days, at most 30',
   sent: 'Email has been sent.',
   agreeTo: 'I agree to the',
@@ -38,11 +40,11 @@ export const SHARING_TERMS = {
       points: ['sharing the information or the link with anyone else;', 'keeping your user name and password safe.'],
     },
     {
-      text: 'The link does not change and does not expire unless you ask us to end it.',
-      bold: 'Anyone who has the link can use it as often and for as long as they like.',
+      text: 'The link that we send to your doctor does not change, and it works for 30 days from the day it is sent.',
+      bold: 'Anyone who has the link can use it as often as they like until then.',
       after:
-        'To end access, contact Pellarin: we then stop the existing link for everyone who holds it, and a new link ' +
-        'can be issued.',
+        'To end access sooner, contact Pellarin: we then stop the existing link for everyone who holds it, and a new ' +
+        'link can be issued.',
     },
     {
       text:

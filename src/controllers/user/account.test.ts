@@ -355,6 +355,17 @@ describe('change password', () => {
 describe('activity log', () => {
   const ROWS = [{ PatientName: 'Ada Lovelace', Activity: 'Login', Time: '10:00', Hospital: null }];
 
+  it('shows a row without the lines that have no value', () => {
+    const ctrl = new ActivityLogCtrl(loggedIn().ctx, {});
+    const row = { PatientName: 'Ada Lovelace', Hospital: null, Service: '', ServiceDate: ' ', Activity: 'Login' };
+    expect(ctrl.details(row)).toEqual([{ label: 'User', value: 'Ada Lovelace' }]);
+    expect(ctrl.details({ ...row, Hospital: 'Pellarin Torquay', ServiceDate: '01/02/2027' })).toEqual([
+      { label: 'User', value: 'Ada Lovelace' },
+      { label: 'Hospital', value: 'Pellarin Torquay' },
+      { label: 'Service Date', value: '01/02/2027' },
+    ]);
+  });
+
   it('loads everything on entry, a search word on Search, and everything again with an empty field', async () => {
     const t = loggedIn();
     t.platform.http.reply('GET', '/Api/ActivityLog', envelope('', ROWS), envelope('', []), envelope('', ROWS));
