@@ -142,8 +142,10 @@ test('IMAGES of a one-study result opens the viewer over My Results; its links c
   await expect(viewer(page)).toBeVisible();
   await expect(viewerPage(page).getByRole('heading', { name: 'Save image' })).toBeVisible();
 
-  // The viewer's own close link closes it.
-  await viewerPage(page).getByRole('link', { name: 'Close' }).click();
+  // One Close control: the browser's own; the viewer page offers none besides it.
+  await expect(viewerPage(page).getByRole('link', { name: 'Close' })).toHaveCount(0);
+  await expect(viewer(page).getByRole('button', { name: 'Close' })).toHaveCount(1);
+  await viewer(page).getByRole('button', { name: 'Close' }).click();
   await expect(viewer(page)).toBeHidden();
   await expect(title(page)).toHaveText('My Results');
   await expect(page.locator('article.booking-card')).toHaveCount(3);
