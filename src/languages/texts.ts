@@ -183,3 +183,16 @@ export const RP_UPLOAD_TEXTS = {
 /** The request-sent screen of a patient on file whose chosen password waits for the link sent to the contact on file. */
 export const PASSWORD_PENDING_NOTE =
   'To start using your password, open the confirmation link we sent to the email address or mobile number we have on file.';
+
+/** The referral letter screen of a booking when it has no picture to show. */
+export const BOOKING_IMAGES_TEXTS = {
+  none: 'There is no referral letter image for this booking.',
+  notLoaded: 'The referral letter images could not be loaded. Please go back and try again.',
+};
+
+/** The booking and result cards' texts of our own. */
+export const CARD_TEXTS = {
+  imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
+  /** Told to screen readers after a site name that opens the site's website. */
+  opensWebsite: 'opens the website',
+};
