@@ -81,10 +81,10 @@ test('My Bookings from the side menu while logged out goes through login and bac
   await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
   await expect(confirmed).toContainText('Date & Time');
   await expect(confirmed).toContainText('MRI Knee');
-  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(confirmed.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expect(confirmed.getByRole('button', { name: 'PROCEDURE INFO' })).toBeVisible();
   const noProcedure = card(page, 'GEEL');
-  await expect(noProcedure.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(noProcedure.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expect(noProcedure.getByRole('button', { name: 'PROCEDURE INFO' })).toHaveCount(0);
   await expectAccessible(page);
 
@@ -321,7 +321,7 @@ test('the booking confirmed by push shows its own card and leads to the details'
   await expect(confirmed).toContainText('Preferred Date & Time');
   await expect(confirmed).toContainText('Service');
   await expect(confirmed).toContainText('MRI Knee');
-  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(confirmed.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expectAccessible(page);
   const [lookup] = await loggedRequests(request, '/Api/Push');
   expect(lookup.query).toEqual({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' });
