@@ -122,6 +122,7 @@ export const REFERRAL_TEXTS = {
   terms: 'Terms of Use',
   and: 'and',
   privacy: 'Privacy Policy',
+  changeSite: 'Change site',
   captureHint: ['Please take a clear picture of your', 'Referral to fit inside the rectangle.'],
   cancel: 'Cancel',
   shutter: 'Take picture',
