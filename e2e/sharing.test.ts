@@ -33,7 +33,11 @@ test.describe('Quick Share', () => {
     const seed = await resetStandIn(request);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await myResults(page, seed.demo);
-    await page.locator('article.booking-card').getByRole('button', { name: /^SHARE(,|$)/ }).first().click();
+    await page
+      .locator('article.booking-card')
+      .getByRole('button', { name: /^SHARE(,|$)/ })
+      .first()
+      .click();
     await expect(title(page)).toHaveText('Quick Share');
     await expect(page.getByRole('button', { name: 'BACK TO MY RESULTS' })).toBeVisible();
     await expectAccessible(page);
@@ -90,7 +94,11 @@ test.describe('Quick Share', () => {
       });
     });
     await myResults(page, seed.demo);
-    await page.locator('article.booking-card').getByRole('button', { name: /^SHARE(,|$)/ }).first().click();
+    await page
+      .locator('article.booking-card')
+      .getByRole('button', { name: /^SHARE(,|$)/ })
+      .first()
+      .click();
     const days = content(page).getByRole('spinbutton');
     await days.fill('40');
     await expect(content(page).getByRole('radio', { name: /Other number of days/ })).toBeChecked();

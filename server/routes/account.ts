@@ -77,7 +77,9 @@ function login(call: Call): Envelope {
   const patient = findByLoginId(db, call.text('userId'));
   const passwordRight = verifySecret(call.text('pw'), patient?.password_hash ?? NO_PASSWORD);
   if (patient && !patient.password_hash) {
-    const pending = pendingPasswords(db, patient.patient_user_no, now).find((p) => verifySecret(call.text('pw'), p.hash));
+    const pending = pendingPasswords(db, patient.patient_user_no, now).find((p) =>
+      verifySecret(call.text('pw'), p.hash),
+    );
     // The password chosen with a booking request waits for its link: say so, and send a new link once it lapsed.
     if (pending) {
       if (!pending.valid && !sendPasswordConfirmation(call.ctx, patient, pending.hash)) return fail(CODES.THROTTLED);

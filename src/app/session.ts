@@ -1,3 +1,4 @@
+import type { ScreenController } from '../controllers/base/context';
 import type { DeviceRecord } from '../platform/types';
 import type { Row, SpacedRow } from '../services/rows';
 import type { StateName } from './navigator';
@@ -60,6 +61,8 @@ export class AppSession {
   typedDetails: TypedDetailsDraft | undefined = undefined;
   /** A note that My Account shows once, the next time it opens ("" for none). */
   accountNotice = '';
+  /** The screen shown in the menu shell's content area, while it is shown. */
+  shown: ScreenController | undefined = undefined;
 
   constructor(catalogue: Record<string, string>) {
     this.L = catalogue;

@@ -7,9 +7,9 @@ const LABEL_KEY = /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*$/;
 describe('language_en', () => {
   const keys = Object.keys(language_en);
 
-  it('holds 258 distinct keys: 190 labels and 68 message codes, each of its form', () => {
-    expect(keys).toHaveLength(258);
-    expect(keys.filter((key) => MESSAGE_CODE.test(key))).toHaveLength(68);
+  it('holds 259 distinct keys: 190 labels and 69 message codes, each of its form', () => {
+    expect(keys).toHaveLength(259);
+    expect(keys.filter((key) => MESSAGE_CODE.test(key))).toHaveLength(69);
     expect(keys.filter((key) => LABEL_KEY.test(key))).toHaveLength(190);
   });
 
@@ -18,7 +18,7 @@ describe('language_en', () => {
     for (const key of keys) {
       expect(language_en[key], key).toBe(lastFirst.find(([k]) => k === key)?.[1]);
     }
-    expect(catalogueRows).toHaveLength(264);
+    expect(catalogueRows).toHaveLength(265);
   });
 
   it.each([

@@ -5,8 +5,7 @@ export const SHARE_TEXTS = {
   copied: 'Copied.',
   shareCode: 'Share Code',
   daysMax: 'Max 30',
-  giveApart:
-    'Give the recipient the last name and the digit code separately from this address, for example by phone.',
+  giveApart: 'Give the recipient the last name and the digit code separately from this address, for example by phone.',
   otherDays: 'Other number of days, at most 30',
   sent: 'Email has been sent.',
   agreeTo: 'I agree to the',
@@ -196,4 +195,17 @@ export const CARD_TEXTS = {
   imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
   /** Told to screen readers after a site name that opens the site's website. */
   opensWebsite: 'opens the website',
+};
+
+/** The question before a push message leaves a form that holds unsent changes. */
+export const PUSH_TEXTS = {
+  ask: {
+    COMPLETED_UPLOAD: 'New results are ready. Open them now?',
+    COMPLETED_BOOKING: 'Your booking has been confirmed. Open it now?',
+    REQUEST_RP: 'The practice asks for a picture of your referral letter. Open the request now?',
+    REQUEST_BOOKING: 'The practice asks you to request a booking. Start it now?',
+  } as Record<string, string>,
+  askOther: 'A message from the practice has arrived. Open it now?',
+  open: 'OPEN',
+  later: 'LATER',
 };

@@ -111,6 +111,8 @@ export class BookingSubmitInfo extends Screen {
   };
 
   ismyself = true;
+  /** The typed form as entered or as last sent, to tell whether the patient has changed it since. */
+  private sentForm = '';
 
   get loggedIn(): boolean {
     return this.ctx.session.loggedIn;
@@ -127,6 +129,7 @@ export class BookingSubmitInfo extends Screen {
     clearLoginAfter(session);
     if (!this.loggedIn) {
       this.restoreTyped();
+      this.sentForm = this.typedState();
       return;
     }
     this.info.patientUserNo = text(session.User.PatientUserNo);
@@ -200,7 +203,17 @@ export class BookingSubmitInfo extends Screen {
     this.ismyself = draft.ismyself;
   }
 
+  /** Only the typed form of a patient who is not logged in can change: an account's details are read-only here. */
+  hasUnsentChanges(): boolean {
+    return !this.loggedIn && this.typedState() !== this.sentForm;
+  }
+
+  private typedState(): string {
+    return JSON.stringify([this.someoneinfo, this.ismyself]);
+  }
+
   private goDateStep(patientuserno: string, registered: string): void {
+    this.sentForm = this.typedState();
     const { siteid, bookingno } = this.params;
     if (!this.loggedIn) {
       this.ctx.session.typedDetails = { siteid, bookingno, ismyself: this.ismyself, form: { ...this.someoneinfo } };

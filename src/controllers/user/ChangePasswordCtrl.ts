@@ -36,6 +36,10 @@ export class ChangePasswordCtrl extends Screen {
     this.ctx.nav.go('app.userinfo');
   }
 
+  hasUnsentChanges(): boolean {
+    return Object.values(this.loginUser).some((typed) => typed !== '');
+  }
+
   back(): void {
     this.ctx.nav.go('app.userinfo');
   }

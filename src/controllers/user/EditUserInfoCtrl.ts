@@ -36,6 +36,8 @@ export class EditUserInfoCtrl extends Screen {
   loadFailed = false;
   /** Only the reply to the latest keyword is shown. */
   private searchSeq = 0;
+  /** The form as loaded, to tell whether the patient has changed it. */
+  private loadedForm = '';
 
   enter(): Promise<void> {
     this.ctx.shell?.setPage(this.L.MYACCOUNT);
@@ -62,6 +64,16 @@ export class EditUserInfoCtrl extends Screen {
       this.medicalex = { mon: leadingNumber(month), year: leadingNumber(year) };
     }
     this.loaded = true;
+    this.loadedForm = this.formState();
+  }
+
+  hasUnsentChanges(): boolean {
+    return this.loaded && this.formState() !== this.loadedForm;
+  }
+
+  /** Everything the form edits, as one text. */
+  private formState(): string {
+    return JSON.stringify([this.info, this.flags, this.medicalex, this.dates.bod?.getTime() ?? null]);
   }
 
   /** The record the form edits. */
@@ -118,6 +130,7 @@ export class EditUserInfoCtrl extends Screen {
       this.alert(reply.error);
       return;
     }
+    this.loadedForm = this.formState();
     this.ctx.nav.markRoot();
     this.ctx.nav.go('app.userinfo');
   }

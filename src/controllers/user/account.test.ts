@@ -213,6 +213,16 @@ describe('profile edit load and update', () => {
     expect(updates(t)).toHaveLength(1);
   });
 
+  it('holds unsent changes once a field is changed, and none after the update is sent', async () => {
+    const t = await profile();
+    expect(t.ctrl.hasUnsentChanges()).toBe(false);
+    t.ctrl.info.StreetAddr = '12 New St';
+    expect(t.ctrl.hasUnsentChanges()).toBe(true);
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.ctrl.hasUnsentChanges()).toBe(false);
+  });
+
   it.each([
     ['Zoë', 'Müller', '0412 345 678'],
     ["O'Brien-Smith", 'Nguyễn', '0412.345.678'],
