@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  alertDialog,
   askForReferral,
   clearRequests,
   closeAlert,
@@ -148,6 +149,12 @@ test('the date-of-birth challenge shows the date field without a popup, tells of
     await dob.getByLabel('Day').selectOption(String(day));
   };
 
+  // The date starts unchosen, not on today: left so, it is asked for and nothing is sent.
+  await expect(dob.getByLabel('Year')).toHaveValue('');
+  await loginButton.click();
+  await closeAlert(page, 'Please enter your date of birth');
+  expect(await loggedRequests(request, '/Api/Login')).toHaveLength(1);
+
   // A date after today is refused before anything is sent (31 December is after today on all days but that one).
   const today = new Date();
   if (today.getMonth() !== 11 || today.getDate() !== 31) {
@@ -188,6 +195,8 @@ test('a wrong password, sent from the keyboard, shows the refusal and keeps what
   await content(page).getByLabel('Password', { exact: true }).fill('not-the-password1');
   await content(page).getByLabel('Password', { exact: true }).press('Enter');
 
+  // The focus lands on the alert's button.
+  await expect(alertDialog(page, 'Incorrect ID or Password').getByRole('button', { name: 'OK' })).toBeFocused();
   await closeAlert(page, 'Incorrect ID or Password');
   await expect(title(page)).toHaveText('LOGIN');
   await expect(content(page).getByLabel('Mobile number or Email')).toHaveValue(seed.demo.loginId);
@@ -413,4 +422,15 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
   const fresh = card(page, 'TQSV').filter({ hasText: '2:00pm Onwards' });
   await expect(fresh.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(fresh).toContainText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+});
+
+test('REFERRAL LETTER of a booking without a letter says that there is none', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myBookings(page, seed);
+  await card(page, 'GEEL')
+    .getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })
+    .click();
+  await expect(page.getByRole('status')).toHaveText('There is no referral letter image for this booking.');
+  await expectAccessible(page);
 });

@@ -253,3 +253,20 @@ test('failures: the study list and the report say so, and the patient can go on'
   await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();
   await expect(title(page)).toHaveText('My Results');
 });
+
+test('a result still being prepared says so, and each card names its buttons with its examination and date', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myResults(page, seed);
+  const preparing = card(page, 'Mammography');
+  await expect(preparing).toContainText('Your images are being prepared. We will let you know when they are ready.');
+  await expect(preparing.getByRole('button')).toHaveText([/Pellarin/]);
+  const report = card(page, 'CT').getByRole('button', { name: /^REPORT,/ });
+  await expect(report).toHaveText('REPORT');
+  await expect(report).toHaveAccessibleName(/^REPORT, CT Abdomen[^,]*, \d{2}\/\d{2}\/\d{4}$/);
+  await expect(card(page, 'CT').getByRole('button', { name: /, opens the website$/ })).toHaveCount(1);
+  await expectAccessible(page);
+});
