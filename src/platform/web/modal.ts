@@ -33,8 +33,8 @@ const ModalHost = defineComponent({
             style: { height: '100%' },
             // The sheet covers the whole screen: it closes by its own button or the back button.
             closeOnClickOverlay: false,
-            // Each sheet's heading is `<name>-title`: the dialog is named by what the patient reads.
-            'aria-labelledby': `${sheet.name}-title`,
+            // Named by its title (what the patient reads at its top), else by its name.
+            'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
             onClosed: () => props.onGone(sheet.id),
           },
           () => h(props.sheets[sheet.name], { ...sheet.props, onClose: () => props.onClose(sheet.id) }),
