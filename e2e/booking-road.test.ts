@@ -557,3 +557,53 @@ test('a real name, a spaced mobile and a chosen gender; back from the review, a 
   await expect(content(page)).not.toContainText('8:00am - 10:00am');
   await expect(alertDialog(page, 'Failed to update Date')).toHaveCount(0);
 });
+
+test('a patient on file who books with a new e-mail and chooses a password is told it waits for the link', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDetailsStep(page, request);
+  const [dd, mm, yyyy] = seed.offlinePatient.dob.split('/');
+  const months = [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+  await fillPatient(page, {
+    first: 'Grace',
+    last: 'Kim',
+    day: String(Number(dd)),
+    month: months[Number(mm) - 1],
+    year: yyyy,
+    gender: 'Female',
+    mobile: seed.offlinePatient.mobile,
+    email: 'grace.new@example.com',
+  });
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:00am - 10:00am' }).click();
+  const review = content(page);
+  await review.getByLabel('Password', { exact: true }).fill('grace2027');
+  await review.getByLabel('Password Confirm').fill('grace2027');
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  await expect(content(page)).toContainText(
+    'To start using your password, open the confirmation link we sent to the email address or mobile number we have on file.',
+  );
+
+  await goAddress(page, '/app/login');
+  await submitLogin(page, seed.offlinePatient.mobile, 'grace2027');
+  await closeAlert(page, 'Your password is not active yet: we sent a confirmation link');
+});
