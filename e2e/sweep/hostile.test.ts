@@ -105,10 +105,10 @@ async function showNotice(
   if (!(await notice.innerText()).includes(last)) {
     await tapMarkupLinks(page);
     await whileShown();
-    await notice.getByRole('button', { name: 'Confirm' }).click();
+    await notice.getByRole('button', { name: 'OK' }).click();
   }
   await expect(notice).toContainText(last);
-  await notice.getByRole('button', { name: 'Confirm' }).click();
+  await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
 }
 
