@@ -225,10 +225,13 @@ test.describe('my account', () => {
     await form.getByLabel('Current Password').fill(seed.demo.password);
     await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
     await expect(title(page)).toHaveText('My Account');
+    await expect(content(page).getByRole('status')).toHaveText('Your password has been changed.');
 
     await content(page).getByRole('link', { name: 'View Activity Log' }).click();
     await expect(title(page)).toHaveText('Activity Log');
     const rows = content(page).locator('li.activity');
+    // A login has no hospital, service or date: those lines are left out, not shown empty.
+    await expect(rows.nth(1).locator('dt')).toHaveText(['User', 'Time', 'Activity']);
     // Newest first: the change, and the login before it.
     await expect(rows.first()).toContainText('Change Password');
     await expect(rows.nth(1)).toContainText('Login');

@@ -515,3 +515,96 @@ test('going back from the date step shows the patient details as they were typed
   await expectTyped();
   await expectAccessible(page);
 });
+
+test('a real name, a spaced mobile and a chosen gender; back from the review, a new time shows on the review', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDetailsStep(page, request);
+  const main = content(page);
+  // Nothing is chosen for the patient: NEXT asks for the gender once everything else is there.
+  await expect(main.getByRole('radio', { checked: true })).toHaveCount(0);
+  await main.getByLabel('First Name').fill('Zoë');
+  await main.getByLabel('Last Name').fill("O'Brien-Smith");
+  const birth = main.getByRole('group', { name: 'Date of Birth' });
+  await birth.getByLabel('Day').selectOption('5');
+  await birth.getByLabel('Month').selectOption({ label: 'September' });
+  await birth.getByLabel('Year').selectOption('1992');
+  await main.getByLabel('Mobile').fill('0412 000 111');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await closeAlert(page, 'Please choose your gender.');
+  await expect(main.getByRole('radio', { name: 'Male', exact: true })).toBeFocused();
+  await main.getByRole('radio', { name: 'Female' }).check();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:00am - 10:00am' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  const mine = page.getByRole('region', { name: 'Your information' });
+  await expect(mine).toContainText("Name : Zoë O'Brien-Smith");
+  await expect(mine).toContainText('Mobile : 0412000111');
+  await expect(content(page)).toContainText('8:00am - 10:00am');
+
+  // The request was sent with the review; until staff confirm it, its time can still change.
+  await page.goBack();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Afternoon 2:00pm Onwards' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  await expect(content(page)).toContainText('2:00pm Onwards');
+  await expect(content(page)).not.toContainText('8:00am - 10:00am');
+  await expect(alertDialog(page, 'Failed to update Date')).toHaveCount(0);
+});
+
+test('a patient on file who books with a new e-mail and chooses a password is told it waits for the link', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDetailsStep(page, request);
+  const [dd, mm, yyyy] = seed.offlinePatient.dob.split('/');
+  const months = [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+  await fillPatient(page, {
+    first: 'Grace',
+    last: 'Kim',
+    day: String(Number(dd)),
+    month: months[Number(mm) - 1],
+    year: yyyy,
+    gender: 'Female',
+    mobile: seed.offlinePatient.mobile,
+    email: 'grace.new@example.com',
+  });
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:00am - 10:00am' }).click();
+  const review = content(page);
+  await review.getByLabel('Password', { exact: true }).fill('grace2027');
+  await review.getByLabel('Password Confirm').fill('grace2027');
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  await expect(content(page)).toContainText(
+    'To start using your password, open the confirmation link we sent to the email address or mobile number we have on file.',
+  );
+
+  await goAddress(page, '/app/login');
+  await submitLogin(page, seed.offlinePatient.mobile, 'grace2027');
+  await closeAlert(page, 'Your password is not active yet: we sent a confirmation link');
+});

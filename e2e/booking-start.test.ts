@@ -333,3 +333,22 @@ test('the terms and privacy links of the referral step open their pages', async 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
 });
+
+test('a logged-in patient changes the site of a new booking from the referral step, keeping the draft', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await page.getByRole('button', { name: 'NEW BOOKING' }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText(SITES.TQSV.full);
+  const [first] = await loggedRequests(request, '/Api/Booking');
+  await page.getByRole('button', { name: 'Change site' }).click();
+  await expect(page.getByRole('heading', { name: 'New Booking' })).toBeVisible();
+  await page.getByRole('button', { name: SITES.BRWK.name, exact: true }).click();
+  await expect(page.locator('.titlebar-title')).toHaveText(SITES.BRWK.full);
+  const drafts = await loggedRequests(request, '/Api/Booking');
+  expect(drafts.at(-1)?.body).toMatchObject({ SiteId: 'BRWK', BookingNo: expect.any(String) });
+  expect(first.body).toMatchObject({ SiteId: 'TQSV' });
+});

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
+  alertDialog,
   askForReferral,
   clearRequests,
   closeAlert,
@@ -82,10 +83,10 @@ test('My Bookings from the side menu while logged out goes through login and bac
   await expect(confirmed.getByRole('heading')).toHaveText('Booking Confirmed');
   await expect(confirmed).toContainText('Date & Time');
   await expect(confirmed).toContainText('MRI Knee');
-  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(confirmed.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expect(confirmed.getByRole('button', { name: 'PROCEDURE INFO' })).toBeVisible();
   const noProcedure = card(page, 'GEEL');
-  await expect(noProcedure.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(noProcedure.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expect(noProcedure.getByRole('button', { name: 'PROCEDURE INFO' })).toHaveCount(0);
   await expectAccessible(page);
 
@@ -149,6 +150,12 @@ test('the date-of-birth challenge shows the date field without a popup, tells of
     await dob.getByLabel('Day').selectOption(String(day));
   };
 
+  // The date starts unchosen, not on today: left so, it is asked for and nothing is sent.
+  await expect(dob.getByLabel('Year')).toHaveValue('');
+  await loginButton.click();
+  await closeAlert(page, 'Please enter your date of birth');
+  expect(await loggedRequests(request, '/Api/Login')).toHaveLength(1);
+
   // A date after today is refused before anything is sent (31 December is after today on all days but that one).
   const today = new Date();
   if (today.getMonth() !== 11 || today.getDate() !== 31) {
@@ -189,6 +196,8 @@ test('a wrong password, sent from the keyboard, shows the refusal and keeps what
   await content(page).getByLabel('Password', { exact: true }).fill('not-the-password1');
   await content(page).getByLabel('Password', { exact: true }).press('Enter');
 
+  // The focus lands on the alert's button.
+  await expect(alertDialog(page, 'Incorrect ID or Password').getByRole('button', { name: 'OK' })).toBeFocused();
   await closeAlert(page, 'Incorrect ID or Password');
   await expect(title(page)).toHaveText('LOGIN');
   await expect(content(page).getByLabel('Mobile number or Email')).toHaveValue(seed.demo.loginId);
@@ -322,7 +331,7 @@ test('the booking confirmed by push shows its own card and leads to the details'
   await expect(confirmed).toContainText('Preferred Date & Time');
   await expect(confirmed).toContainText('Service');
   await expect(confirmed).toContainText('MRI Knee');
-  await expect(confirmed.getByRole('button', { name: 'REFERRAL LETTER', exact: true })).toBeVisible();
+  await expect(confirmed.getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })).toBeVisible();
   await expectAccessible(page);
   const [lookup] = await loggedRequests(request, '/Api/Push');
   expect(lookup.query).toEqual({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' });
@@ -414,4 +423,15 @@ test('a logged-in booking request from the home tile ends on My Bookings with th
   const fresh = card(page, 'TQSV').filter({ hasText: '2:00pm Onwards' });
   await expect(fresh.getByRole('heading')).toHaveText('Booking Request Sent');
   await expect(fresh).toContainText(`${seed.demo.FirstName} ${seed.demo.LastName}`);
+});
+
+test('REFERRAL LETTER of a booking without a letter says that there is none', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myBookings(page, seed);
+  await card(page, 'GEEL')
+    .getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })
+    .click();
+  await expect(page.getByRole('status')).toHaveText('There is no referral letter image for this booking.');
+  await expectAccessible(page);
 });

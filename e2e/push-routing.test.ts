@@ -198,3 +198,35 @@ test.describe('the push channel of the browser build', () => {
     await expect(page).toHaveURL(/#\/app\/contact$/);
   });
 });
+
+test('a results message while the profile edit holds a typed street asks first; LATER keeps the typing, OPEN goes', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await loggedInRun(page, seed);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+  await page.getByRole('button', { name: 'EDIT' }).click();
+  const sheet = page.getByRole('dialog', { name: 'My Account', exact: true });
+  await sheet.getByLabel('Password').fill(seed.demo.password);
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  const street = page.locator('#edituserinfo-form').getByLabel('Street Address');
+  await street.fill('9 Surf Coast Highway');
+
+  const token = await deviceToken(request);
+  const results = { type: 'COMPLETED_UPLOAD', nbk: seed.bookings.pastWithReport.nbk };
+  await sendPush(request, { token }, results);
+  const ask = page
+    .getByRole('dialog', { name: 'Veltora' })
+    .filter({ hasText: 'New results are ready. Open them now?' });
+  await expect(ask).toBeVisible();
+  await expectAccessible(page);
+  await ask.getByRole('button', { name: 'LATER' }).click();
+  await expect(ask).toBeHidden();
+  await expect(street).toHaveValue('9 Surf Coast Highway');
+
+  await sendPush(request, { token }, results);
+  await ask.getByRole('button', { name: 'OPEN' }).click();
+  await expect(page.locator('h1')).toHaveText('My Results');
+});

@@ -143,8 +143,10 @@ test('IMAGES of a one-study result opens the viewer over My Results; its links c
   await expect(viewer(page)).toBeVisible();
   await expect(viewerPage(page).getByRole('heading', { name: 'Save image' })).toBeVisible();
 
-  // The viewer's own close link closes it.
-  await viewerPage(page).getByRole('link', { name: 'Close' }).click();
+  // One Close control: the browser's own; the viewer page offers none besides it.
+  await expect(viewerPage(page).getByRole('link', { name: 'Close' })).toHaveCount(0);
+  await expect(viewer(page).getByRole('button', { name: 'Close' })).toHaveCount(1);
+  await viewer(page).getByRole('button', { name: 'Close' }).click();
   await expect(viewer(page)).toBeHidden();
   await expect(title(page)).toHaveText('My Results');
   await expect(page.locator('article.booking-card')).toHaveCount(3);
@@ -251,4 +253,21 @@ test('failures: the study list and the report say so, and the patient can go on'
   await expect(content(page)).toContainText('Name :');
   await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();
   await expect(title(page)).toHaveText('My Results');
+});
+
+test('a result still being prepared says so, and each card names its buttons with its examination and date', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await myResults(page, seed);
+  const preparing = card(page, 'Mammography');
+  await expect(preparing).toContainText('Your images are being prepared. We will let you know when they are ready.');
+  await expect(preparing.getByRole('button')).toHaveText([/Pellarin/]);
+  const report = card(page, 'CT').getByRole('button', { name: /^REPORT,/ });
+  await expect(report).toHaveText('REPORT');
+  await expect(report).toHaveAccessibleName(/^REPORT, CT Abdomen[^,]*, \d{2}\/\d{2}\/\d{4}$/);
+  await expect(card(page, 'CT').getByRole('button', { name: /, opens the website$/ })).toHaveCount(1);
+  await expectAccessible(page);
 });

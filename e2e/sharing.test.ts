@@ -34,10 +34,25 @@ test.describe('Quick Share', () => {
     const seed = await resetStandIn(request);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await myResults(page, seed.demo);
-    await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+    await page
+      .locator('article.booking-card')
+      .getByRole('button', { name: /^SHARE(,|$)/ })
+      .first()
+      .click();
     await expect(title(page)).toHaveText('Quick Share');
     await expect(page.getByRole('button', { name: 'BACK TO MY RESULTS' })).toBeVisible();
     await expectAccessible(page);
+
+    // The other-days field holds "Max 30", and a typed 30, whole even at twice the text size.
+    const otherDays = content(page).getByRole('spinbutton', { name: 'Other number of days, at most 30' });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await otherDays.fill('30');
+    const fits = () => otherDays.evaluate((field: HTMLInputElement) => field.scrollWidth <= field.clientWidth);
+    expect(await otherDays.evaluate((field) => field.getBoundingClientRect().width)).toBeGreaterThan(100);
+    expect(await fits()).toBe(true);
+    await otherDays.fill('');
+    expect(await fits()).toBe(true);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
     await content(page).getByRole('radio', { name: '10' }).check();
     await content(page).getByRole('checkbox', { name: 'Digit Code' }).uncheck();
@@ -45,6 +60,9 @@ test.describe('Quick Share', () => {
 
     const address = content(page).locator('a.share-url');
     await expect(address).toHaveText(/\/booking\/sharelogin\?p=[A-Za-z0-9._~-]+$/);
+    await expect(content(page)).toContainText(
+      'Give the recipient the last name and the digit code separately from this address, for example by phone.',
+    );
     await expect(content(page).locator('.share-lastname')).toHaveText(seed.demo.LastName);
     await expect(content(page).locator('.share-code')).toHaveCount(0);
     await expectAccessible(page);
@@ -91,7 +109,11 @@ test.describe('Quick Share', () => {
       });
     });
     await myResults(page, seed.demo);
-    await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+    await page
+      .locator('article.booking-card')
+      .getByRole('button', { name: /^SHARE(,|$)/ })
+      .first()
+      .click();
     const days = content(page).getByRole('spinbutton');
     await days.fill('40');
     await expect(content(page).getByRole('radio', { name: /Other number of days/ })).toBeChecked();

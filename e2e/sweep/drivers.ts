@@ -90,7 +90,11 @@ async function myAccount(page: Page): Promise<void> {
 
 async function quickShare(page: Page): Promise<void> {
   await myResults(page);
-  await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+  await page
+    .locator('article.booking-card')
+    .getByRole('button', { name: /^SHARE(,|$)/ })
+    .first()
+    .click();
   await expect(title(page)).toHaveText('Quick Share');
 }
 
@@ -281,7 +285,9 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
     setUp: login,
     prepare: myBookings,
     act: async (page) => {
-      await card(page, 'BRWK').getByRole('button', { name: 'REFERRAL LETTER', exact: true }).click();
+      await card(page, 'BRWK')
+        .getByRole('button', { name: /^REFERRAL LETTER(,|$)/ })
+        .click();
     },
   },
   BOOKINGSUBMITINFO: {
@@ -423,7 +429,11 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
     setUp: login,
     prepare: myResults,
     act: async (page) => {
-      await page.locator('article.booking-card').getByRole('button', { name: 'SHARE', exact: true }).first().click();
+      await page
+        .locator('article.booking-card')
+        .getByRole('button', { name: /^SHARE(,|$)/ })
+        .first()
+        .click();
     },
   },
   GENCODE: {

@@ -32,6 +32,15 @@ export function validAccountLink(db: Db, purpose: LinkPurpose, token: string, no
     .get(tokenHash(token), purpose, nowIso(now)) as AccountLink | undefined;
 }
 
+/** Whether the patient has a link for this purpose that still works at `now`. */
+export function hasValidAccountLink(db: Db, purpose: LinkPurpose, patientUserNo: string, now: Date): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM account_links WHERE patient_user_no = ? AND purpose = ? AND expires_at > ?')
+      .get(patientUserNo, purpose, nowIso(now)) !== undefined
+  );
+}
+
 /** Ends every link of the patient for this purpose: once one is used, or a newer one replaces them. */
 export function endAccountLinks(db: Db, patientUserNo: string, purpose: LinkPurpose): void {
   db.prepare('DELETE FROM account_links WHERE patient_user_no = ? AND purpose = ?').run(patientUserNo, purpose);

@@ -167,6 +167,26 @@ export function updateProfile(db: Db, patientUserNo: string, profile: ProfileUpd
   ).run({ ...profile, patient_user_no: patientUserNo });
 }
 
+/** The details of the booking form on a record that the same booking request made. */
+export function updateRequestPatient(
+  db: Db,
+  patientUserNo: string,
+  details: Pick<PatientRow, 'first_name' | 'last_name' | 'mobile_phone' | 'email' | 'date_of_birth' | 'gender'>,
+): void {
+  db.prepare(
+    `UPDATE patients SET first_name = @first_name, last_name = @last_name, mobile_phone = @mobile_phone,
+       email = @email, date_of_birth = @date_of_birth, gender = @gender WHERE patient_user_no = @patient_user_no`,
+  ).run({
+    first_name: details.first_name,
+    last_name: details.last_name,
+    mobile_phone: details.mobile_phone,
+    email: details.email,
+    date_of_birth: details.date_of_birth,
+    gender: details.gender,
+    patient_user_no: patientUserNo,
+  });
+}
+
 /** Sets the password hash, and the login name when one is given (a first password). */
 export function setPasswordHash(db: Db, patientUserNo: string, hash: string, username?: string): void {
   if (username === undefined) {

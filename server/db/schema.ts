@@ -31,7 +31,8 @@
  *                  service, modality, procedure_info, accession_number, rp_image_count, device_id (the
  *                  device it was requested from, which also receives its push messages), guest_ref (the
  *                  patient reference given to an anonymous requester instead of an account's number),
- *                  guest_draft (1: a draft opened without a login, for which its booking number alone speaks),
+ *                  guest_draft (1: a draft opened without a login, for which its booking number alone speaks until
+ *                  staff confirm the request),
  *                  referral_requested (1: staff asked for the referral letter, so uploads are taken).
  * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).

@@ -3,9 +3,20 @@
 // never used, as whoever made the request may not be the patient. Opening the link changes nothing, so that a
 // mail scanner following it does no harm.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field } from '../context';
-import { endAccountLinks, findPatient, logActivity, setPasswordHash, validAccountLink, type Db } from '../db';
-import type { PatientRow } from '../db';
+import { field, type ServerContext } from '../context';
+import {
+  addAccountLink,
+  endAccountLinks,
+  findPatient,
+  fullName,
+  logActivity,
+  queueMail,
+  setPasswordHash,
+  validAccountLink,
+  type Db,
+  type PatientRow,
+} from '../db';
+import { randomKey } from '../security';
 import { markup, page } from './html';
 import { passwordForm, postedHere, postedPassword } from './password-reset';
 import { sendHtml, sendMessage } from './web';
@@ -16,6 +27,47 @@ export const CONFIRM_PATH = '/account/confirm';
 export function activatePassword(db: Db, patient: PatientRow, passwordHash: string, now: Date): void {
   setPasswordHash(db, patient.patient_user_no, passwordHash, patient.email || patient.mobile_phone);
   logActivity(db, patient.patient_user_no, 'Create Password', {}, now);
+}
+
+/** How long the link on whose page a patient on file chooses a first password works. */
+const CONFIRM_LINK_MS = 30 * 60_000;
+
+/**
+ * Sends the one-time link on whose page the patient on file chooses a first password to the contact on file,
+ * replacing a link sent before; false (and nothing sent) when the patient's account mails are used up.
+ */
+export function sendPasswordConfirmation(ctx: ServerContext, patient: PatientRow): boolean {
+  const { db } = ctx;
+  const now = ctx.now();
+  if (!ctx.limits.accountMails.take(patient.patient_user_no, now.getTime())) return false;
+  const token = randomKey(16);
+  endAccountLinks(db, patient.patient_user_no, 'confirm-password');
+  addAccountLink(
+    db,
+    token,
+    {
+      purpose: 'confirm-password',
+      patientUserNo: patient.patient_user_no,
+      expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
+    },
+    now,
+  );
+  queueMail(
+    db,
+    {
+      kind: 'password-confirm',
+      recipient: patient.email || patient.mobile_phone,
+      subject: 'Veltora: your online account',
+      body:
+        `Dear ${fullName(patient)}, a booking request made with your details asked for an online account in the ` +
+        `Veltora app. To open it, choose your password at ${ctx.publicOrigin}${CONFIRM_PATH}?t=${token} ` +
+        'within 30 minutes. If you did not make this request, ignore this message: your record stays as it is.',
+      patientUserNo: patient.patient_user_no,
+    },
+    now,
+  );
+  logActivity(db, patient.patient_user_no, 'Password Confirmation Sent', {}, now);
+  return true;
 }
 
 const LAPSED =

@@ -36,7 +36,9 @@ describe('study viewer page', () => {
     const response = await server.app.inject({ method: 'GET', url: `${local(viewerPath)}&ref=inapp&platform=Android` });
     expect(response.statusCode).toBe(200);
     const closing = links(response.body).filter((href) => appReading(ORIGIN + href).close);
-    expect(closing).toEqual(['/Home/Index', '/mobile/close']);
+    // The browser around the page brings its own Close control; the page adds none of its own.
+    expect(closing).toEqual(['/Home/Index']);
+    expect(response.body).not.toMatch(/>\s*Close\s*</);
   });
 
   it.each([1, 3, 8])(

@@ -41,10 +41,8 @@ function viewerAddress(request: FastifyRequest, study: StudyRow, instance: numbe
   return `/viewer/${encodeURIComponent(study.study_key)}?${query.toString()}`;
 }
 
-const VIEWER_NAV = [
-  { href: HOME_PATH, text: 'Home' },
-  { href: CLOSE_PATH, text: 'Close' },
-];
+// The in-app browser that shows this page has its own Close control: the page offers only the way home.
+const VIEWER_NAV = [{ href: HOME_PATH, text: 'Home' }];
 
 function viewerPage(app: FastifyInstance, request: FastifyRequest, study: StudyRow): string {
   const count = study.instance_count;

@@ -97,11 +97,11 @@ describe('a booking request for a patient on file without an online password', (
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     expect(ref).not.toBe(offlinePatient.PatientUserNo);
-    // The password request answers as before, yet the password it typed never logs in.
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } })).error).toBe(
-      '',
-    );
-    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
+    // The password request answers as before, yet the password it typed is never used: while the link works, a
+    // login says that the account waits for it, and the typed password does not log in.
+    const chosen = await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
+    expect(chosen).toMatchObject({ error: '', rows: [{ PasswordConfirmYN: 'Y' }] });
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-009');
   });
 
   it('refuses the first password for the patient number itself', async () => {
@@ -131,7 +131,7 @@ describe('a booking request for a patient on file without an online password', (
     expect(page.body).toContain('name="pw"');
     // Pressing the button without typing a password (as a scanner that submits forms would) sets nothing.
     expect((await choosePassword(address, {})).status).toBe(422);
-    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-002');
+    expect(await login(offlinePatient.mobile, 'taken0ver')).toBe('E-AUTH-009');
 
     expect((await choosePassword(address, chosen)).status).toBe(200);
     expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
@@ -149,7 +149,8 @@ describe('a booking request for a patient on file without an online password', (
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'taken0ver' } });
     const address = confirmationAddress();
     expect((await choosePassword(address, chosen, origin)).status).toBe(403);
-    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
+    // Nothing was set: the account still waits for its link.
+    expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-009');
     expect((await choosePassword(address, chosen)).status).toBe(200);
   });
 
@@ -165,7 +166,7 @@ describe('a booking request for a patient on file without an online password', (
     expect(await login(offlinePatient.mobile, 'mine2027')).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('lets the link lapse after 30 minutes', async () => {
+  it('lets the link lapse after 30 minutes; a login with the waiting password then sends a new one', async () => {
     const { offlinePatient } = h.seed;
     const { ref } = await requestAs({ mobile: offlinePatient.mobile, dob: offlinePatient.dob });
     await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'grace2027' } });
@@ -177,9 +178,10 @@ describe('a booking request for a patient on file without an online password', (
 
   it('keeps a first password for a record this request created, at once', async () => {
     const { ref } = await requestAs({ mobile: '0491571266', dob: '05/09/1995' });
-    expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'noahpass1' } })).error).toBe(
-      '',
-    );
+    expect(await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'noahpass1' } })).toMatchObject({
+      error: '',
+      rows: [{ PasswordConfirmYN: 'N' }],
+    });
     expect(await login('0491571266', 'noahpass1')).toMatch(/^[0-9a-f]{32}$/);
     expect(outbox('password-confirm')).toEqual([]);
   });

@@ -16,6 +16,7 @@ import {
   findPatientByContact,
   fullName,
   logActivity,
+  hasValidAccountLink,
   queueMail,
   setPasswordHash,
   siteRecord,
@@ -35,6 +36,9 @@ import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { newResetLink } from '../pages/password-reset';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
+
+/** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
+const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
@@ -87,6 +91,10 @@ async function login(call: Call): Promise<Envelope> {
   const patient = found ? findPatient(db, found.patient_user_no) : undefined;
   if (!passwordRight || !patient?.password_hash || patient.password_hash !== found?.password_hash) {
     limits.login.fail(account, address, now.getTime());
+    // A booking request asked for an online account, whose password the patient chooses through the link sent
+    // to the contact on file: say so rather than that the password is wrong.
+    if (patient && !patient.password_hash && hasValidAccountLink(db, 'confirm-password', patient.patient_user_no, now))
+      return fail(PASSWORD_UNCONFIRMED);
     return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-002');
   }
   // A wrong date of birth is asked for again only once the password is known to be right; the first ask

@@ -233,6 +233,36 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
     });
     expect(reply.error).toBe(code);
   });
+
+  it.each([
+    ['Zoë', 'Müller', '0412 345 678'],
+    ["O'Brien-Smith", 'Nguyễn', '0412.345.678'],
+    ['Seán', 'O’Neil', '0412-345-678'],
+  ])('takes the real name %s %s and the mobile %s, kept as its digits', async (first, last, mobile) => {
+    const draft = await openDraft('TQSV');
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: {
+        ...NEW_PATIENT,
+        PatientFirstName: first,
+        PatientLastName: last,
+        PatientMobilePhone: mobile,
+        PatientMailAddr: '',
+        bookingNo: draft.BookingNo,
+        SiteId: 'TQSV',
+      },
+    });
+    expect(signUp.error).toBe('');
+    const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } });
+    expect(review.rows[0]).toMatchObject({ PatientName: `${first} ${last}`, MobilePhone: '0412345678' });
+  });
+
+  it.each(['Smith & Co', '-Smith', 'Smith.', '<b>Smith'])('refuses the name %j', async (name) => {
+    const draft = await openDraft('TQSV');
+    const reply = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, PatientLastName: name, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
+    expect(reply.error).toBe('E-COM-031');
+  });
 });
 
 describe("a logged-in patient's booking request", () => {
@@ -360,6 +390,58 @@ describe('day kinds and preferred slots', () => {
     expect((await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } })).error).toBe(
       'E-BOOK-013',
     );
+  });
+});
+
+describe('a request sent but not yet confirmed', () => {
+  /** The logged-out road to the review, which sends the request. */
+  async function sentRequest() {
+    const draft = await openDraft('TQSV');
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo: draft.BookingNo, SiteId: 'TQSV' },
+    });
+    const ref = String(signUp.rows[0].PatientUserNo);
+    const slot = { SiteId: 'TQSV', PatientUserNo: ref, BookingNo: draft.BookingNo };
+    await h.call('POST', '/Api/SetPreferredDateTime', {
+      body: { ...slot, PreferredDate: 'Thu 11/03/2027', PreferredTime: '8:00am - 10:00am' },
+    });
+    const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo: draft.BookingNo } });
+    expect(review.rows[0].PreferredDT).toBe('Thu 11/03/2027 8:00am - 10:00am');
+    return { bookingNo: draft.BookingNo, slot };
+  }
+
+  it('takes a new preferred time and new details, and the review shows them', async () => {
+    const { bookingNo, slot } = await sentRequest();
+    const changed = await h.call('POST', '/Api/SetPreferredDateTime', {
+      body: { ...slot, PreferredDate: 'Fri 12/03/2027', PreferredTime: '2:00pm Onwards' },
+    });
+    expect(changed.error).toBe('');
+    const details = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, PatientFirstName: 'Noa', PatientDateOfBirth: '06/09/1995', bookingNo, SiteId: 'TQSV' },
+    });
+    expect(details.error).toBe('');
+    const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo } });
+    expect(review.rows[0]).toMatchObject({
+      PreferredDT: 'Fri 12/03/2027 2:00pm Onwards',
+      PatientName: 'Noa Fisher',
+      DateOfBirth: '06/09/1995',
+    });
+    expect(h.app.veltora.db.prepare('SELECT status FROM bookings WHERE booking_no = ?').get(bookingNo)).toEqual({
+      status: 'Booking Request Sent',
+    });
+  });
+
+  it('refuses a change once staff have confirmed the request', async () => {
+    const { bookingNo, slot } = await sentRequest();
+    h.app.veltora.db.prepare("UPDATE bookings SET status = 'Booking Confirmed' WHERE booking_no = ?").run(bookingNo);
+    const changed = await h.call('POST', '/Api/SetPreferredDateTime', {
+      body: { ...slot, PreferredDate: 'Fri 12/03/2027', PreferredTime: '2:00pm Onwards' },
+    });
+    expect(changed.error).toBe('E-BOOK-012');
+    const details = await h.call('POST', '/Api/SignUpPatientMyself', {
+      body: { ...NEW_PATIENT, bookingNo, SiteId: 'TQSV' },
+    });
+    expect(details.error).toBe('E-BOOK-010');
   });
 });
 

@@ -4,10 +4,8 @@
 import { CODES, fail, ok, type Envelope, type Row } from '../context';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
-  addAccountLink,
   bookingHistory,
   bookingItem,
-  endAccountLinks,
   endGuestDraft,
   findBooking,
   findBookingByGuestRef,
@@ -23,13 +21,13 @@ import {
   logActivity,
   logoPath,
   preferredText,
-  queueMail,
   referralImageNames,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
   setPreferred,
   updateDraftSite,
+  updateRequestPatient,
   type BookingRow,
   type Db,
   type PatientRow,
@@ -37,7 +35,7 @@ import {
 } from '../db';
 import { deviceIdOf } from '../auth';
 import { randomKey } from '../security';
-import { activatePassword, CONFIRM_PATH } from '../pages/account';
+import { activatePassword, sendPasswordConfirmation } from '../pages/account';
 import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
 import type { SeedFacts } from '../db';
@@ -94,6 +92,17 @@ function isPatientOf(call: Call, booking: BookingRow): boolean {
 function openDraft(call: Call, bookingNo: string): BookingRow | null {
   const booking = findBooking(call.ctx.db, bookingNo);
   return booking && booking.status === 'draft' && speaksForDraft(call, booking) ? booking : null;
+}
+
+/**
+ * The draft, or the request sent but not yet confirmed by staff, `bookingNo`, when the request may work on it:
+ * until staff confirm, the patient may go back from the review and change the details or the preferred time.
+ */
+function openRequest(call: Call, bookingNo: string): BookingRow | null {
+  const booking = findBooking(call.ctx.db, bookingNo);
+  return booking && ['draft', 'Booking Request Sent'].includes(booking.status) && speaksForDraft(call, booking)
+    ? booking
+    : null;
 }
 
 /**
@@ -226,6 +235,12 @@ function accountFor(
   };
   const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });
   const byEmail = findPatientByContact(db, { email: form.email });
+  // A record that this request made takes the changed details of a patient who went back from the review.
+  const made = [byMobile, byEmail].find((p) => p?.created_by_booking === draft.booking_no && p.password_hash === null);
+  if (made) {
+    updateRequestPatient(db, made.patient_user_no, form);
+    return { patient: findPatient(db, made.patient_user_no) as PatientRow, code: '' };
+  }
   if (byMobile && byMobile.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-006');
   if (!byMobile && byEmail && byEmail.date_of_birth !== form.date_of_birth) return refuse('E-AUTH-007');
   const existing = byMobile ?? byEmail;
@@ -236,7 +251,7 @@ function accountFor(
 
 function signUp(call: Call, forSomeoneElse: boolean): Envelope {
   const { db } = call.ctx;
-  const draft = openDraft(call, call.text('bookingNo'));
+  const draft = openRequest(call, call.text('bookingNo'));
   if (!draft) return fail('E-BOOK-010');
   const now = call.ctx.now();
   const loggedInNo = forSomeoneElse ? '' : call.text('patientUserNo');
@@ -293,7 +308,7 @@ function dateSelect(call: Call): Envelope {
 
 function setDateTime(call: Call): Envelope {
   const { db } = call.ctx;
-  const draft = openDraft(call, call.text('BookingNo'));
+  const draft = openRequest(call, call.text('BookingNo'));
   const ref = call.text('PatientUserNo');
   if (!draft || !draft.patient_user_no) return fail('E-BOOK-012');
   if (ref !== draft.patient_user_no && ref !== draft.guest_ref) return fail('E-BOOK-012');
@@ -317,9 +332,10 @@ function reviewAndSend(call: Call): Envelope {
   const found = findBooking(db, call.text('bookingNo'));
   if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status))
     return fail('E-BOOK-013');
-  // Once sent, the request (with the patient's name, date of birth and mobile) is for the patient's login only.
-  if (!(found.status === 'draft' ? speaksForDraft(call, found) : isPatientOf(call, found)))
-    return fail(CODES.NOT_AUTHORISED);
+  // The request (with the patient's name, date of birth and mobile) is for the patient's login, or, on the
+  // logged-out road until staff confirm it, for the booking number that made it, so the review can be seen again
+  // after a change.
+  if (!speaksForDraft(call, found)) return fail(CODES.NOT_AUTHORISED);
   const now = call.ctx.now();
   const site = findSite(db, found.site_id) as SiteRow;
   const patient = findPatient(db, found.patient_user_no) as PatientRow;
@@ -349,9 +365,6 @@ function reviewAndSend(call: Call): Envelope {
   ]);
 }
 
-/** How long the link on whose page a patient on file chooses a first password works. */
-const CONFIRM_LINK_MS = 30 * 60_000;
-
 /**
  * The first password asked for at the end of a booking request. A record that this request made takes it at
  * once. For a record on file (found by its details, known to the requester only by the booking's reference) the
@@ -375,7 +388,7 @@ async function setPassword(call: Call): Promise<Envelope> {
     const still = findPatient(db, made.patient_user_no);
     if (!still || still.password_hash) return fail('E-BOOK-014');
     activatePassword(db, still, hash, call.ctx.now());
-    return ok([]);
+    return ok([{ PasswordConfirmYN: 'N' }]);
   }
   const booking = ref ? findBookingByGuestRef(db, ref) : undefined;
   const onFile =
@@ -385,37 +398,9 @@ async function setPassword(call: Call): Promise<Envelope> {
   if (!onFile || onFile.password_hash) return fail('E-BOOK-014');
   const weak = passwordError(pw);
   if (weak) return fail(weak);
-  const now = call.ctx.now();
-  if (!call.ctx.limits.accountMails.take(onFile.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
-  const token = randomKey(16);
-  // A newer request replaces the link sent before it.
-  endAccountLinks(db, onFile.patient_user_no, 'confirm-password');
-  addAccountLink(
-    db,
-    token,
-    {
-      purpose: 'confirm-password',
-      patientUserNo: onFile.patient_user_no,
-      expiresAt: new Date(now.getTime() + CONFIRM_LINK_MS),
-    },
-    now,
-  );
-  queueMail(
-    db,
-    {
-      kind: 'password-confirm',
-      recipient: onFile.email || onFile.mobile_phone,
-      subject: 'Veltora: your online account',
-      body:
-        `Dear ${fullName(onFile)}, a booking request made with your details asked for an online account in the ` +
-        `Veltora app. To open it, choose your password at ${call.ctx.publicOrigin}${CONFIRM_PATH}?t=${token} ` +
-        'within 30 minutes. If you did not make this request, ignore this message: your record stays as it is.',
-      patientUserNo: onFile.patient_user_no,
-    },
-    now,
-  );
-  logActivity(db, onFile.patient_user_no, 'Password Confirmation Sent', {}, now);
-  return ok([]);
+  if (!sendPasswordConfirmation(call.ctx, onFile)) return fail(CODES.THROTTLED);
+  // The app tells the patient to choose the password through the link sent to the contact on file.
+  return ok([{ PasswordConfirmYN: 'Y' }]);
 }
 
 function history(call: PatientCall): Envelope {

@@ -2,9 +2,9 @@
 // with the message code the app would show. They are the service's rules, not copies of the app's:
 // where the two differ, each check below says how.
 
-/** A mobile number as stored: spaces, brackets and dashes dropped, "+61 4..." written as "04...". */
+/** A mobile number as stored: spaces, dots, brackets and dashes dropped, "+61 4..." written as "04...". */
 export function normaliseMobile(text: string): string {
-  const digits = text.replace(/[\s()-]/g, '');
+  const digits = text.replace(/[\s().-]/g, '');
   return digits.startsWith('+61') ? `0${digits.slice(3)}` : digits;
 }
 
@@ -27,11 +27,11 @@ export function isEmail(text: string): boolean {
 }
 
 /**
- * Looser than the app's, which takes only letters and spaces: after a first letter this also takes
- * apostrophes and hyphens ("O'Brien", "Smith-Jones"), so such a name sent by another client is kept.
+ * The app's name check with a first letter required: letters of any script with their marks, spaces,
+ * apostrophes (' and ’) and hyphens ("O'Brien-Smith", "Zoë Müller", "Nguyễn").
  */
 export function isName(text: string): boolean {
-  return /^[A-Za-z][A-Za-z '-]*$/.test(text.trim());
+  return /^\p{L}[\p{L}\p{M} '’-]*$/u.test(text.trim());
 }
 
 /** The app's lengths and letter-and-digit rule; unlike the app, a line break is not refused. */

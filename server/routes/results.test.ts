@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SHARING_TERMS } from '../../src/languages/texts';
 import { findShare, checkShareLogin } from '../shares';
 import { accountWithoutBookings, FIXED_NOW, startHarness, type Harness } from '../test-support';
 
@@ -246,6 +247,12 @@ describe('sharing with my doctor', () => {
     };
     expect(sent.recipient).toBe('dr.lee@example.com');
     expect(sent.body.match(/\/booking\/sharelogin\?p=/g)).toHaveLength(2);
+    // The mail and the terms the patient agreed to give the doctor's link the same life, and the link has it.
+    const days = /for (\d+) days/.exec(sent.body)?.[1];
+    expect(SHARING_TERMS.paragraphs.map((p) => p.text).join(' ')).toContain(`works for ${days} days`);
+    const path = /sharelogin\?p=([0-9a-f]+)/.exec(sent.body)?.[1] ?? '';
+    const share = findShare(h.app.veltora.db, path, FIXED_NOW);
+    expect(new Date(share?.expires_at ?? 0).getTime() - FIXED_NOW.getTime()).toBe(Number(days) * 86_400_000);
     await h.call('GET', '/Api/NotAgree', { auth });
     expect(await status()).toEqual({ ShareDocYN: 'N' });
   });

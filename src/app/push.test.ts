@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeMarkup } from '../components/markup';
 import { makeContext } from '../testing/context';
 import type { MarkupSanitizer, PushMessage } from '../platform/types';
@@ -89,5 +89,57 @@ describe('push message routing', () => {
     const { route, platform } = world(() => Promise.reject(new Error('chunk failed')));
     await route({ type: 'NOTI', msg: 'Closed Friday' });
     expect(platform.popup.messages).toEqual(['Closed Friday']);
+  });
+});
+
+describe('push messages while a form holds unsent changes', () => {
+  function withForm(changed: boolean) {
+    const w = world();
+    const reloads: string[] = [];
+    w.session.shown = { hasUnsentChanges: () => changed, on: (e) => reloads.push(e) };
+    return { ...w, reloads };
+  }
+
+  it('asks first; LATER keeps the screen, OPEN goes there', async () => {
+    const { route, nav, platform, routing } = withForm(true);
+    const later = route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
+    await Promise.resolve();
+    expect(platform.popup.raised).toMatchObject([
+      { kind: 'confirm', message: 'New results are ready. Open them now?', ok: 'OPEN', cancel: 'LATER' },
+    ]);
+    platform.popup.tapCancel();
+    await later;
+    expect([nav.went, routing.startother]).toEqual([[], false]);
+    const open = route({ type: 'COMPLETED_BOOKING', nbk: 'K1' });
+    await Promise.resolve();
+    platform.popup.tapOk();
+    await open;
+    expect(nav.went).toEqual([['app.bookingcompletedbypush', { nbk: 'K1' }]]);
+    expect(routing.startother).toBe(true);
+  });
+
+  it('goes at once without unsent changes', async () => {
+    const { route, nav, platform } = withForm(false);
+    await route({ type: 'REQUEST_RP', nbk: 'K2' });
+    expect(nav.went).toEqual([['bookingrpbypush', { nbk: 'K2' }]]);
+    expect(platform.popup.raised).toEqual([]);
+  });
+
+  it('a results message on My Results reloads the list instead', async () => {
+    const { route, nav, reloads } = withForm(false);
+    nav.go('app.myimages');
+    await route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
+    expect(nav.went).toEqual([['app.myimages', {}]]);
+    expect(reloads).toEqual(['updateMyImages']);
+  });
+
+  it('a request to book with a text shows the text as well', async () => {
+    const { route, nav, platform } = withForm(false);
+    const routed = route({ type: 'REQUEST_BOOKING', msg: 'Your doctor asked us to book you in.' });
+    await vi.waitFor(() => expect(platform.popup.raised).toHaveLength(1));
+    expect(platform.popup.raised[0]).toMatchObject({ kind: 'alert', message: 'Your doctor asked us to book you in.' });
+    expect(nav.went).toEqual([['app.home', {}]]);
+    platform.popup.tapOk();
+    await routed;
   });
 });

@@ -1,5 +1,5 @@
 import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
-import { ALERT_TEXTS } from '../languages/texts';
+import { ALERT_TEXTS, PUSH_TEXTS } from '../languages/texts';
 import { openMarkupLink } from './links';
 import type { Navigator } from './navigator';
 import type { AppSession } from './session';
@@ -41,16 +41,40 @@ export async function routePushMessage(
   const route = ROUTES.get(message.type);
   if (route) {
     const [state, params] = route(message);
-    routing.startother = true;
-    deps.nav.go(state, params);
+    // A request to book may say why: its text shows as a notice as well.
+    const said = message.type === 'REQUEST_BOOKING' && message.msg ? notice(message.msg, routing, deps) : null;
+    if (state === 'app.myimages' && deps.nav.current() === 'app.myimages') {
+      deps.session.shown?.on?.('updateMyImages');
+    } else if (deps.session.shown?.hasUnsentChanges?.() !== true || (await askToLeave(message.type, deps))) {
+      routing.startother = true;
+      deps.nav.go(state, params);
+    }
+    await said;
     return;
   }
-  if (message.type === 'NOTI') {
-    // Cleaning takes its time (the sanitiser may still be loading): notices keep the order they came in.
-    const shown = routing.notices.then(() => showNotice(message.msg ?? '', deps));
-    routing.notices = shown;
-    await shown;
-  }
+  if (message.type === 'NOTI') await notice(message.msg ?? '', routing, deps);
+}
+
+/** Cleaning takes its time (the sanitiser may still be loading): notices keep the order they came in. */
+function notice(markup: string, routing: PushRouting, deps: PushRoutingDeps): Promise<void> {
+  const shown = routing.notices.then(() => showNotice(markup, deps));
+  routing.notices = shown;
+  return shown;
+}
+
+/**
+ * Asks whether the message may take the patient away from a form that holds changes not sent yet: LATER keeps the
+ * screen with what was typed.
+ */
+async function askToLeave(type: string, deps: PushRoutingDeps): Promise<boolean> {
+  const open = await deps.popup.confirm({
+    title: deps.session.L.ALERT_TITLE,
+    message: PUSH_TEXTS.ask[type] ?? PUSH_TEXTS.askOther,
+    ok: PUSH_TEXTS.open,
+    cancel: PUSH_TEXTS.later,
+  });
+  if (!open) L(`push message ${type}: kept for later, the form holds unsent changes`);
+  return open;
 }
 
 /** A notice over the current screen, unless nothing readable is left of it once cleaned. */

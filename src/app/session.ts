@@ -2,6 +2,12 @@ import type { DeviceRecord } from '../platform/types';
 import type { Row, SpacedRow } from '../services/rows';
 import type { RouteParams, StateName } from './states';
 
+/** What the session knows of the screen shown: the shell's events for it, and whether it holds unsent changes. */
+export interface ShownScreen {
+  on?(event: string): void;
+  hasUnsentChanges?(): boolean;
+}
+
 export interface LoginTarget {
   /** The state to continue at after a login; "" for none. */
   uri: StateName | '';
@@ -55,6 +61,10 @@ export class AppSession {
   PageTitle: string | undefined = undefined;
   R: ResourcesGroup | undefined = undefined;
   typedDetails: TypedDetailsDraft | undefined = undefined;
+  /** A note that My Account shows once, the next time it opens ("" for none). */
+  accountNotice = '';
+  /** The screen shown in the menu shell's content area, while it is shown. */
+  shown: ShownScreen | undefined = undefined;
 
   constructor(catalogue: Record<string, string>) {
     this.L = catalogue;

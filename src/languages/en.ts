@@ -244,6 +244,11 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ['E-AUTH-006', 'Your mobile number has already been registered'],
   ['E-AUTH-007', 'Your email address has already been registered'],
   ['E-AUTH-008', 'Please enter a valid date of birth.'],
+  // Sent by the service when a login names a patient on file whose online account waits for its link.
+  [
+    'E-AUTH-009',
+    'Your online account is not open yet: we sent a link to the email address or mobile number we have on file. Open it to choose your password, then log in. If the link has expired, ask for an online account again with your next booking request.',
+  ],
   ['E-BOOK-001', 'Please restart your app.'],
   ['E-BOOK-002', 'Invalid Nonmember BookingKey'],
   ['E-BOOK-003', 'Upload RP System Error : Multi Nonmember BookingKey'],
@@ -293,7 +298,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ['E-COM-034', 'You must agree to the Terms and Conditions.'],
   ['E-COM-035', 'Please enter a valid email'],
   // Sent by the service when a caller has failed or asked too often (login, reset, sign-up, drafts).
-  ['E-COM-036', 'Too many attempts. Please wait a few minutes and try again.'],
+  ['E-COM-036', 'Too many attempts. Please wait up to an hour and try again.'],
   ['E-COM-999', 'Please enter a number between 1 and 30'],
 ];
 

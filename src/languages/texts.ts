@@ -6,6 +6,7 @@ export const SHARE_TEXTS = {
   copied: 'Copied.',
   shareCode: 'Share Code',
   daysMax: 'Max 30',
+  giveApart: 'Give the recipient the last name and the digit code separately from this address, for example by phone.',
   otherDays: 'Other number of days, at most 30',
   sent: 'Email has been sent.',
   agreeTo: 'I agree to the',
@@ -42,11 +43,11 @@ export const SHARING_TERMS = {
       points: ['sharing the information or the link with anyone else;', 'keeping your user name and password safe.'],
     },
     {
-      text: 'The link does not change and does not expire unless you ask us to end it.',
-      bold: 'Anyone who has the link can use it as often and for as long as they like.',
+      text: 'The link that we send to your doctor does not change, and it works for 30 days from the day it is sent.',
+      bold: 'Anyone who has the link can use it as often as they like until then.',
       after:
-        'To end access, contact Pellarin: we then stop the existing link for everyone who holds it, and a new link ' +
-        'can be issued.',
+        'To end access sooner, contact Pellarin: we then stop the existing link for everyone who holds it, and a new ' +
+        'link can be issued.',
     },
     {
       text:
@@ -86,6 +87,7 @@ export const PASSWORD_RULES = [
 export const ACCOUNT_TEXTS = {
   loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
   retry: 'TRY AGAIN',
+  passwordChanged: 'Your password has been changed.',
   dobPicker: 'Date of Birth',
   passwordHint: PASSWORD_RULES,
   activity: {
@@ -114,6 +116,7 @@ export const ALERT_TEXTS = {
   emptyLoginId: 'Please enter your mobile number or email address.',
   noPicture: 'No picture could be taken. Please try again.',
   alreadyRegistered: 'You are already registered in Veltora.',
+  noGender: 'Please choose your gender.',
 };
 
 /** The referral step's texts of our own: the agreement sentence and the capture overlay. */
@@ -122,6 +125,7 @@ export const REFERRAL_TEXTS = {
   terms: 'Terms of Use',
   and: 'and',
   privacy: 'Privacy Policy',
+  changeSite: 'Change site',
   captureHint: ['Please take a clear picture of your', 'Referral to fit inside the rectangle.'],
   cancel: 'Cancel',
   shutter: 'Take picture',
@@ -198,4 +202,34 @@ export const OFFLINE_TEXTS = {
   fetched: (when: Date) =>
     `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
     'and may have changed since: the practice could not be reached.',
+};
+
+/** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */
+export const PASSWORD_PENDING_NOTE =
+  'To open your online account, choose your password through the link we sent to the email address or mobile number we have on file.';
+
+/** The referral letter screen of a booking when it has no picture to show. */
+export const BOOKING_IMAGES_TEXTS = {
+  none: 'There is no referral letter image for this booking.',
+  notLoaded: 'The referral letter images could not be loaded. Please go back and try again.',
+};
+
+/** The booking and result cards' texts of our own. */
+export const CARD_TEXTS = {
+  imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
+  /** Told to screen readers after a site name that opens the site's website. */
+  opensWebsite: 'opens the website',
+};
+
+/** The question before a push message leaves a form that holds unsent changes. */
+export const PUSH_TEXTS = {
+  ask: {
+    COMPLETED_UPLOAD: 'New results are ready. Open them now?',
+    COMPLETED_BOOKING: 'Your booking has been confirmed. Open it now?',
+    REQUEST_RP: 'The practice asks for a picture of your referral letter. Open the request now?',
+    REQUEST_BOOKING: 'The practice asks you to request a booking. Start it now?',
+  } as Record<string, string>,
+  askOther: 'A message from the practice has arrived. Open it now?',
+  open: 'OPEN',
+  later: 'LATER',
 };

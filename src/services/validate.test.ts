@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Validate } from './validate';
 
-type Check = 'emailcheck' | 'alphaspace' | 'onlynumber' | 'streetaddress';
+type Check = 'emailcheck' | 'alphaspace' | 'personname' | 'onlynumber' | 'streetaddress';
 
 describe('pattern checks', () => {
   it.each<[Check, string | null | undefined, boolean]>([
@@ -35,6 +35,20 @@ describe('pattern checks', () => {
     ['alphaspace', 'Jane2', false],
     ['alphaspace', '', false],
     ['alphaspace', null, false],
+    ['personname', 'Mary Jane', true],
+    ['personname', "O'Brien-Smith", true],
+    ['personname', 'O’Brien', true],
+    ['personname', 'Zoë Müller', true],
+    ['personname', 'Nguyễn', true],
+    ['personname', 'Nguye\u0302\u0303n', true],
+    ['personname', 'Δημήτρης', true],
+    ['personname', '   ', true],
+    ['personname', 'Jane2', false],
+    ['personname', 'Smith & Co', false],
+    ['personname', 'Jane.', false],
+    ['personname', '<b>', false],
+    ['personname', '', false],
+    ['personname', null, false],
     ['onlynumber', '4000', true],
     ['onlynumber', ' 4000', false],
     ['onlynumber', '40.0', false],
@@ -68,6 +82,19 @@ describe('passwordcheck', () => {
     ['pass word 1', ''],
   ])('%j gives %j', (password, code) => {
     expect(Validate.passwordcheck(password)).toBe(code);
+  });
+});
+
+describe('phonedigits', () => {
+  it.each([
+    ['0412 345 678', '0412345678'],
+    ['0412.345.678', '0412345678'],
+    ['0412-345-678', '0412345678'],
+    [' 0412\t345678 ', '0412345678'],
+    ['(04) 12345678', '(04)12345678'],
+    ['+61 412 345 678', '+61412345678'],
+  ])('%j gives %j', (typed, digits) => {
+    expect(Validate.phonedigits(typed)).toBe(digits);
   });
 });
 

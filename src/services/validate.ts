@@ -10,6 +10,10 @@ const EMAIL = new RegExp(
   `^(?:${ATOM}(?:\\.${ATOM})*|"[^\\n\\r\\u2028\\u2029]+")@(?:${ATOM}\\.)+[^\\s<>()\\[\\].,;:@"]{2,}$`,
 );
 const ALPHA_SPACE = /^[a-z\s]+$/;
+// A person's name: letters of any script with their marks, white space, apostrophes (' and ’) and hyphens.
+const PERSON_NAME = /^[\p{L}\p{M}\s'’-]+$/u;
+// What people write between the digits of a phone number.
+const PHONE_SEPARATORS = /[\s.-]/g;
 const ONLY_NUMBER = /^[0-9]+$/;
 const STREET_ADDRESS = /^[a-z0-9\s!@#$%^&*()+=._-]+$/;
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
@@ -43,6 +47,16 @@ export const Validate = {
   /** ASCII letters and white space; spaces alone pass, so screens test `isempty` first. */
   alphaspace(value: Maybe<string>): boolean {
     return matchesLowerCased(ALPHA_SPACE, value);
+  },
+
+  /** A person's name in any script, with apostrophes and hyphens; spaces alone pass, so screens test `isempty` first. */
+  personname(value: Maybe<string>): boolean {
+    return matchesLowerCased(PERSON_NAME, value);
+  },
+
+  /** A phone number as typed without the spaces, dots and dashes between its digits. */
+  phonedigits(value: string): string {
+    return value.replace(PHONE_SEPARATORS, '');
   },
 
   onlynumber(value: Maybe<string>): boolean {

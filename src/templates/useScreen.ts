@@ -24,7 +24,11 @@ export function useScreen<C extends ScreenController>(Ctrl: new (ctx: ScreenCont
   const ctx = markRaw({ ...useContext(), shell });
   const ctrl = reactive(new Ctrl(ctx, routeParams())) as C;
   shell?.attach(ctrl);
-  onBeforeUnmount(() => ctrl.leave?.());
+  if (shell) ctx.session.shown = ctrl;
+  onBeforeUnmount(() => {
+    if (ctx.session.shown === ctrl) ctx.session.shown = undefined;
+    ctrl.leave?.();
+  });
   void Promise.resolve()
     .then(() => ctrl.enter())
     .catch((e: unknown) => L(`screen entry failed: ${String(e)}`));

@@ -22,6 +22,8 @@ export interface ScreenController {
   /** The screen is being left: release what it holds outside itself (camera, back-button listeners, ...). */
   leave?(): void;
   on?(event: ScreenEvent): void;
+  /** Whether the screen's form holds changes that were not sent, which a push message must not drop unasked. */
+  hasUnsentChanges?(): boolean;
 }
 
 /** Everything a screen may touch. */

@@ -85,6 +85,18 @@ describe('BookingRequestConfirm sending', () => {
     expect(nav.went).toEqual([['app.bookingsuccess', {}]]);
   });
 
+  it.each([
+    ['waits for the link to the contact on file', [{ PasswordConfirmYN: 'Y' }], 'Y'],
+    ['is active at once', [{ PasswordConfirmYN: 'N' }], 'N'],
+    ['comes back without rows', [], 'N'],
+  ])('a password that %s is told to the request-sent screen', async (_name, rows, pending) => {
+    const { ctrl, platform, session } = await setup('N');
+    platform.http.reply('POST', PASSWORD, envelope('', rows));
+    ctrl.userpw = { pw: 'abc123', pw2: 'abc123' };
+    await ctrl.confirm();
+    expect(session.LastestBookingInfo).toMatchObject({ PatientName: 'Mary Hale', PasswordConfirmYN: pending });
+  });
+
   it('a refused password raises the alert and stays with what was typed', async () => {
     const { ctrl, platform, session, nav } = await setup('N');
     platform.http.reply('POST', PASSWORD, envelope('E-COM-025'));

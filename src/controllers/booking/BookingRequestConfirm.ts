@@ -1,4 +1,4 @@
-import { text, type SpacedRow } from '../../services/rows';
+import { parseRows, text, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { Screen } from '../base/screen';
 
@@ -50,8 +50,12 @@ export class BookingRequestConfirm extends Screen {
         this.alert(result.error);
         return;
       }
+      // A patient on file: the password waits for the link sent to the contact on file.
+      const pending = text(parseRows(result.data)?.[0]?.PasswordConfirmYN) === 'Y';
+      this.ctx.session.LastestBookingInfo = { ...this.info, PasswordConfirmYN: pending ? 'Y' : 'N' };
+    } else {
+      this.ctx.session.LastestBookingInfo = { ...this.info };
     }
-    this.ctx.session.LastestBookingInfo = { ...this.info };
     this.ctx.nav.go('app.bookingsuccess');
   }
 }

@@ -218,3 +218,21 @@ describe('BookingStep1Ctrl: going on and the referral picture', () => {
     expect(ctrl.obj).toMatchObject({ uploading: true, isfinished: true, uploadfailed: false });
   });
 });
+
+describe('BookingStep1Ctrl: changing the site', () => {
+  it.each([
+    ['a logged-in patient', PATIENT, true],
+    ['a patient who is not logged in', undefined, false],
+  ])('%s is offered the site chooser: %s', async (_who, user, offered) => {
+    const t = step({ user });
+    const ctrl = await enter(t, {});
+    expect(ctrl.canChangeSite).toBe(offered);
+  });
+
+  it('opens the site chooser', async () => {
+    const t = step({ user: PATIENT });
+    const ctrl = await enter(t, {});
+    ctrl.changeSite();
+    expect(t.nav.went).toEqual([['app.newbooking', {}]]);
+  });
+});

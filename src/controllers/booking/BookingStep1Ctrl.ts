@@ -88,6 +88,16 @@ export class BookingStep1Ctrl extends Screen {
     return path ? `${this.ctx.session.R?.IMG_BASE_PATH ?? ''}${path}` : '';
   }
 
+  /** A logged-in patient's tile opens the draft's or the default site: the chooser lets the patient pick another. */
+  get canChangeSite(): boolean {
+    return this.ctx.session.loggedIn;
+  }
+
+  /** The site chooser, whose choice comes back to this step for that site, with the same draft. */
+  changeSite(): void {
+    this.ctx.nav.go('app.newbooking');
+  }
+
   showpop(kind: 'term' | 'privacy'): void {
     this.ctx.nav.go(kind);
   }

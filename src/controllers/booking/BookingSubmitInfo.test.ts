@@ -33,6 +33,7 @@ function fillPatient(form: TypedDetails): void {
     PatientMobilePhone: '0498765432',
     PatientMailAddr: 'mary@example.com',
     PatientDateOfBirth: new Date(1990, 0, 31),
+    PatientGender: 'Female',
   });
 }
 
@@ -57,7 +58,7 @@ describe('BookingSubmitInfo entry', () => {
       ContactPerson: 'Me',
       patientUserNo: '',
       PatientMailAddr: '',
-      PatientGender: 'Male',
+      PatientGender: '',
     });
   });
 
@@ -112,15 +113,16 @@ describe('BookingSubmitInfo checks', () => {
   const patientSteps: Array<[string, Partial<TypedDetails>, string]> = [
     ['nothing typed', {}, 'E-CLT-007'],
     ['a blank first name', { PatientFirstName: '  ' }, 'E-CLT-007'],
-    ['a first name with an apostrophe', { PatientFirstName: "O'Neil" }, 'E-COM-031'],
+    ['a first name with a digit', { PatientFirstName: "O'Neil2" }, 'E-COM-031'],
     ['a first name, no last name', { PatientFirstName: 'Mary Ann' }, 'E-CLT-008'],
-    ['a hyphenated last name', { PatientLastName: 'Hale-Smith' }, 'E-COM-031'],
+    ['a last name with an ampersand', { PatientLastName: 'Hale & Smith' }, 'E-COM-031'],
     ['names, no mobile typed', { PatientLastName: 'Hale' }, 'E-COM-013'],
     ['a mobile typed and erased', { PatientMobilePhone: '' }, 'E-COM-012'],
     ['a mobile beginning 03', { PatientMobilePhone: '0398765432' }, 'E-COM-012'],
     ['a mobile of nine digits', { PatientMobilePhone: '049876543' }, 'E-COM-012'],
     ['a mobile, no date of birth', { PatientMobilePhone: '0498765432' }, 'E-CLT-010'],
     ['a date of birth tomorrow', { PatientDateOfBirth: daysFromToday(1) }, 'E-COM-018'],
+    ['no gender chosen', { PatientDateOfBirth: daysFromToday(-1) }, ALERT_TEXTS.noGender],
   ];
 
   it.each(patientSteps.map((step, i) => [step[0], step[2], patientSteps.slice(0, i + 1)] as const))(
@@ -130,7 +132,7 @@ describe('BookingSubmitInfo checks', () => {
       await ctrl.enter();
       for (const [, fields] of steps) Object.assign(ctrl.someoneinfo, fields);
       expect(ctrl.validate()).toBe(false);
-      expect(platform.popup.messages).toEqual([session.L[code]]);
+      expect(platform.popup.messages).toEqual([session.L[code] ?? code]);
     },
   );
 
@@ -172,7 +174,7 @@ describe('BookingSubmitInfo checks', () => {
     ['a contact first name of blanks', { MyFirstName: ' ' }, 'E-CLT-007'],
     ['a contact first name with a digit', { MyFirstName: 'Tom2' }, 'E-COM-031'],
     ['no contact last name', { MyFirstName: 'Tom' }, 'E-CLT-008'],
-    ['an accented contact last name', { MyLastName: 'Hélé' }, 'E-COM-031'],
+    ['a contact last name with a dot', { MyLastName: 'Hale.' }, 'E-COM-031'],
     ['no contact mobile', { MyLastName: 'Hale' }, 'E-COM-013'],
     ['a contact mobile beginning 05', { MyMobile: '0511222333' }, 'E-COM-012'],
   ];
@@ -204,7 +206,7 @@ describe('BookingSubmitInfo checks', () => {
   });
 
   it.each([
-    ['a hyphen in the name', { FirstName: 'Mary-Ann' }, 'E-COM-031'],
+    ['a digit in the name', { FirstName: 'Mary-Ann2' }, 'E-COM-031'],
     ['a landline number', { MobilePhone: '0298765432' }, 'E-COM-012'],
     ['no mobile number', { MobilePhone: null }, 'E-COM-012'],
     ['no date of birth field', { DateOfBirth: undefined }, 'E-CLT-010'],
@@ -218,6 +220,32 @@ describe('BookingSubmitInfo checks', () => {
 
 describe('BookingSubmitInfo sending, logged out', () => {
   const reply = (registered: string) => envelope('', [{ PatientUserNo: 'P-900', AleadyMemberYN: registered }]);
+
+  it('real names in any script pass, and mobile numbers go out as their digits alone', async () => {
+    const { ctrl, platform } = setup();
+    platform.http.reply('POST', SOMEONE_ELSE, reply('N'));
+    await ctrl.enter();
+    fillPatient(ctrl.someoneinfo);
+    ctrl.setmeorcomeone();
+    Object.assign(ctrl.someoneinfo, {
+      PatientFirstName: 'Zoë',
+      PatientLastName: "O'Brien-Smith",
+      PatientMobilePhone: '0412 345 678',
+      MyFirstName: 'Nguyễn',
+      MyLastName: 'O’Neil',
+      MyMobile: '0411.222-333',
+    });
+    await ctrl.submit();
+    expect(platform.popup.raised).toEqual([]);
+    expect(platform.http.sentTo(SOMEONE_ELSE)[0].data).toMatchObject({
+      PatientFirstName: 'Zoë',
+      PatientLastName: "O'Brien-Smith",
+      PatientMobilePhone: '0412345678',
+      MyFirstName: 'Nguyễn',
+      MyLastName: 'O’Neil',
+      MyMobile: '0411222333',
+    });
+  });
 
   it('"Me": posts the typed record with the date of birth as DD/MM/YYYY and goes on to the date step', async () => {
     const { ctrl, platform, nav } = setup();

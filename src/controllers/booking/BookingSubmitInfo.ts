@@ -33,11 +33,17 @@ export interface TypedDetails extends PatientDetails {
   MyMobile?: string;
 }
 
-/** "" when the name is present and made of letters and spaces; else the code of the first failing check. */
+/** "" when the name is present and made of a name's characters; else the code of the first failing check. */
 function nameCheck(name: string | undefined, missingCode: string): string {
   if (!Validate.isempty(name)) return missingCode;
-  if (!Validate.alphaspace(name)) return 'E-COM-031';
+  if (!Validate.personname(name)) return 'E-COM-031';
   return '';
+}
+
+/** The form's mobile numbers as their digits alone, which are checked and sent. */
+function mobileDigits(form: { PatientMobilePhone?: string; MyMobile?: string }): void {
+  if (form.PatientMobilePhone !== undefined) form.PatientMobilePhone = Validate.phonedigits(form.PatientMobilePhone);
+  if (form.MyMobile !== undefined) form.MyMobile = Validate.phonedigits(form.MyMobile);
 }
 
 /** A check of one form field: the field's name in the form, and the code that the check yields ("" when it passes). */
@@ -63,6 +69,8 @@ function typedChecks(form: TypedDetails, forMe: boolean): FieldCheck[] {
     ...patientChecks(form),
     ['patient-birth', () => (Validate.afterToday(form.PatientDateOfBirth) ? 'E-COM-018' : '')],
     ...(forMe ? [] : contact),
+    // No gender is chosen for the patient: it starts unchosen.
+    ['patient-gender', () => (form.PatientGender === '' ? ALERT_TEXTS.noGender : '')],
   ];
 }
 
@@ -87,7 +95,7 @@ export class BookingSubmitInfo extends Screen {
     bookingNo: this.params.bookingno,
     TimeZone: 'AEDT',
     SiteId: this.params.siteid,
-    PatientGender: 'Male',
+    PatientGender: '',
     patientUserNo: '',
   };
 
@@ -99,10 +107,12 @@ export class BookingSubmitInfo extends Screen {
     ContactPerson: 'Me',
     patientUserNo: '',
     PatientMailAddr: '',
-    PatientGender: 'Male',
+    PatientGender: '',
   };
 
   ismyself = true;
+  /** The typed form as entered or as last sent, to tell whether the patient has changed it since. */
+  private sentForm = '';
 
   get loggedIn(): boolean {
     return this.ctx.session.loggedIn;
@@ -119,6 +129,7 @@ export class BookingSubmitInfo extends Screen {
     clearLoginAfter(session);
     if (!this.loggedIn) {
       this.restoreTyped();
+      this.sentForm = this.typedState();
       return;
     }
     this.info.patientUserNo = text(session.User.PatientUserNo);
@@ -150,6 +161,7 @@ export class BookingSubmitInfo extends Screen {
   }
 
   validate(): boolean {
+    mobileDigits(this.loggedIn ? this.info : this.someoneinfo);
     const failed = firstFailure(
       this.loggedIn ? patientChecks(this.info) : typedChecks(this.someoneinfo, this.ismyself),
     );
@@ -191,7 +203,17 @@ export class BookingSubmitInfo extends Screen {
     this.ismyself = draft.ismyself;
   }
 
+  /** Only the typed form of a patient who is not logged in can change: an account's details are read-only here. */
+  hasUnsentChanges(): boolean {
+    return !this.loggedIn && this.typedState() !== this.sentForm;
+  }
+
+  private typedState(): string {
+    return JSON.stringify([this.someoneinfo, this.ismyself]);
+  }
+
   private goDateStep(patientuserno: string, registered: string): void {
+    this.sentForm = this.typedState();
     const { siteid, bookingno } = this.params;
     if (!this.loggedIn) {
       this.ctx.session.typedDetails = { siteid, bookingno, ismyself: this.ismyself, form: { ...this.someoneinfo } };

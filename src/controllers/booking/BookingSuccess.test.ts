@@ -35,6 +35,16 @@ describe('BookingSuccess', () => {
     expect(session.bookingschanged).toBe(true);
   });
 
+  it.each([
+    ['Y', true],
+    ['N', false],
+    [undefined, false],
+  ])('a password confirmation flag %s tells of the link: %s', (flag, pending) => {
+    const t = makeContext();
+    t.session.LastestBookingInfo = flag === undefined ? { PatientName: 'Mary Hale' } : { PasswordConfirmYN: flag };
+    expect(new BookingSuccess(t.ctx, {}).passwordPending).toBe(pending);
+  });
+
   it('MY BOOKINGS opens My Bookings', () => {
     const { ctrl, nav } = setup(false);
     ctrl.gomybooking();

@@ -21,6 +21,11 @@ export class BookingSuccess extends Screen {
     return text(this.ctx.session.LastestBookingInfo.PatientName);
   }
 
+  /** The password chosen at the review waits for the confirmation link sent to the contact on file. */
+  get passwordPending(): boolean {
+    return this.ctx.session.LastestBookingInfo.PasswordConfirmYN === 'Y';
+  }
+
   gomybooking(): void {
     this.ctx.nav.go('app.bookinghistory');
   }

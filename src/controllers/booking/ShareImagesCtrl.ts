@@ -109,6 +109,11 @@ export class ShareImagesCtrl extends Screen {
   }
 
   /** The address of the generated share, as shown, copied and opened. */
+  /** The share asks for a last name or a digit code as well as its address. */
+  get hasCodes(): boolean {
+    return text(this.sendemail.LastName) !== '' || text(this.sendemail.GenerateCode) !== '';
+  }
+
   get shareUrl(): string {
     return shareAddress(this.sendemail) ?? '';
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../services/rows';
-import { historyCard, pushCard, resultCard, type CardLayout, type ResultButton } from './bookingCard';
+import { cardButtonName, historyCard, pushCard, resultCard, type CardLayout, type ResultButton } from './bookingCard';
 
 const SENT = 'Booking Request Sent';
 const CONFIRMED = 'Booking Confirmed';
@@ -52,6 +52,32 @@ describe('My Results card', () => {
     ['not uploaded hides every button', 'N', 'Y', []],
   ])('%s', (_, uploading, read, buttons) => {
     const item = { ReportUploadingYN: uploading, ReportReadYN: read } as unknown as Row;
-    expect(resultCard(item)).toEqual({ dateLabel: 'DATE_TIME', showService: false, buttons });
+    const preparing = uploading === 'N';
+    expect(resultCard(item)).toEqual({ dateLabel: 'DATE_TIME', showService: false, buttons, preparing });
+  });
+});
+
+describe('card button names', () => {
+  it.each([
+    [
+      'a result with its examination',
+      { Service: 'CT Abdomen', ConfirmedServiceDT: 'Thu 12/11/2026 9:15am' },
+      'REPORT',
+      'REPORT, CT Abdomen, 12/11/2026',
+    ],
+    [
+      'a result without a service',
+      { Service: null, Modality: 'MRI', ConfirmedServiceDT: 'Mon 01/02/2027' },
+      'IMAGES',
+      'IMAGES, MRI, 01/02/2027',
+    ],
+    [
+      'a request without date or examination',
+      { Service: '', ConfirmedServiceDT: '' },
+      'REFERRAL LETTER',
+      'REFERRAL LETTER',
+    ],
+  ])('%s', (_name, item, label, name) => {
+    expect(cardButtonName(item as Row, label)).toBe(name);
   });
 });

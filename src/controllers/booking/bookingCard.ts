@@ -14,6 +14,8 @@ export interface CardLayout<B extends string = CardButton> {
   showService: boolean;
   /** Catalogue keys of the buttons, in order. */
   buttons: B[];
+  /** A result whose images are still being prepared: the card says so instead of offering buttons. */
+  preparing?: boolean;
 }
 
 /**
@@ -85,10 +87,20 @@ export type ResultButton = 'REPORT' | 'IMAGES' | 'SHARE';
  */
 export function resultCard(item: Row): CardLayout<ResultButton> {
   const buttons: ResultButton[] = [];
-  if (item.ReportUploadingYN !== 'N') {
+  const preparing = item.ReportUploadingYN === 'N';
+  if (!preparing) {
     if (item.ReportReadYN === 'Y') buttons.push('REPORT');
     buttons.push('IMAGES');
     buttons.push('SHARE');
   }
-  return { dateLabel: 'DATE_TIME', showService: false, buttons };
+  return { dateLabel: 'DATE_TIME', showService: false, buttons, preparing };
+}
+
+/**
+ * A card button's name for screen readers: its label with the card's examination and date, as in
+ * "REPORT, CT Abdomen, 12/11/2026", so that the same button of two cards can be told apart.
+ */
+export function cardButtonName(item: Row, label: string): string {
+  const date = /\d{2}\/\d{2}\/\d{4}/.exec(text(item.ConfirmedServiceDT))?.[0] ?? '';
+  return [label, text(item.Service) || text(item.Modality), date].filter((part) => part !== '').join(', ');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext } from '../../testing/context';
+import { BOOKING_IMAGES_TEXTS } from '../../languages/texts';
 import { BookingImages } from './BookingImages';
 import { ProcedureInfo } from './ProcedureInfo';
 import { PushBookingCompleted } from './PushBookingCompleted';
@@ -38,14 +39,24 @@ describe('BookingImages', () => {
     await ctrl.enter();
     expect(ctrl.imageitems).toEqual(['https://img/2.jpg']);
     expect(platform.popup.raised).toEqual([]);
+    expect(ctrl.note).toBe('');
   });
 
-  it('stays empty without images, and pre-loads nothing', async () => {
+  it('says so when no image loaded', async () => {
+    const { ctrl, platform } = setup(envelope('', [{ AppImagePath: 'https://img/1.jpg' }]));
+    platform.preloader.failing.add('https://img/1.jpg');
+    await ctrl.enter();
+    expect(ctrl.imageitems).toEqual([]);
+    expect(ctrl.note).toBe(BOOKING_IMAGES_TEXTS.notLoaded);
+  });
+
+  it('stays empty without images, pre-loads nothing, and says that there is no letter', async () => {
     const { ctrl, platform } = setup(envelope('', []));
     await ctrl.enter();
     expect(ctrl.imageitems).toEqual([]);
     expect(platform.preloader.requests).toEqual([]);
     expect(platform.popup.raised).toEqual([]);
+    expect(ctrl.note).toBe('There is no referral letter image for this booking.');
   });
 
   it.each<[string, FakeReply, string]>([
@@ -56,6 +67,7 @@ describe('BookingImages', () => {
     await ctrl.enter();
     expect(platform.popup.messages).toEqual([message]);
     expect(ctrl.imageitems).toEqual([]);
+    expect(ctrl.note).toBe('');
   });
 
   it('goes to My Bookings from its footer', () => {

@@ -21,6 +21,17 @@ export class ActivityLogCtrl extends Screen {
     if (rows !== null) this.activity = rows;
   }
 
+  /** The first block of a row's lines, label and value, without the lines that have no value. */
+  details(row: Row): Array<{ label: string; value: string }> {
+    const lines = [
+      { label: this.T.user, value: text(row.PatientName) },
+      { label: this.T.hospital, value: text(row.Hospital) },
+      { label: this.T.service, value: text(row.Service) },
+      { label: this.T.serviceDate, value: text(row.ServiceDate) },
+    ];
+    return lines.filter((line) => line.value.trim() !== '');
+  }
+
   back(): void {
     this.ctx.nav.go('app.userinfo');
   }

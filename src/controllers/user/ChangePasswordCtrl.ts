@@ -31,8 +31,13 @@ export class ChangePasswordCtrl extends Screen {
       this.alert(reply.error);
       return;
     }
+    this.ctx.session.accountNotice = ACCOUNT_TEXTS.passwordChanged;
     this.ctx.nav.markRoot();
     this.ctx.nav.go('app.userinfo');
+  }
+
+  hasUnsentChanges(): boolean {
+    return Object.values(this.loginUser).some((typed) => typed !== '');
   }
 
   back(): void {

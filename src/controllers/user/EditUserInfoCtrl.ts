@@ -1,4 +1,4 @@
-import { ACCOUNT_TEXTS } from '../../languages/texts';
+import { ACCOUNT_TEXTS, ALERT_TEXTS } from '../../languages/texts';
 import type { ModalHandle } from '../../platform/types';
 import { text, type Row, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
@@ -36,6 +36,8 @@ export class EditUserInfoCtrl extends Screen {
   loadFailed = false;
   /** Only the reply to the latest keyword is shown. */
   private searchSeq = 0;
+  /** The form as loaded, to tell whether the patient has changed it. */
+  private loadedForm = '';
 
   enter(): Promise<void> {
     this.ctx.shell?.setPage(this.L.MYACCOUNT);
@@ -62,6 +64,16 @@ export class EditUserInfoCtrl extends Screen {
       this.medicalex = { mon: leadingNumber(month), year: leadingNumber(year) };
     }
     this.loaded = true;
+    this.loadedForm = this.formState();
+  }
+
+  hasUnsentChanges(): boolean {
+    return this.loaded && this.formState() !== this.loadedForm;
+  }
+
+  /** Everything the form edits, as one text. */
+  private formState(): string {
+    return JSON.stringify([this.info, this.flags, this.medicalex, this.dates.bod?.getTime() ?? null]);
   }
 
   /** The record the form edits. */
@@ -71,6 +83,7 @@ export class EditUserInfoCtrl extends Screen {
 
   validate(): boolean {
     const info = this.info;
+    if (typeof info.MobilePhone === 'string') info.MobilePhone = Validate.phonedigits(info.MobilePhone);
     const failure = this.firstFailure(info);
     if (failure !== '') {
       this.alert(failure);
@@ -90,15 +103,17 @@ export class EditUserInfoCtrl extends Screen {
     const postcode = text(info.PostCD);
     if (!Validate.emailcheck(email)) return 'E-CLT-002';
     if (!Validate.isempty(first)) return 'E-CLT-007';
-    if (!Validate.alphaspace(first)) return 'E-COM-031';
+    if (!Validate.personname(first)) return 'E-COM-031';
     if (!Validate.isempty(last)) return 'E-CLT-008';
-    if (!Validate.alphaspace(last)) return 'E-COM-031';
+    if (!Validate.personname(last)) return 'E-COM-031';
     if (street !== '' && !Validate.streetaddress(street)) return 'E-COM-032';
     if (postcode !== '' && !Validate.onlynumber(postcode)) return 'E-COM-033';
     const mobile = Validate.mobilecheck(text(info.MobilePhone));
     if (mobile !== '') return mobile;
     // A date of birth must be a whole date, and not after today.
     if (this.dates.bod === null || Validate.afterToday(this.dates.bod)) return 'E-COM-018';
+    // A record without a gender gets none chosen for it: the patient chooses one.
+    if (text(info.PatientGender) === '') return ALERT_TEXTS.noGender;
     return '';
   }
 
@@ -115,6 +130,7 @@ export class EditUserInfoCtrl extends Screen {
       this.alert(reply.error);
       return;
     }
+    this.loadedForm = this.formState();
     this.ctx.nav.markRoot();
     this.ctx.nav.go('app.userinfo');
   }

@@ -31,6 +31,18 @@ describe('ForgotPasswordCtrl checks', () => {
   });
 });
 
+describe('ForgotPasswordCtrl mobile number', () => {
+  it('a spaced mobile number is checked and sent as its digits alone', async () => {
+    const t = screen();
+    t.platform.http.reply('POST', PATH, envelope(''));
+    t.ctrl.select('mobile');
+    t.ctrl.loginUser.usermobile = '0412 345-678';
+    await t.ctrl.forgotpassword();
+    expect(t.platform.popup.messages).toEqual([]);
+    expect(sent(t)).toMatchObject([{ type: 'mobile', userId: '0412345678' }]);
+  });
+});
+
 describe('ForgotPasswordCtrl date of birth', () => {
   it('a date of birth after today is refused before anything is sent', async () => {
     const t = screen();

@@ -25,9 +25,12 @@ export class ForgotPasswordCtrl extends Screen {
         this.alert(FORGOT_TEXTS.badEmail);
         return false;
       }
-    } else if (Validate.mobilecheck(this.loginUser.usermobile) !== '') {
-      this.alert(FORGOT_TEXTS.badMobile);
-      return false;
+    } else {
+      this.loginUser.usermobile = Validate.phonedigits(this.loginUser.usermobile);
+      if (Validate.mobilecheck(this.loginUser.usermobile) !== '') {
+        this.alert(FORGOT_TEXTS.badMobile);
+        return false;
+      }
     }
     if (this.needdob && Validate.afterToday(this.dates.dob)) {
       this.alert('E-COM-018');

@@ -149,13 +149,13 @@ describe('LoginCtrl date-of-birth challenge', () => {
     expect(platform.http.sentTo('/Api/Login')).toHaveLength(1);
   });
 
-  it("sends today's date when the picker is left untouched", async () => {
-    const { ctrl, platform } = setup(envelope('E-AUTH-008'), envelope('E-AUTH-002'));
+  it('the date of birth starts unchosen: left so, the date is asked for and nothing more is sent', async () => {
+    const { ctrl, platform, session } = setup(envelope('E-AUTH-008'));
     await ctrl.login();
+    expect(ctrl.dates.dob).toBeNull();
     await ctrl.login();
-    const now = new Date();
-    const today = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
-    expect((platform.http.sentTo('/Api/Login')[1].data as { dob: string }).dob).toBe(today);
+    expect(platform.popup.messages).toEqual([session.L['E-CLT-010']]);
+    expect(platform.http.sentTo('/Api/Login')).toHaveLength(1);
   });
 });
 

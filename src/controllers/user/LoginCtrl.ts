@@ -14,8 +14,8 @@ const NEEDS_DOB = 'E-AUTH-008';
 /** Login by mobile number or e-mail and password, with the date-of-birth challenge when the service asks for it. */
 export class LoginCtrl extends Screen {
   loginUser: LoginRequest = { userId: '', pw: '', dob: '' };
-  /** The picker's value; null while one of its lists is unchosen. */
-  dates: { dob: Date | null } = { dob: new Date() };
+  /** The picker's value; null while one of its lists is unchosen, as it starts. */
+  dates: { dob: Date | null } = { dob: null };
   needdob = false;
 
   enter(): void {
@@ -30,6 +30,10 @@ export class LoginCtrl extends Screen {
     // Only the empty text fails: a password of blanks is sent.
     if (this.loginUser.pw === '') {
       this.alert('E-COM-029');
+      return false;
+    }
+    if (this.needdob && this.dates.dob === null) {
+      this.alert('E-CLT-010');
       return false;
     }
     if (this.needdob && Validate.afterToday(this.dates.dob)) {

@@ -16,12 +16,16 @@ export class UserInfoCtrl extends Screen {
   userinfo = { pw: '' };
   /** The password-check sheet while it is open. */
   chkpass: ModalHandle | null = null;
+  /** What the screen before this one finished, said once. */
+  notice = '';
 
   async enter(): Promise<void> {
     const { session, shell, user } = this.ctx;
     shell?.setPage(this.L.MYACCOUNT);
     if (gateLogin(session, this.ctx.nav, 'app.userinfo')) return;
     clearLoginAfter(session);
+    this.notice = session.accountNotice;
+    session.accountNotice = '';
     const record = this.firstRow(await this.busy(() => user.getuserinfo()));
     if (record === null) return;
     // One record behind both names, so that a change through either is seen through both.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ALERT_TEXTS } from '../../languages/texts';
 import type { Row } from '../../services/rows';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
@@ -69,6 +70,22 @@ describe('My Account', () => {
     const t = await myAccount(envelope('', [{ ...RECORD, ...fields }]));
     expect(t.ctrl.medicare).toBe(shown);
     expect(t.ctrl.provided(t.ctrl.info.HomePhone)).toBe('Not Provided');
+  });
+
+  it('says once that the password has been changed, after a change and never otherwise', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('POST', '/Api/ChangePassword', envelope(''));
+    t.platform.http.reply('GET', '/Api/UserInfo', envelope('', [RECORD]), envelope('', [RECORD]));
+    const change = new ChangePasswordCtrl(t.ctx, {});
+    change.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    await change.updatepw();
+    const after = new UserInfoCtrl(t.ctx, {});
+    await after.enter();
+    expect(after.notice).toBe('Your password has been changed.');
+    const again = new UserInfoCtrl(t.ctx, {});
+    await again.enter();
+    expect(again.notice).toBe('');
+    expect((await myAccount()).ctrl.notice).toBe('');
   });
 
   it('a record without image option fields shows no line for them', async () => {
@@ -168,7 +185,7 @@ describe('profile edit load and update', () => {
   it.each([
     ['an e-mail without a domain dot', { eMailAddr: 'ada@example' }, 'E-CLT-002'],
     ['an empty first name', { FirstName: ' ' }, 'E-CLT-007'],
-    ['a hyphenated first name', { FirstName: 'Ada-May' }, 'E-COM-031'],
+    ['a first name with an ampersand', { FirstName: 'Ada & May' }, 'E-COM-031'],
     ['an empty last name', { LastName: '' }, 'E-CLT-008'],
     ['a last name with digits', { LastName: 'L0velace' }, 'E-COM-031'],
     ['a street address with a comma', { StreetAddr: '1 Main St, Rear' }, 'E-COM-032'],
@@ -176,11 +193,12 @@ describe('profile edit load and update', () => {
     ['a postcode with letters', { PostCD: '32A8' }, 'E-COM-033'],
     ['a mobile not starting 04', { MobilePhone: '0312345678' }, 'E-COM-012'],
     ['the first failure of several', { eMailAddr: 'x', FirstName: '' }, 'E-CLT-002'],
+    ['no gender chosen', { PatientGender: '' }, ALERT_TEXTS.noGender],
   ])('%s is refused with %s and nothing is sent', async (_name, fields, code) => {
     const t = await profile();
     Object.assign(t.ctrl.info, fields);
     await t.ctrl.update();
-    expect(t.platform.popup.messages).toEqual([t.session.L[code]]);
+    expect(t.platform.popup.messages).toEqual([t.session.L[code] ?? code]);
     expect(updates(t)).toEqual([]);
   });
 
@@ -193,6 +211,29 @@ describe('profile edit load and update', () => {
     t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
     await t.ctrl.update();
     expect(updates(t)).toHaveLength(1);
+  });
+
+  it('holds unsent changes once a field is changed, and none after the update is sent', async () => {
+    const t = await profile();
+    expect(t.ctrl.hasUnsentChanges()).toBe(false);
+    t.ctrl.info.StreetAddr = '12 New St';
+    expect(t.ctrl.hasUnsentChanges()).toBe(true);
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.ctrl.hasUnsentChanges()).toBe(false);
+  });
+
+  it.each([
+    ['Zoë', 'Müller', '0412 345 678'],
+    ["O'Brien-Smith", 'Nguyễn', '0412.345.678'],
+    ['Ada-May', 'O’Neil', '0412-345-678'],
+  ])('the real name %s %s passes, and the mobile %s is sent as its digits', async (first, last, mobile) => {
+    const t = await profile();
+    Object.assign(t.ctrl.info, { FirstName: first, LastName: last, MobilePhone: mobile });
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toEqual([]);
+    expect(updates(t)[0]).toMatchObject({ FirstName: first, LastName: last, MobilePhone: '0412345678' });
   });
 
   it.each([
@@ -323,6 +364,17 @@ describe('change password', () => {
 
 describe('activity log', () => {
   const ROWS = [{ PatientName: 'Ada Lovelace', Activity: 'Login', Time: '10:00', Hospital: null }];
+
+  it('shows a row without the lines that have no value', () => {
+    const ctrl = new ActivityLogCtrl(loggedIn().ctx, {});
+    const row = { PatientName: 'Ada Lovelace', Hospital: null, Service: '', ServiceDate: ' ', Activity: 'Login' };
+    expect(ctrl.details(row)).toEqual([{ label: 'User', value: 'Ada Lovelace' }]);
+    expect(ctrl.details({ ...row, Hospital: 'Pellarin Torquay', ServiceDate: '01/02/2027' })).toEqual([
+      { label: 'User', value: 'Ada Lovelace' },
+      { label: 'Hospital', value: 'Pellarin Torquay' },
+      { label: 'Service Date', value: '01/02/2027' },
+    ]);
+  });
 
   it('loads everything on entry, a search word on Search, and everything again with an empty field', async () => {
     const t = loggedIn();

@@ -33,6 +33,7 @@ const ModalHost = defineComponent({
             style: { height: '100%' },
             // The sheet covers the whole screen: it closes by its own button or the back button.
             closeOnClickOverlay: false,
+            // Named by its title (what the patient reads at its top), else by its name.
             'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
             onClosed: () => props.onGone(sheet.id),
           },

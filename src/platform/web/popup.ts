@@ -74,6 +74,7 @@ export class VantPopupDialog implements PopupDialog {
             if (settled) return;
             settled = true;
             document.removeEventListener('click', follow, true);
+            document.removeEventListener('keydown', keepFocus, true);
             release();
             if (opener?.isConnected) {
               opener.focus({ preventScroll: true });
@@ -97,6 +98,12 @@ export class VantPopupDialog implements PopupDialog {
             () => finish(true),
             () => finish(false),
           );
+          // An alert's one button takes the focus, so that the patient (and a screen reader) lands on it, and keeps it
+          // while the alert is shown: Tab does not lead to the screen behind it.
+          if (options.showCancelButton !== true) {
+            requestAnimationFrame(focusAlertButton);
+            document.addEventListener('keydown', keepFocus, true);
+          }
         }),
     );
     this.turn = shown;
@@ -108,4 +115,17 @@ export class VantPopupDialog implements PopupDialog {
 function nameAttributes(title: string): DialogOptions {
   const attributes: Record<string, unknown> = { 'aria-label': title, 'aria-labelledby': undefined };
   return attributes as DialogOptions;
+}
+
+/** Focuses the button of the alert just shown (the last dialog in the page). */
+function focusAlertButton(): void {
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+  dialogs[dialogs.length - 1]?.querySelector<HTMLElement>('.van-dialog__confirm')?.focus();
+}
+
+/** Tab and Shift+Tab while an alert is shown stay on its one button. */
+function keepFocus(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  event.preventDefault();
+  focusAlertButton();
 }
