@@ -21,7 +21,7 @@ import { markup, page } from './html';
 import { passwordForm, postedHere, postedPassword } from './password-reset';
 import { sendHtml, sendMessage } from './web';
 
-export const CONFIRM_PATH = '/account/confirm';
+const CONFIRM_PATH = '/account/confirm';
 
 /** Makes `passwordHash` the patient's password: the record becomes an online account that logs in. */
 export function activatePassword(db: Db, patient: PatientRow, passwordHash: string, now: Date): void {
