@@ -143,6 +143,22 @@ test.describe('a later start, with the push token kept from the first', () => {
     expect(await registeredTokens(request)).toEqual([token]);
   });
 
+  test('a message the last run had is not given again: a reload stays on home', async ({ page, request }) => {
+    await resetStandIn(request);
+    await openApp(page);
+    const [token] = await registeredTokens(request);
+    await sendPush(request, { token }, { type: 'NOTI', msg: 'Closed on Friday.' });
+    const notice = page.getByRole('dialog', { name: 'Veltora' });
+    await expect(notice).toContainText('Closed on Friday.');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    // The stream's last message id was stored as it came, beside the token, before the notice showed.
+    await page.reload();
+    await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+    await sendPush(request, { token }, { type: 'NOTI', msg: 'Open on Saturday.' });
+    await expect(notice).toContainText('Open on Saturday.');
+    await expect(notice).not.toContainText('Closed on Friday.');
+  });
+
   test('a kept token that the service no longer knows is replaced, as a token refresh', async ({
     context,
     page,

@@ -37,6 +37,8 @@ export interface WebSettings {
 
 /** Where the push token of the last run is kept. */
 const PUSH_TOKEN_KEY = 'push_token';
+/** The id of the last message that token's stream had. */
+const PUSH_LAST_KEY = 'push_last';
 
 /**
  * The browser platform. The device record and the kept push token are read from the store here, so that they are
@@ -51,15 +53,20 @@ export async function createWebPlatform(
 ): Promise<Platform> {
   useVantEnglish();
   const log = createDebugLog({ console: settings.console, expose: settings.exposeLog });
-  const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, ...startKeys]);
+  const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, PUSH_LAST_KEY, ...startKeys]);
   const device = await loadWebDevice(store, navigator.userAgent, log);
   const http = new FetchHttpClient();
   const lifecycle = new WebLifecycle(log);
   const pushBase = pushChannelBase(settings.pushChannel, location.origin);
+  const keptToken = await store.get(PUSH_TOKEN_KEY);
+  const notKept = (e: unknown) => log.log(`the push token could not be kept: ${String(e)}`);
   const keeper = {
-    kept: await store.get(PUSH_TOKEN_KEY),
-    keep: (token: string) =>
-      store.set(PUSH_TOKEN_KEY, token).catch((e: unknown) => log.log(`the push token could not be kept: ${String(e)}`)),
+    kept: keptToken === null ? null : { token: keptToken, lastId: (await store.get(PUSH_LAST_KEY)) ?? '' },
+    keep: (token: string) => {
+      store.set(PUSH_TOKEN_KEY, token).catch(notKept);
+      store.set(PUSH_LAST_KEY, '').catch(notKept);
+    },
+    had: (lastId: string) => void store.set(PUSH_LAST_KEY, lastId).catch(notKept),
   };
   const clipboard = new LazyClipboard(log);
   registerOfflineApp(log);

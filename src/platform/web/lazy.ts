@@ -45,6 +45,19 @@ function once<T>(what: string, log: DebugLog, load: () => Promise<T>): () => Pro
 /** For calls that answer nothing: their failure is in the log already. */
 const logged = () => undefined;
 
+/**
+ * Loads a part once the page has loaded and the browser is idle, so that it is there when the network is gone
+ * later (the alert that says so is one of these parts).
+ */
+function loadWhenIdle(load: () => Promise<unknown>): void {
+  const run = () => void load().catch(logged);
+  // Safari has no idle callback: a short pause after the load does instead.
+  const start = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 /** Vant's dialog. */
 export class LazyPopupDialog implements PopupDialog {
   private readonly load: () => Promise<PopupDialog>;
@@ -53,6 +66,7 @@ export class LazyPopupDialog implements PopupDialog {
     this.load = once('the dialog', log, () =>
       import('./popup').then(({ VantPopupDialog }) => new VantPopupDialog(lifecycle, sanitize)),
     );
+    loadWhenIdle(this.load);
   }
 
   alert(options: Parameters<PopupDialog['alert']>[0]): Promise<void> {

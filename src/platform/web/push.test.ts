@@ -29,13 +29,14 @@ class TestStream implements EventStream {
 
 function setUp(
   tokenReply: Parameters<FakeHttpClient['reply']>[2] = { status: 200, body: '{"token":"t1"}' },
-  kept: string | null = null,
+  kept: { token: string; lastId: string } | null = null,
 ) {
   const http = new FakeHttpClient().reply('POST', '/dev-push/token', tokenReply);
   const streams: TestStream[] = [];
   const log = new FakeLog();
   const keptTokens: string[] = [];
-  const keeper = { kept, keep: (token: string) => keptTokens.push(token) };
+  const hadIds: string[] = [];
+  const keeper = { kept, keep: (token: string) => keptTokens.push(token), had: (id: string) => hadIds.push(id) };
   let pageReturns: () => void = () => undefined;
   const client = new WebPushClient(
     'http://push.test',
@@ -64,7 +65,7 @@ function setUp(
     () => seen.push('registered'),
     (error) => seen.push(`registration error ${error}`),
   );
-  return { client, http, streams, seen, messages, log, keptTokens, pageReturns: () => pageReturns() };
+  return { client, http, streams, seen, messages, log, keptTokens, hadIds, pageReturns: () => pageReturns() };
 }
 
 describe('WebPushClient', () => {
@@ -152,7 +153,7 @@ describe('WebPushClient', () => {
 
 describe('WebPushClient with a token kept from the last run', () => {
   it('hands the kept token out at once and opens its stream beside it, without asking for a token', async () => {
-    const { http, streams, seen, messages, keptTokens } = setUp(undefined, 'k0');
+    const { http, streams, seen, messages, keptTokens } = setUp(undefined, { token: 'k0', lastId: '' });
     expect(streams.map((stream) => stream.url)).toEqual(['http://push.test/dev-push/stream?token=k0']);
     expect(seen).toEqual([]);
     await settle();
@@ -166,7 +167,7 @@ describe('WebPushClient with a token kept from the last run', () => {
   });
 
   it('takes a new token, told as a refresh and kept, when the service no longer knows the kept one', async () => {
-    const { http, streams, seen, keptTokens } = setUp(undefined, 'k0');
+    const { http, streams, seen, keptTokens } = setUp(undefined, { token: 'k0', lastId: '' });
     await settle();
     streams[0].emit('error', '', 2);
     await settle();
@@ -184,6 +185,16 @@ describe('WebPushClient with a token kept from the last run', () => {
     streams[0].emit('open', '', 1);
     streams[0].emit('token', '{"token":"t2"}');
     expect(keptTokens).toEqual(['t1', 't2']);
+  });
+
+  it('names the last message the kept token had, so that a new run is not given it again', async () => {
+    const first = setUp();
+    await settle();
+    first.streams[0].emit('open', '', 1);
+    first.streams[0].emit('message', '{"type":"REQUEST_RP","nbk":"K1"}', 1, 'e-7');
+    expect(first.hadIds).toEqual(['e-7']);
+    const next = setUp(undefined, { token: 't1', lastId: 'e-7' });
+    expect(next.streams.map((stream) => stream.url)).toEqual(['http://push.test/dev-push/stream?token=t1&last=e-7']);
   });
 });
 

@@ -21,9 +21,15 @@ function watchPageReturns(onReturn: () => void): void {
 }
 
 /** Where the token handed out is kept for the next run: the one kept by the last run, and how to keep a new one. */
+/**
+ * The token kept from the last run, with the id of the last message its stream had, so that the next run's stream
+ * gets only the messages that came after it.
+ */
 export interface TokenKeeper {
-  readonly kept: string | null;
+  readonly kept: { token: string; lastId: string } | null;
+  /** A new token: no message of it has been had yet. */
   keep(token: string): void;
+  had(lastId: string): void;
 }
 
 const CLOSED = 2;
@@ -83,7 +89,8 @@ export class WebPushClient implements PushClient {
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
     this.tokenSubscribers = { onToken, onFailure };
     if (this.token === null && this.keeper.kept !== null) {
-      this.token = this.keeper.kept;
+      this.token = this.keeper.kept.token;
+      this.lastId = this.keeper.kept.lastId;
       this.reopen();
     }
     const known = this.token;
@@ -227,6 +234,7 @@ export class WebPushClient implements PushClient {
       this.seenIds.push(id);
       this.seenIds.splice(0, Math.max(0, this.seenIds.length - REMEMBERED_IDS));
       this.lastId = id;
+      this.keeper.had(id);
     }
     const message = readMessage(event.data);
     if (!message) {
