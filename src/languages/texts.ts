@@ -1,6 +1,9 @@
 // English texts of our own. A text belongs to the catalogue (en.ts) when the service's own app has it there: a label
 // key or a message code that the service or the app raises. Every other text the app shows lives here.
 
+// The texts that the first screen may show come with the entry; the screens that use them take them from here.
+export { ALERT_TEXTS, MENU_TEXTS } from './texts-first';
+
 export const SHARE_TEXTS = {
   notCopied: 'The address could not be copied. Please select it and copy it yourself.',
   copied: 'Copied.',
@@ -107,15 +110,6 @@ export const STUDY_TEXTS = {
   notSaved: 'Fail to download image',
 };
 
-/** The finished texts of alerts that have no catalogue code. */
-export const ALERT_TEXTS = {
-  /** The single button of every alert: an information message is acknowledged, not confirmed. */
-  ok: 'OK',
-  emptyLoginId: 'Please enter your mobile number or email address.',
-  noPicture: 'No picture could be taken. Please try again.',
-  alreadyRegistered: 'You are already registered in Veltora.',
-};
-
 /** The referral step's texts of our own: the agreement sentence and the capture overlay. */
 export const REFERRAL_TEXTS = {
   agreeTo: 'By continuing with your booking request, you agree to our',
@@ -135,21 +129,6 @@ export const INFO_TEXT_NOT_LOADED = 'This text could not be loaded. Please close
 export const SITE_CHOOSER_TEXTS = {
   notLoaded: 'The sites could not be loaded.',
   tryAgain: 'TRY AGAIN',
-};
-
-/** The side menu's and the title bar's texts of our own. */
-export const MENU_TEXTS = {
-  refresh: 'Refresh',
-  menu: 'Menu',
-  mainMenu: 'Main menu',
-  home: 'Home',
-  closeMenu: 'Close menu',
-  myAccount: 'My Account',
-  privacy: 'Privacy',
-  terms: 'Terms',
-  contact: 'Contact',
-  info: 'Info',
-  copyright: '© 2026 Pellarin Medical Imaging. All rights reserved.',
 };
 
 /** The day/month/year picker's labels. */
