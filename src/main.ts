@@ -26,10 +26,14 @@ async function main(): Promise<void> {
     if (error !== null) L(`the home screen's layouts could not be loaded ahead: ${String(error)}`);
   });
   const client = markRaw(new ServiceClient(platform.http));
-  // Home shows a few of the catalogue's texts; the rest loads beside start-up, before any other screen or alert.
-  const session = reactive(
-    new AppSession(Object.fromEntries(firstRows), () => import('./languages/en').then((m) => m.language_en)),
-  ) as AppSession;
+  // Home shows a few of the catalogue's texts and none of the kit's; the rest of the catalogue and the kit's English
+  // load beside start-up, before any other screen or alert.
+  const restOfTexts = () =>
+    Promise.all([import('./languages/en'), import('./languages/vant')]).then(([texts, kit]) => {
+      kit.useVantEnglish();
+      return texts.language_en;
+    });
+  const session = reactive(new AppSession(Object.fromEntries(firstRows), restOfTexts)) as AppSession;
   void session.wholeCatalogue();
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
