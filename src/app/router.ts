@@ -10,7 +10,10 @@ import {
 import { L } from '../tools';
 import type { Navigator } from './navigator';
 import { STATES, type RouteParams, type StateDef, type StateName } from './states';
+// Home and its shell come with the entry: start-up opens them first, and their few files cost more as requests of
+// their own. Home's layout in the state table then resolves at once.
 import Menu from '../templates/menu.vue';
+import '../templates/main.vue';
 
 type Layout = () => Promise<Component>;
 
@@ -42,7 +45,6 @@ export function buildRoutes(states: readonly StateDef[], before: () => Promise<v
   return [
     {
       path: '/app',
-      // The shell comes with the entry, as home does.
       component: Menu,
       children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: layout(s) })),
     },

@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import Home from '../templates/main.vue';
 
 /** Route parameters of a screen. */
 export type RouteParams = Record<string, string>;
@@ -17,8 +16,7 @@ interface StateEntry {
  * addresses.
  */
 export const STATES = [
-  // Home comes with the entry: start-up opens it first, and its few files cost more as requests of their own.
-  { name: 'app.main', path: '/main', kind: 'shell', layout: () => Promise.resolve(Home) },
+  { name: 'app.main', path: '/main', kind: 'shell', layout: () => import('../templates/main.vue') },
   { name: 'app.newbooking', path: '/newbooking', kind: 'shell', layout: () => import('../templates/newbooking.vue') },
   { name: 'app.home', path: '/home', kind: 'shell', layout: () => import('../templates/bookingstep1.vue') },
   {
