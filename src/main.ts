@@ -1,7 +1,7 @@
 import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
-import { ScreenRouter } from './app/router';
+import { loadFirstScreen, ScreenRouter } from './app/router';
 import { STATES } from './app/states';
 import { loadedSanitizer } from './components/sanitizer';
 import { AppSession } from './app/session';
@@ -14,13 +14,17 @@ import { InitService } from './services/init';
 import { UserService } from './services/user';
 import { SHEETS } from './templates/sheets';
 import { CONTEXT } from './templates/useScreen';
-import { setLogSink } from './tools';
+import { L, setLogSink } from './tools';
 
 // The composition root: platform, service client, services, session, router, mount, start-up.
 async function main(): Promise<void> {
+  const firstScreen = loadFirstScreen();
   const app = createApp(App);
   const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer, START_KEYS));
   setLogSink((text) => platform.log.log(text));
+  void firstScreen.then((error) => {
+    if (error !== null) L(`the home screen's layouts could not be loaded ahead: ${String(error)}`);
+  });
   const client = markRaw(new ServiceClient(platform.http));
   // Home shows a few of the catalogue's texts and none of the kit's; the rest of the catalogue and the kit's English
   // load beside start-up, before any other screen or alert.

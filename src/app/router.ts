@@ -10,15 +10,24 @@ import {
 import { L } from '../tools';
 import type { Navigator } from './navigator';
 import { STATES, type RouteParams, type StateDef, type StateName } from './states';
-// Home and its shell come with the entry: start-up opens them first, and their few files cost more as requests of
-// their own. Home's layout in the state table then resolves at once.
-import Menu from '../templates/menu.vue';
-import '../templates/main.vue';
 
 type Layout = () => Promise<Component>;
 
+const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
 /** Home: the screen that start-up opens first. */
 const FIRST_STATE: StateName = 'app.main';
+
+/**
+ * Starts loading the layouts of the first screen, home in its shell, beside the rest of start-up, so that they are
+ * there when the site list's reply opens home. Resolves with the failure, or null; the router loads them again then.
+ */
+export function loadFirstScreen(): Promise<unknown> {
+  const home = STATES.find((state) => state.name === FIRST_STATE);
+  return Promise.all([SHELL_LAYOUT(), home?.layout()]).then(
+    () => null,
+    (error: unknown) => error,
+  );
+}
 
 /** A parameter matches one address segment, the empty one included (an empty site id is a value too). */
 const SEGMENT = '([^/]*)';
@@ -45,7 +54,7 @@ export function buildRoutes(states: readonly StateDef[], before: () => Promise<v
   return [
     {
       path: '/app',
-      component: Menu,
+      component: SHELL_LAYOUT,
       children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: layout(s) })),
     },
     ...full.map((s) => ({ name: s.name, path: routePath(s.path), component: layout(s) })),
