@@ -601,10 +601,10 @@ test('a patient on file who books with a new e-mail and chooses a password is to
   await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
   await expect(title(page)).toHaveText('Booking Request Sent');
   await expect(content(page)).toContainText(
-    'To start using your password, open the confirmation link we sent to the email address or mobile number we have on file.',
+    'To open your online account, choose your password through the link we sent to the email address or mobile number we have on file.',
   );
 
   await goAddress(page, '/app/login');
   await submitLogin(page, seed.offlinePatient.mobile, 'grace2027');
-  await closeAlert(page, 'Your password is not active yet: we sent a confirmation link');
+  await closeAlert(page, 'Your online account is not open yet: we sent a link');
 });

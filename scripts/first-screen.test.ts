@@ -10,7 +10,7 @@ const root = join(import.meta.dirname, '..');
 const PHONE_CODE = /\/node_modules\/(?:@capacitor|@capacitor-community|@capgo|@aparajita)\/|\/src\/platform\/native\//;
 
 /** The most JavaScript, gzip, that the browser may load before it shows the home screen. */
-const BUDGET_KB = 70;
+const BUDGET_KB = 62;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 

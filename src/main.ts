@@ -2,10 +2,11 @@ import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
 import { loadFirstScreen, ScreenRouter } from './app/router';
+import { STATES } from './app/states';
 import { loadedSanitizer } from './components/sanitizer';
 import { AppSession } from './app/session';
 import { START_KEYS, Startup } from './app/startup';
-import { language_en } from './languages/en';
+import { firstRows } from './languages/en-first';
 import { createPlatform } from './platform';
 import { BookingService } from './services/booking';
 import { ServiceClient } from './services/http';
@@ -25,11 +26,19 @@ async function main(): Promise<void> {
     if (error !== null) L(`the home screen's layouts could not be loaded ahead: ${String(error)}`);
   });
   const client = markRaw(new ServiceClient(platform.http));
-  const session = reactive(new AppSession(language_en)) as AppSession;
+  // Home shows a few of the catalogue's texts and none of the kit's; the rest of the catalogue and the kit's English
+  // load beside start-up, before any other screen or alert.
+  const restOfTexts = () =>
+    Promise.all([import('./languages/en'), import('./languages/vant')]).then(([texts, kit]) => {
+      kit.useVantEnglish();
+      return texts.language_en;
+    });
+  const session = reactive(new AppSession(Object.fromEntries(firstRows), restOfTexts)) as AppSession;
+  void session.wholeCatalogue();
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));
-  const nav = markRaw(new ScreenRouter());
+  const nav = markRaw(new ScreenRouter(STATES, () => session.wholeCatalogue()));
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
   app.use(nav.router);
   app.mount('#app');

@@ -1,4 +1,4 @@
-import { ALERT_TEXTS } from '../languages/texts';
+import { ALERT_TEXTS } from '../languages/texts-first';
 import type { PopupDialog } from '../platform/types';
 
 type Catalogue = Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
-import { ALERT_TEXTS, PUSH_TEXTS } from '../languages/texts';
+import { ALERT_TEXTS, PUSH_TEXTS } from '../languages/texts-first';
 import { openMarkupLink } from './links';
 import type { Navigator } from './navigator';
 import type { AppSession } from './session';

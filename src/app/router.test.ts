@@ -77,4 +77,18 @@ describe('the screen router', () => {
     expect(nav.root).toBe('/term');
     expect(window.history.length).toBe(length + 1);
   });
+
+  it('enters every screen but home only once what it waits for is there', async () => {
+    let release = () => {};
+    const waited = new Promise<void>((resolve) => (release = resolve));
+    const nav = new ScreenRouter(STATES, () => waited);
+    await nav.go('app.main');
+    expect(nav.current()).toBe('app.main');
+    const entering = nav.go('term');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.current()).toBe('app.main');
+    release();
+    await entering;
+    expect(nav.current()).toBe('term');
+  });
 });

@@ -14,13 +14,15 @@ import { STATES, type RouteParams, type StateDef, type StateName } from './state
 type Layout = () => Promise<Component>;
 
 const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
+/** Home: the screen that start-up opens first. */
+const FIRST_STATE: StateName = 'app.main';
 
 /**
  * Starts loading the layouts of the first screen, home in its shell, beside the rest of start-up, so that they are
  * there when the site list's reply opens home. Resolves with the failure, or null; the router loads them again then.
  */
 export function loadFirstScreen(): Promise<unknown> {
-  const home = STATES.find((state) => state.name === 'app.main');
+  const home = STATES.find((state) => state.name === FIRST_STATE);
   return Promise.all([SHELL_LAYOUT(), home?.layout()]).then(
     () => null,
     (error: unknown) => error,
@@ -40,16 +42,22 @@ function stateAddress(state: StateDef, params: RouteParams): string {
   return state.kind === 'shell' ? `/app${own}` : own;
 }
 
-function buildRoutes(states: readonly StateDef[]): RouteRecordRaw[] {
+/**
+ * The routes of the states. Every screen but home loads its layout together with what it waits for (the whole
+ * catalogue), so that it never shows before its texts.
+ */
+function buildRoutes(states: readonly StateDef[], before: () => Promise<void>): RouteRecordRaw[] {
+  const layout = (s: StateDef): Layout =>
+    s.name === FIRST_STATE ? s.layout : () => Promise.all([s.layout(), before()]).then(([component]) => component);
   const shell = states.filter((s) => s.kind === 'shell');
   const full = states.filter((s) => s.kind === 'full');
   return [
     {
       path: '/app',
       component: SHELL_LAYOUT,
-      children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: s.layout })),
+      children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: layout(s) })),
     },
-    ...full.map((s) => ({ name: s.name, path: routePath(s.path), component: s.layout })),
+    ...full.map((s) => ({ name: s.name, path: routePath(s.path), component: layout(s) })),
   ];
 }
 
@@ -66,9 +74,10 @@ export class ScreenRouter implements Navigator {
 
   private readonly states: Map<string, StateDef>;
 
-  constructor(states: readonly StateDef[] = STATES) {
+  /** `before` is what every screen but home waits for besides its layout. */
+  constructor(states: readonly StateDef[] = STATES, before: () => Promise<void> = () => Promise.resolve()) {
     this.states = new Map(states.map((s) => [s.name, s]));
-    this.router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(states) });
+    this.router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(states, before) });
     this.router.beforeEach(() => this.started);
     this.router.afterEach((to, _from, failure) => {
       if (!failure && this.rootPending) {

@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../platform/types';
 import type { Row, SpacedRow } from '../services/rows';
+import { L } from '../tools';
 import type { RouteParams, StateName } from './states';
 
 /** What the session knows of the screen shown: the shell's events for it, and whether it holds unsent changes. */
@@ -66,8 +67,39 @@ export class AppSession {
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
 
-  constructor(catalogue: Record<string, string>) {
+  /** The rest of the catalogue while it is not in `L` yet, and its load once begun. */
+  private rest: (() => Promise<Readonly<Record<string, string>>>) | undefined;
+  private restLoad: Promise<void> | undefined;
+
+  /** `catalogue` is the whole catalogue, or the first screen's part of it with a loader of the rest. */
+  constructor(catalogue: Record<string, string>, rest?: () => Promise<Readonly<Record<string, string>>>) {
     this.L = catalogue;
+    this.rest = rest;
+  }
+
+  /** Runs `then` at once when `L` holds the whole catalogue, else once the rest has loaded. */
+  withWholeCatalogue<T>(then: () => Promise<T>): Promise<T> {
+    return this.rest === undefined ? then() : this.wholeCatalogue().then(then);
+  }
+
+  /**
+   * Resolves once `L` holds the whole catalogue; the first call begins the load. It never fails: a load that failed
+   * is logged and tried again at the next call.
+   */
+  wholeCatalogue(): Promise<void> {
+    const rest = this.rest;
+    if (!rest) return Promise.resolve();
+    this.restLoad ??= rest().then(
+      (texts) => {
+        Object.assign(this.L, texts);
+        this.rest = undefined;
+      },
+      (e: unknown) => {
+        L(`the catalogue's texts could not be loaded: ${String(e)}`);
+        this.restLoad = undefined;
+      },
+    );
+    return this.restLoad;
   }
 
   /** Logged out: the placeholder's empty key. A record lacking the field counts as logged in. */

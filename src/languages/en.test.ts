@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { catalogueRows, language_en } from './en';
+import { firstRows } from './en-first';
 
 const MESSAGE_CODE = /^E-[A-Z]+-\d{3}$/;
 const LABEL_KEY = /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*$/;
@@ -31,6 +32,10 @@ const missing = (uses: Array<[string, string]>) =>
 
 describe('language_en', () => {
   const keys = Object.keys(language_en);
+
+  it("gives the first screen's rows the texts of the whole catalogue, so none changes when the rest arrives", () => {
+    expect(firstRows.filter(([key, text]) => language_en[key] !== text)).toEqual([]);
+  });
 
   it('has every key in the form of a label or a message code', () => {
     expect(keys.filter((key) => !MESSAGE_CODE.test(key) && !LABEL_KEY.test(key))).toEqual([]);

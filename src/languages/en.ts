@@ -1,7 +1,9 @@
 // The English catalogue: label texts and message texts by key. The rows keep the catalogue's own order;
 // a key that occurs again takes the later row's text.
 
-export type CatalogueRow = readonly [key: string, text: string];
+import { firstRows, type CatalogueRow } from './en-first';
+
+export type { CatalogueRow };
 
 export const catalogueRows: readonly CatalogueRow[] = [
   // Earlier rows, replaced by later rows of the same key.
@@ -11,22 +13,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ['VIEW_IMAGES', 'VIEW IMAGES'],
   ['COPYRIGHT', 'Copyright © Pellarin'],
   ['E-COM-001', 'Error'],
-  // Shell, home and information pages
-  ['ALERT_TITLE', 'Veltora'],
-  ['VELTORA', 'Veltora'],
-  ['LOGIN', 'LOGIN'],
-  ['LOGOUT', 'LOGOUT'],
-  ['MYBOOKINGS', 'My Bookings'],
-  ['MYIMAGES', 'My Results'],
-  ['NEW_BOOKING', 'New Booking'],
-  ['MY_BOOKINGS', 'My Bookings'],
-  ['TERMS', 'Terms of Use'],
-  ['PRIVACY', 'Privacy Policy'],
-  ['VERSION', 'Version'],
-  ['OSL', 'Open Source Licenses'],
-  ['OSS', 'Open Source Software Notice'],
-  ['COPYRIGHT', 'Copyright'],
-  ['BACK', 'BACK'],
+  ...firstRows,
   // Account
   ['LOGIN_DESC', 'Please log in to your account using your mobile number or email address.'],
   ['LOGIN_ID_HINT', 'Mobile number or Email'],

@@ -1,6 +1,9 @@
 // English texts of our own. A text belongs to the catalogue (en.ts) when the service's own app has it there: a label
 // key or a message code that the service or the app raises. Every other text the app shows lives here.
 
+// The texts that the first screen may show come with the entry; the screens that use them take them from here.
+export { ALERT_TEXTS } from './texts-first';
+
 export const SHARE_TEXTS = {
   notCopied: 'The address could not be copied. Please select it and copy it yourself.',
   copied: 'Copied.',
@@ -109,16 +112,6 @@ export const STUDY_TEXTS = {
   notSaved: 'Fail to download image',
 };
 
-/** The finished texts of alerts that have no catalogue code. */
-export const ALERT_TEXTS = {
-  /** The single button of every alert: an information message is acknowledged, not confirmed. */
-  ok: 'OK',
-  emptyLoginId: 'Please enter your mobile number or email address.',
-  noPicture: 'No picture could be taken. Please try again.',
-  alreadyRegistered: 'You are already registered in Veltora.',
-  noGender: 'Please choose your gender.',
-};
-
 /** The referral step's texts of our own: the agreement sentence and the capture overlay. */
 export const REFERRAL_TEXTS = {
   agreeTo: 'By continuing with your booking request, you agree to our',
@@ -139,21 +132,6 @@ export const INFO_TEXT_NOT_LOADED = 'This text could not be loaded. Please close
 export const SITE_CHOOSER_TEXTS = {
   notLoaded: 'The sites could not be loaded.',
   tryAgain: 'TRY AGAIN',
-};
-
-/** The side menu's and the title bar's texts of our own. */
-export const MENU_TEXTS = {
-  refresh: 'Refresh',
-  menu: 'Menu',
-  mainMenu: 'Main menu',
-  home: 'Home',
-  closeMenu: 'Close menu',
-  myAccount: 'My Account',
-  privacy: 'Privacy',
-  terms: 'Terms',
-  contact: 'Contact',
-  info: 'Info',
-  copyright: '© 2026 Pellarin Medical Imaging. All rights reserved.',
 };
 
 /** The day/month/year picker's labels. */
@@ -219,17 +197,4 @@ export const CARD_TEXTS = {
   imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
   /** Told to screen readers after a site name that opens the site's website. */
   opensWebsite: 'opens the website',
-};
-
-/** The question before a push message leaves a form that holds unsent changes. */
-export const PUSH_TEXTS = {
-  ask: {
-    COMPLETED_UPLOAD: 'New results are ready. Open them now?',
-    COMPLETED_BOOKING: 'Your booking has been confirmed. Open it now?',
-    REQUEST_RP: 'The practice asks for a picture of your referral letter. Open the request now?',
-    REQUEST_BOOKING: 'The practice asks you to request a booking. Start it now?',
-  } as Record<string, string>,
-  askOther: 'A message from the practice has arrived. Open it now?',
-  open: 'OPEN',
-  later: 'LATER',
 };

@@ -80,7 +80,9 @@ export class BaseCtrl implements Shell {
   }
 
   alert(code: string): void {
-    void shellAlert(this.ctx.platform.popup, this.L, code);
+    const { session, platform } = this.ctx;
+    // The code's text may be in the part of the catalogue that loads after home.
+    void session.withWholeCatalogue(() => shellAlert(platform.popup, session.L, code));
   }
 
   private goGated(state: StateName): void {

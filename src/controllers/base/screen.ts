@@ -29,14 +29,20 @@ export abstract class Screen implements ScreenController {
 
   /** Shows the popup and returns at once; closing it does nothing further. */
   alert(code: string): void {
-    void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code);
+    void this.openAlert(code);
   }
 
   /** The alert of a field's failed check: returns at once, and once it is closed the layout focuses that field. */
   protected alertAbout(code: string, field: string): void {
-    void screenAlert(this.ctx.platform.popup, this.ctx.session.L, code).then(() => {
+    void this.openAlert(code).then(() => {
       this.focusRequest = { field, n: this.focusRequest.n + 1 };
     });
+  }
+
+  /** The code's text may be in the part of the catalogue that loads after home. */
+  private openAlert(code: string): Promise<void> {
+    const { session, platform } = this.ctx;
+    return session.withWholeCatalogue(() => screenAlert(platform.popup, session.L, code));
   }
 
   /** Runs one request with the busy indicator up until its reply arrives. */

@@ -10,7 +10,6 @@ import { VantModalView } from '../web/modal';
 import { VantPopupDialog } from '../web/popup';
 import { WebImagePreloader } from '../web/preloader';
 import { XhrFileUploader } from '../web/uploader';
-import { useVantEnglish } from '../web/vant';
 import { NativeBrowser } from './browser';
 import { NativeCamera } from './camera';
 import { loadNativeDevice } from './device';
@@ -43,7 +42,6 @@ export async function createNativePlatform(
   sanitize: MarkupSanitizer,
   settings: NativeSettings,
 ): Promise<Platform> {
-  useVantEnglish();
   const system = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const log = createDebugLog({ console: settings.console, expose: false });
   const [store, device] = await Promise.all([SecureStore.open(log), loadNativeDevice()]);

@@ -22,7 +22,6 @@ import { WebPushClient, pushChannelBase } from './push';
 import { WebImagePreloader } from './preloader';
 import { registerOfflineApp } from './offline-app';
 import { EncryptedStore } from './store';
-import { useVantEnglish } from './vant';
 
 export interface WebSettings {
   /** The push channel setting: "" for none, "same-origin", or a base address. */
@@ -51,7 +50,6 @@ export async function createWebPlatform(
   settings: WebSettings,
   startKeys: readonly string[],
 ): Promise<Platform> {
-  useVantEnglish();
   const log = createDebugLog({ console: settings.console, expose: settings.exposeLog });
   const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, PUSH_LAST_KEY, ...startKeys]);
   const device = await loadWebDevice(store, navigator.userAgent, log);
