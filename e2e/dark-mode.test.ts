@@ -42,14 +42,22 @@ test('in the dark scheme the screens, the menu, a sheet and an alert read with e
   await menuEntry(page, 'My Results');
   await expect(page.locator('article.booking-card').first()).toBeVisible();
   await expectAccessible(page);
-  await page.locator('article.booking-card').getByRole('button', { name: /^REPORT,/ }).first().click();
+  await page
+    .locator('article.booking-card')
+    .getByRole('button', { name: /^REPORT,/ })
+    .first()
+    .click();
   await expect(page.locator('.markup')).toBeVisible();
   // The report's markup keeps its light panel.
   expect(await page.locator('.markup').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
   await expectAccessible(page);
 
   await menuEntry(page, 'My Results');
-  await page.locator('article.booking-card').getByRole('button', { name: /^SHARE,/ }).first().click();
+  await page
+    .locator('article.booking-card')
+    .getByRole('button', { name: /^SHARE,/ })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: 'GENERATE URL CODE' })).toBeVisible();
   await expect(page.locator('.van-toast')).toBeHidden();
   await expectAccessible(page);

@@ -29,7 +29,11 @@ test('the generated share shows its address as a QR code drawn in the app, which
   await loginThroughUi(page, seed.demo);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
-  await page.locator('article.booking-card').getByRole('button', { name: /^SHARE,/ }).first().click();
+  await page
+    .locator('article.booking-card')
+    .getByRole('button', { name: /^SHARE,/ })
+    .first()
+    .click();
   await expect(page.locator('.titlebar-title')).toHaveText('Quick Share');
   // Nothing of the code is drawn before there is a share.
   await expect(page.locator('svg.share-qr-code')).toHaveCount(0);
