@@ -21,7 +21,7 @@ const root = new URL('..', import.meta.url).pathname;
 
 const PAGES = {
   veltora: { path: '/', tiles: 'main.home .tile' },
-  minimal: { path: '/minimal.html', tiles: 'main.home .van-cell' },
+  minimal: { path: '/minimal/minimal.html', tiles: 'main.home .van-cell' },
 };
 
 /**
@@ -34,6 +34,8 @@ async function buildMinimalPage() {
     writeFileSync(
       join(dir, 'minimal.html'),
       '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+        // The same page policy as the app's, which the build fills in.
+        '<meta http-equiv="Content-Security-Policy" content="">' +
         '<title>Minimal</title></head><body><div id="app"></div><script type="module" src="./minimal.js"></script>' +
         '</body></html>',
     );
@@ -46,7 +48,7 @@ import 'vant/es/button/style';
 import 'vant/es/cell/style';
 
 const sites = ref(null);
-fetch('./Api/SiteList')
+fetch('/Api/SiteList')
   .then((reply) => reply.json())
   .then((envelope) => (sites.value = JSON.parse(envelope.data)));
 const Home = {
@@ -63,7 +65,12 @@ createApp({ setup: () => () => [h(Button, { type: 'primary' }, () => 'Menu'), h(
       root: dir,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir: join(root, 'dist'), emptyOutDir: false, rollupOptions: { input: join(dir, 'minimal.html') } },
+      // Its own folder, so that nothing of its build (the offline worker among them) replaces the app's.
+      build: {
+        outDir: join(root, 'dist', 'minimal'),
+        emptyOutDir: true,
+        rollupOptions: { input: join(dir, 'minimal.html') },
+      },
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });

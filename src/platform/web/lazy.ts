@@ -25,6 +25,8 @@ import type {
   WebBrowser,
 } from '../types';
 
+import { afterStartUp } from './after-start';
+
 // The parts of the browser platform that the home screen does not use load with their first use, not with the first
 // screen. Each waits for its one load, so calls reach the loaded part in the order they were made.
 
@@ -45,19 +47,6 @@ function once<T>(what: string, log: DebugLog, load: () => Promise<T>): () => Pro
 /** For calls that answer nothing: their failure is in the log already. */
 const logged = () => undefined;
 
-/**
- * Loads a part once the page has loaded and the browser is idle, so that it is there when the network is gone
- * later (the alert that says so is one of these parts).
- */
-function loadWhenIdle(load: () => Promise<unknown>): void {
-  const run = () => void load().catch(logged);
-  // Safari has no idle callback: a short pause after the load does instead.
-  const start = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-}
-
 /** Vant's dialog. */
 export class LazyPopupDialog implements PopupDialog {
   private readonly load: () => Promise<PopupDialog>;
@@ -66,7 +55,8 @@ export class LazyPopupDialog implements PopupDialog {
     this.load = once('the dialog', log, () =>
       import('./popup').then(({ VantPopupDialog }) => new VantPopupDialog(lifecycle, sanitize)),
     );
-    loadWhenIdle(this.load);
+    // Loaded after start-up, so that the alert that the network is gone can show without one.
+    afterStartUp(() => void this.load().catch(logged));
   }
 
   alert(options: Parameters<PopupDialog['alert']>[0]): Promise<void> {
