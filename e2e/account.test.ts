@@ -12,6 +12,7 @@ import {
   resetStandIn,
   submitLogin,
   type Seed,
+  restartApp,
 } from './helpers';
 
 const title = (page: Page): Locator => page.locator('.titlebar-title');
@@ -197,8 +198,7 @@ test.describe('my account', () => {
 
     await expect(title(page)).toHaveText('My Account');
     await expect(account).toContainText('Geelong');
-    await page.reload();
-    await expect(page.locator('.titlebar')).toBeVisible();
+    await restartApp(page);
     await openMyAccount(page);
     await expect(account).toContainText('Geelong');
   });
