@@ -8,7 +8,7 @@ import {
   loginThroughUi,
   openApp,
   openLogin,
-  openStaffConsole,
+  outboxTo,
   resetStandIn,
   submitLogin,
   type Seed,
@@ -47,8 +47,7 @@ test.describe('forgot password', () => {
     await content(page).getByRole('button', { name: 'Done' }).click();
     await expect(title(page)).toHaveText('LOGIN');
 
-    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
-    const mail = outbox.locator('article').filter({ hasText: seed.demo.email }).first();
+    const mail = (await outboxTo(page.context(), seed.demo.email)).first();
     const link = (await mail.getByRole('link').getAttribute('href')) ?? '';
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
@@ -130,8 +129,7 @@ test.describe('forgot password', () => {
     await content(page).getByRole('button', { name: 'Done' }).click();
     await expect(title(page)).toHaveText('LOGIN');
 
-    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
-    await expect(outbox.locator('article').filter({ hasText: patient.mobile })).toHaveCount(2);
+    await expect(await outboxTo(page.context(), patient.mobile)).toHaveCount(2);
   });
 });
 

@@ -71,6 +71,12 @@ export async function openStaffConsole(context: BrowserContext, path = '/staff')
   return staff;
 }
 
+/** Opens the console's outbox in a new tab: the mails and texts it lists that went to the address or number. */
+export async function outboxTo(context: BrowserContext, to: string): Promise<Locator> {
+  const outbox = await openStaffConsole(context, '/staff/outbox');
+  return outbox.locator('article').filter({ hasText: to });
+}
+
 /** Sends a message of the kind to all devices from the console's messages page, with the notice text when given. */
 export async function sendStaffMessage(staff: Page, kind: 'NOTI' | 'REQUEST_BOOKING', notice?: string): Promise<void> {
   await staff.getByLabel('Kind').selectOption(kind);
