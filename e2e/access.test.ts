@@ -11,6 +11,7 @@ import {
   openReferralStep,
   resetStandIn,
   SITES,
+  loginForm,
 } from './helpers';
 
 const PHONE = { width: 360, height: 640 };
@@ -55,7 +56,7 @@ test.describe('alerts and focus', () => {
   }) => {
     await openApp(page);
     await openLogin(page);
-    const loginId = content(page).getByLabel('Mobile number or Email');
+    const { loginId } = loginForm(page);
     await loginId.focus();
     await page.keyboard.press('Enter');
     const dialog = alertDialog(page, 'Please enter your mobile number or email address.');

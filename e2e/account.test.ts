@@ -8,10 +8,11 @@ import {
   loginThroughUi,
   openApp,
   openLogin,
-  openStaffConsole,
+  outboxTo,
   resetStandIn,
   submitLogin,
   type Seed,
+  restartApp,
 } from './helpers';
 
 const title = (page: Page): Locator => page.locator('.titlebar-title');
@@ -46,8 +47,7 @@ test.describe('forgot password', () => {
     await content(page).getByRole('button', { name: 'Done' }).click();
     await expect(title(page)).toHaveText('LOGIN');
 
-    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
-    const mail = outbox.locator('article').filter({ hasText: seed.demo.email }).first();
+    const mail = (await outboxTo(page.context(), seed.demo.email)).first();
     const link = (await mail.getByRole('link').getAttribute('href')) ?? '';
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
@@ -129,8 +129,7 @@ test.describe('forgot password', () => {
     await content(page).getByRole('button', { name: 'Done' }).click();
     await expect(title(page)).toHaveText('LOGIN');
 
-    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
-    await expect(outbox.locator('article').filter({ hasText: patient.mobile })).toHaveCount(2);
+    await expect(await outboxTo(page.context(), patient.mobile)).toHaveCount(2);
   });
 });
 
@@ -197,8 +196,7 @@ test.describe('my account', () => {
 
     await expect(title(page)).toHaveText('My Account');
     await expect(account).toContainText('Geelong');
-    await page.reload();
-    await expect(page.locator('.titlebar')).toBeVisible();
+    await restartApp(page);
     await openMyAccount(page);
     await expect(account).toContainText('Geelong');
   });

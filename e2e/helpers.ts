@@ -71,6 +71,46 @@ export async function openStaffConsole(context: BrowserContext, path = '/staff')
   return staff;
 }
 
+/** Opens the console's outbox in a new tab: the mails and texts it lists that went to the address or number. */
+export async function outboxTo(context: BrowserContext, to: string): Promise<Locator> {
+  const outbox = await openStaffConsole(context, '/staff/outbox');
+  return outbox.locator('article').filter({ hasText: to });
+}
+
+/** Sends a message of the kind to all devices from the console's messages page, with the notice text when given. */
+export async function sendStaffMessage(staff: Page, kind: 'NOTI' | 'REQUEST_BOOKING', notice?: string): Promise<void> {
+  await staff.getByLabel('Kind').selectOption(kind);
+  await staff.getByLabel('To').selectOption('all');
+  if (notice !== undefined) await staff.getByLabel(/Notice text/).fill(notice);
+  await staff.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Confirms the requested booking shown on the console's booking page, which notifies the patient. */
+export async function confirmBookingInConsole(staff: Page, examination: string, modality: string): Promise<void> {
+  await staff.getByLabel('Examination').fill(examination);
+  await staff.getByLabel('Modality').selectOption(modality);
+  await staff.getByRole('button', { name: 'Confirm and notify the patient' }).click();
+}
+
+/**
+ * Publishes results from the console's booking page, which notifies the patient: the images not uploaded yet or
+ * uploaded as a study of the modality, the report as markup or none; what is not given stays as the page has it.
+ */
+export async function publishResults(
+  staff: Page,
+  results: { images?: 'not uploaded' | { modality: string }; report?: string | 'none' },
+): Promise<void> {
+  const images = staff.getByRole('group', { name: 'Images' });
+  if (results.images === 'not uploaded') await images.getByLabel('Not uploaded yet').check();
+  else if (results.images !== undefined) {
+    await images.getByLabel('Uploaded: add the study below').check();
+    await staff.getByLabel('Study modality').selectOption(results.images.modality);
+  }
+  if (results.report === 'none') await staff.getByRole('group', { name: 'Report' }).getByLabel('No report').check();
+  else if (results.report !== undefined) await staff.getByLabel(/^Report \(markup/).fill(results.report);
+  await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+}
+
 /** Staff ask for a booking's referral letter through the console's form, as its button does (no push is checked). */
 export async function askForReferral(request: APIRequestContext, bookingNo: string): Promise<void> {
   const console = staffConsole();
@@ -90,6 +130,19 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.titlebar')).toBeVisible();
 }
 
+/** Starts the app anew where it is (a new run), and waits until start-up has shown a screen with its title bar. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('.titlebar')).toBeVisible();
+}
+
+/** The push token the app's last start registered its device with. */
+export async function deviceToken(request: APIRequestContext): Promise<string> {
+  const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  return token as string;
+}
+
 /** Enters a screen by its address, as a link would. */
 export async function goAddress(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => {
@@ -97,12 +150,31 @@ export async function goAddress(page: Page, address: string): Promise<void> {
   }, address);
 }
 
+/** The names the login screen's fields and button are read out by. */
+export const LOGIN_NAMES = { loginId: 'Mobile number or Email', password: 'Password', submit: 'LOGIN' };
+
+/** The login screen's form and its fields. */
+export function loginForm(page: Page): { form: Locator; loginId: Locator; password: Locator; submit: Locator } {
+  const form = page.locator('form.login-form');
+  return {
+    form,
+    loginId: form.getByLabel(LOGIN_NAMES.loginId),
+    password: form.getByLabel(LOGIN_NAMES.password, { exact: true }),
+    submit: form.getByRole('button', { name: LOGIN_NAMES.submit, exact: true }),
+  };
+}
+
+/** Types the login id and password into the login screen shown, without sending them. */
+export async function fillLogin(page: Page, loginId: string, password: string): Promise<void> {
+  const { loginId: idField, password: passwordField } = loginForm(page);
+  await idField.fill(loginId);
+  await passwordField.fill(password);
+}
+
 /** Fills in the login screen shown and submits it. */
 export async function submitLogin(page: Page, loginId: string, password: string): Promise<void> {
-  const form = page.locator('form.login-form');
-  await form.getByLabel('Mobile number or Email').fill(loginId);
-  await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await fillLogin(page, loginId, password);
+  await loginForm(page).submit.click();
 }
 
 /** Opens the login screen through the side menu's LOGIN link. */
@@ -121,6 +193,16 @@ export async function loginThroughUi(page: Page, patient: SeedPatient): Promise<
   await submitLogin(page, patient.loginId, patient.password);
   await expect(page.locator('.titlebar-title')).not.toHaveText('LOGIN');
   await expectMenuNames(page, patient);
+}
+
+/**
+ * Opens the app, logs the patient in and starts the app anew, so that the device is registered for the patient
+ * (the staff console's pushes to the patient then reach it).
+ */
+export async function loginInNewRun(page: Page, patient: SeedPatient): Promise<void> {
+  await openApp(page);
+  await loginThroughUi(page, patient);
+  await restartApp(page);
 }
 
 /** The side menu names the patient as logged in. */

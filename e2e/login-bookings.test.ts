@@ -7,9 +7,11 @@ import {
   closeAlert,
   expectAccessible,
   expectMenuNames,
+  fillLogin,
   findDay,
   goAddress,
   loggedRequests,
+  loginForm,
   loginThroughUi,
   openApp,
   openLogin,
@@ -143,7 +145,7 @@ test('the date-of-birth challenge shows the date field without a popup, tells of
   const thisYear = new Date().getFullYear();
   const years = await dob.getByLabel('Year').locator('option').allTextContents();
   expect([years[1], years[2], years.at(-1)]).toEqual([String(thisYear), String(thisYear - 1), '1900']);
-  const loginButton = content(page).getByRole('button', { name: 'LOGIN', exact: true });
+  const loginButton = loginForm(page).submit;
   const choose = async (day: number, month: number, year: number) => {
     await dob.getByLabel('Year').selectOption(String(year));
     await dob.getByLabel('Month').selectOption(String(month));
@@ -192,21 +194,21 @@ test('a wrong password, sent from the keyboard, shows the refusal and keeps what
   await openApp(page);
   await openMyBookingsFromMenu(page);
   // Submitted from the keyboard this time.
-  await content(page).getByLabel('Mobile number or Email').fill(seed.demo.loginId);
-  await content(page).getByLabel('Password', { exact: true }).fill('not-the-password1');
-  await content(page).getByLabel('Password', { exact: true }).press('Enter');
+  const form = loginForm(page);
+  await fillLogin(page, seed.demo.loginId, 'not-the-password1');
+  await form.password.press('Enter');
 
   // The focus lands on the alert's button.
   await expect(alertDialog(page, 'Incorrect ID or Password').getByRole('button', { name: 'OK' })).toBeFocused();
   await closeAlert(page, 'Incorrect ID or Password');
   await expect(title(page)).toHaveText('LOGIN');
-  await expect(content(page).getByLabel('Mobile number or Email')).toHaveValue(seed.demo.loginId);
+  await expect(form.loginId).toHaveValue(seed.demo.loginId);
   expect(await loggedRequests(request, '/Api/UserInfo')).toEqual([]);
 
   // An empty id is refused before anything is sent.
   await clearRequests(request);
-  await content(page).getByLabel('Mobile number or Email').fill('   ');
-  await content(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await form.loginId.fill('   ');
+  await form.submit.click();
   await closeAlert(page, 'Please enter your mobile number or email address.');
   expect(await loggedRequests(request, '/Api/Login')).toEqual([]);
 });

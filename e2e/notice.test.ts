@@ -1,13 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './stand-in';
-import { expectAccessible, loggedRequests, openApp, resetStandIn, sendPush } from './helpers';
-
-/** The push token this run registered its device with. */
-async function deviceToken(request: APIRequestContext): Promise<string> {
-  const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
-  expect(token).toMatch(/^[0-9a-f]{32}$/);
-  return token as string;
-}
+import { deviceToken, expectAccessible, loggedRequests, openApp, resetStandIn, sendPush } from './helpers';
 
 // A notice as any push channel could carry it, not only the staff console's (which cleans what it sends).
 const HOSTILE_NOTICE =

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
-import { expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn } from './helpers';
+import { expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn, restartApp } from './helpers';
 
 /** Waits until the worker is active and answers for this page. */
 async function workerReady(page: Page): Promise<void> {
@@ -75,7 +75,6 @@ test('a new build is what the next start shows: the page is fetched anew while o
     (url) => url.pathname === '/',
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: next }),
   );
-  await page.reload();
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await restartApp(page);
   await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
 });

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
-import { alertDialog, closeAlert, expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn } from './helpers';
+import {
+  alertDialog,
+  closeAlert,
+  expectAccessible,
+  loginThroughUi,
+  openApp,
+  openMenu,
+  resetStandIn,
+  restartApp,
+} from './helpers';
 
 const cards = (page: Page) => page.locator('article.booking-card');
 const note = (page: Page) => page.locator('main').getByRole('status');
@@ -40,8 +49,7 @@ test('without a network, My Bookings shows the last list with when it was fetche
   await expect.poll(() => storedKeys(page)).toContain('offlinebookings');
 
   // A new start, then the network goes: the list comes from the store.
-  await page.reload();
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await restartApp(page);
   await page.context().setOffline(true);
   await openMyBookings(page);
   await closeAlert(page, 'Connection or Server Error');

@@ -1,35 +1,23 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
   SITES,
   closeAlert,
+  confirmBookingInConsole,
+  deviceToken,
   expectAccessible,
   goAddress,
   loggedRequests,
-  loginThroughUi,
+  loginInNewRun,
   openApp,
   openMenu,
   openStaffConsole,
+  publishResults,
   resetStandIn,
   sendPush,
+  sendStaffMessage,
   setFault,
-  type Seed,
 } from './helpers';
-
-/** The patient logged in, in a new run, so that the device is registered for the patient. */
-async function loggedInRun(page: Page, seed: Seed): Promise<void> {
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
-  await page.reload();
-  await expect(page.locator('.titlebar')).toBeVisible();
-}
-
-/** The push token this run registered its device with. */
-async function deviceToken(request: APIRequestContext): Promise<string> {
-  const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
-  expect(token).toMatch(/^[0-9a-f]{32}$/);
-  return token as string;
-}
 
 const requestedUpload = (page: Page, nbk: string) => expect(page).toHaveURL(new RegExp(`#/bookingrpbypush/${nbk}$`));
 
@@ -40,7 +28,7 @@ test.describe('push messages from the staff console, on the patient phone', () =
     request,
   }) => {
     const seed = await resetStandIn(request);
-    await loggedInRun(page, seed);
+    await loginInNewRun(page, seed.demo);
 
     // The patient is half-way through a booking request at Glen Waverley.
     await openMenu(page);
@@ -52,10 +40,7 @@ test.describe('push messages from the staff console, on the patient phone', () =
     const details = page.url();
 
     const staff = await openStaffConsole(context, '/staff/messages');
-    await staff.getByLabel('Kind').selectOption('NOTI');
-    await staff.getByLabel('To').selectOption('all');
-    await staff.getByLabel(/Notice text/).fill('<p>Our <b>Brunswick</b> site opens late on Monday.</p>');
-    await staff.getByRole('button', { name: 'Send' }).click();
+    await sendStaffMessage(staff, 'NOTI', '<p>Our <b>Brunswick</b> site opens late on Monday.</p>');
     const notice = page.getByRole('dialog', { name: 'Veltora' });
     await expect(notice.locator('b')).toHaveText('Brunswick');
     expect(page.url()).toBe(details);
@@ -64,16 +49,12 @@ test.describe('push messages from the staff console, on the patient phone', () =
 
     const booking = seed.bookings.requestSent;
     const bookingPage = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
-    await bookingPage.getByLabel('Examination').fill('CT Chest');
-    await bookingPage.getByLabel('Modality').selectOption('CT');
-    await bookingPage.getByRole('button', { name: 'Confirm and notify the patient' }).click();
+    await confirmBookingInConsole(bookingPage, 'CT Chest', 'CT');
     await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
     await expect(page.getByText('Booking Confirmed').first()).toBeVisible();
 
     // Asked to book, the patient is back at the referral step of the draft's site, which resumes the same draft.
-    await staff.getByLabel('Kind').selectOption('REQUEST_BOOKING');
-    await staff.getByLabel('To').selectOption('all');
-    await staff.getByRole('button', { name: 'Send' }).click();
+    await sendStaffMessage(staff, 'REQUEST_BOOKING');
     await expect(page).toHaveURL(/#\/app\/home$/);
     await expect(page.locator('.titlebar-title')).toHaveText(SITES.GLWV.full);
     const drafts = await loggedRequests(request, '/Api/Booking');
@@ -86,11 +67,10 @@ test.describe('push messages from the staff console, on the patient phone', () =
     request,
   }) => {
     const seed = await resetStandIn(request);
-    await loggedInRun(page, seed);
+    await loginInNewRun(page, seed.demo);
 
     const results = await openStaffConsole(context, `/staff/bookings/${seed.bookings.confirmed.BookingNo}`);
-    await results.getByLabel(/No report/).check();
-    await results.getByRole('button', { name: 'Publish and notify the patient' }).click();
+    await publishResults(results, { report: 'none' });
     await expect(page.locator('h1')).toHaveText('My Results');
 
     const wanted = seed.bookings.requestSentNoImage;
@@ -204,7 +184,7 @@ test('a results message while the profile edit holds a typed street asks first; 
   request,
 }) => {
   const seed = await resetStandIn(request);
-  await loggedInRun(page, seed);
+  await loginInNewRun(page, seed.demo);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
   await page.getByRole('button', { name: 'EDIT' }).click();

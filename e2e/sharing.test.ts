@@ -7,7 +7,7 @@ import {
   loginThroughUi,
   openApp,
   openMenu,
-  openStaffConsole,
+  outboxTo,
   resetStandIn,
   type Seed,
 } from './helpers';
@@ -81,8 +81,7 @@ test.describe('Quick Share', () => {
     await content(page).getByRole('button', { name: 'SEND', exact: true }).click();
     await closeAlert(page, 'Email has been sent.');
     await expect(content(page).getByLabel('Email')).toHaveValue('friend@example.com');
-    const outbox = await openStaffConsole(context, '/staff/outbox');
-    await expect(outbox.locator('article').filter({ hasText: 'friend@example.com' })).toContainText(shareUrl);
+    await expect(await outboxTo(context, 'friend@example.com')).toContainText(shareUrl);
 
     // The recipient, in a browser of their own.
     const recipient = await browser.newContext();
@@ -169,8 +168,7 @@ test.describe('sharing with my doctor', () => {
     expect((await loggedRequests(request, '/Api/ShareDoctorMailSend')).map((r) => r.query)).toEqual([
       { Email: 'dr.lee@clinic.example' },
     ]);
-    const outbox = await openStaffConsole(page.context(), '/staff/outbox');
-    await expect(outbox.locator('article').filter({ hasText: 'dr.lee@clinic.example' })).toHaveCount(1);
+    await expect(await outboxTo(page.context(), 'dr.lee@clinic.example')).toHaveCount(1);
 
     await page.bringToFront();
     await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();

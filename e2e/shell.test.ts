@@ -4,12 +4,14 @@ import {
   alertDialog,
   clearRequests,
   closeAlert,
+  deviceToken,
   expectAccessible,
   loggedRequests,
   loginThroughUi,
   openApp,
   openMenu,
   resetStandIn,
+  restartApp,
   setFault,
   type Seed,
 } from './helpers';
@@ -25,14 +27,6 @@ async function standInSites(request: APIRequestContext): Promise<Array<{ SiteId:
 
 async function standInSiteNames(request: APIRequestContext): Promise<string[]> {
   return (await standInSites(request)).map((site) => site.SiteName);
-}
-
-/** The push token this run registered its device with. */
-async function deviceToken(request: APIRequestContext): Promise<string> {
-  const registrations = await loggedRequests(request, '/API/Register');
-  const token = registrations.at(-1)?.headers['x-header-devicetoken'];
-  expect(token).toMatch(/^[0-9a-f]{32}$/);
-  return token as string;
 }
 
 async function logIn(page: Page, seed: Seed): Promise<void> {
@@ -91,8 +85,7 @@ test.describe('side menu', () => {
 
     // The next run cannot load the list: what the menu shows can only come from the store.
     await setFault(request, { path: '/Api/SiteList', status: 500 });
-    await page.reload();
-    await expect(page.locator('.titlebar')).toBeVisible();
+    await restartApp(page);
     await openMenu(page);
     await expect(siteRows(page)).toHaveText(names);
     expect(await loggedRequests(request, '/Api/SiteList')).toHaveLength(2);

@@ -1,5 +1,15 @@
 import { expect, test } from './stand-in';
-import { expectAccessible, goAddress, loginThroughUi, openApp, openStaffConsole, resetStandIn } from './helpers';
+import {
+  confirmBookingInConsole,
+  expectAccessible,
+  goAddress,
+  loginInNewRun,
+  openApp,
+  openStaffConsole,
+  publishResults,
+  resetStandIn,
+  sendStaffMessage,
+} from './helpers';
 
 test.describe('the staff console reaches an open app', () => {
   test('a notice sent to all devices shows over the current screen, without its script', async ({
@@ -12,12 +22,11 @@ test.describe('the staff console reaches an open app', () => {
 
     const staff = await openStaffConsole(context, '/staff/messages');
     await expectAccessible(staff);
-    await staff.getByLabel('Kind').selectOption('NOTI');
-    await staff.getByLabel('To').selectOption('all');
-    await staff
-      .getByLabel(/Notice text/)
-      .fill('<p><b>Closed on Friday</b> for maintenance.</p><img src=x onerror="document.title=\'hacked\'">');
-    await staff.getByRole('button', { name: 'Send' }).click();
+    await sendStaffMessage(
+      staff,
+      'NOTI',
+      '<p><b>Closed on Friday</b> for maintenance.</p><img src=x onerror="document.title=\'hacked\'">',
+    );
 
     const dialog = page.getByRole('dialog', { name: 'Veltora' });
     await expect(dialog).toContainText('Closed on Friday for maintenance.');
@@ -39,17 +48,11 @@ test.describe('the staff console reaches an open app', () => {
     request,
   }) => {
     const seed = await resetStandIn(request);
-    await openApp(page);
-    await loginThroughUi(page, seed.demo);
-    // A new run registers the device for the logged-in patient.
-    await page.reload();
-    await expect(page.locator('.titlebar')).toBeVisible();
+    await loginInNewRun(page, seed.demo);
 
     const booking = seed.bookings.requestSent;
     const staff = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
-    await staff.getByLabel('Examination').fill('CT Chest');
-    await staff.getByLabel('Modality').selectOption('CT');
-    await staff.getByRole('button', { name: 'Confirm and notify the patient' }).click();
+    await confirmBookingInConsole(staff, 'CT Chest', 'CT');
 
     await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
     await expect(page.locator('.titlebar-title')).toHaveText('My Bookings');
@@ -63,20 +66,14 @@ test("results published from the console make each kind of card in the patient's
   request,
 }) => {
   const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
-  // A new run registers the device for the logged-in patient.
-  await page.reload();
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await loginInNewRun(page, seed.demo);
   const mri = page.locator('article.booking-card').filter({ has: page.getByRole('heading', { name: 'MRI' }) });
 
   // A report, its images not uploaded yet: no push, and a card without buttons.
   const booking = seed.bookings.confirmed;
   const staff = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
   await expectAccessible(staff);
-  await staff.getByRole('group', { name: 'Images' }).getByLabel('Not uploaded yet').check();
-  await staff.getByLabel(/^Report \(markup/).fill('<h3>Findings</h3><p>Intact <b>ligaments</b>.</p>');
-  await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+  await publishResults(staff, { images: 'not uploaded', report: '<h3>Findings</h3><p>Intact <b>ligaments</b>.</p>' });
   await expect(staff.getByRole('status')).toContainText('images not uploaded yet');
   await page.getByRole('button', { name: 'MY IMAGES' }).click();
   await expect(page.locator('.titlebar-title')).toHaveText('My Results');
@@ -86,10 +83,7 @@ test("results published from the console make each kind of card in the patient's
   // The images uploaded later, the report kept: the push opens My Results, whose card now has every button.
   await goAddress(page, '/app/main');
   await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
-  await staff.getByRole('group', { name: 'Images' }).getByLabel('Uploaded: add the study below').check();
-  await staff.getByRole('group', { name: 'Report' }).getByLabel('No report').check();
-  await staff.getByLabel('Study modality').selectOption('MR');
-  await staff.getByRole('button', { name: 'Publish and notify the patient' }).click();
+  await publishResults(staff, { images: { modality: 'MR' }, report: 'none' });
   await expect(staff.getByRole('status')).toContainText('COMPLETED_UPLOAD sent');
   await expect(page.locator('.titlebar-title')).toHaveText('My Results');
   await expect(mri.getByRole('button')).toHaveText([/^\s*Pellarin/, 'REPORT', 'IMAGES', 'SHARE']);

@@ -45,8 +45,7 @@ test.describe('start-up', () => {
     request,
   }) => {
     await resetStandIn(request);
-    await page.goto('/');
-    await expect(page.locator('.titlebar')).toBeVisible();
+    await openApp(page);
     const log = (await loggedRequests(request)).filter((r) => r.path === '/API/Register' || r.path === '/Api/SiteList');
     expect(log.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList']);
     for (const entry of log) {

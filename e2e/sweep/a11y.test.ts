@@ -3,7 +3,19 @@
 // road are completed with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { askForReferral, findDay, sendPush, WORKING_DAY } from '../helpers';
+import {
+  askForReferral,
+  clearFaults,
+  findDay,
+  goAddress,
+  LOGIN_NAMES,
+  loginForm,
+  openApp,
+  resetStandIn,
+  sendPush,
+  setFault,
+  WORKING_DAY,
+} from '../helpers';
 import { expect, test } from '../stand-in';
 import { recordCounts } from './report';
 import { closeAlertsIfAny, closeSheetsIfAny, openProfileEdit, settle, signIn, type SweepSeed } from './screens';
@@ -17,17 +29,6 @@ async function violations(page: Page, where: string): Promise<string[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function enter(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    window.location.hash = '#' + a;
-  }, address);
-}
-
-async function readSeed(request: APIRequestContext): Promise<SweepSeed> {
-  expect((await request.post('/test/reset')).ok()).toBe(true);
-  return (await (await request.get('/test/seed')).json()) as SweepSeed;
 }
 
 /** Every service path the stand-in answers, from its own description. */
@@ -46,12 +47,12 @@ interface Screen {
 
 /** Enters the screen at the address again, by way of another screen (entering the one shown does nothing). */
 async function reenter(page: Page, address: string): Promise<void> {
-  await enter(page, '/app/appinfo');
+  await goAddress(page, '/app/appinfo');
   await expect(page.locator('.page.info')).toBeVisible();
-  await enter(page, address);
+  await goAddress(page, address);
 }
 
-const byAddress = (address: string) => (page: Page) => enter(page, address);
+const byAddress = (address: string) => (page: Page) => goAddress(page, address);
 
 /** Checks each screen in its first state and then in its error state; returns the violations found. */
 async function sweepScreens(
@@ -68,7 +69,7 @@ async function sweepScreens(
       found.push(...(await violations(page, `${screen.state} (first seen)`)));
       const address = new URL(page.url()).hash.slice(1);
       for (const path of paths) {
-        expect((await request.post('/test/faults', { data: { path, status: 500 } })).ok()).toBe(true);
+        await setFault(request, { path, status: 500 });
       }
       // Entered anew with every request failing, then sent as it is.
       await reenter(page, address);
@@ -79,7 +80,7 @@ async function sweepScreens(
         if ((await send.isVisible()) && (await send.isEnabled())) await send.click();
       }
       found.push(...(await violations(page, `${screen.state} (error)`)));
-      expect((await request.delete('/test/faults')).ok()).toBe(true);
+      await clearFaults(request);
       await closeAlertsIfAny(page);
       await closeSheetsIfAny(page);
       // And once more as it was, for the next screen to start from.
@@ -98,12 +99,11 @@ const checkSheet = (page: Page): Locator =>
 
 test('every screen a logged-out patient reaches, the booking road among them', async ({ page, request }) => {
   const found: string[] = [];
-  const seed = await readSeed(request);
+  const seed = await resetStandIn(request);
   const day = await findDay(request, 'TQSV', WORKING_DAY);
   const referral = seed.bookings.requestSentNoImage;
   await askForReferral(request, referral.BookingNo);
-  await page.goto('/');
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await openApp(page);
   const screens: Screen[] = [
     { state: 'app.main', reach: byAddress('/app/main'), ready: (p) => p.locator('.tile').first() },
     { state: 'app.newbooking', reach: byAddress('/app/newbooking'), ready: (p) => p.locator('.card.site').first() },
@@ -111,7 +111,7 @@ test('every screen a logged-out patient reaches, the booking road among them', a
     {
       state: 'app.bookingstep1/:siteid',
       reach: async (p) => {
-        await enter(p, '/app/newbooking');
+        await goAddress(p, '/app/newbooking');
         await p.locator('.card.site').first().click();
       },
       ready: (p) => p.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }),
@@ -158,7 +158,7 @@ test('every screen a logged-out patient reaches, the booking road among them', a
       reach: byAddress(`/bookingrpbypush/${referral.nbk}`),
       ready: (p) => p.locator('.full-header h1'),
     },
-    { state: 'app.login', reach: byAddress('/app/login'), ready: (p) => p.locator('form.login-form'), send: 'LOGIN' },
+    { state: 'app.login', reach: byAddress('/app/login'), ready: (p) => loginForm(p).form, send: LOGIN_NAMES.submit },
     {
       state: 'app.forgotpassword',
       reach: byAddress('/app/forgotpassword'),
@@ -178,7 +178,7 @@ test('every screen a logged-out patient reaches, the booking road among them', a
 
 test('every screen of a logged-in patient', async ({ page, request }) => {
   const found: string[] = [];
-  const seed = await readSeed(request);
+  const seed = await resetStandIn(request);
   const past = seed.bookings.pastWithReport.BookingNo;
   await signIn(page, seed.demo);
   const screens: Screen[] = [
@@ -234,7 +234,7 @@ test('every screen of a logged-in patient', async ({ page, request }) => {
     {
       state: 'app.edituserinfo',
       reach: async (p) => {
-        await enter(p, '/app/userinfo');
+        await goAddress(p, '/app/userinfo');
         await p.getByRole('button', { name: 'EDIT' }).click();
         const sheet = checkSheet(p);
         await sheet.getByLabel('Password').fill(seed.demo.password);
@@ -274,7 +274,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'site map sheet',
     open: async (page) => {
-      await enter(page, '/app/newbooking');
+      await goAddress(page, '/app/newbooking');
       await page.getByRole('button', { name: 'View address' }).first().click();
     },
     dialog: (p) => p.getByRole('dialog', { name: 'Torquay Seaview' }),
@@ -282,7 +282,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'open-source notice sheet',
     open: async (page) => {
-      await enter(page, '/app/appinfo');
+      await goAddress(page, '/app/appinfo');
       await page.getByRole('button', { name: 'Open Source Licenses' }).click();
     },
     dialog: (p) => p.getByRole('dialog', { name: 'Open Source Software Notice' }),
@@ -290,7 +290,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'password check sheet',
     open: async (page) => {
-      await enter(page, '/app/userinfo');
+      await goAddress(page, '/app/userinfo');
       await page.getByRole('button', { name: 'EDIT' }).click();
     },
     dialog: checkSheet,
@@ -298,7 +298,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'suburb search sheet',
     open: async (page, _request, seed) => {
-      await enter(page, '/app/userinfo');
+      await goAddress(page, '/app/userinfo');
       await openProfileEdit(page, seed.demo.password);
       await page.locator('#edituserinfo-form').getByLabel('Suburb').click();
       await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('Geel');
@@ -309,7 +309,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'notice popup',
     open: async (page, request, seed) => {
-      await enter(page, '/app/main');
+      await goAddress(page, '/app/main');
       await sendPush(request, { patient: seed.demo.loginId }, { type: 'NOTI', msg: '<p>Closed on <b>Friday</b>.</p>' });
     },
     dialog: (p) => p.getByRole('dialog', { name: 'Veltora' }),
@@ -317,7 +317,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'alert popup',
     open: async (page) => {
-      await enter(page, '/app/chgpassword');
+      await goAddress(page, '/app/chgpassword');
       await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
     },
     dialog: (p) => p.getByRole('dialog', { name: 'Veltora' }),
@@ -325,7 +325,7 @@ const OVERLAYS: Overlay[] = [
   {
     name: 'study viewer',
     open: async (page, _request, seed) => {
-      await enter(page, `/app/viewimages/${seed.bookings.pastWithReport.BookingNo}`);
+      await goAddress(page, `/app/viewimages/${seed.bookings.pastWithReport.BookingNo}`);
       await page.locator('.card.study').first().click();
     },
     dialog: (p) => p.getByRole('dialog', { name: 'Viewer' }),
@@ -334,7 +334,7 @@ const OVERLAYS: Overlay[] = [
 
 test('every sheet and popup, each named by what the patient reads', async ({ page, request }) => {
   const found: string[] = [];
-  const seed = await readSeed(request);
+  const seed = await resetStandIn(request);
   await signIn(page, seed.demo);
   for (const overlay of OVERLAYS) {
     await test.step(overlay.name, async () => {
@@ -369,10 +369,9 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
 }
 
 test('login and the booking road completed with the keyboard alone', async ({ page, request }) => {
-  const seed = await readSeed(request);
+  const seed = await resetStandIn(request);
   const day = await findDay(request, 'TQSV', WORKING_DAY);
-  await page.goto('/');
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await openApp(page);
 
   // The booking road, logged out, for a new patient.
   await tabTo(page, 'NEW BOOKING');
@@ -427,12 +426,12 @@ test('login and the booking road completed with the keyboard alone', async ({ pa
   await page.keyboard.press('Enter');
   await tabTo(page, 'LOGIN');
   await page.keyboard.press('Enter');
-  await expect(page.locator('form.login-form')).toBeVisible();
-  await tabTo(page, 'Mobile number or Email');
+  await expect(loginForm(page).form).toBeVisible();
+  await tabTo(page, LOGIN_NAMES.loginId);
   await page.keyboard.type(seed.demo.loginId);
-  await tabTo(page, 'Password');
+  await tabTo(page, LOGIN_NAMES.password);
   await page.keyboard.type(seed.demo.password);
   await page.keyboard.press('Enter');
-  await expect(page.locator('form.login-form')).toBeHidden();
+  await expect(loginForm(page).form).toBeHidden();
   await expect(page.locator('.titlebar-title')).not.toHaveText('LOGIN');
 });

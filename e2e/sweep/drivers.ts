@@ -3,9 +3,11 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { PATHS } from '../../src/paths';
 import {
+  fillLogin,
   findDay,
   goAddress,
   loggedRequests,
+  loginForm,
   loginThroughUi,
   openApp,
   openLogin,
@@ -184,17 +186,12 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
         await expect(title(page)).toHaveText('LOGOUT');
       } else await page.keyboard.press('Escape');
       await openLogin(page);
-      const form = page.locator('form.login-form');
-      await form.getByLabel('Mobile number or Email').fill(seed.demo.loginId);
-      await form.getByLabel('Password', { exact: true }).fill(seed.demo.password);
+      await fillLogin(page, seed.demo.loginId, seed.demo.password);
     },
     act: async (page) => {
-      await page.locator('form.login-form').getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await loginForm(page).submit.click();
     },
-    inputs: (page) => [
-      page.locator('form.login-form').getByLabel('Mobile number or Email'),
-      page.locator('form.login-form').getByLabel('Password', { exact: true }),
-    ],
+    inputs: (page) => [loginForm(page).loginId, loginForm(page).password],
   },
   LOGOUT: {
     ignoresData: true,

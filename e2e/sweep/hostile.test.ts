@@ -11,7 +11,7 @@ import {
   signOut,
   type SweepSeed,
 } from './screens';
-import { sendPush } from '../helpers';
+import { goAddress, LOGIN_NAMES, loginForm, openApp, resetStandIn, sendPush, setFault } from '../helpers';
 import { reviewStep, type DriveContext } from './drivers';
 import { expect, test } from '../stand-in';
 import { HOSTILE_ORIGIN, HOSTILE_TEXTS, HostileWatch, type Findings } from './hostile';
@@ -112,12 +112,6 @@ async function showNotice(
   await expect(notice).toBeHidden();
 }
 
-async function enter(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => {
-    window.location.hash = '#' + a;
-  }, address);
-}
-
 function report(part: string, texts: number, found: Findings): void {
   recordCounts(part, {
     hostileTextsTried: texts,
@@ -146,7 +140,7 @@ groups.forEach((group, g) => {
         await page.getByRole('button', { name: 'Close menu' }).click();
         await showNotice(page, request, seed, text, () => watch.checkLayout(`${kind} in a notice`));
         for (const screen of SHOWN) {
-          await enter(page, screen.address(seed));
+          await goAddress(page, screen.address(seed));
           await expect(screen.ready(page), screen.name).toBeAttached();
           await settle(page);
           await tapMarkupLinks(page);
@@ -161,13 +155,8 @@ groups.forEach((group, g) => {
   });
 });
 
-async function resetAndRead(request: APIRequestContext): Promise<SweepSeed> {
-  expect((await request.post('/test/reset')).ok()).toBe(true);
-  return (await (await request.get('/test/seed')).json()) as SweepSeed;
-}
-
 async function resetAndWrite(request: APIRequestContext, text: string): Promise<SweepSeed> {
-  const seed = await resetAndRead(request);
+  const seed = await resetStandIn(request);
   expect((await request.post('/test/hostile', { data: { text } })).ok()).toBe(true);
   return seed;
 }
@@ -204,16 +193,16 @@ const FORMS: TypedForm[] = [
     name: 'login',
     login: false,
     open: async (page) => {
-      await enter(page, '/app/login');
-      return page.locator('form.login-form');
+      await goAddress(page, '/app/login');
+      return loginForm(page).form;
     },
-    send: 'LOGIN',
+    send: LOGIN_NAMES.submit,
   },
   {
     name: 'forgot password',
     login: false,
     open: async (page) => {
-      await enter(page, '/app/forgotpassword');
+      await goAddress(page, '/app/forgotpassword');
       return content(page);
     },
     send: 'SEND',
@@ -222,7 +211,7 @@ const FORMS: TypedForm[] = [
     name: 'patient details of a new patient booking for someone else',
     login: false,
     open: async (page) => {
-      await enter(page, '/app/newbooking');
+      await goAddress(page, '/app/newbooking');
       await page.locator('.card.site').first().click();
       await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
       await expect(page.getByRole('heading', { name: 'Create new Patient Account' })).toBeVisible();
@@ -244,7 +233,7 @@ const FORMS: TypedForm[] = [
     name: 'profile edit and suburb search',
     login: true,
     open: async (page, { seed }) => {
-      await enter(page, '/app/userinfo');
+      await goAddress(page, '/app/userinfo');
       await openProfileEdit(page, seed.demo.password);
       await page.locator('#edituserinfo-form').getByLabel('Suburb').click();
       return page.getByRole('dialog', { name: 'Search Address', exact: true });
@@ -254,7 +243,7 @@ const FORMS: TypedForm[] = [
     name: 'profile edit',
     login: true,
     open: async (page, { seed }) => {
-      await enter(page, '/app/userinfo');
+      await goAddress(page, '/app/userinfo');
       await openProfileEdit(page, seed.demo.password);
       return content(page);
     },
@@ -264,7 +253,7 @@ const FORMS: TypedForm[] = [
     name: 'activity log search',
     login: true,
     open: async (page) => {
-      await enter(page, '/app/actlogs');
+      await goAddress(page, '/app/actlogs');
       return content(page);
     },
     send: 'Search',
@@ -273,7 +262,7 @@ const FORMS: TypedForm[] = [
     name: 'Quick Share mail',
     login: true,
     open: async (page, { seed }) => {
-      await enter(page, `/app/shareimages/${seed.bookings.pastWithReport.BookingNo}/myimages`);
+      await goAddress(page, `/app/shareimages/${seed.bookings.pastWithReport.BookingNo}/myimages`);
       await page.getByRole('button', { name: 'GENERATE URL CODE' }).click();
       return page.locator('form.share-mail');
     },
@@ -283,7 +272,7 @@ const FORMS: TypedForm[] = [
     name: 'sharing with my doctor',
     login: true,
     open: async (page) => {
-      await enter(page, '/app/shareimageswithmydoctor');
+      await goAddress(page, '/app/shareimageswithmydoctor');
       return content(page);
     },
     send: 'SEND',
@@ -292,7 +281,7 @@ const FORMS: TypedForm[] = [
     name: 'change password',
     login: true,
     open: async (page) => {
-      await enter(page, '/app/chgpassword');
+      await goAddress(page, '/app/chgpassword');
       return content(page);
     },
     send: 'UPDATE PASSWORD',
@@ -301,7 +290,7 @@ const FORMS: TypedForm[] = [
     name: 'password check before editing',
     login: true,
     open: async (page) => {
-      await enter(page, '/app/userinfo');
+      await goAddress(page, '/app/userinfo');
       await page.getByRole('button', { name: 'EDIT' }).click();
       return page.getByRole('dialog', { name: 'My Account', exact: true });
     },
@@ -318,7 +307,7 @@ HOSTILE_TEXTS.forEach(([kind, text], t) => {
     const tryForms = async (forms: TypedForm[], seed: SweepSeed) => {
       for (const form of forms) {
         await test.step(form.name, async () => {
-          await enter(page, '/app/main');
+          await goAddress(page, '/app/main');
           await expect(page.locator('.tile').first()).toBeVisible();
           const scope = await form.open(page, { seed, request });
           await expect(scope, form.name).toBeVisible();
@@ -337,14 +326,14 @@ HOSTILE_TEXTS.forEach(([kind, text], t) => {
       await watch.checkServer(request);
     };
     // Logged in first (wrong passwords typed last, as their refusals are throttled), then logged out again.
-    let seed = await resetAndRead(request);
+    let seed = await resetStandIn(request);
     await signIn(page, seed.demo);
     await tryForms(
       FORMS.filter((f) => f.login),
       seed,
     );
     await signOut(page);
-    seed = await resetAndRead(request);
+    seed = await resetStandIn(request);
     await tryForms(
       FORMS.filter((f) => !f.login),
       seed,
@@ -361,9 +350,8 @@ test('the watch sees a script run, a wide layout, a server error and a page leav
 }) => {
   const watch = new HostileWatch(page, standIn);
   await watch.start();
-  await resetAndRead(request);
-  await page.goto('/');
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await resetStandIn(request);
+  await openApp(page);
   await page.evaluate(() => {
     const wide = document.createElement('div');
     wide.style.width = '3000px';
@@ -372,7 +360,7 @@ test('the watch sees a script run, a wide layout, a server error and a page leav
     (window as unknown as { __canary: (where: string) => void }).__canary('planted');
   });
   await watch.checkLayout('planted');
-  expect((await request.post('/test/faults', { data: { path: '/Api/SiteList', status: 500 } })).ok()).toBe(true);
+  await setFault(request, { path: '/Api/SiteList', status: 500 });
   await page.evaluate(() => fetch('/Api/SiteList'));
   await watch.checkServer(request);
   await page.route(`${HOSTILE_ORIGIN}/**`, (route) => route.fulfill({ body: 'elsewhere', contentType: 'text/html' }));

@@ -1,25 +1,22 @@
 // What the sweep's parts share to drive the app: logging in and out, waiting until a screen has its replies, and
 // closing the alerts a screen raised.
 import type { Page } from '@playwright/test';
-import { openLogin, openMenu, submitLogin, type Seed } from '../helpers';
+import { goAddress, loginForm, openApp, openLogin, openMenu, submitLogin, type Seed } from '../helpers';
 import { expect } from '../stand-in';
 
 export type SweepSeed = Seed;
 
 /** Opens the app afresh and logs the patient in through the side menu. */
 export async function signIn(page: Page, patient: { loginId: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('.titlebar')).toBeVisible();
+  await openApp(page);
   await openLogin(page);
   await submitLogin(page, patient.loginId, patient.password);
-  await expect(page.locator('form.login-form')).toBeHidden();
+  await expect(loginForm(page).form).toBeHidden();
 }
 
 /** Logs out through the side menu, and waits until the menu has gone. */
 export async function signOut(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.location.hash = '#/app/main';
-  });
+  await goAddress(page, '/app/main');
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.locator('.page.logout')).toBeVisible();
