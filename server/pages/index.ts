@@ -2,7 +2,7 @@
 // Share, and the confirmation of a first password. One Fastify plugin, so that its form parser stays its own.
 // The staff console is a server of its own (see buildStaffConsole).
 import type { FastifyInstance } from 'fastify';
-import { registerAccountPages } from './account';
+import { registerAccountPages } from './first-password';
 import { registerPasswordResetPages } from './password-reset';
 import { registerSharePages } from './share';
 import { registerViewerPages } from './viewer';

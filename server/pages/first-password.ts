@@ -3,7 +3,8 @@
 // never used, as whoever made the request may not be the patient. Opening the link changes nothing, so that a
 // mail scanner following it does no harm.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field, type ServerContext } from '../context';
+import { field } from '../request';
+import type { ServerContext } from '../context';
 import {
   addAccountLink,
   endAccountLinks,
@@ -16,7 +17,7 @@ import {
   type Db,
   type PatientRow,
 } from '../db';
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import { markup, page } from './html';
 import { passwordForm, postedHere, postedPassword } from './password-reset';
 import { sendHtml, sendMessage } from './web';
