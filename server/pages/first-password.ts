@@ -79,7 +79,7 @@ To open it, choose your password: 6 to 32 characters, with at least one number a
 <p>If you did not make this request, do not choose a password: close this page and your record stays as it is.
 Call the practice if you think someone else is using your details.</p>`;
 
-export function registerAccountPages(app: FastifyInstance): void {
+export function registerFirstPasswordPage(app: FastifyInstance): void {
   const ctx = app.veltora;
 
   /** The patient on file still without a password whom the link is for, or undefined when it no longer works. */
