@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Locator
 // The stand-in's own types of what /test/seed answers and /test/faults takes.
 import type { SeedFacts as Seed, SeedPatient } from '../server/db/seed';
 import type { FaultRule } from '../server/faults';
-import { staffCookieName, TEST_STAFF_KEY } from '../server/staff-key';
+import { staffCookieName, TEST_STAFF_KEY } from '../server/access/staff-key';
 import { standInOf } from './ports';
 
 export type { Seed };

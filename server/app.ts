@@ -3,27 +3,30 @@
 import { dirname } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { defaultRetention, fail, CODES, type Retention, type ServerContext } from './context';
+import { defaultRetention, type Retention, type ServerContext } from './context';
+import { fail } from './envelope';
+import { CODES } from './codes';
 import { localNow } from './dates';
-import { registerAppOrigins } from './cors';
+import { registerAppOrigins } from './access/cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
-import { MAX_PICTURE_BYTES } from './multipart';
+import { MAX_PICTURE_BYTES } from './uploads/multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
 import { acceptForms, standardHeaders } from './pages/web';
 import { housekeeping, HOUSEKEEPING_MS } from './housekeeping';
-import { Limits } from './limits';
-import { PushHub, registerPushRoutes } from './push';
+import { Limits } from './access/limits';
+import { PushHub, registerPushRoutes } from './push/channel';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
 import { addRoutes, type RouteDefinition } from './routes/define';
 import { openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
+import { referenceRoutes } from './routes/reference';
 import { resultRoutes } from './routes/results';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
-import { HASH_COST, hostAllowed, Secrets, type HashCost } from './security';
+import { HASH_COST, hostAllowed, Secrets, type HashCost } from './access/security';
 import { registerBuiltApp } from './static';
 
 export interface BuildOptions {
@@ -56,7 +59,13 @@ function loggerOptions(log: boolean | undefined) {
 }
 
 /** Every service endpoint, each with its request schema. */
-export const SERVICE_ROUTES = [...accountRoutes, ...bookingRoutes, ...resultRoutes, ...uploadRoutes];
+export const SERVICE_ROUTES = [
+  ...accountRoutes,
+  ...referenceRoutes,
+  ...bookingRoutes,
+  ...resultRoutes,
+  ...uploadRoutes,
+];
 
 /** The Allow header of each service path: its methods, with HEAD beside GET as Fastify serves it. */
 function allowedMethods(routes: RouteDefinition[]): Map<string, string> {

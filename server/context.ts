@@ -1,11 +1,10 @@
-// What every part of the stand-in shares: the database, the push channel, the test controls, and the
-// reply envelope of the service.
-import type { FastifyRequest } from 'fastify';
+// What every part of the stand-in shares: the database, the push channel, the test controls, the
+// throttles and the retention settings.
 import type { Db, SeedFacts } from './db';
-import type { Limits } from './limits';
-import type { PushHub } from './push';
+import type { Limits } from './access/limits';
+import type { PushHub } from './push/channel';
 import type { TestControls } from './faults';
-import type { Secrets } from './security';
+import type { Secrets } from './access/security';
 
 export interface ServerContext {
   db: Db;
@@ -50,45 +49,4 @@ declare module 'fastify' {
   interface FastifyInstance {
     veltora: ServerContext;
   }
-}
-
-/** The service's reply body: `error` "" or a message code, `data` a JSON text of rows (or markup). */
-export interface Envelope {
-  error: string;
-  data: string;
-}
-
-export type Row = Record<string, string | number | null>;
-
-export function ok(rows: Row[]): Envelope {
-  return { error: '', data: JSON.stringify(rows) };
-}
-
-/** A refusal: a message code with an empty row list. */
-export function fail(code: string): Envelope {
-  return { error: code, data: '[]' };
-}
-
-/** The message codes of refusals that are not about one operation. */
-export const CODES = {
-  /** A request without a valid X-HEADER-AUTH, or one naming another patient than the one it carries. */
-  NOT_AUTHORISED: 'E-COM-001',
-  INVALID_REQUEST: 'E-COM-001',
-  NO_ROWS: 'E-BOOK-005',
-  /** Too many failed attempts or requests from one caller or for one account; try again later. */
-  THROTTLED: 'E-COM-036',
-} as const;
-
-/** The server's own address as the client reached it (its Host checked before any handler runs). */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** A member of a query or body as a text: '' when absent or null, numbers written in decimal. */
-export function field(source: unknown, name: string): string {
-  if (typeof source !== 'object' || source === null) return '';
-  const value = (source as Record<string, unknown>)[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }

@@ -1,7 +1,7 @@
 // Test mode only: faults set per path (delay, status, a body that is no envelope, a `data` that is not
 // JSON) and the log of every service request as it was received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readForm } from './multipart';
+import { readForm } from './uploads/multipart';
 
 /** A fault rule: what the service does instead of (or before) answering requests to one path. */
 export interface FaultRule {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, buildStaffConsole } from './app';
-import { TEST_STAFF_KEY } from './staff-key';
+import { TEST_STAFF_KEY } from './access/staff-key';
 
 const POLICY = "default-src 'self'; script-src 'self'";
 let folder: string;

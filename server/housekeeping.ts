@@ -1,7 +1,7 @@
 // What the stand-in deletes by itself as time passes: drafts that were never sent, with their pictures, and logins,
 // bound devices and device registrations unused for the login idle time. It runs at start and every hour, on the
 // server's own clock.
-import { loginCutoff } from './auth';
+import { loginCutoff } from './access/auth';
 import type { ServerContext } from './context';
 import { deleteIdleDeviceLogins, deleteIdleSessions, deleteStaleDevices, deleteStaleDrafts } from './db';
 

@@ -3,8 +3,8 @@
 // VELTORA_MIN_FREE_MB, VELTORA_STAFF_KEY.
 import { buildServer, buildStaffConsole } from './app';
 import { DAY_MS } from './context';
-import { HASH_COST, isLoopbackHost, randomKey, TEST_HASH_COST } from './security';
-import { STAFF_KEY_PATTERN, TEST_STAFF_KEY } from './staff-key';
+import { HASH_COST, isLoopbackHost, randomKey, TEST_HASH_COST } from './access/security';
+import { STAFF_KEY_PATTERN, TEST_STAFF_KEY } from './access/staff-key';
 
 /** A numeric setting, or undefined when unset; a value that is not a positive number stops the start. */
 function positiveSetting(name: string): number | undefined {

@@ -1,7 +1,7 @@
 // Quick Share grants: making one, and the checks of the share login page ("/booking/sharelogin?p=").
 import { localNow, toDmy } from './dates';
 import { countFailedAttempt, findPatient, findShareByPath, insertShare, nowIso, type Db, type ShareRow } from './db';
-import { randomDigits, randomKey, type Secrets } from './security';
+import { randomDigits, randomKey, type Secrets } from './access/security';
 
 /** Wrong answers after which a share stops accepting logins. */
 export const MAX_SHARE_ATTEMPTS = 5;

@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyReply, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, buildStaffConsole, type BuildOptions } from './app';
 import type { SeedFacts } from './db';
-import { TEST_HASH_COST, type HashCost } from './security';
-import { staffCookieName, TEST_STAFF_KEY } from './staff-key';
+import { TEST_HASH_COST, type HashCost } from './access/security';
+import { staffCookieName, TEST_STAFF_KEY } from './access/staff-key';
 
 /** A Wednesday morning in Melbourne (10 March 2027, 11:00 AEDT), so that day kinds are known. */
 export const FIXED_NOW = new Date('2027-03-10T00:00:00Z');

@@ -1,7 +1,7 @@
 // The bookings table and the referral letter images of a booking: drafts, requests, confirmations,
 // the lists the app and the staff console show, and the rows in the app's shapes.
 import { dayLabel, time12 } from '../dates';
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import { insertRow, nowIso, type Db, type WireRecord } from './common';
 import { findPatient, fullName } from './patients';
 import { findSite } from './sites';

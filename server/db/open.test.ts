@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Secrets, TEST_HASH_COST } from '../security';
+import { Secrets, TEST_HASH_COST } from '../access/security';
 import { openDatabase, seedDatabase } from '.';
 
 const folders: string[] = [];

@@ -1,7 +1,7 @@
 // The patients table: records, the lookups by patient number, mobile number and e-mail address, the
 // account record on the wire, and the updates of the account.
 import { toDmy } from '../dates';
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import { insertRow, nowIso, type Db, type WireRecord } from './common';
 
 export interface PatientRow {

@@ -1,6 +1,6 @@
 // The results of bookings and their image studies: lookups for the results list, viewer and share
 // pages, and the publishing of results by the practice.
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import type { BookingRow } from './bookings';
 import type { Db } from './common';
 

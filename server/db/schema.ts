@@ -50,7 +50,7 @@
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
  *                  recipient, subject, body, patient_user_no.
  * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
- * The terms and privacy markup are not data: server/pages/content.ts holds them.
+ * The terms and privacy markup are not data: server/routes/info-markup.ts holds them.
  */
 import type Database from 'better-sqlite3';
 

@@ -2,7 +2,7 @@
 // Share, and the confirmation of a first password. One Fastify plugin, so that its form parser stays its own.
 // The staff console is a server of its own (see buildStaffConsole).
 import type { FastifyInstance } from 'fastify';
-import { registerAccountPages } from './account';
+import { registerFirstPasswordPage } from './first-password';
 import { registerPasswordResetPages } from './password-reset';
 import { registerSharePages } from './share';
 import { registerViewerPages } from './viewer';
@@ -13,5 +13,5 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   registerViewerPages(app);
   registerSharePages(app);
   registerPasswordResetPages(app);
-  registerAccountPages(app);
+  registerFirstPasswordPage(app);
 }

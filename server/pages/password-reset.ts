@@ -1,7 +1,7 @@
 // The page of a password reset link ("/account/reset?t=<token>"): the patient sets a new password under the app's
 // password rules. A link lasts 30 minutes and works once; a new password ends every other link and every login.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field } from '../context';
+import { field } from '../request';
 import {
   addAccountLink,
   deleteOtherSessions,
@@ -13,7 +13,7 @@ import {
   type Db,
 } from '../db';
 import { passwordError } from '../routes/checks';
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import { markup, page, type SafeHtml } from './html';
 import { isOwnOrigin, sendHtml, sendMessage } from './web';
 

@@ -4,7 +4,7 @@
 // only, which the share's pictures also ask for.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field } from '../context';
+import { field } from '../request';
 import { toDmy } from '../dates';
 import {
   findBooking,
@@ -19,7 +19,7 @@ import {
   type ResultRow,
   type ShareRow,
 } from '../db';
-import { studyImagePng } from '../images';
+import { studyImagePng } from '../uploads/images';
 import { checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS } from '../shares';
 import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { buildStaffConsole } from '../app';
-import { staffCookieName, TEST_STAFF_KEY } from '../staff-key';
+import { staffCookieName, TEST_STAFF_KEY } from '../access/staff-key';
 import { ORIGIN, postForm, rows, startHarness, type Harness } from '../test-support';
 
 let server: Harness;

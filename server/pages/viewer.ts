@@ -2,7 +2,7 @@
 // signal the app: "Home/Index" and "mobile/close" close the browser, "/mobile/save?u=<image address>&..."
 // hands the picture to the device. Each of those also answers as a plain page when opened directly.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../context';
+import { field } from '../request';
 import { findBooking, findSite, findStudy, serviceDateText, type StudyRow } from '../db';
 import { studyImagePath } from '../routes/media';
 import { markup, page } from './html';

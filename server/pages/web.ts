@@ -1,6 +1,6 @@
 // What the service's web pages share: the reply headers of a page, form bodies, and small readers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { originOf } from '../context';
+import { originOf } from '../request';
 import { markup, page, type SafeHtml } from './html';
 
 // Pages run no script at all; the app's in-app browser on the web is a frame of the same origin, and pages it never

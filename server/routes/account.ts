@@ -1,11 +1,11 @@
-// Account operations: device registration, login and logout, the account record, passwords, the
-// activity log, the suburb search, the site list and the two information texts.
-import { createSession, deviceIdOf, headerText, userKeyFor } from '../auth';
-import { CODES, fail, ok, type Envelope } from '../context';
+// Account operations: device registration, login and logout, the account record, passwords and the
+// activity log.
+import { createSession, deviceIdOf, headerText, userKeyFor } from '../access/auth';
+import { CODES } from '../codes';
+import { fail, ok, type Envelope } from '../envelope';
 import { fromDmy, localNow, time12, toDmy } from '../dates';
 import {
   activityMatching,
-  allSites,
   bindDevice,
   contactTakenByOther,
   deleteOtherSessions,
@@ -19,8 +19,6 @@ import {
   hasValidAccountLink,
   queueMail,
   setPasswordHash,
-  siteRecord,
-  suburbsStartingWith,
   tieDevice,
   tokenRegistered,
   untieDevice,
@@ -32,10 +30,9 @@ import {
   unbindDevice,
   unbindOtherDevices,
 } from '../db';
-import { PRIVACY_MARKUP, TERMS_MARKUP } from '../pages/content';
 import { newResetLink } from '../pages/password-reset';
-import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
+import { detailsChecks, firstFailure, GENDERS, normaliseMobile, passwordError } from './checks';
+import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 
 /** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
 const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
@@ -154,23 +151,15 @@ function userUpdate(call: PatientCall): Envelope {
   const refNo = call.text('MedicareRefNo');
   const postcode = call.text('PostCD');
   const gender = call.text('PatientGender') || call.text('Gender') || me.gender;
-  const checks: Array<[boolean, string]> = [
-    [!first, 'E-COM-010'],
-    [!isName(first), 'E-COM-031'],
-    [!last, 'E-COM-011'],
-    [!isName(last), 'E-COM-031'],
-    [mobileError(mobile) !== null, mobileError(mobile) ?? ''],
-    [!email, 'E-COM-016'],
-    [!isEmail(email), 'E-COM-015'],
-    [dob === null, 'E-COM-018'],
-    [postcode !== '' && !/^\d+$/.test(postcode), 'E-COM-033'],
-    [medicare !== '' && !/^\d{10}$/.test(medicare), 'E-COM-005'],
-    [refNo !== '' && !/^\d$/.test(refNo), 'E-COM-022'],
-    [expiry !== '' && !/^(0[1-9]|1[0-2])\/\d{4}$/.test(expiry), 'E-COM-004'],
-    [!GENDERS.includes(gender), CODES.INVALID_REQUEST],
-  ];
-  const failed = checks.find(([bad]) => bad);
-  if (failed || dob === null) return fail(failed?.[1] ?? 'E-COM-018');
+  const code = firstFailure(
+    detailsChecks({ first, last, mobile, email, dobText, dob }, gender, { emailRequired: true, dobRequired: false }, [
+      [postcode !== '' && !/^\d+$/.test(postcode), 'E-COM-033'],
+      [medicare !== '' && !/^\d{10}$/.test(medicare), 'E-COM-005'],
+      [refNo !== '' && !/^\d$/.test(refNo), 'E-COM-022'],
+      [expiry !== '' && !/^(0[1-9]|1[0-2])\/\d{4}$/.test(expiry), 'E-COM-004'],
+    ]),
+  );
+  if (code !== null || dob === null) return fail(code ?? 'E-COM-018');
   const taken = contactTakenByOther(db, { mobile: normaliseMobile(mobile), email }, me.patient_user_no);
   if (taken === 'mobile') return fail('E-COM-014');
   if (taken === 'email') return fail('E-COM-017');
@@ -287,30 +276,6 @@ function activityLog(call: PatientCall): Envelope {
   );
 }
 
-function suburbs(call: Call): Envelope {
-  const keyword = call.text('suburb').trim().toLowerCase();
-  if (!keyword) return ok([]);
-  return ok(
-    suburbsStartingWith(call.ctx.db, keyword).map((row) => ({
-      SuburbAddr: row.suburb,
-      StateAddr: row.state,
-      PostCd: row.postcode,
-    })),
-  );
-}
-
-function siteList(call: Call): Envelope {
-  return ok(allSites(call.ctx.db).map((site) => siteRecord(site, call.origin)));
-}
-
-function infoText(call: Call): Envelope {
-  const type = call.text('type');
-  const standIn = call.ctx.controls?.infoMarkup ?? null;
-  if (type === 'terms') return { error: '', data: standIn ?? TERMS_MARKUP };
-  if (type === 'privacy') return { error: '', data: standIn ?? PRIVACY_MARKUP };
-  return fail(CODES.INVALID_REQUEST);
-}
-
 const DEVICE_ID_BINDS = {
   name: 'X-HEADER-DEVICEID',
   required: false,
@@ -348,7 +313,7 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/Login',
     summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
     auth: 'none',
-    body: members({ userId: T.text, pw: T.text, dob: T.text }, ['userId', 'pw']),
+    body: members({ userId: VALUE.text, pw: VALUE.text, dob: VALUE.text }, ['userId', 'pw']),
     codes: ['E-AUTH-002', 'E-AUTH-008', CODES.THROTTLED],
     headers: [DEVICE_ID_BINDS, DEVICE_TOKEN_TIES],
     example: (seed) => ({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' }),
@@ -384,23 +349,23 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members(
       {
-        PatientUserNo: T.ownNumber,
-        FirstName: T.text,
-        LastName: T.text,
-        MobilePhone: T.text,
-        eMailAddr: T.text,
-        DateOfBirth: T.text,
+        PatientUserNo: VALUE.ownNumber,
+        FirstName: VALUE.text,
+        LastName: VALUE.text,
+        MobilePhone: VALUE.text,
+        eMailAddr: VALUE.text,
+        DateOfBirth: VALUE.text,
         Gender: oneOf(['', ...GENDERS]),
         PatientGender: oneOf(['', ...GENDERS]),
-        StreetAddr: T.text,
-        SuburbAddr: T.text,
-        StateAddr: T.text,
-        PostCD: T.text,
-        HomePhone: T.text,
-        WorkPhone: T.text,
-        MedicareNo: T.text,
-        MedicareRefNo: T.text,
-        MedicareExpiryDate: T.text,
+        StreetAddr: VALUE.text,
+        SuburbAddr: VALUE.text,
+        StateAddr: VALUE.text,
+        PostCD: VALUE.text,
+        HomePhone: VALUE.text,
+        WorkPhone: VALUE.text,
+        MedicareNo: VALUE.text,
+        MedicareRefNo: VALUE.text,
+        MedicareExpiryDate: VALUE.text,
         FilmDeliveryCloudServiceYN: oneOf(['Y', 'N', '']),
         FilmPrintYN: oneOf(['Y', 'N', '']),
         FilmCDYN: oneOf(['Y', 'N', '']),
@@ -443,7 +408,7 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/ChangePassword',
     summary: 'Changes the password; E-COM-006 for a wrong current password',
     auth: 'patient',
-    body: members({ nowpw: T.text, newpw: T.text }, ['nowpw', 'newpw']),
+    body: members({ nowpw: VALUE.text, newpw: VALUE.text }, ['nowpw', 'newpw']),
     codes: ['E-COM-006', 'E-COM-024', 'E-COM-025', 'E-COM-026'],
     headers: [{ ...DEVICE_ID_BINDS, description: 'the device that stays bound; every other device is unbound' }],
     example: (seed) => ({ nowpw: seed.demo.password, newpw: 'fresh2027pw' }),
@@ -454,7 +419,7 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/ForgotPassword',
     summary: 'Password reset request; error "SHOW DOB", "NOT REGISTERED", "NOT ONLINE" or "INVALID DOB"',
     auth: 'none',
-    body: members({ type: oneOf(['email', 'mobile']), userId: T.text, dob: T.text, version: T.text }, [
+    body: members({ type: oneOf(['email', 'mobile']), userId: VALUE.text, dob: VALUE.text, version: VALUE.text }, [
       'type',
       'userId',
     ]),
@@ -467,38 +432,9 @@ export const accountRoutes: RouteDefinition[] = [
     path: '/Api/ActivityLog',
     summary: 'The activity log, filtered by a keyword',
     auth: 'patient',
-    query: members({ patientUserNo: T.ownNumber, Activity: T.text }),
+    query: members({ patientUserNo: VALUE.ownNumber, Activity: VALUE.text }),
     codes: [],
     example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, Activity: 'Login' }),
     handle: activityLog,
-  },
-  {
-    method: 'GET',
-    path: '/Api/appsuburblist',
-    summary: 'Suburbs whose name or postcode starts with the keyword',
-    auth: 'none',
-    query: members({ suburb: T.text }, ['suburb']),
-    codes: [],
-    example: () => ({ suburb: 'Tor' }),
-    handle: suburbs,
-  },
-  {
-    method: 'GET',
-    path: '/Api/SiteList',
-    summary: "The practice's sites",
-    auth: 'none',
-    query: members({}),
-    codes: [],
-    handle: siteList,
-  },
-  {
-    method: 'GET',
-    path: '/Api/getinfos',
-    summary: 'The terms of use (type "terms") or the privacy policy (type "privacy"); data holds markup',
-    auth: 'none',
-    query: members({ type: oneOf(['terms', 'privacy']) }, ['type']),
-    codes: [],
-    example: () => ({ type: 'terms' }),
-    handle: infoText,
   },
 ];

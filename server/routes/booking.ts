@@ -1,7 +1,8 @@
 // The booking request (draft, patient details, preferred date and time, review, new patient's
 // password), the booking list, the lookups behind push messages, referral images and procedure
 // information.
-import { CODES, fail, ok, type Envelope, type Row } from '../context';
+import { CODES } from '../codes';
+import { fail, ok, type Envelope, type Row } from '../envelope';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
   bookingHistory,
@@ -33,11 +34,11 @@ import {
   type PatientRow,
   type SiteRow,
 } from '../db';
-import { deviceIdOf } from '../auth';
-import { randomKey } from '../security';
-import { activatePassword, sendPasswordConfirmation } from '../pages/account';
-import { GENDERS, isEmail, isName, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, oneOf, T, type Call, type PatientCall, type RouteDefinition } from './define';
+import { deviceIdOf } from '../access/auth';
+import { randomKey } from '../access/security';
+import { activatePassword, sendPasswordConfirmation } from '../pages/first-password';
+import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
+import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 import type { SeedFacts } from '../db';
 import { resultItem } from './results';
 
@@ -165,19 +166,10 @@ function patientFromForm(call: Call): {
   const dobText = call.text('PatientDateOfBirth');
   const gender = call.text('PatientGender') || 'Male';
   const dob = fromDmy(dobText) ?? (isIsoDate(dobText.slice(0, 10)) ? dobText.slice(0, 10) : null);
-  const checks: Array<[boolean, string]> = [
-    [!first, 'E-COM-010'],
-    [!isName(first), 'E-COM-031'],
-    [!last, 'E-COM-011'],
-    [!isName(last), 'E-COM-031'],
-    [mobileError(mobile) !== null, mobileError(mobile) ?? ''],
-    [email !== '' && !isEmail(email), 'E-COM-015'],
-    [!dobText, 'E-COM-019'],
-    [dob === null, 'E-COM-018'],
-    [!GENDERS.includes(gender), CODES.INVALID_REQUEST],
-  ];
-  const failed = checks.find(([bad]) => bad);
-  if (failed || dob === null) return { patient: null, code: failed?.[1] ?? 'E-COM-018' };
+  const code = firstFailure(
+    detailsChecks({ first, last, mobile, email, dobText, dob }, gender, { emailRequired: false, dobRequired: true }),
+  );
+  if (code !== null || dob === null) return { patient: null, code: code ?? 'E-COM-018' };
   return {
     code: '',
     patient: {
@@ -461,20 +453,20 @@ function procedureInfo(call: Call): Envelope {
 
 const patientDetails = members(
   {
-    bookingNo: T.text,
-    SiteId: T.text,
-    TimeZone: T.text,
-    patientUserNo: T.ownNumber,
-    PatientFirstName: T.text,
-    PatientLastName: T.text,
-    PatientMobilePhone: T.text,
-    PatientMailAddr: T.text,
+    bookingNo: VALUE.text,
+    SiteId: VALUE.text,
+    TimeZone: VALUE.text,
+    patientUserNo: VALUE.ownNumber,
+    PatientFirstName: VALUE.text,
+    PatientLastName: VALUE.text,
+    PatientMobilePhone: VALUE.text,
+    PatientMailAddr: VALUE.text,
     PatientGender: oneOf(['', ...GENDERS]),
-    PatientDateOfBirth: T.textOrNull,
-    ContactPerson: T.text,
-    MyFirstName: T.text,
-    MyLastName: T.text,
-    MyMobile: T.text,
+    PatientDateOfBirth: VALUE.textOrNull,
+    ContactPerson: VALUE.text,
+    MyFirstName: VALUE.text,
+    MyLastName: VALUE.text,
+    MyMobile: VALUE.text,
   },
   ['bookingNo', 'SiteId'],
 );
@@ -517,7 +509,9 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/Booking',
     summary: 'Opens a booking draft at a site, or resumes the draft BookingNo',
     auth: 'optional',
-    body: members({ UserNo: T.ownNumber, Nbk: T.text, SiteId: T.text, BookingNo: T.textOrNull }, ['SiteId']),
+    body: members({ UserNo: VALUE.ownNumber, Nbk: VALUE.text, SiteId: VALUE.text, BookingNo: VALUE.textOrNull }, [
+      'SiteId',
+    ]),
     codes: ['E-COM-009', CODES.THROTTLED],
     headers: [{ name: 'X-HEADER-DEVICEID', required: false, description: 'the device a new draft is made on' }],
     example: (seed) => ({ UserNo: '', Nbk: '', SiteId: seed.sites[0], BookingNo: null }),
@@ -554,7 +548,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/AfterPreferredDateTimeSelect',
     summary: 'The kind of a day at a site: Holyday "H", or TimeType 4 (working day), 2 (Saturday), 0 (no slots)',
     auth: 'none',
-    query: members({ siteId: T.text, selectedDate: T.text }, ['siteId', 'selectedDate']),
+    query: members({ siteId: VALUE.text, selectedDate: VALUE.text }, ['siteId', 'selectedDate']),
     codes: ['E-COM-009', 'E-BOOK-011'],
     example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: addDays(today, 1) }),
     handle: dateSelect,
@@ -565,7 +559,13 @@ export const bookingRoutes: RouteDefinition[] = [
     summary: 'Keeps the preferred date (a day_full text) and time slot with the draft',
     auth: 'optional',
     body: members(
-      { SiteId: T.text, PatientUserNo: T.text, BookingNo: T.text, PreferredDate: T.text, PreferredTime: T.text },
+      {
+        SiteId: VALUE.text,
+        PatientUserNo: VALUE.text,
+        BookingNo: VALUE.text,
+        PreferredDate: VALUE.text,
+        PreferredTime: VALUE.text,
+      },
       ['BookingNo', 'PatientUserNo'],
     ),
     codes: ['E-BOOK-012'],
@@ -583,7 +583,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/AfterReviewAndSend',
     summary: 'The review of the request; sends a draft to the practice as "Booking Request Sent"',
     auth: 'optional',
-    query: members({ bookingNo: T.text }, ['bookingNo']),
+    query: members({ bookingNo: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-013'],
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo }),
     handle: reviewAndSend,
@@ -593,7 +593,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/SetChangePw2',
     summary: 'The first password of a patient whose account a booking request made',
     auth: 'none',
-    body: members({ patientUserNo: T.text, pw: T.text }, ['patientUserNo', 'pw']),
+    body: members({ patientUserNo: VALUE.text, pw: VALUE.text }, ['patientUserNo', 'pw']),
     codes: ['E-BOOK-014', 'E-COM-024', 'E-COM-025', CODES.THROTTLED],
     example: (seed) => ({ patientUserNo: seed.offlinePatient.PatientUserNo, pw: 'first2027pw' }),
     handle: setPassword,
@@ -603,7 +603,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/BookingHistory',
     summary: "The patient's bookings; E-BOOK-005 with no rows",
     auth: 'patient',
-    body: members({ bookingNo: T.text, nbk: T.text }),
+    body: members({ bookingNo: VALUE.text, nbk: VALUE.text }),
     codes: [CODES.NO_ROWS],
     example: () => ({ bookingNo: '', nbk: '' }),
     handle: history,
@@ -614,7 +614,7 @@ export const bookingRoutes: RouteDefinition[] = [
     summary:
       'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
     auth: 'optional',
-    query: members({ nbk: T.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, [
+    query: members({ nbk: VALUE.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, [
       'nbk',
       'type',
     ]),
@@ -627,7 +627,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/BookingImages',
     summary: "The referral letter images of the patient's own booking",
     auth: 'optional',
-    query: members({ bookingNo: T.text, nbk: T.text }, ['bookingNo']),
+    query: members({ bookingNo: VALUE.text, nbk: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-006'],
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: seed.bookings.requestSent.nbk }),
     handle: referralImages,
@@ -637,7 +637,10 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/ProcedureInfo',
     summary: 'What an examination is and how to prepare for it',
     auth: 'none',
-    query: members({ siteId: T.text, procedureInfo: T.text, Modality: T.text }, ['procedureInfo', 'Modality']),
+    query: members({ siteId: VALUE.text, procedureInfo: VALUE.text, Modality: VALUE.text }, [
+      'procedureInfo',
+      'Modality',
+    ]),
     codes: ['E-BOOK-008'],
     example: () => ({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' }),
     handle: procedureInfo,

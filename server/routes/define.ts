@@ -1,8 +1,11 @@
 // One place that turns a route description into a Fastify route: request schema (published in the
 // OpenAPI document too), the patient check of X-HEADER-AUTH, and the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, type Authenticated } from '../auth';
-import { CODES, fail, field, type Envelope, type ServerContext } from '../context';
+import { authenticate, type Authenticated } from '../access/auth';
+import { CODES } from '../codes';
+import { fail, type Envelope } from '../envelope';
+import { field } from '../request';
+import type { ServerContext } from '../context';
 import type { SeedFacts } from '../db';
 
 export type JsonSchema = Record<string, unknown>;
@@ -11,7 +14,7 @@ export type JsonSchema = Record<string, unknown>;
 const MAX_TEXT = 256;
 
 /** Value kinds the app sends: texts, or texts that may be null or a number. */
-export const T = {
+export const VALUE = {
   text: { type: 'string', maxLength: MAX_TEXT },
   textOrNull: { type: ['string', 'null'], maxLength: MAX_TEXT },
   textOrNumber: { type: ['string', 'number'], maxLength: MAX_TEXT },

@@ -2,7 +2,7 @@
 // and the pictures of image studies (addresses carry random keys; no headers are sent with them).
 import type { FastifyInstance } from 'fastify';
 import { findReferralImage, findSite, findStudy } from '../db';
-import { studyImagePng } from '../images';
+import { studyImagePng } from '../uploads/images';
 import { esc } from '../pages/html';
 import { sendHtml } from '../pages/web';
 

@@ -1,5 +1,6 @@
 // Results: the results list, image studies, reports, Quick Share and sharing with the patient's doctor.
-import { CODES, fail, ok, type Envelope, type Row } from '../context';
+import { CODES } from '../codes';
+import { fail, ok, type Envelope, type Row } from '../envelope';
 import {
   bookingSummary,
   bookingsWithImages,
@@ -22,7 +23,7 @@ import {
 } from '../db';
 import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
-import { members, oneOf, T, type PatientCall, type RouteDefinition } from './define';
+import { members, oneOf, VALUE, type PatientCall, type RouteDefinition } from './define';
 
 /** Days a doctor's share lasts. */
 const DOCTOR_SHARE_DAYS = 30;
@@ -261,7 +262,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/MyImages',
     summary: 'The patient\'s results (bookingNo "0": all); E-BOOK-005 with no rows',
     auth: 'patient',
-    query: members({ patientUserNo: T.ownNumber, bookingNo: T.text, nbk: T.text }),
+    query: members({ patientUserNo: VALUE.ownNumber, bookingNo: VALUE.text, nbk: VALUE.text }),
     codes: [CODES.NO_ROWS],
     example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, bookingNo: '0', nbk: '' }),
     handle: myImages,
@@ -271,7 +272,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/StudyList',
     summary: 'The image studies of a result, each with its viewer address',
     auth: 'patient',
-    query: members({ BookingNo: T.text }, ['BookingNo']),
+    query: members({ BookingNo: VALUE.text }, ['BookingNo']),
     codes: ['E-BOOK-006'],
     example: (seed) => ({ BookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: studyList,
@@ -281,7 +282,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/BookingReport',
     summary: 'The written report of a result; sr is markup',
     auth: 'patient',
-    query: members({ bookingno: T.text }, ['bookingno']),
+    query: members({ bookingno: VALUE.text }, ['bookingno']),
     codes: ['E-BOOK-007'],
     example: (seed) => ({ bookingno: seed.bookings.pastWithReport.BookingNo }),
     handle: report,
@@ -291,7 +292,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/Share',
     summary: 'What a Quick Share of a result names',
     auth: 'patient',
-    query: members({ pastBookingNo: T.text }, ['pastBookingNo']),
+    query: members({ pastBookingNo: VALUE.text }, ['pastBookingNo']),
     codes: ['E-BOOK-006'],
     example: (seed) => ({ pastBookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: shareTarget,
@@ -304,17 +305,17 @@ export const resultRoutes: RouteDefinition[] = [
     body: members(
       {
         PatientUserNo: {
-          ...T.ownNumber,
+          ...VALUE.ownNumber,
           description: "the caller's own PatientUserNo; any other is refused with E-COM-001",
         },
-        BookingNo: T.text,
-        AccessionNumber: T.text,
+        BookingNo: VALUE.text,
+        AccessionNumber: VALUE.text,
         ImageYN: YN,
         DicomYN: YN,
         LnameYN: YN,
         ScodeYN: YN,
         Preferred: {
-          ...T.textOrNumber,
+          ...VALUE.textOrNumber,
           description: 'the days the share lasts, 1 to 30: "5", "10" or "15" as a text, or a number (digits) entered',
         },
       },
@@ -338,7 +339,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/sharemailsend',
     summary: 'Mails the address of a Quick Share to a recipient',
     auth: 'patient',
-    body: members({ SeqNo: { ...T.text, description: "the Seq of the patient's own share" }, email: T.text }, [
+    body: members({ SeqNo: { ...VALUE.text, description: "the Seq of the patient's own share" }, email: VALUE.text }, [
       'SeqNo',
       'email',
     ]),
@@ -378,7 +379,7 @@ export const resultRoutes: RouteDefinition[] = [
     path: '/Api/ShareDoctorMailSend',
     summary: "Mails the patient's results to a doctor (after the terms were agreed)",
     auth: 'patient',
-    query: members({ Email: T.text }, ['Email']),
+    query: members({ Email: VALUE.text }, ['Email']),
     codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006'],
     example: () => ({ Email: 'doctor@example.com' }),
     handle: doctorMail,

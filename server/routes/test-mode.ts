@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedDatabase } from '../db';
 import { FAULT_SCHEMA, type FaultRule, type TestControls } from '../faults';
-import { pushToPatient, pushToToken, refreshDeviceToken, type PushMessage } from '../push';
+import { pushToPatient, pushToToken, refreshDeviceToken, type PushMessage } from '../push/channel';
 import { findByLoginId } from './account';
 
 const PUSH_SCHEMA = {

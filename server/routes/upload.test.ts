@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeGreyPng } from '../images';
-import { MAX_PICTURE_BYTES } from '../multipart';
+import { encodeGreyPng } from '../uploads/images';
+import { MAX_PICTURE_BYTES } from '../uploads/multipart';
 import { DAY_MS } from '../context';
 import { findBooking } from '../db';
 import { housekeeping } from '../housekeeping';
-import { GUEST_UPLOAD_BYTES_PER_DAY } from '../limits';
+import { GUEST_UPLOAD_BYTES_PER_DAY } from '../access/limits';
 import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 import { MAX_PAGES_PER_BOOKING, MAX_PICTURE_SIDE } from './upload';
 

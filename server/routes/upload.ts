@@ -2,9 +2,10 @@
 // by its form fields. The picture is kept under a name the service makes, never the client's.
 import { statfsSync } from 'node:fs';
 import { imageSize } from 'image-size';
-import { fail, ok, type Envelope, type ServerContext } from '../context';
+import { fail, ok, type Envelope } from '../envelope';
+import type { ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
-import { readForm } from '../multipart';
+import { readForm } from '../uploads/multipart';
 import type { Call, RouteDefinition } from './define';
 
 const UPLOAD_FAILED = 'E-BOOK-009';

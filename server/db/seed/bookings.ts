@@ -2,8 +2,8 @@
 // bookings with and without results. Dates are placed relative to the day of seeding (on open days),
 // so that upcoming bookings stay upcoming.
 import { addDays } from '../../dates';
-import { referralLetterPng } from '../../images';
-import { randomDigits, randomKey } from '../../security';
+import { referralLetterPng } from '../../uploads/images';
+import { randomDigits, randomKey } from '../../access/security';
 import { addReferralImage, insertBooking, type BookingStatus } from '../bookings';
 import type { Db } from '../common';
 import { nextOpenDay } from './reference';

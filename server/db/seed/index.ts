@@ -3,7 +3,7 @@ import { localNow } from '../../dates';
 import type { Db } from '../common';
 import { TABLES } from '../schema';
 import { seedBookings, type SeededBookings } from './bookings';
-import type { Secrets } from '../../security';
+import type { Secrets } from '../../access/security';
 import { seedPasswords, seedPatients, type SeedPatient } from './patients';
 import { SITES, seedReferenceData } from './reference';
 

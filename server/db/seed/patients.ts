@@ -1,7 +1,7 @@
 // The seeded patients: one with an online account (the demo login), one who must give the date of birth
 // at login, and one known to the practice without an online account; and the demo patient's activity.
 import { addDays } from '../../dates';
-import { randomPassword, type Secrets } from '../../security';
+import { randomPassword, type Secrets } from '../../access/security';
 import { logActivity } from '../activity';
 import type { Db } from '../common';
 import { insertPatient, type NewPatient } from '../patients';

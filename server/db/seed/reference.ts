@@ -1,7 +1,7 @@
 // The practice's reference data: its sites, the public holidays, the examinations it describes and
 // the suburbs the address search offers.
 import { addDays, weekday } from '../../dates';
-import { siteLogoSvg } from '../../images';
+import { siteLogoSvg } from '../../uploads/images';
 import type { Db } from '../common';
 
 export const SITES = [

@@ -1,7 +1,7 @@
 // The staff console's actions: each form post checks what was entered, changes the booking or sends
 // the push message, and returns an outcome that the page it redirects to tells.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../../context';
+import { field } from '../../request';
 import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
@@ -15,8 +15,8 @@ import {
   type BookingRow,
   type BookingStatus,
 } from '../../db';
-import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../../push';
-import { randomDigits } from '../../security';
+import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../../push/channel';
+import { randomDigits } from '../../access/security';
 import { sanitizeMarkup } from '../sanitize';
 
 export const MODALITIES = ['CT', 'MRI', 'X-Ray', 'Ultrasound', 'Mammography', 'Nuclear Medicine', 'Bone Densitometry'];

@@ -4,7 +4,7 @@
 // Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findBooking, type BookingRow } from '../../db';
-import { cookieOf, sameKey, staffCookieName } from '../../staff-key';
+import { cookieOf, sameKey, staffCookieName } from '../../access/staff-key';
 import { isOwnOrigin, sendHtml, sendMessage } from '../web';
 import {
   confirmBooking,

@@ -1,7 +1,7 @@
 // The staff console's pages: the bookings list, one booking with its forms, push messages, the outbox
 // and the registered devices. Every value from the database goes through the escaping markup tag.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field } from '../../context';
+import { field } from '../../request';
 import { localNow, toDmy } from '../../dates';
 import {
   allDevices,

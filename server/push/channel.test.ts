@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { SeedFacts } from './db';
-import { MAX_TOKENS, PushHub, pushToBooking, STREAMS_PER_TOKEN, TOKEN_TTL_MS, TOKENS_PER_ADDRESS } from './push';
-import { fakeStream, startHarness } from './test-support';
+import type { SeedFacts } from '../db';
+import { MAX_TOKENS, PushHub, pushToBooking, STREAMS_PER_TOKEN, TOKEN_TTL_MS, TOKENS_PER_ADDRESS } from './channel';
+import { fakeStream, startHarness } from '../test-support';
 
 interface StreamEvent {
   event: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, APP_ORIGINS, originAllowed } from './cors';
-import { encodeGreyPng } from './images';
-import { multipartForm, startHarness, type Harness } from './test-support';
+import { encodeGreyPng } from '../uploads/images';
+import { multipartForm, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {

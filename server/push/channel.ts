@@ -2,8 +2,8 @@
 // server-sent events; the practice (staff console, tests) sends messages to a token or to the devices
 // registered to a patient ("/API/Register" ties a device's token to the patient logged in on it).
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findBooking, logPushMessage, patientTokens, replaceToken, tokensOfPatientOrDevice, type Db } from './db';
-import { randomKey } from './security';
+import { findBooking, logPushMessage, patientTokens, replaceToken, tokensOfPatientOrDevice, type Db } from '../db';
+import { randomKey } from '../access/security';
 
 /** A push message as the app reads it: `type`, `nbk`, `msg`, all texts. */
 export type PushMessage = Record<string, string>;

@@ -2,7 +2,7 @@
 // requests while a login's hash runs.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HASH_COST, Secrets, TEST_HASH_COST } from './security';
-import { startHarness, type Harness } from './test-support';
+import { startHarness, type Harness } from '../test-support';
 
 /** "tide2026" as the service stored it before its hashes left the event loop. */
 const STORED_EARLIER = 'scrypt$16384$8$1$8INjgvozJQ1GUvW82/cVDg==$LzwiklLQobHVnzPA9sUp/FHZPw6SduNgVGPusaGufdc=';

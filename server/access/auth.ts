@@ -1,7 +1,7 @@
 // Who a request speaks for: X-HEADER-AUTH carries either the login reply's userKey or, after the app
 // was restarted, the stored PatientUserNo, which counts only from a device the patient logged in on.
 import type { FastifyRequest } from 'fastify';
-import type { ServerContext } from './context';
+import type { ServerContext } from '../context';
 import {
   findPatient,
   insertSession,
@@ -10,7 +10,7 @@ import {
   usedSessionPatient,
   type Db,
   type PatientRow,
-} from './db';
+} from '../db';
 import { randomKey } from './security';
 
 export interface Authenticated {

@@ -3,7 +3,8 @@
 // never used, as whoever made the request may not be the patient. Opening the link changes nothing, so that a
 // mail scanner following it does no harm.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { field, type ServerContext } from '../context';
+import { field } from '../request';
+import type { ServerContext } from '../context';
 import {
   addAccountLink,
   endAccountLinks,
@@ -16,7 +17,7 @@ import {
   type Db,
   type PatientRow,
 } from '../db';
-import { randomKey } from '../security';
+import { randomKey } from '../access/security';
 import { markup, page } from './html';
 import { passwordForm, postedHere, postedPassword } from './password-reset';
 import { sendHtml, sendMessage } from './web';
@@ -78,7 +79,7 @@ To open it, choose your password: 6 to 32 characters, with at least one number a
 <p>If you did not make this request, do not choose a password: close this page and your record stays as it is.
 Call the practice if you think someone else is using your details.</p>`;
 
-export function registerAccountPages(app: FastifyInstance): void {
+export function registerFirstPasswordPage(app: FastifyInstance): void {
   const ctx = app.veltora;
 
   /** The patient on file still without a password whom the link is for, or undefined when it no longer works. */
