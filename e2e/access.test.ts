@@ -4,14 +4,14 @@ import {
   alertDialog,
   expectAccessible,
   goAddress,
-  loginThroughUi,
+  loginForm,
   openApp,
   openLogin,
   openMenu,
   openReferralStep,
   resetStandIn,
   SITES,
-  loginForm,
+  startLoggedIn,
 } from './helpers';
 
 const PHONE = { width: 360, height: 640 };
@@ -289,9 +289,7 @@ test.describe('doubled text', () => {
   });
 
   test('the booking cards and their buttons make room for doubled text', async ({ page, request }) => {
-    const seed = await resetStandIn(request);
-    await openApp(page);
-    await loginThroughUi(page, seed.demo);
+    await startLoggedIn(page, request);
     await openMenu(page);
     await sideMenu(page).getByRole('button', { name: 'My Bookings' }).click();
     await expect(page.locator('article.booking-card').first()).toBeVisible();

@@ -6,13 +6,13 @@ import {
   closeAlert,
   expectAccessible,
   loggedRequests,
-  loginThroughUi,
   openApp,
   openReferralStep,
   resetStandIn,
   sendPush,
   setFault,
   SITES,
+  startLoggedIn,
 } from './helpers';
 
 const title = (page: Page): Locator => page.locator('.titlebar-title');
@@ -118,9 +118,7 @@ test('logged in: the home tile opens the referral step for the default site with
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  const seed = await startLoggedIn(page, request);
   // A login without a pending target goes home.
   await expect(title(page)).toHaveText('Veltora');
   await expect(page.getByRole('button', { name: 'MY BOOKINGS' })).toBeVisible();
@@ -338,9 +336,7 @@ test('a logged-in patient changes the site of a new booking from the referral st
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  await startLoggedIn(page, request);
   await page.getByRole('button', { name: 'NEW BOOKING' }).click();
   await expect(page.locator('.titlebar-title')).toHaveText(SITES.TQSV.full);
   const [first] = await loggedRequests(request, '/Api/Booking');

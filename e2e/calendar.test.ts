@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import ICAL from 'ical.js';
-import { expectAccessible, goAddress, loginThroughUi, openApp, openMenu, resetStandIn, SITES } from './helpers';
+import { expectAccessible, goAddress, openMenu, SITES, startLoggedIn } from './helpers';
 
 const card = (page: Page, site: keyof typeof SITES): Locator =>
   page.locator('article.booking-card').filter({ hasText: SITES[site].full });
@@ -50,9 +50,7 @@ test('a confirmed booking on My Bookings goes into the calendar with its site, e
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  const seed = await startLoggedIn(page, request);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
   await expect(card(page, 'BRWK')).toBeVisible();
@@ -82,9 +80,7 @@ test('a confirmed booking on My Bookings goes into the calendar with its site, e
 });
 
 test('the booking-confirmed screen offers ADD TO CALENDAR for its confirmed booking', async ({ page, request }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  const seed = await startLoggedIn(page, request);
   await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.confirmed.nbk}`);
   const shown = card(page, 'BRWK');
   await expect(shown.getByRole('heading')).toHaveText('Booking Confirmed');

@@ -195,6 +195,14 @@ export async function loginThroughUi(page: Page, patient: SeedPatient): Promise<
   await expectMenuNames(page, patient);
 }
 
+/** The opening of a logged-in patient's test: the stand-in reset, the app open and the demo patient logged in. */
+export async function startLoggedIn(page: Page, request: APIRequestContext): Promise<Seed> {
+  const seed = await resetStandIn(request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  return seed;
+}
+
 /**
  * Opens the app, logs the patient in and starts the app anew, so that the device is registered for the patient
  * (the staff console's pushes to the patient then reach it).

@@ -20,9 +20,10 @@ import {
   resetStandIn,
   setFault,
   SITES,
+  startLoggedIn,
   submitLogin,
-  WORKING_DAY,
   type Seed,
+  WORKING_DAY,
 } from './helpers';
 
 const title = (page: Page): Locator => page.locator('h1');
@@ -217,9 +218,7 @@ test('after a restart the patient is still logged in and requests carry the pati
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  const seed = await startLoggedIn(page, request);
 
   await clearRequests(request);
   await page.reload();
@@ -321,9 +320,7 @@ test('the procedure information opens its two sections independently', async ({ 
 });
 
 test('the booking confirmed by push shows its own card and leads to the details', async ({ page, request }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  const seed = await startLoggedIn(page, request);
 
   await goAddress(page, `/app/bookingcompletedbypush/${seed.bookings.confirmed.nbk}`);
   await expect(title(page)).toHaveText('My Bookings');

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
-import {
-  alertDialog,
-  closeAlert,
-  expectAccessible,
-  loginThroughUi,
-  openApp,
-  openMenu,
-  resetStandIn,
-  restartApp,
-} from './helpers';
+import { alertDialog, closeAlert, expectAccessible, openMenu, restartApp, startLoggedIn } from './helpers';
 
 const cards = (page: Page) => page.locator('article.booking-card');
 const note = (page: Page) => page.locator('main').getByRole('status');
@@ -40,9 +31,7 @@ test('without a network, My Bookings shows the last list with when it was fetche
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  await startLoggedIn(page, request);
   await openMyBookings(page);
   await expect(cards(page)).toHaveCount(4);
   await expect(note(page)).toHaveCount(0);

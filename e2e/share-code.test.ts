@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import jsQR from 'jsqr';
-import { expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn } from './helpers';
+import { expectAccessible, openMenu, startLoggedIn } from './helpers';
 
 /** The QR code shown, drawn onto a canvas in the page and read back here. */
 async function readQrCode(page: Page): Promise<string | undefined> {
@@ -24,9 +24,7 @@ test('the generated share shows its address as a QR code drawn in the app, which
   page,
   request,
 }) => {
-  const seed = await resetStandIn(request);
-  await openApp(page);
-  await loginThroughUi(page, seed.demo);
+  await startLoggedIn(page, request);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
   await page
