@@ -3,16 +3,10 @@ import { FakeCamera, FakeDrawingSurface } from './camera';
 import { FakeBrowser } from './browser';
 import { FakeHttpClient } from './http';
 import { FakeLifecycle } from './lifecycle';
-import {
-  FakeClipboard,
-  FakeDevice,
-  FakeDownloader,
-  FakeFileExporter,
-  FakeLog,
-  FakeMap,
-  FakePreloader,
-  FakeShare,
-} from './misc';
+import { FakeDevice } from './device';
+import { FakeLog } from './log';
+import { FakeMap, FakePreloader } from './map';
+import { FakeClipboard, FakeDownloader, FakeFileExporter, FakeShare } from './share';
 import { FakePushClient } from './push';
 import { FakeStore } from './store';
 import { FakeBusy, FakeModal, FakePopup } from './ui';
@@ -22,7 +16,10 @@ export * from './browser';
 export * from './camera';
 export * from './http';
 export * from './lifecycle';
-export * from './misc';
+export * from './device';
+export * from './log';
+export * from './map';
+export * from './share';
 export * from './push';
 export * from './store';
 export * from './ui';
