@@ -1,4 +1,4 @@
-// The ports of one browser-test run: E2E_WORKERS stand-ins (4 unless set), one per Playwright worker, on the ports
+// The ports of one browser-test run: E2E_WORKERS stand-ins (6 unless set), one per Playwright worker, on the ports
 // from E2E_PORT up, and their staff consoles on the ports right after them, so that a run takes one block of
 // 2 × E2E_WORKERS ports and runs on neighbouring blocks do not collide.
 function wholeNumber(name: string, fallback: number): number {
@@ -8,7 +8,7 @@ function wholeNumber(name: string, fallback: number): number {
 }
 
 export const E2E_PORT = wholeNumber('E2E_PORT', 5178);
-export const E2E_WORKERS = wholeNumber('E2E_WORKERS', 4);
+export const E2E_WORKERS = wholeNumber('E2E_WORKERS', 6);
 
 export interface StandInPorts {
   port: number;
