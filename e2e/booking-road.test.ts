@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
+import { PICKER_TEXTS } from '../src/languages/texts';
 import {
   alertDialog,
   clearRequests,
@@ -567,25 +568,11 @@ test('a patient on file who books with a new e-mail and chooses a password is to
   const day = await findDay(request, SITE, WORKING_DAY);
   await openDetailsStep(page, request);
   const [dd, mm, yyyy] = seed.offlinePatient.dob.split('/');
-  const months = [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ];
   await fillPatient(page, {
     first: 'Grace',
     last: 'Kim',
     day: String(Number(dd)),
-    month: months[Number(mm) - 1],
+    month: PICKER_TEXTS.months[Number(mm) - 1],
     year: yyyy,
     gender: 'Female',
     mobile: seed.offlinePatient.mobile,
