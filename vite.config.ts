@@ -14,7 +14,8 @@ export default defineConfig({
   base: './',
   // Every component is written with setup(): Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { outDir: 'dist', sourcemap: false },
+  // Every browser the app supports knows modulepreload: its polyfill would only weigh on the first screen.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, { target: standIn, changeOrigin: false }])),

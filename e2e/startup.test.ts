@@ -97,14 +97,14 @@ test.describe('start-up', () => {
 });
 
 test.describe('a later start, with the push token kept from the first', () => {
-  /** What the page asks for and gets, in order: the home layouts, the service's start-up calls and the push channel. */
+  /** What the page asks for and gets, in order: its scripts, the service's start-up calls and the push channel. */
   function watchStart(page: Page): string[] {
     const events: string[] = [];
     const name = (url: string) => {
       const path = new URL(url).pathname;
-      return /\/assets\/(menu|main)-[\w-]+\.js$/.test(path) ? path.replace(/^.*\/(\w+)-.*$/, '$1 layout') : path;
+      return path.endsWith('.js') ? `script ${path.replace(/^.*\//, '')}` : path;
     };
-    const watched = /layout$|^\/(API|Api|dev-push)\//;
+    const watched = /^script |^\/(API|Api|dev-push)\//;
     page.on('request', (r) => watched.test(name(r.url())) && events.push(`asked ${name(r.url())}`));
     page.on('response', (r) => watched.test(name(r.url())) && events.push(`answered ${name(r.url())}`));
     return events;
@@ -117,7 +117,7 @@ test.describe('a later start, with the push token kept from the first', () => {
     );
   };
 
-  test('asks for the home layouts, registers and loads the sites at once, while the push stream is still opening', async ({
+  test('has home with its first scripts, registers and loads the sites at once, while the push stream is still opening', async ({
     page,
     request,
   }) => {
@@ -127,17 +127,23 @@ test.describe('a later start, with the push token kept from the first', () => {
     expect(token).toMatch(PUSH_TOKEN);
 
     await clearRequests(request);
-    await setFault(request, { path: '/dev-push/stream', delayMs: 3000, times: 1 });
-    await setFault(request, { path: '/Api/SiteList', delayMs: 1000, times: 1 });
-    // Routed requests bypass the browser's cache, so that the layouts' requests are seen.
+    await setFault(request, { path: '/dev-push/stream', delayMs: 5000, times: 1 });
+    // Long enough for what loads after start-up to be asked for before the sites come.
+    await setFault(request, { path: '/Api/SiteList', delayMs: 3000, times: 1 });
+    // Routed requests bypass the browser's cache, so that every script's request is seen.
     await page.route('**/assets/**', (route) => route.continue());
     const events = watchStart(page);
     await page.reload();
+    await page.locator('main.home .tile').first().waitFor();
+    const untilHome = [...events];
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
 
-    before(events, 'asked /API/Register', 'asked /Api/SiteList');
+    before(untilHome, 'asked /API/Register', 'asked /Api/SiteList');
     before(events, 'answered /Api/SiteList', 'answered /dev-push/stream');
-    for (const layout of ['menu layout', 'main layout']) before(events, `asked ${layout}`, 'answered /Api/SiteList');
+    // Once the sites have come, home shows without waiting for another script.
+    const sitesAt = untilHome.indexOf('answered /Api/SiteList');
+    expect(sitesAt).toBeGreaterThan(0);
+    expect(untilHome.slice(sitesAt).filter((event) => event.startsWith('asked script'))).toEqual([]);
     expect(events).not.toContain('asked /dev-push/token');
     expect(await registeredTokens(request)).toEqual([token]);
   });

@@ -1,40 +1,37 @@
 import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
-import { loadFirstScreen, ScreenRouter } from './app/router';
+import { ScreenRouter } from './app/router';
 import { STATES } from './app/states';
 import { loadedSanitizer } from './components/sanitizer';
 import { AppSession } from './app/session';
 import { START_KEYS, Startup } from './app/startup';
 import { firstRows } from './languages/en-first';
 import { createPlatform } from './platform';
+import { afterStartUp } from './platform/after-start';
 import { BookingService } from './services/booking';
 import { ServiceClient } from './services/http';
 import { InitService } from './services/init';
 import { UserService } from './services/user';
 import { SHEETS } from './templates/sheets';
 import { CONTEXT } from './templates/useScreen';
-import { L, setLogSink } from './tools';
+import { setLogSink } from './tools';
 
 // The composition root: platform, service client, services, session, router, mount, start-up.
 async function main(): Promise<void> {
-  const firstScreen = loadFirstScreen();
   const app = createApp(App);
   const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer, START_KEYS));
   setLogSink((text) => platform.log.log(text));
-  void firstScreen.then((error) => {
-    if (error !== null) L(`the home screen's layouts could not be loaded ahead: ${String(error)}`);
-  });
   const client = markRaw(new ServiceClient(platform.http));
   // Home shows a few of the catalogue's texts and none of the kit's; the rest of the catalogue and the kit's English
-  // load beside start-up, before any other screen or alert.
+  // load after start-up, or at once when a screen or an alert needs them first.
   const restOfTexts = () =>
     Promise.all([import('./languages/en'), import('./languages/vant')]).then(([texts, kit]) => {
       kit.useVantEnglish();
       return texts.language_en;
     });
   const session = reactive(new AppSession(Object.fromEntries(firstRows), restOfTexts)) as AppSession;
-  void session.wholeCatalogue();
+  afterStartUp(() => void session.wholeCatalogue());
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));

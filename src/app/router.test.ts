@@ -6,7 +6,8 @@ import type { RouteParams, StateDef, StateName } from './states';
 
 const layout = () => Promise.resolve(defineComponent({ render: () => null }));
 const STATES: StateDef[] = [
-  { name: 'app.main', path: '/main', kind: 'shell', layout },
+  // Home's layout comes with the router, as in the app's table.
+  { name: 'app.main', path: '/main', kind: 'shell' },
   { name: 'app.bookingstep1/:siteid', path: '/bookingstep1/:siteid', kind: 'shell', layout },
   { name: 'app.bookingsubmitinfo', path: '/bookingsubmitinfo/:siteid/:bookingno', kind: 'shell', layout },
   { name: 'term', path: '/term', kind: 'full', layout },

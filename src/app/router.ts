@@ -7,27 +7,11 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router';
+import ShellLayout from '../templates/menu.vue';
+import HomeLayout from '../templates/main.vue';
 import { L } from '../tools';
 import type { Navigator } from './navigator';
 import { STATES, type RouteParams, type StateDef, type StateName } from './states';
-
-type Layout = () => Promise<Component>;
-
-const SHELL_LAYOUT: Layout = () => import('../templates/menu.vue');
-/** Home: the screen that start-up opens first. */
-const FIRST_STATE: StateName = 'app.main';
-
-/**
- * Starts loading the layouts of the first screen, home in its shell, beside the rest of start-up, so that they are
- * there when the site list's reply opens home. Resolves with the failure, or null; the router loads them again then.
- */
-export function loadFirstScreen(): Promise<unknown> {
-  const home = STATES.find((state) => state.name === FIRST_STATE);
-  return Promise.all([SHELL_LAYOUT(), home?.layout()]).then(
-    () => null,
-    (error: unknown) => error,
-  );
-}
 
 /** A parameter matches one address segment, the empty one included (an empty site id is a value too). */
 const SEGMENT = '([^/]*)';
@@ -43,18 +27,19 @@ function stateAddress(state: StateDef, params: RouteParams): string {
 }
 
 /**
- * The routes of the states. Every screen but home loads its layout together with what it waits for (the whole
- * catalogue), so that it never shows before its texts.
+ * The routes of the states. The shell and home, which start-up shows first, come with the app's own code. Every
+ * other screen loads its layout together with what it waits for (the whole catalogue), so that it never shows before
+ * its texts.
  */
 function buildRoutes(states: readonly StateDef[], before: () => Promise<void>): RouteRecordRaw[] {
-  const layout = (s: StateDef): Layout =>
-    s.name === FIRST_STATE ? s.layout : () => Promise.all([s.layout(), before()]).then(([component]) => component);
+  const layout = ({ layout: load }: StateDef): Component | (() => Promise<Component>) =>
+    load ? () => Promise.all([load(), before()]).then(([component]) => component) : HomeLayout;
   const shell = states.filter((s) => s.kind === 'shell');
   const full = states.filter((s) => s.kind === 'full');
   return [
     {
       path: '/app',
-      component: SHELL_LAYOUT,
+      component: ShellLayout,
       children: shell.map((s) => ({ name: s.name, path: routePath(s.path).slice(1), component: layout(s) })),
     },
     ...full.map((s) => ({ name: s.name, path: routePath(s.path), component: layout(s) })),

@@ -8,7 +8,8 @@ interface StateEntry {
   name: string;
   path: string;
   kind: 'shell' | 'full';
-  layout: () => Promise<Component>;
+  /** Loads the layout at the screen's first entry; absent for home, whose layout comes with the app's own code. */
+  layout?: () => Promise<Component>;
 }
 
 /**
@@ -16,7 +17,7 @@ interface StateEntry {
  * addresses.
  */
 export const STATES = [
-  { name: 'app.main', path: '/main', kind: 'shell', layout: () => import('../templates/main.vue') },
+  { name: 'app.main', path: '/main', kind: 'shell' },
   { name: 'app.newbooking', path: '/newbooking', kind: 'shell', layout: () => import('../templates/newbooking.vue') },
   { name: 'app.home', path: '/home', kind: 'shell', layout: () => import('../templates/bookingstep1.vue') },
   {

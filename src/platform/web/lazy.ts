@@ -25,7 +25,7 @@ import type {
   WebBrowser,
 } from '../types';
 
-import { afterStartUp } from './after-start';
+import { afterStartUp } from '../after-start';
 
 // The parts of the browser platform that the home screen does not use load with their first use, not with the first
 // screen. Each waits for its one load, so calls reach the loaded part in the order they were made.

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../types';
-import { afterStartUp } from './after-start';
+import { afterStartUp } from '../after-start';
 
 /**
  * Registers the service worker that keeps the built app for opening without a network. Only the browser platform
