@@ -227,7 +227,7 @@ test.describe('only in a browser', () => {
       const closed: string[] = [];
       kept.closed = closed;
       void view.open('note', { text: 'First sheet' }).closed.then(() => closed.push('first'));
-      void view.open('note', { text: 'Second sheet' }).closed.then(() => closed.push('second'));
+      void view.open('quick', { text: 'Second sheet' }).closed.then(() => closed.push('second'));
     });
     await expect(page.getByText('Second sheet')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -237,6 +237,24 @@ test.describe('only in a browser', () => {
     await page.getByRole('button', { name: 'Close note' }).click();
     await expect(page.getByText('First sheet')).toBeHidden();
     expect(await page.evaluate(() => window.__veltoraPlatformTest.kept.closed)).toEqual(['second', 'first']);
+  });
+
+  test("a sheet whose layout cannot be loaded closes without showing, and the back button is the page's again", async ({
+    page,
+  }) => {
+    const closed = await page.evaluate(async () => {
+      const { WebLifecycle, createDebugLog, modal } = window.__veltoraPlatformTest.web;
+      const lifecycle = new WebLifecycle(createDebugLog({ console: false, expose: false }));
+      const kept = window.__veltoraPlatformTest.kept;
+      kept.presses = 0;
+      lifecycle.registerBackButton(0, () => (kept.presses = Number(kept.presses) + 1));
+      await modal(lifecycle).open('offline', { text: 'Never shown' }).closed;
+      return true;
+    });
+    expect(closed).toBe(true);
+    await expect(page.locator('.app-sheet')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.__veltoraPlatformTest.kept.presses)).toBe(1);
   });
 
   test('the camera previews the fake rear camera behind the page and keeps the part the preview shows', async ({

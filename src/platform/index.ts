@@ -1,5 +1,5 @@
-import type { App, Component } from 'vue';
-import type { MarkupSanitizer, Platform } from './types';
+import type { App } from 'vue';
+import type { MarkupSanitizer, Platform, SheetLayouts } from './types';
 import { createWebPlatform } from './web';
 
 /** The road map's tiles unless the build names others. */
@@ -14,7 +14,7 @@ const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
  */
 export async function createPlatform(
   app: App,
-  sheets: Record<string, Component>,
+  sheets: SheetLayouts,
   sanitize: MarkupSanitizer,
   startKeys: readonly string[],
 ): Promise<Platform> {

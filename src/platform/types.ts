@@ -1,4 +1,5 @@
 // One interface per platform kind. The app's logic sees only these; web/, native/ and fake/ implement them.
+import type { Component } from 'vue';
 
 type HttpMethod = 'GET' | 'POST';
 
@@ -265,6 +266,9 @@ export interface ModalHandle {
   /** Resolves when the sheet has closed, by close() or by the patient. */
   closed: Promise<void>;
 }
+
+/** The layouts of the modal sheets by name, each loaded when its sheet first opens. */
+export type SheetLayouts = Record<string, () => Promise<{ default: Component }>>;
 
 /**
  * Modal sheets by name; the names and their layouts are registered by the composition root.

@@ -1,10 +1,9 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { SheetLayouts } from '../platform/types';
 
-/** The modal sheets that screens open by name. */
-export const SHEETS: Record<string, Component> = {
-  // Loaded when first opened.
-  oss: defineAsyncComponent(() => import('./oss.vue')),
-  mapview: defineAsyncComponent(() => import('./mapview.vue')),
-  checkpass: defineAsyncComponent(() => import('./checkpass.vue')),
-  searchaddr: defineAsyncComponent(() => import('./searchaddr.vue')),
+/** The modal sheets that screens open by name, each loaded when first opened. */
+export const SHEETS: SheetLayouts = {
+  oss: () => import('./oss.vue'),
+  mapview: () => import('./mapview.vue'),
+  checkpass: () => import('./checkpass.vue'),
+  searchaddr: () => import('./searchaddr.vue'),
 };

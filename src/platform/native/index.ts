@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { App, Component } from 'vue';
-import type { MarkupSanitizer, Platform } from '../types';
+import type { App } from 'vue';
+import type { MarkupSanitizer, Platform, SheetLayouts } from '../types';
 import { VantBusyIndicator } from '../web/busy';
 import { CanvasDrawingSurface } from '../web/drawing';
 import { FetchHttpClient } from '../web/http';
@@ -38,7 +38,7 @@ export interface NativeSettings {
  */
 export async function createNativePlatform(
   app: App,
-  sheets: Record<string, Component>,
+  sheets: SheetLayouts,
   sanitize: MarkupSanitizer,
   settings: NativeSettings,
 ): Promise<Platform> {
@@ -64,7 +64,7 @@ export async function createNativePlatform(
     preloader: new WebImagePreloader(),
     popup: new NativePopupDialog(new VantPopupDialog(lifecycle, sanitize), log),
     busy: new VantBusyIndicator(lifecycle),
-    modal: new VantModalView(app, sheets, lifecycle),
+    modal: new VantModalView(app, sheets, lifecycle, log),
     log,
   };
 }

@@ -1,5 +1,5 @@
-import type { App, Component } from 'vue';
-import type { MarkupSanitizer, Platform } from '../types';
+import type { App } from 'vue';
+import type { MarkupSanitizer, Platform, SheetLayouts } from '../types';
 import { DEVICE_ID_KEY, loadWebDevice } from './device';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
@@ -45,7 +45,7 @@ const PUSH_LAST_KEY = 'push_last';
  */
 export async function createWebPlatform(
   app: App,
-  sheets: Record<string, Component>,
+  sheets: SheetLayouts,
   sanitize: MarkupSanitizer,
   settings: WebSettings,
   startKeys: readonly string[],

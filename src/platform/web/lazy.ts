@@ -1,4 +1,4 @@
-import type { App, Component } from 'vue';
+import type { App } from 'vue';
 import type {
   AppLifecycle,
   Clipboard,
@@ -23,6 +23,7 @@ import type {
   UploadOptions,
   UploadResult,
   WebBrowser,
+  SheetLayouts,
 } from '../types';
 
 import { afterStartUp } from '../after-start';
@@ -74,12 +75,12 @@ export class LazyModalView implements ModalView {
 
   constructor(
     app: App,
-    private readonly sheets: Record<string, Component>,
+    private readonly sheets: SheetLayouts,
     lifecycle: AppLifecycle,
     log: DebugLog,
   ) {
     this.load = once('the sheets', log, () =>
-      import('./modal').then(({ VantModalView }) => new VantModalView(app, sheets, lifecycle)),
+      import('./modal').then(({ VantModalView }) => new VantModalView(app, sheets, lifecycle, log)),
     );
   }
 

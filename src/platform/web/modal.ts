@@ -1,11 +1,19 @@
 import { Popup } from 'vant';
 import 'vant/es/popup/style';
-import { defineComponent, h, reactive, render, type App, type Component, type PropType } from 'vue';
-import { BACK_PRIORITY, type AppLifecycle, type ModalHandle, type ModalView } from '../types';
+import { defineComponent, h, markRaw, reactive, render, type App, type Component, type PropType } from 'vue';
+import {
+  BACK_PRIORITY,
+  type AppLifecycle,
+  type DebugLog,
+  type ModalHandle,
+  type ModalView,
+  type SheetLayouts,
+} from '../types';
 
 interface OpenSheet {
   id: number;
   name: string;
+  layout: Component;
   props: Record<string, unknown>;
   /** False from closing on; the sheet leaves the list when its slide-out has ended. */
   show: boolean;
@@ -16,7 +24,6 @@ const ModalHost = defineComponent({
   name: 'ModalHost',
   props: {
     open: { type: Array as PropType<OpenSheet[]>, required: true },
-    sheets: { type: Object as PropType<Record<string, Component>>, required: true },
     onClose: { type: Function as PropType<(id: number) => void>, required: true },
     onGone: { type: Function as PropType<(id: number) => void>, required: true },
   },
@@ -37,15 +44,16 @@ const ModalHost = defineComponent({
             'aria-label': typeof sheet.props.title === 'string' && sheet.props.title ? sheet.props.title : sheet.name,
             onClosed: () => props.onGone(sheet.id),
           },
-          () => h(props.sheets[sheet.name], { ...sheet.props, onClose: () => props.onClose(sheet.id) }),
+          () => h(sheet.layout, { ...sheet.props, onClose: () => props.onClose(sheet.id) }),
         ),
       );
   },
 });
 
 /**
- * Modal sheets by name, drawn in the app's context (its router, its globals). Each open sheet takes the back button,
- * which closes it; the patient closes it by the sheet's own control, which emits "close".
+ * Modal sheets by name, drawn in the app's context (its router, its globals). A sheet shows once its layout has
+ * loaded; from open() on it takes the back button, which closes it, and the patient closes it by the sheet's own
+ * control, which emits "close". A layout that cannot be loaded is logged, and its sheet closes without showing.
  */
 export class VantModalView implements ModalView {
   private readonly shown: OpenSheet[] = reactive([]);
@@ -54,14 +62,14 @@ export class VantModalView implements ModalView {
 
   constructor(
     app: App,
-    private readonly sheets: Record<string, Component>,
+    private readonly sheets: SheetLayouts,
     private readonly lifecycle: AppLifecycle,
+    private readonly log: DebugLog,
   ) {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const host = h(ModalHost, {
       open: this.shown,
-      sheets,
       onClose: (id: number) => this.closers.get(id)?.(),
       onGone: (id: number) => {
         const index = this.shown.findIndex((sheet) => sheet.id === id);
@@ -73,9 +81,9 @@ export class VantModalView implements ModalView {
   }
 
   open(name: string, props: Record<string, unknown>): ModalHandle {
-    if (!this.sheets[name]) throw new Error(`no sheet is registered as "${name}"`);
+    const load = this.sheets[name];
+    if (!load) throw new Error(`no sheet is registered as "${name}"`);
     const id = this.nextId++;
-    this.shown.push({ id, name, props, show: true });
     let markClosed = () => {};
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     const release = this.lifecycle.registerBackButton(BACK_PRIORITY.modal, () => close());
@@ -87,6 +95,20 @@ export class VantModalView implements ModalView {
       markClosed();
     };
     this.closers.set(id, close);
+    // A sheet closed before its layout came is never shown.
+    load().then(
+      (layout) => {
+        if (!this.closers.has(id)) return;
+        // Sheets keep the order they were opened in, whichever layout came first.
+        const after = this.shown.findIndex((sheet) => sheet.id > id);
+        const sheet = { id, name, layout: markRaw(layout.default), props, show: true };
+        this.shown.splice(after < 0 ? this.shown.length : after, 0, sheet);
+      },
+      (error: unknown) => {
+        this.log.log(`the sheet "${name}" could not be loaded: ${String(error)}`);
+        close();
+      },
+    );
     return { close, closed };
   }
 }
