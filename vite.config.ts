@@ -14,8 +14,10 @@ export default defineConfig({
   base: './',
   // Every component is written with setup(): Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
-  // Every browser the app supports knows modulepreload: its polyfill would only weigh on the first screen.
-  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
+  // No preload map of the lazy files' imports: it would weigh on the first screen, while what it saves matters only in
+  // a browser's first minute (the phone apps read their files from the device, and in the browser the offline worker
+  // keeps every file once start-up is over).
+  build: { outDir: 'dist', sourcemap: false, modulePreload: false },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, { target: standIn, changeOrigin: false }])),

@@ -5,18 +5,18 @@ import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
 import { VantBusyIndicator } from './busy';
-import { LazyWebCamera } from './lazy-camera';
 import {
-  LazyClipboard,
-  LazyDrawingSurface,
-  LazyFileExporter,
-  LazyFileUploader,
-  LazyImageDownloader,
-  LazyMapWidget,
-  LazyModalView,
-  LazyPopupDialog,
-  LazyShareSheet,
-  LazyWebBrowser,
+  lazyClipboard,
+  lazyDrawingSurface,
+  lazyFileExporter,
+  lazyFileUploader,
+  lazyImageDownloader,
+  lazyMapWidget,
+  lazyModalView,
+  lazyPopupDialog,
+  lazyShareSheet,
+  lazyWebBrowser,
+  lazyWebCamera,
 } from './lazy';
 import { WebPushClient, pushChannelBase } from './push';
 import { WebImagePreloader } from './preloader';
@@ -66,7 +66,7 @@ export async function createWebPlatform(
     },
     had: (lastId: string) => void store.set(PUSH_LAST_KEY, lastId).catch(notKept),
   };
-  const clipboard = new LazyClipboard(log);
+  const clipboard = lazyClipboard(log);
   registerOfflineApp(log);
   return {
     http,
@@ -74,19 +74,19 @@ export async function createWebPlatform(
     push: pushBase === null ? null : new WebPushClient(pushBase, http, log, keeper),
     lifecycle,
     device,
-    camera: new LazyWebCamera(),
-    drawing: new LazyDrawingSurface(log),
-    uploader: new LazyFileUploader(log),
-    browser: new LazyWebBrowser(lifecycle, log),
-    share: new LazyShareSheet(clipboard, lifecycle, log),
+    camera: lazyWebCamera(log),
+    drawing: lazyDrawingSurface(log),
+    uploader: lazyFileUploader(log),
+    browser: lazyWebBrowser(lifecycle, log),
+    share: lazyShareSheet(clipboard, lifecycle, log),
     clipboard,
-    downloader: new LazyImageDownloader(log),
-    files: new LazyFileExporter(log),
-    map: new LazyMapWidget(settings.mapTiles, log),
+    downloader: lazyImageDownloader(log),
+    files: lazyFileExporter(log),
+    map: lazyMapWidget(settings.mapTiles, log),
     preloader: new WebImagePreloader(),
-    popup: new LazyPopupDialog(lifecycle, sanitize, log),
+    popup: lazyPopupDialog(lifecycle, sanitize, log),
     busy: new VantBusyIndicator(lifecycle),
-    modal: new LazyModalView(app, sheets, lifecycle, log),
+    modal: lazyModalView(app, sheets, lifecycle, log),
     log,
   };
 }
