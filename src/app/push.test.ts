@@ -103,7 +103,7 @@ describe('push messages while a form holds unsent changes', () => {
   it('asks first; LATER keeps the screen, OPEN goes there', async () => {
     const { route, nav, platform, routing } = withForm(true);
     const later = route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(platform.popup.raised).toHaveLength(1));
     expect(platform.popup.raised).toMatchObject([
       { kind: 'confirm', message: 'New results are ready. Open them now?', ok: 'OPEN', cancel: 'LATER' },
     ]);
@@ -111,7 +111,7 @@ describe('push messages while a form holds unsent changes', () => {
     await later;
     expect([nav.went, routing.startother]).toEqual([[], false]);
     const open = route({ type: 'COMPLETED_BOOKING', nbk: 'K1' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(platform.popup.raised).toHaveLength(2));
     platform.popup.tapOk();
     await open;
     expect(nav.went).toEqual([['app.bookingcompletedbypush', { nbk: 'K1' }]]);

@@ -1,6 +1,4 @@
 import type { MarkupSanitizer, PopupDialog, PushMessage, WebBrowser } from '../platform/types';
-import { ALERT_TEXTS, PUSH_TEXTS } from '../languages/texts-first';
-import { openMarkupLink } from './links';
 import type { Navigator } from './navigator';
 import type { AppSession } from './session';
 import { L } from '../tools';
@@ -55,58 +53,28 @@ export async function routePushMessage(
   if (message.type === 'NOTI') await notice(message.msg ?? '', routing, deps);
 }
 
+/**
+ * What a message shows, a notice or the question before it leaves a form, loads with the first message that shows
+ * something: home does not need it.
+ */
+const shows = () => import('./push-shows');
+
 /** Cleaning takes its time (the sanitiser may still be loading): notices keep the order they came in. */
 function notice(markup: string, routing: PushRouting, deps: PushRoutingDeps): Promise<void> {
-  const shown = routing.notices.then(() => showNotice(markup, deps));
+  const shown = routing.notices
+    .then(shows)
+    .then(({ showNotice }) => showNotice(markup, deps))
+    .catch((e: unknown) => L(`push notice could not be shown: ${String(e)}`));
   routing.notices = shown;
   return shown;
 }
 
-/**
- * Asks whether the message may take the patient away from a form that holds changes not sent yet: LATER keeps the
- * screen with what was typed.
- */
-async function askToLeave(type: string, deps: PushRoutingDeps): Promise<boolean> {
-  const open = await deps.popup.confirm({
-    title: deps.session.L.ALERT_TITLE,
-    message: PUSH_TEXTS.ask[type] ?? PUSH_TEXTS.askOther,
-    ok: PUSH_TEXTS.open,
-    cancel: PUSH_TEXTS.later,
-  });
-  if (!open) L(`push message ${type}: kept for later, the form holds unsent changes`);
-  return open;
-}
-
-/** A notice over the current screen, unless nothing readable is left of it once cleaned. */
-async function showNotice(markup: string, deps: PushRoutingDeps): Promise<void> {
-  let clean: string;
-  try {
-    clean = await deps.sanitize(markup);
-  } catch (e) {
-    // The popup then shows the markup as plain text.
-    L(`push notice could not be cleaned: ${String(e)}`);
-    clean = markup;
-  }
-  if (!hasText(clean)) {
-    L('push notice without text once cleaned; not shown');
-    return;
-  }
-  // Closing it does nothing further.
-  void deps.popup.alert({
-    title: deps.session.L.ALERT_TITLE,
-    message: markup,
-    markup: true,
-    button: ALERT_TEXTS.ok,
-    onLink: (address) => openMarkupLink(deps.browser, address),
-  });
-}
-
-/** Whether markup holds any text to read, once its tags are set aside. */
-function hasText(markup: string): boolean {
-  return (
-    markup
-      .replace(/<[^>]*>/g, '')
-      .replace(/&nbsp;|&#160;/g, ' ')
-      .trim() !== ''
-  );
+/** Whether the patient lets the message leave the form; a question that cannot be asked keeps the form. */
+function askToLeave(type: string, deps: PushRoutingDeps): Promise<boolean> {
+  return shows()
+    .then(({ askToLeave }) => askToLeave(type, deps))
+    .catch((e: unknown) => {
+      L(`push message ${type}: the question could not be asked, the form stays: ${String(e)}`);
+      return false;
+    });
 }

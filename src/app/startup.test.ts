@@ -187,8 +187,9 @@ describe('start-up with a push client', () => {
     const { platform, nav } = await ready();
     platform.push.message({ type: 'NOTI', msg: '<b>Closed Friday</b>' });
     platform.push.deliverToken('tok-1');
-    await settle();
-    expect(platform.popup.raised).toMatchObject([{ title: 'Veltora', message: '<b>Closed Friday</b>', markup: true }]);
+    await vi.waitFor(() =>
+      expect(platform.popup.raised).toMatchObject([{ title: 'Veltora', message: '<b>Closed Friday</b>', markup: true }]),
+    );
     expect(nav.went).toEqual([['app.main', {}]]);
   });
 
@@ -200,7 +201,7 @@ describe('start-up with a push client', () => {
   ])('a tap on a link to %s in a notice opens it outside the app only by the link rule', async (_, address, opened) => {
     const { platform } = await ready();
     platform.push.message({ type: 'NOTI', msg: `<a href="${address}">more</a>` });
-    await settle();
+    await vi.waitFor(() => expect(platform.popup.raised).toHaveLength(1));
     const [notice] = platform.popup.raised;
     expect(notice).toMatchObject({ kind: 'alert', markup: true });
     if (notice.kind !== 'alert') throw new Error('the notice is no alert');

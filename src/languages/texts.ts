@@ -4,6 +4,32 @@
 // The texts that the first screen may show come with the entry; the screens that use them take them from here.
 export { ALERT_TEXTS } from './texts-first';
 
+/** The question before a push message leaves a form that holds unsent changes. */
+export const PUSH_TEXTS = {
+  ask: {
+    COMPLETED_UPLOAD: 'New results are ready. Open them now?',
+    COMPLETED_BOOKING: 'Your booking has been confirmed. Open it now?',
+    REQUEST_RP: 'The practice asks for a picture of your referral letter. Open the request now?',
+    REQUEST_BOOKING: 'The practice asks you to request a booking. Start it now?',
+  } as Record<string, string>,
+  askOther: 'A message from the practice has arrived. Open it now?',
+  open: 'OPEN',
+  later: 'LATER',
+};
+
+/** The side menu's texts of our own. */
+export const MENU_TEXTS = {
+  mainMenu: 'Main menu',
+  home: 'Home',
+  closeMenu: 'Close menu',
+  myAccount: 'My Account',
+  privacy: 'Privacy',
+  terms: 'Terms',
+  contact: 'Contact',
+  info: 'Info',
+  copyright: '© 2026 Pellarin Medical Imaging. All rights reserved.',
+};
+
 export const SHARE_TEXTS = {
   notCopied: 'The address could not be copied. Please select it and copy it yourself.',
   copied: 'Copied.',
