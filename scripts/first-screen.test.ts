@@ -1,5 +1,5 @@
 // What a browser loads before the first screen: the entry chunk of the web build and every chunk it imports
-// statically, and the layouts of the home screen and its shell that start-up loads. The phone platform and its
+// statically, which must hold the layouts of the home screen and its shell. The phone platform and its
 // plugins must not be among them: the browser would load them for nothing. Their size is a budget.
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +10,7 @@ const root = join(import.meta.dirname, '..');
 const PHONE_CODE = /\/node_modules\/(?:@capacitor|@capacitor-community|@capgo|@aparajita)\/|\/src\/platform\/native\//;
 
 /** The most JavaScript, gzip, that the browser may load before it shows the home screen. */
-const BUDGET_KB = 62;
+const BUDGET_KB = 55;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 
