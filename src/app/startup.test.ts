@@ -188,7 +188,9 @@ describe('start-up with a push client', () => {
     platform.push.message({ type: 'NOTI', msg: '<b>Closed Friday</b>' });
     platform.push.deliverToken('tok-1');
     await vi.waitFor(() =>
-      expect(platform.popup.raised).toMatchObject([{ title: 'Veltora', message: '<b>Closed Friday</b>', markup: true }]),
+      expect(platform.popup.raised).toMatchObject([
+        { title: 'Veltora', message: '<b>Closed Friday</b>', markup: true },
+      ]),
     );
     expect(nav.went).toEqual([['app.main', {}]]);
   });
