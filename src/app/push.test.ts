@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sanitizeMarkup } from '../components/markup';
 import { makeContext } from '../testing/context';
 import type { MarkupSanitizer, PushMessage } from '../platform/types';
@@ -141,5 +141,47 @@ describe('push messages while a form holds unsent changes', () => {
     expect(nav.went).toEqual([['app.home', {}]]);
     platform.popup.tapOk();
     await routed;
+  });
+});
+
+describe('when what a message shows cannot be loaded (no network)', () => {
+  afterEach(() => {
+    vi.doUnmock('./push-shows');
+    vi.resetModules();
+  });
+
+  async function offlineWorld(changed: boolean) {
+    vi.resetModules();
+    vi.doMock('./push-shows', () => {
+      throw new Error('no network');
+    });
+    const { routePushMessage: route } = await import('./push');
+    const t = makeContext();
+    const routing = { startother: false, notices: Promise.resolve() };
+    t.session.shown = { hasUnsentChanges: () => changed, on: () => undefined };
+    const deps = {
+      nav: t.nav,
+      popup: t.platform.popup,
+      browser: t.platform.browser,
+      session: t.session,
+      sanitize: async (html: string) => html,
+    };
+    return { ...t, routing, route: (message: PushMessage) => route(message, routing, deps) };
+  }
+
+  it('a notice is dropped without holding the ones after it, and a later routing message still goes', async () => {
+    const { route, nav, routing, platform } = await offlineWorld(false);
+    await route({ type: 'NOTI', msg: 'Closed Friday' });
+    await route({ type: 'NOTI', msg: 'Open Saturday' });
+    await routing.notices;
+    await route({ type: 'REQUEST_RP', nbk: 'K1' });
+    expect(platform.popup.raised).toEqual([]);
+    expect(nav.went).toEqual([['bookingrpbypush', { nbk: 'K1' }]]);
+  });
+
+  it('a routing message keeps a form with unsent changes, as LATER would', async () => {
+    const { route, nav, routing } = await offlineWorld(true);
+    await route({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
+    expect([nav.went, routing.startother]).toEqual([[], false]);
   });
 });
