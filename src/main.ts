@@ -13,8 +13,8 @@ import { BookingService } from './services/booking';
 import { ServiceClient } from './services/http';
 import { InitService } from './services/init';
 import { UserService } from './services/user';
-import { SHEETS } from './templates/sheets';
-import { CONTEXT } from './templates/useScreen';
+import { SHEETS } from './composables/sheets';
+import { CONTEXT } from './composables/useScreen';
 import { setLogSink } from './tools';
 
 // The composition root: platform, service client, services, session, router, mount, start-up.

@@ -5,7 +5,7 @@ import { CLIENT } from '../../constant';
 import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
-import { forgetBookings } from '../booking/offlineBookings';
+import { forgetBookings } from '../../model/offlineBookings';
 import { gateLogin } from './gating';
 import type { StateName } from '../../app/states';
 

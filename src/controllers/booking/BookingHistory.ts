@@ -4,9 +4,9 @@ import { OFFLINE_TEXTS } from '../../languages/texts';
 import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
-import { BookingCardScreen } from './calendarScreen';
-import { keepBookings, storedBookings } from './offlineBookings';
-import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from './bookingCard';
+import { BookingCardScreen } from '../../model/calendarScreen';
+import { keepBookings, storedBookings } from '../../model/offlineBookings';
+import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from '../../model/bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
 export class BookingHistory extends BookingCardScreen {

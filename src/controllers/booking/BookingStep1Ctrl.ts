@@ -4,7 +4,7 @@ import { L } from '../../tools';
 import { Screen } from '../base/screen';
 import type { ScreenContext } from '../base/context';
 import { ReferralCapture, type CaptureState } from './ReferralCapture';
-import { callSite, siteAddress, siteMap, type SiteMap } from './site';
+import { callSite, siteAddress, siteMap, type SiteMap } from '../../model/site';
 import type { RouteParams } from '../../app/states';
 
 /** Step 1 of a booking request: opens or resumes the draft for a site and takes the referral letter picture. */

@@ -4,8 +4,8 @@ import { L, nullspace } from '../../tools';
 import type { ScreenEvent } from '../base/context';
 import { gateLogin } from '../base/gating';
 import { Screen } from '../base/screen';
-import { resultCard, type CardLayout, type ResultButton } from './bookingCard';
-import { openStudy, sharePicture } from './viewer';
+import { resultCard, type CardLayout, type ResultButton } from '../../model/bookingCard';
+import { openStudy, sharePicture } from '../../model/viewer';
 
 const TERMS = 'termsofconditions';
 const DOCTOR_SHARE = 'app.shareimageswithmydoctor';

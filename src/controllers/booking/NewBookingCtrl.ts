@@ -1,6 +1,6 @@
 import { text, type Row } from '../../services/rows';
 import { Screen } from '../base/screen';
-import { callSite, siteMap, type SiteMap } from './site';
+import { callSite, siteMap, type SiteMap } from '../../model/site';
 
 /** The site chooser of a patient who is not logged in: every site with its address, phone and map. */
 export class NewBookingCtrl extends Screen {

@@ -1,7 +1,7 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
-import { BookingCardScreen } from './calendarScreen';
-import { openBookingDetail, pushCard, type CardButton, type CardLayout } from './bookingCard';
+import { BookingCardScreen } from '../../model/calendarScreen';
+import { openBookingDetail, pushCard, type CardButton, type CardLayout } from '../../model/bookingCard';
 
 /** The one booking that a "COMPLETED_BOOKING" push message announced, as a card of its own rules. */
 export class PushBookingCompleted extends BookingCardScreen {

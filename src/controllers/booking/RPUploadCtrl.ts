@@ -5,7 +5,7 @@ import { nullspace } from '../../tools';
 import { Screen } from '../base/screen';
 import type { ScreenContext } from '../base/context';
 import { ReferralCapture, type CaptureState } from './ReferralCapture';
-import { callSite, siteMap, type SiteMap } from './site';
+import { callSite, siteMap, type SiteMap } from '../../model/site';
 import type { RouteParams } from '../../app/states';
 
 /** Which buttons the footer holds. */

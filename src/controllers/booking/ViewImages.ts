@@ -1,6 +1,6 @@
 import { text, type Row } from '../../services/rows';
 import { Screen } from '../base/screen';
-import { openStudy, sharePicture } from './viewer';
+import { openStudy, sharePicture } from '../../model/viewer';
 
 /**
  * The study list of a result. It shows the studies that My Results kept in the session, whatever booking number its

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../app/navigator';
-import { text, type Row } from '../../services/rows';
+import type { Navigator } from '../app/navigator';
+import { text, type Row } from '../services/rows';
 
 const REQUEST_SENT = 'Booking Request Sent';
 export const CONFIRMED = 'Booking Confirmed';

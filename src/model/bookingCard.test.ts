@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../services/rows';
+import type { Row } from '../services/rows';
 import { cardButtonName, historyCard, pushCard, resultCard, type CardLayout, type ResultButton } from './bookingCard';
 
 const SENT = 'Booking Request Sent';

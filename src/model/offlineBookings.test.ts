@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT } from '../../constant';
-import { connectionFailure } from '../../testing/fake';
-import type { Row } from '../../services/rows';
-import { envelope, makeContext, type TestContext } from '../../testing/context';
-import { BookingHistory } from './BookingHistory';
+import { CLIENT } from '../constant';
+import { connectionFailure } from '../testing/fake';
+import type { Row } from '../services/rows';
+import { envelope, makeContext, type TestContext } from '../testing/context';
+import { BookingHistory } from '../controllers/booking/BookingHistory';
 
 const CONFIRMED: Row = { BookingNo: 'B-2', BookingStatus: 'Booking Confirmed', RPImageCount: '0' };
 const SENT: Row = { BookingNo: 'B-1', BookingStatus: 'Booking Request Sent', RPImageCount: '1' };

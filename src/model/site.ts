@@ -1,5 +1,5 @@
-import type { ModalHandle, ModalView, WebBrowser } from '../../platform/types';
-import { text, type Row, type Value } from '../../services/rows';
+import type { ModalHandle, ModalView, WebBrowser } from '../platform/types';
+import { text, type Row, type Value } from '../services/rows';
 
 const MAP_SHEET = 'mapview';
 const MAP_ZOOM = 16;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeContext, type TestContext } from '../../testing/context';
+import { makeContext, type TestContext } from '../testing/context';
 import { openStudy, viewerAction, type ViewerAction } from './viewer';
 
 const VIEWER = 'https://img.pellarin.example/viewer/ab12?image=1';

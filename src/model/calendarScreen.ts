@@ -1,7 +1,7 @@
-import { CALENDAR_TEXTS } from '../../languages/texts';
-import { parseRows, text, type Row } from '../../services/rows';
-import { L } from '../../tools';
-import { Screen } from '../base/screen';
+import { CALENDAR_TEXTS } from '../languages/texts';
+import { parseRows, text, type Row } from '../services/rows';
+import { L } from '../tools';
+import { Screen } from '../controllers/base/screen';
 import { CONFIRMED, hasProcedureInfo } from './bookingCard';
 
 /** A screen of booking cards whose confirmed bookings can be added to the patient's calendar. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowedAddress } from '../../app/links';
+import { allowedAddress } from '../app/links';
 import { directionsAddress, DIRECTIONS_SCHEMES, siteAddress } from './site';
 
 describe('directionsAddress', () => {

@@ -1,7 +1,7 @@
-import { text, type Row } from '../../services/rows';
-import { ALERT_TEXTS, STUDY_TEXTS } from '../../languages/texts';
-import { L } from '../../tools';
-import type { ScreenContext } from '../base/context';
+import { text, type Row } from '../services/rows';
+import { ALERT_TEXTS, STUDY_TEXTS } from '../languages/texts';
+import { L } from '../tools';
+import type { ScreenContext } from '../controllers/base/context';
 
 /** What an address that the viewer starts to load asks of the app. */
 export type ViewerAction =

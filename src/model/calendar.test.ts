@@ -1,10 +1,10 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../services/rows';
-import { envelope, makeContext, type TestContext } from '../../testing/context';
+import type { Row } from '../services/rows';
+import { envelope, makeContext, type TestContext } from '../testing/context';
 import { calendarFile, serviceTimes, type BookingEvent } from './calendar';
-import { BookingHistory } from './BookingHistory';
-import { PushBookingCompleted } from './PushBookingCompleted';
+import { BookingHistory } from '../controllers/booking/BookingHistory';
+import { PushBookingCompleted } from '../controllers/booking/PushBookingCompleted';
 
 describe('serviceTimes', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { CLIENT } from '../../constant';
-import type { KeyValueStore } from '../../platform/types';
-import { isRows, type Row } from '../../services/rows';
-import { L } from '../../tools';
+import { CLIENT } from '../constant';
+import type { KeyValueStore } from '../platform/types';
+import { isRows, type Row } from '../services/rows';
+import { L } from '../tools';
 
 /** The upcoming bookings as last fetched, for My Bookings without a connection. */
 export interface StoredBookings {
