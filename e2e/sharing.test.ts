@@ -11,6 +11,7 @@ import {
   resetStandIn,
   type Seed,
 } from './helpers';
+import { missingInOrder, SHARING_TERMS_READ, statementsSet } from '../src/testing/sharing-terms';
 
 const title = (page: Page): Locator => page.locator('h1');
 const content = (page: Page): Locator => page.locator('main');
@@ -141,6 +142,13 @@ test.describe('sharing with my doctor', () => {
     await expect(page.getByRole('heading', { name: 'Terms and Conditions of Image Sharing' })).toBeVisible();
     await expect(page.locator('.titlebar')).toHaveCount(0);
     await expect(page.getByRole('listitem')).toHaveCount(2);
+    // The terms read statement by statement in their order, the bold ones in bold, the two points dash-led.
+    expect(missingInOrder(await content(page).innerText(), SHARING_TERMS_READ)).toEqual([]);
+    expect(await content(page).locator('strong').allInnerTexts()).toEqual(statementsSet('bold'));
+    const points = content(page).locator('ul > li');
+    expect(await points.allInnerTexts()).toEqual(statementsSet('point'));
+    for (const point of await points.all())
+      expect(await point.evaluate((li) => getComputedStyle(li, '::before').content)).toBe('"– "');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'I agree', exact: true }).click();
 
