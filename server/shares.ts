@@ -29,7 +29,7 @@ export function shareAddress(origin: string, sharePath: string): string {
 }
 
 /** A Quick Share lasts its chosen days; a doctor link until it is stopped. */
-export type ShareLife = { kind: 'quick'; days: number } | { kind: 'doctor' };
+type ShareLife = { kind: 'quick'; days: number } | { kind: 'doctor' };
 
 export interface NewShare {
   life: ShareLife;

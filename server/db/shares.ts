@@ -1,9 +1,6 @@
 // The shares table: Quick Shares, doctor links and the wrong answers given on their login page.
 import { nowIso, type Db } from './common';
 
-/** 'quick': a Quick Share, for its chosen days; 'doctor': a link mailed to a doctor, until it is stopped. */
-export type ShareKind = 'quick' | 'doctor';
-
 export interface ShareRow {
   seq: number;
   share_path: string;
@@ -19,6 +16,7 @@ export interface ShareRow {
   expires_at: string;
   failed_attempts: number;
   created_at: string;
+  /** 'quick': a Quick Share, for its chosen days; 'doctor': a link mailed to a doctor, until it is stopped. */
   kind: string;
   stopped_at: string | null;
 }
