@@ -241,7 +241,7 @@ export function doctorLinksPage(db: Db, request: FastifyRequest, patient: Patien
     const booking = findBooking(db, link.booking_no);
     const examination = booking ? markup`${booking.service} (${serviceDateText(booking)})` : markup`${link.booking_no}`;
     const action = link.stopped_at
-      ? markup`<span class="muted">stopped</span>`
+      ? ''
       : markup`<form method="post" action="${address}/${link.seq}/stop"><button type="submit" class="secondary">Stop<span class="visually-hidden"> the link to ${examination}</span></button></form>`;
     return markup`<tr><td>${examination}</td><td>${stamp(link.created_at)}</td><td>${link.stopped_at ? markup`stopped ${stamp(link.stopped_at)}` : 'working'}</td><td>${action}</td></tr>`;
   });
