@@ -119,7 +119,7 @@ test.describe('app information', () => {
     await page.getByRole('button', { name: 'Open Source Licenses' }).click();
     const notice = page.getByRole('dialog', { name: 'Open Source Software Notice' });
     await expect(notice.getByRole('heading', { name: 'Open Source Software Notice' })).toBeVisible();
-    for (const name of ['vue', 'vue-router', 'vant', 'dompurify', 'leaflet']) {
+    for (const name of ['vue', 'vue-router', 'vant', 'dompurify', 'leaflet', 'workbox-window', 'workbox-precaching']) {
       await expect(notice.getByRole('heading', { name, exact: true })).toBeVisible();
     }
     await expect(notice.getByText('Copyright Yuxi (Evan) You')).toBeVisible();

@@ -7,10 +7,12 @@ import {
   loginThroughUi,
   openApp,
   openMenu,
+  openStaffConsole,
   outboxTo,
   resetStandIn,
   type Seed,
 } from './helpers';
+import { missingInOrder, SHARING_TERMS_READ, statementsSet } from '../src/testing/sharing-terms';
 
 const title = (page: Page): Locator => page.locator('h1');
 const content = (page: Page): Locator => page.locator('main');
@@ -141,6 +143,13 @@ test.describe('sharing with my doctor', () => {
     await expect(page.getByRole('heading', { name: 'Terms and Conditions of Image Sharing' })).toBeVisible();
     await expect(page.locator('.titlebar')).toHaveCount(0);
     await expect(page.getByRole('listitem')).toHaveCount(2);
+    // The terms read statement by statement in their order, the bold ones in bold, the two points dash-led.
+    expect(missingInOrder(await content(page).innerText(), SHARING_TERMS_READ)).toEqual([]);
+    expect(await content(page).locator('strong').allInnerTexts()).toEqual(statementsSet('bold'));
+    const points = content(page).locator('ul > li');
+    expect(await points.allInnerTexts()).toEqual(statementsSet('point'));
+    for (const point of await points.all())
+      expect(await point.evaluate((li) => getComputedStyle(li, '::before').content)).toBe('"– "');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'I agree', exact: true }).click();
 
@@ -176,6 +185,50 @@ test.describe('sharing with my doctor', () => {
     // The answer is the service's: the next press goes straight to the doctor sharing.
     await content(page).getByRole('button', { name: 'SHARE IMAGES WITH MY DOCTOR' }).click();
     await expect(content(page).getByLabel('Email')).toBeVisible();
+  });
+
+  test("the doctor's link from the mail opens the examination, until staff stop it on the console", async ({
+    page,
+    request,
+    browser,
+    context,
+  }) => {
+    const seed = await resetStandIn(request);
+    await myResults(page, seed.demo);
+    await content(page).getByRole('button', { name: 'SHARE IMAGES WITH MY DOCTOR' }).click();
+    await page.getByRole('button', { name: 'I agree', exact: true }).click();
+    await content(page).getByLabel('Email').fill('dr.lee@clinic.example');
+    await content(page).getByRole('button', { name: 'SEND', exact: true }).click();
+    await closeAlert(page, 'Email has been sent.');
+
+    const mail = await outboxTo(context, 'dr.lee@clinic.example');
+    await expect(mail).toContainText('These links do not change and do not expire');
+    const address = (await mail.getByRole('link').first().getAttribute('href')) ?? '';
+    const line = (await mail.locator('.mail-body').innerText()).split('\n').find((l) => l.endsWith(address)) ?? '';
+    const examination = line.slice(0, line.length - address.length - ': '.length);
+
+    // The doctor, in a browser of their own.
+    const doctorBrowser = await browser.newContext();
+    const doctor = await doctorBrowser.newPage();
+    await doctor.goto(address);
+    await doctor.getByLabel("Patient's last name").fill(seed.demo.LastName);
+    await doctor.getByRole('button', { name: 'Open report and images' }).click();
+    await expect(doctor.getByText('until the patient asks the practice to stop it')).toBeVisible();
+
+    const staff = await openStaffConsole(context, '/staff/patients');
+    await staff
+      .getByRole('link', { name: `working doctor links of ${seed.demo.FirstName} ${seed.demo.LastName}` })
+      .click();
+    await expect(staff.getByRole('heading', { name: 'Doctor links' })).toBeVisible();
+    await expectAccessible(staff);
+    await staff.getByRole('button', { name: `Stop the link to ${examination}` }).click();
+    await expect(staff.getByRole('status')).toContainText('Doctor link stopped');
+    await expect(staff.getByRole('button', { name: `Stop the link to ${examination}` })).toHaveCount(0);
+
+    await doctor.reload();
+    await expect(doctor.getByText('This link has been stopped')).toBeVisible();
+    await expect(doctor.getByRole('button', { name: 'Open report and images' })).toHaveCount(0);
+    await doctorBrowser.close();
   });
 
   test('the terms link of the doctor sharing opens the terms; the cross returns without a request; I do not agree leads to My Results', async ({

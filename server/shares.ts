@@ -1,4 +1,5 @@
-// Quick Share grants: making one, and the checks of the share login page ("/booking/sharelogin?p=").
+// Shares: Quick Shares for their chosen days and doctor links until they are stopped; making one, and the checks
+// of the share login page ("/booking/sharelogin?p=").
 import { localNow, toDmy } from './dates';
 import { countFailedAttempt, findPatient, findShareByPath, insertShare, nowIso, type Db, type ShareRow } from './db';
 import { randomDigits, randomKey, type Secrets } from './access/security';
@@ -6,17 +7,32 @@ import { randomDigits, randomKey, type Secrets } from './access/security';
 /** Wrong answers after which a share stops accepting logins. */
 export const MAX_SHARE_ATTEMPTS = 5;
 const SHARE_CODE_LENGTH = 6;
+const DAY_MS = 86_400_000;
+/**
+ * The end stored for a doctor link, which has none: it works until it is stopped. A time that no clock reaches, so
+ * that every reader of the table that asks for shares still running counts it among them.
+ */
+const NO_END = '9999-12-31T23:59:59.999Z';
 
-/** The day a share ends, in the practice's calendar: "DD/MM/YYYY". */
+/** The day a Quick Share ends, in the practice's calendar: "DD/MM/YYYY". */
 export function endDay(share: Pick<ShareRow, 'expires_at'>): string {
   return toDmy(localNow(new Date(share.expires_at)).date);
+}
+
+/** How long the share works, as its pages say it: "until DD/MM/YYYY", or until it is stopped. */
+export function availability(share: Pick<ShareRow, 'kind' | 'expires_at'>): string {
+  return share.kind === 'doctor' ? 'until the patient asks the practice to stop it' : `until ${endDay(share)}`;
 }
 
 export function shareAddress(origin: string, sharePath: string): string {
   return `${origin}/booking/sharelogin?p=${sharePath}`;
 }
 
+/** A Quick Share lasts its chosen days; a doctor link until it is stopped. */
+type ShareLife = { kind: 'quick'; days: number } | { kind: 'doctor' };
+
 export interface NewShare {
+  life: ShareLife;
   bookingNo: string;
   patientUserNo: string;
   accessionNumber: string;
@@ -24,7 +40,6 @@ export interface NewShare {
   dicomYN: string;
   lnameYN: string;
   scodeYN: string;
-  days: number;
 }
 
 /** Creates a share; the digit code (when one is asked) is returned here only and kept as a hash. */
@@ -37,11 +52,12 @@ export async function createShare(
   const sharePath = randomKey(16);
   const code = share.scodeYN === 'Y' ? randomDigits(SHARE_CODE_LENGTH) : '';
   const codeHash = code ? await secrets.hash(code) : null;
-  const expires = new Date(now.getTime() + share.days * 86_400_000);
+  const { life } = share;
   const seq = insertShare(
     db,
     {
       share_path: sharePath,
+      kind: life.kind,
       booking_no: share.bookingNo,
       patient_user_no: share.patientUserNo,
       accession_number: share.accessionNumber,
@@ -50,18 +66,18 @@ export async function createShare(
       lname_yn: share.lnameYN,
       scode_yn: share.scodeYN,
       code_hash: codeHash,
-      days: share.days,
-      expires_at: nowIso(expires),
+      days: life.kind === 'quick' ? life.days : 0,
+      expires_at: life.kind === 'quick' ? nowIso(new Date(now.getTime() + life.days * DAY_MS)) : NO_END,
     },
     now,
   );
   return { seq, sharePath, code };
 }
 
-/** The share at `sharePath` while it lasts; undefined when unknown or expired. */
+/** The share at `sharePath` while it works; undefined when unknown, over or stopped. */
 export function findShare(db: Db, sharePath: string, now: Date): ShareRow | undefined {
   const share = findShareByPath(db, sharePath);
-  return share && share.expires_at > nowIso(now) ? share : undefined;
+  return share && share.stopped_at === null && share.expires_at > nowIso(now) ? share : undefined;
 }
 
 export type ShareLoginOutcome = 'ok' | 'wrong' | 'locked';

@@ -23,7 +23,10 @@ export const CLIENT = {
   /** The last upcoming bookings fetched, shown on My Bookings without a connection. */
   OFFLINE_BOOKINGS: 'offlinebookings',
   VERSION: '1.0.3',
-  /** The open-source code inside the shipped app: the runtime packages and what they carry in their own bundles. */
+  /**
+   * The open-source code inside the shipped app: the runtime packages, what they carry in their own bundles, and the
+   * offline worker's Workbox with the page's side of it.
+   */
   OSS: [
     {
       NAME: 'vue',
@@ -69,6 +72,20 @@ export const CLIENT = {
       COPYRIGHT: 'Volodymyr Agafonkin; CloudMade',
       LISENCE: 'BSD-2-Clause',
     },
+    // The offline worker (sw.js) is built of these Workbox modules; the page talks to it through workbox-window.
+    ...['window', 'core', 'precaching', 'routing', 'strategies'].map((name) => ({
+      NAME: `workbox-${name}`,
+      URL: 'https://github.com/GoogleChrome/workbox/blob/v7/LICENSE',
+      COPYRIGHT: 'Google LLC',
+      LISENCE: 'MIT',
+    })),
+    {
+      // Its registration module starts the offline worker in the browser build.
+      NAME: 'vite-plugin-pwa',
+      URL: 'https://github.com/vite-pwa/vite-plugin-pwa/blob/main/LICENSE',
+      COPYRIGHT: 'Anthony Fu',
+      LISENCE: 'MIT',
+    },
     {
       NAME: 'qrcode-generator',
       URL: 'https://github.com/kazuhikoarase/qrcode-generator/blob/master/LICENSE',
@@ -108,6 +125,13 @@ export const CLIENT = {
       NAME: '@capacitor/inappbrowser',
       URL: 'https://github.com/ionic-team/capacitor-os-inappbrowser/blob/main/LICENSE',
       COPYRIGHT: 'OutSystems',
+      LISENCE: 'MIT',
+    },
+    {
+      // The filesystem plugin's web bridge, a package of its own; its licence file is MIT (its package.json says ISC).
+      NAME: '@capacitor/synapse',
+      URL: 'https://unpkg.com/@capacitor/synapse@1/LICENSE.md',
+      COPYRIGHT: 'Ionic',
       LISENCE: 'MIT',
     },
     {

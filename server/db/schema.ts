@@ -42,9 +42,10 @@
  *                  (markup; NULL: no report yet, and the result's ReportReadYN is "N").
  * studies          image studies of a result: study_key (in the viewer address), description,
  *                  modality, instance_count; its pictures are drawn from these facts.
- * shares           Quick Share grants: seq (Seq), share_path (after "/booking/sharelogin?p="), the
- *                  booking and patient, lname_yn / scode_yn, code_hash (salted scrypt of the digit
- *                  code, NULL when none is asked), expires_at (UTC), failed_attempts.
+ * shares           Quick Shares and doctor links: seq (Seq), share_path (after "/booking/sharelogin?p="),
+ *                  kind ('quick' or 'doctor'), the booking and patient, lname_yn / scode_yn, code_hash
+ *                  (salted scrypt of the digit code, NULL when none is asked), expires_at (UTC; a doctor
+ *                  link's is a time no clock reaches), stopped_at (UTC, NULL while it works), failed_attempts.
  * suburbs          suburb search rows: suburb, state, postcode.
  * activity         the activity log of each patient (hospital, service, service_date, time, activity).
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
@@ -212,7 +213,9 @@ CREATE TABLE IF NOT EXISTS shares (
   days INTEGER NOT NULL,
   expires_at TEXT NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'quick',
+  stopped_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS suburbs (
@@ -291,6 +294,8 @@ const ADDED_COLUMNS = [
   ['bookings', 'referral_requested', 'INTEGER NOT NULL DEFAULT 0'],
   ['sessions', 'last_used_at', 'TEXT'],
   ['device_logins', 'last_used_at', 'TEXT'],
+  ['shares', 'kind', "TEXT NOT NULL DEFAULT 'quick'"],
+  ['shares', 'stopped_at', 'TEXT'],
 ] as const;
 
 export function applySchema(db: Database.Database): void {

@@ -1,4 +1,4 @@
-// The shares table: Quick Share grants and the wrong answers given on their login page.
+// The shares table: Quick Shares, doctor links and the wrong answers given on their login page.
 import { nowIso, type Db } from './common';
 
 export interface ShareRow {
@@ -16,33 +16,48 @@ export interface ShareRow {
   expires_at: string;
   failed_attempts: number;
   created_at: string;
+  /** 'quick': a Quick Share, for its chosen days; 'doctor': a link mailed to a doctor, until it is stopped. */
+  kind: string;
+  stopped_at: string | null;
 }
 
-export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at'>;
+export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at' | 'stopped_at'>;
 
 /** Stores a share; returns its sequence number. */
 export function insertShare(db: Db, share: NewShareRow, now: Date): number {
   const result = db
     .prepare(
-      `INSERT INTO shares (share_path, booking_no, patient_user_no, accession_number, image_yn, dicom_yn, lname_yn,
-         scode_yn, code_hash, days, expires_at, created_at)
-       VALUES (@share_path, @booking_no, @patient_user_no, @accession_number, @image_yn, @dicom_yn, @lname_yn,
-         @scode_yn, @code_hash, @days, @expires_at, @created_at)`,
+      `INSERT INTO shares (share_path, kind, booking_no, patient_user_no, accession_number, image_yn, dicom_yn,
+         lname_yn, scode_yn, code_hash, days, expires_at, created_at)
+       VALUES (@share_path, @kind, @booking_no, @patient_user_no, @accession_number, @image_yn, @dicom_yn,
+         @lname_yn, @scode_yn, @code_hash, @days, @expires_at, @created_at)`,
     )
     .run({ ...share, created_at: nowIso(now) });
   return Number(result.lastInsertRowid);
 }
 
-/** The share at `sharePath`, expired or not. */
+/** The share at `sharePath`, over, stopped or not. */
 export function findShareByPath(db: Db, sharePath: string): ShareRow | undefined {
   return db.prepare('SELECT * FROM shares WHERE share_path = ?').get(sharePath) as ShareRow | undefined;
 }
 
-/** The patient's own share `seq` while it lasts. */
+/** The patient's own share `seq` while it works. */
 export function findPatientShare(db: Db, seq: number, patientUserNo: string, now: Date): ShareRow | undefined {
   return db
-    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ?')
+    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND stopped_at IS NULL AND expires_at > ?')
     .get(seq, patientUserNo, nowIso(now)) as ShareRow | undefined;
+}
+
+/** The patient's doctor links, the latest first, stopped ones included. */
+export function doctorLinksOf(db: Db, patientUserNo: string): ShareRow[] {
+  return db
+    .prepare("SELECT * FROM shares WHERE patient_user_no = ? AND kind = 'doctor' ORDER BY created_at DESC, seq DESC")
+    .all(patientUserNo) as ShareRow[];
+}
+
+/** Stops share `seq` for everyone who holds its address; a share stopped before keeps its time. */
+export function stopShare(db: Db, seq: number, now: Date): void {
+  db.prepare('UPDATE shares SET stopped_at = ? WHERE seq = ? AND stopped_at IS NULL').run(nowIso(now), seq);
 }
 
 export function countFailedAttempt(db: Db, seq: number): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { postForm, rows, startHarness, type Harness } from '../test-support';
+import { stopShare } from '../db';
+import { local, postForm, rows, startHarness, type Harness } from '../test-support';
 
 const DAY = 86_400_000;
 let clock: Date;
@@ -202,5 +203,122 @@ describe('share login page', () => {
     expect(main).toContain('&lt;i&gt;Head&lt;/i&gt;');
     expect(main).toContain('CT &lt;b&gt;&quot;Abdomen&quot;&lt;/b&gt;');
     expect(main).not.toMatch(/steal|<script|onerror|javascript:/);
+  });
+});
+
+describe('a stopped share', () => {
+  it('answers "This link has been stopped" before any login form, also to a recipient already in', async () => {
+    const share = await makeShare({ LnameYN: 'Y', ScodeYN: 'N' });
+    const login = await postForm(server.app, share.address, { lastname: share.lastName }, {});
+    const images = imageAddresses((await open(share, cookieOf(login))).body);
+    const { db } = server.app.veltora;
+    const seq = (db.prepare('SELECT seq FROM shares').get() as { seq: number }).seq;
+    stopShare(db, seq, clock);
+
+    for (const page of [await open(share), await open(share, cookieOf(login))]) {
+      expect(page.statusCode).toBe(410);
+      expect(page.body).toContain('This link has been stopped');
+      expect(page.body).not.toContain('<form');
+    }
+    expect((await postForm(server.app, share.address, { lastname: share.lastName }, {})).statusCode).toBe(410);
+    expect(
+      (await server.app.inject({ method: 'GET', url: images[0], headers: { cookie: cookieOf(login) } })).statusCode,
+    ).toBe(404);
+  });
+});
+
+describe('doctor links', () => {
+  /** Agrees to the terms and mails the doctor; the addresses in the doctor's mail. */
+  async function mailDoctor(): Promise<Share[]> {
+    const headers = { 'x-header-auth': userKey };
+    rows(await server.app.inject({ method: 'GET', url: '/Api/Agree', headers }));
+    rows(
+      await server.app.inject({ method: 'GET', url: '/Api/ShareDoctorMailSend?Email=dr.lee%40example.com', headers }),
+    );
+    const mail = server.app.veltora.db.prepare("SELECT body FROM outbox WHERE kind = 'doctor-share'").get() as {
+      body: string;
+    };
+    const addresses = [...mail.body.matchAll(/https?:\/\/\S+/g)].map((m) => local(m[0]));
+    return addresses.map((address) => ({ address, lastName: 'Tran', code: '' }));
+  }
+
+  async function staffPage(url: string): Promise<string> {
+    const page = await server.staff.inject({ method: 'GET', url });
+    expect(page.statusCode).toBe(200);
+    return page.body;
+  }
+
+  it('work past 30 days, without end, until staff stop one: then only that one is refused', async () => {
+    const [first, second] = await mailDoctor();
+    expect(second).toBeDefined();
+    const patient = server.seed.demo.PatientUserNo;
+    const linksPage = `/staff/patients/${patient}/doctor-links`;
+    expect(await staffPage('/staff/patients')).toContain(`href="${linksPage}">2 working`);
+
+    const login = await postForm(server.app, first.address, { lastname: 'tran' }, {});
+    expect(login.statusCode).toBe(303);
+    for (const days of [31, 400, 3650]) {
+      clock = new Date(clock.getTime() + days * DAY);
+      const again = await postForm(server.app, first.address, { lastname: 'Tran' }, {});
+      expect(again.statusCode).toBe(303);
+      const page = await open(first, cookieOf(again));
+      expect(page.statusCode).toBe(200);
+      expect(imageAddresses(page.body).length).toBeGreaterThan(0);
+      expect(page.body).toContain('until the patient asks the practice to stop it');
+    }
+
+    // Each link has its Stop form on the patient's doctor links page; the first one mailed is listed last.
+    const stops = [...(await staffPage(linksPage)).matchAll(/action="([^"]+\/stop)"/g)].map((m) => m[1]);
+    expect(stops).toHaveLength(2);
+    const cookie = cookieOf(await postForm(server.app, first.address, { lastname: 'Tran' }, {}));
+    const images = imageAddresses((await open(first, cookie)).body);
+    const stopped = await postForm(server.staff, stops[1], {});
+    expect(stopped.statusCode).toBe(303);
+    expect(stopped.headers.location).toBe(`${linksPage}?done=link-stopped`);
+
+    const refused = await open(first, cookie);
+    expect(refused.statusCode).toBe(410);
+    expect(refused.body).toContain('This link has been stopped');
+    expect(refused.body).not.toContain('<form');
+    expect((await postForm(server.app, first.address, { lastname: 'Tran' }, {})).statusCode).toBe(410);
+    expect((await server.app.inject({ method: 'GET', url: images[0], headers: { cookie } })).statusCode).toBe(404);
+    // The other link goes on working.
+    expect((await postForm(server.app, second.address, { lastname: 'Tran' }, {})).statusCode).toBe(303);
+
+    const listed = await staffPage(linksPage);
+    expect(listed.match(/action="[^"]+\/stop"/g)).toHaveLength(1);
+    expect(listed).toMatch(/stopped \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    expect(await staffPage('/staff/patients')).toContain(`href="${linksPage}">1 working`);
+    expect((await postForm(server.staff, stops[1], {})).headers.location).toBe(`${linksPage}?error=link-stopped`);
+  });
+
+  it.each([
+    [
+      'a link of another patient',
+      (seq: string) => `/staff/patients/${server.seed.dobPatient.PatientUserNo}/doctor-links/${seq}/stop`,
+      '?error=link',
+    ],
+    [
+      'a link that does not exist',
+      () => `/staff/patients/${server.seed.demo.PatientUserNo}/doctor-links/999999/stop`,
+      '?error=link',
+    ],
+  ])('staff cannot stop %s', async (_name, address, outcome) => {
+    await mailDoctor();
+    const { db } = server.app.veltora;
+    const seq = String((db.prepare("SELECT seq FROM shares WHERE kind = 'doctor'").get() as { seq: number }).seq);
+    const reply = await postForm(server.staff, address(seq), {});
+    expect(reply.headers.location).toMatch(new RegExp(`/doctor-links\\${outcome}$`));
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shares WHERE stopped_at IS NOT NULL').get()).toEqual({ n: 0 });
+  });
+
+  it('a Stop form posted from elsewhere, or to an unknown patient, stops nothing', async () => {
+    await mailDoctor();
+    const { db } = server.app.veltora;
+    const seq = (db.prepare("SELECT seq FROM shares WHERE kind = 'doctor'").get() as { seq: number }).seq;
+    const address = `/staff/patients/${server.seed.demo.PatientUserNo}/doctor-links/${seq}/stop`;
+    expect((await postForm(server.staff, address, {}, { origin: 'https://evil.example' })).statusCode).toBe(403);
+    expect((await postForm(server.staff, `/staff/patients/NOBODY/doctor-links/${seq}/stop`, {})).statusCode).toBe(404);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shares WHERE stopped_at IS NOT NULL').get()).toEqual({ n: 0 });
   });
 });

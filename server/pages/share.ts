@@ -1,7 +1,7 @@
-// The share login page of Quick Share ("/booking/sharelogin?p=<SharePath>"): the recipient gives the
-// patient's last name and the digit code when the share asks for them, and then sees the report and
-// the images until the share expires. A successful answer is kept in a signed cookie for this share
-// only, which the share's pictures also ask for.
+// The share login page of Quick Shares and doctor links ("/booking/sharelogin?p=<SharePath>"): the
+// recipient gives the patient's last name and the digit code when the share asks for them, and then sees
+// the report and the images until the share ends or is stopped. A successful answer is kept in a signed
+// cookie for this share only, which the share's pictures also ask for.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../request';
@@ -20,7 +20,7 @@ import {
   type ShareRow,
 } from '../db';
 import { studyImagePng } from '../uploads/images';
-import { checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS } from '../shares';
+import { availability, checkShareLogin, endDay, findShare, MAX_SHARE_ATTEMPTS } from '../shares';
 import { markup, page, type SafeHtml } from './html';
 import { sanitizeMarkup } from './sanitize';
 import { sendHtml, sendMessage } from './web';
@@ -95,13 +95,20 @@ export function registerSharePages(app: FastifyInstance): void {
     reply.header('set-cookie', `${cookieName(share)}=${until}.${sign(share, until)}; ${attributes.join('; ')}`);
   }
 
-  /** The share named by the request's `p`; null when it is unknown or over, with the refusal page sent. */
+  /** The share named by the request's `p`; null when it is unknown, over or stopped, with the refusal page sent. */
   function liveShare(request: FastifyRequest, reply: FastifyReply): ShareRow | null {
     const sharePath = field(request.query, 'p');
     const share = findShare(ctx.db, sharePath, ctx.now());
     if (share) return share;
     const known = findShareByPath(ctx.db, sharePath);
-    if (known) {
+    if (known?.stopped_at) {
+      sendMessage(
+        reply,
+        410,
+        'Link stopped',
+        'This link has been stopped. Ask the person who shared it with you for a new link.',
+      );
+    } else if (known) {
       sendMessage(
         reply,
         410,
@@ -137,7 +144,7 @@ ${share.lname_yn === 'Y' ? markup`<label for="lastname">Patient's last name</lab
 ${share.scode_yn === 'Y' ? markup`<label for="code">Digit code</label><input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]*" required>` : ''}
 <button type="submit">Open report and images</button>
 </form>
-<p class="muted">This share is available until ${endDay(share)}.</p>`;
+<p class="muted">This share is available ${availability(share)}.</p>`;
     return sendHtml(reply, status, page({ title: 'Shared report and images', body }));
   }
 
@@ -181,7 +188,7 @@ ${sanitizeMarkup(result.report_sr)}
 <dl class="facts">
 ${booking ? markup`<dt>Examination</dt><dd>${booking.service}</dd><dt>Date</dt><dd>${serviceDateText(booking)}</dd>` : ''}
 ${site ? markup`<dt>Site</dt><dd>${site.site_full_name}</dd>` : ''}
-<dt>Available until</dt><dd>${endDay(share)}</dd>
+<dt>Available</dt><dd>${availability(share)}</dd>
 </dl>
 </div>
 ${reportSection(share, result)}

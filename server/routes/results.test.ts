@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SHARING_TERMS } from '../../src/languages/texts';
 import { findShare, checkShareLogin } from '../shares';
 import { accountWithoutBookings, FIXED_NOW, startHarness, type Harness } from '../test-support';
 
@@ -207,7 +206,7 @@ describe('Quick Share', () => {
     expect((await generate(change)).error).toBe(code);
   });
 
-  it('mails the share address and its last day in the practice calendar, without the codes', async () => {
+  it('mails the share address with its chosen days and last day in the practice calendar, without the codes', async () => {
     const share = (await generate()).rows[0] as Record<string, string>;
     expect((await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: share.Seq, email: 'bad' } })).error).toBe(
       'E-COM-015',
@@ -222,7 +221,7 @@ describe('Quick Share', () => {
     };
     expect(mail.recipient).toBe('friend@example.com');
     expect(mail.body).toContain(`/booking/sharelogin?p=${share.SharePath}`);
-    expect(mail.body).toContain('until 15/03/2027.');
+    expect(mail.body).toContain('It is shared for 5 days, until 15/03/2027.');
     expect(mail.body).not.toContain(share.GenerateCode);
     const other = h.seed.dobPatient.PatientUserNo;
     expect(
@@ -247,12 +246,16 @@ describe('sharing with my doctor', () => {
     };
     expect(sent.recipient).toBe('dr.lee@example.com');
     expect(sent.body.match(/\/booking\/sharelogin\?p=/g)).toHaveLength(2);
-    // The mail and the terms the patient agreed to give the doctor's link the same life, and the link has it.
-    const days = /for (\d+) days/.exec(sent.body)?.[1];
-    expect(SHARING_TERMS.paragraphs.map((p) => p.text).join(' ')).toContain(`works for ${days} days`);
+    // As the terms the patient agreed to say: the doctor's links do not expire; they work until they are stopped.
+    expect(sent.body).toContain('These links do not change and do not expire');
+    expect(sent.body).not.toMatch(/\d+ days?\b/);
     const path = /sharelogin\?p=([0-9a-f]+)/.exec(sent.body)?.[1] ?? '';
-    const share = findShare(h.app.veltora.db, path, FIXED_NOW);
-    expect(new Date(share?.expires_at ?? 0).getTime() - FIXED_NOW.getTime()).toBe(Number(days) * 86_400_000);
+    expect(findShare(h.app.veltora.db, path, FIXED_NOW)).toMatchObject({ kind: 'doctor', stopped_at: null });
+    // The Quick Share mail is for Quick Shares: a doctor link's number does not send one.
+    const seq = String(findShare(h.app.veltora.db, path, FIXED_NOW)?.seq);
+    expect(
+      (await h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: seq, email: 'x@example.com' } })).error,
+    ).toBe('E-COM-001');
     await h.call('GET', '/Api/NotAgree', { auth });
     expect(await status()).toEqual({ ShareDocYN: 'N' });
   });

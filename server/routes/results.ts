@@ -25,9 +25,6 @@ import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
 import { members, oneOf, VALUE, type PatientCall, type RouteDefinition } from './define';
 
-/** Days a doctor's share lasts. */
-const DOCTOR_SHARE_DAYS = 30;
-
 /** A row of the results list (ResultItem); undefined for a booking without results. */
 export function resultItem(db: Db, booking: BookingRow, origin: string): Row | undefined {
   const result = findResult(db, booking.booking_no);
@@ -149,6 +146,7 @@ async function generateCode(call: PatientCall): Promise<Envelope> {
     call.ctx.db,
     call.ctx.secrets,
     {
+      life: { kind: 'quick', days },
       bookingNo: mine.booking.booking_no,
       patientUserNo: me.patient_user_no,
       accessionNumber: mine.booking.accession_number,
@@ -156,7 +154,6 @@ async function generateCode(call: PatientCall): Promise<Envelope> {
       dicomYN,
       lnameYN,
       scodeYN,
-      days,
     },
     now,
   );
@@ -183,7 +180,8 @@ function queuePatientMail(call: PatientCall, kind: string, recipient: string, su
 function shareMail(call: PatientCall): Envelope {
   const { db } = call.ctx;
   const share = findPatientShare(db, Number(call.text('SeqNo')), call.auth.patient.patient_user_no, call.ctx.now());
-  if (!share) return fail(CODES.INVALID_REQUEST);
+  // The Quick Share mail tells the share's days: a doctor link has its own mail.
+  if (!share || share.kind !== 'quick') return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
   // The codes are not in the mail: the patient passes them on separately.
@@ -192,7 +190,7 @@ function shareMail(call: PatientCall): Envelope {
     'quick-share',
     email,
     `${fullName(call.auth.patient)} has shared medical images with you`,
-    `Open ${shareAddress(call.origin, share.share_path)} to see the report and images until ${endDay(share)}.`,
+    `Open ${shareAddress(call.origin, share.share_path)} to see the report and images. It is shared for ${share.days} ${share.days === 1 ? 'day' : 'days'}, until ${endDay(share)}.`,
   );
   logActivity(db, call.auth.patient.patient_user_no, 'Share Email', {}, call.ctx.now());
   return ok([]);
@@ -230,6 +228,7 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
       db,
       call.ctx.secrets,
       {
+        life: { kind: 'doctor' },
         bookingNo: booking.booking_no,
         patientUserNo: me.patient_user_no,
         accessionNumber: booking.accession_number,
@@ -237,7 +236,6 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
         dicomYN: 'Y',
         lnameYN: 'Y',
         scodeYN: 'N',
-        days: DOCTOR_SHARE_DAYS,
       },
       now,
     );
@@ -248,7 +246,7 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
     'doctor-share',
     email,
     `Medical images of your patient ${fullName(me)}`,
-    `Your patient ${fullName(me)} shares these examinations with you for ${DOCTOR_SHARE_DAYS} days (log in with the patient's last name):\n${lines.join('\n')}`,
+    `Your patient ${fullName(me)} shares these examinations with you (log in with the patient's last name):\n${lines.join('\n')}\nThese links do not change and do not expire: they work until your patient asks Pellarin to stop them.`,
   );
   logActivity(db, me.patient_user_no, 'Doctor Share Email', {}, now);
   return ok([]);

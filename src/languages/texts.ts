@@ -46,7 +46,10 @@ export const SHARE_TEXTS = {
   qrSeparately: 'The last name and the code are not in it: give them separately.',
 };
 
-/** The terms of image sharing: a bold opening, then paragraphs; a paragraph may carry dash-led points or bold text. */
+/**
+ * The terms of image sharing, as the practice gives them: a bold opening, then paragraphs; a paragraph may carry
+ * dash-led points or a bold sentence with text after it.
+ */
 export const SHARING_TERMS = {
   title: 'Terms and Conditions of Image Sharing',
   opening: 'Online access to your images and reports',
@@ -55,33 +58,29 @@ export const SHARING_TERMS = {
   paragraphs: [
     {
       text:
-        'At your first visit we ask for your permission to use and disclose your personal information by secure ' +
-        'electronic means. We send such information only to your referring or treating doctor. You may withdraw this ' +
-        'permission at any time. We may give information without your consent only where the law allows it, for ' +
-        'example to lessen a serious threat to the life, health or safety of a person.',
+        'At your first visit, Pellarin seeks your permission to use and disclose your personal information by ' +
+        'secure electronic means. Such information goes only to your referring or treating doctor. You can withdraw ' +
+        'this permission at any time. Information may be given without your consent only where there is a serious ' +
+        'threat to the life, health or safety of a person.',
     },
     {
       text:
-        'Through the Veltora app and our picture archiving and communication system, Pellarin gives you an encrypted ' +
-        'link to all images and reports held or reported by its sites. The link can be reached only through the app ' +
-        'after you log in, and you may pass it to anyone you choose. Please tell Pellarin which studies, if any, ' +
-        'should be withheld from the link.',
+        'Through the Veltora app and a picture archiving and communication system, Pellarin gives you an encrypted ' +
+        'link to all images and reports held or reported by its sites. The link can be reached only through the ' +
+        'app after you log in, and you may pass it to anyone. You must tell Pellarin which studies, if any, to ' +
+        'withhold.',
     },
     {
       text: 'You alone are responsible for the use of this information, including:',
-      points: ['sharing the information or the link with anyone else;', 'keeping your user name and password safe.'],
+      points: ['sharing the information or the link;', 'safeguarding your user name and password.'],
     },
     {
-      text: 'The link that we send to your doctor does not change, and it works for 30 days from the day it is sent.',
-      bold: 'Anyone who has the link can use it as often as they like until then.',
-      after:
-        'To end access sooner, contact Pellarin: we then stop the existing link for everyone who holds it, and a new ' +
-        'link can be issued.',
+      text: 'The link neither changes nor expires unless you ask.',
+      bold: 'A third party who has the link can use it without limit of frequency or time.',
+      after: 'To end access, contact Pellarin: this stops every holder of the existing link.',
     },
     {
-      text:
-        'You agree to indemnify Pellarin against any claim that arises from the mishandling of the link or of the ' +
-        'information it gives access to.',
+      text: 'You indemnify Pellarin against any claim that arises from the mishandling of the link.',
     },
   ],
 };

@@ -6,12 +6,14 @@ import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
   confirmBookingRow,
+  doctorLinksOf,
   findProcedure,
   findSite,
   logActivity,
   publishResult,
   setDobRequired,
   setReferralRequested,
+  stopShare,
   type BookingRow,
   type BookingStatus,
 } from '../../db';
@@ -172,4 +174,14 @@ export function markDobRequired(app: FastifyInstance, request: FastifyRequest, p
   const required = field(request.body, 'required') === 'Y';
   if (!setDobRequired(app.veltora.db, patientUserNo, required)) return { error: 'patient' };
   return { done: required ? 'dob-asked' : 'dob-cleared' };
+}
+
+/** Stops one of the patient's doctor links, as the practice does when the patient asks it to end the doctor's access. */
+export function stopDoctorLink(app: FastifyInstance, patientUserNo: string, seq: string): Outcome {
+  const { db } = app.veltora;
+  const link = doctorLinksOf(db, patientUserNo).find((share) => String(share.seq) === seq);
+  if (!link) return { error: 'link' };
+  if (link.stopped_at) return { error: 'link-stopped' };
+  stopShare(db, link.seq, app.veltora.now());
+  return { done: 'link-stopped' };
 }

@@ -1,9 +1,10 @@
 // The staff console ("/staff"): a development tool for people at this computer. It lists booking
 // requests with their referral images, confirms them, asks for referral letters, publishes results,
-// sends the practice's push messages, and shows the mail the service "sent" and the registered devices.
+// sends the practice's push messages, stops a patient's doctor links, and shows the mail the service
+// "sent" and the registered devices.
 // Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findBooking, type BookingRow } from '../../db';
+import { findBooking, findPatient, type BookingRow, type PatientRow } from '../../db';
 import { cookieOf, sameKey, staffCookieName } from '../../access/staff-key';
 import { isOwnOrigin, sendHtml, sendMessage } from '../web';
 import {
@@ -13,6 +14,7 @@ import {
   refreshToken,
   requestReferral,
   sendMessageToDevices,
+  stopDoctorLink,
   type Outcome,
 } from './actions';
 import {
@@ -20,6 +22,8 @@ import {
   bookingPage,
   bookingsPage,
   devicesPage,
+  doctorLinksAddress,
+  doctorLinksPage,
   messagesPage,
   outboxPage,
   patientsPage,
@@ -121,6 +125,27 @@ export function registerStaffPages(app: FastifyInstance, port: number, key: stri
       reply,
       '/staff/patients',
       markDobRequired(app, request, (request.params as { patientUserNo: string }).patientUserNo),
+    ),
+  );
+  const withPatient =
+    (handle: (request: FastifyRequest, reply: FastifyReply, p: PatientRow) => FastifyReply) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const p = findPatient(db, (request.params as { patientUserNo: string }).patientUserNo);
+      if (!p) return sendMessage(reply, 404, 'Patient not found', 'There is no patient at this address.');
+      return handle(request, reply, p);
+    };
+  app.get(
+    '/staff/patients/:patientUserNo/doctor-links',
+    withPatient((request, reply, p) => sendHtml(reply, 200, doctorLinksPage(db, request, p))),
+  );
+  app.post(
+    '/staff/patients/:patientUserNo/doctor-links/:seq/stop',
+    withPatient((request, reply, p) =>
+      back(
+        reply,
+        doctorLinksAddress(p.patient_user_no),
+        stopDoctorLink(app, p.patient_user_no, (request.params as { seq: string }).seq),
+      ),
     ),
   );
   app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));

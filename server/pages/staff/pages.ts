@@ -6,6 +6,8 @@ import { localNow, toDmy } from '../../dates';
 import {
   allDevices,
   allPatients,
+  doctorLinksOf,
+  findBooking,
   findPatient,
   findSite,
   fullName,
@@ -19,6 +21,7 @@ import {
   studiesOf,
   type BookingRow,
   type Db,
+  type PatientRow,
 } from '../../db';
 import { markup, page, type SafeHtml } from '../html';
 import { MAX_INSTANCES, MODALITIES, REQUEST_STATES, RESULT_STATES, STUDY_MODALITIES } from './actions';
@@ -41,6 +44,7 @@ const DONE: Record<string, string> = {
   'token-refreshed': 'Push token refreshed; the app registers the new token.',
   'dob-asked': 'Login and password resets now ask this patient for the date of birth.',
   'dob-cleared': 'Login and password resets no longer ask this patient for the date of birth.',
+  'link-stopped': 'Doctor link stopped: its address now answers "This link has been stopped".',
 };
 const PROBLEMS: Record<string, string> = {
   date: 'Enter the appointment date as a real calendar date.',
@@ -57,6 +61,8 @@ const PROBLEMS: Record<string, string> = {
   'no-devices': 'No device is registered.',
   channel: 'That device has no open push channel.',
   patient: 'There is no such patient.',
+  link: 'This patient has no such doctor link.',
+  'link-stopped': 'That doctor link was stopped already.',
 };
 
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
@@ -208,18 +214,45 @@ export function messagesPage(db: Db, request: FastifyRequest): string {
   return page({ title: 'Push messages', body, nav: NAV });
 }
 
+export function doctorLinksAddress(patientUserNo: string): string {
+  return `/staff/patients/${encodeURIComponent(patientUserNo)}/doctor-links`;
+}
+
 export function patientsPage(db: Db, request: FastifyRequest): string {
   const rows = allPatients(db).map((p) => {
     const asked = p.dob_required === 1;
     const action = markup`<form method="post" action="/staff/patients/${p.patient_user_no}/dob"><input type="hidden" name="required" value="${asked ? 'N' : 'Y'}"><button type="submit" class="secondary">${asked ? 'Stop asking' : 'Ask for it'}<span class="visually-hidden"> (${fullName(p)})</span></button></form>`;
-    return markup`<tr><td>${fullName(p)}</td><td>${p.email}</td><td>${p.mobile_phone}</td><td>${p.password_hash ? 'yes' : 'no'}</td><td>${asked ? 'yes' : 'no'}</td><td>${action}</td></tr>`;
+    const working = doctorLinksOf(db, p.patient_user_no).filter((link) => !link.stopped_at).length;
+    const links = markup`<a href="${doctorLinksAddress(p.patient_user_no)}">${working} working<span class="visually-hidden"> doctor links of ${fullName(p)}</span></a>`;
+    return markup`<tr><td>${fullName(p)}</td><td>${p.email}</td><td>${p.mobile_phone}</td><td>${p.password_hash ? 'yes' : 'no'}</td><td>${asked ? 'yes' : 'no'}</td><td>${action}</td><td>${links}</td></tr>`;
   });
   const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Patients"><table>
-<thead><tr><th scope="col">Patient</th><th scope="col">Email</th><th scope="col">Mobile</th><th scope="col">Online account</th><th scope="col">Date of birth asked</th><th scope="col">Action</th></tr></thead>
+<thead><tr><th scope="col">Patient</th><th scope="col">Email</th><th scope="col">Mobile</th><th scope="col">Online account</th><th scope="col">Date of birth asked</th><th scope="col">Action</th><th scope="col">Doctor links</th></tr></thead>
 <tbody>${rows}</tbody>
 </table></div>
 <p class="muted">A patient marked here must give the date of birth at login and when asking for a password reset.</p>`;
   return page({ title: 'Patients', body, nav: NAV });
+}
+
+/** The links that the patient's doctor-sharing mails gave out: each works until it is stopped here. */
+export function doctorLinksPage(db: Db, request: FastifyRequest, patient: PatientRow): string {
+  const address = doctorLinksAddress(patient.patient_user_no);
+  const rows = doctorLinksOf(db, patient.patient_user_no).map((link) => {
+    const booking = findBooking(db, link.booking_no);
+    const examination = booking ? markup`${booking.service} (${serviceDateText(booking)})` : markup`${link.booking_no}`;
+    const action = link.stopped_at
+      ? ''
+      : markup`<form method="post" action="${address}/${link.seq}/stop"><button type="submit" class="secondary">Stop<span class="visually-hidden"> the link to ${examination}</span></button></form>`;
+    return markup`<tr><td>${examination}</td><td>${stamp(link.created_at)}</td><td>${link.stopped_at ? markup`stopped ${stamp(link.stopped_at)}` : 'working'}</td><td>${action}</td></tr>`;
+  });
+  const body = markup`${notices(request)}
+<p>${fullName(patient)}: the links to examinations that the patient's mails to a doctor gave out. A doctor link does not expire; when the patient asks for the doctor's access to end, stop it here, and the link stops for everyone who holds it.</p>
+<div class="scroll" tabindex="0" role="region" aria-label="Doctor links"><table>
+<thead><tr><th scope="col">Examination</th><th scope="col">Sent</th><th scope="col">Status</th><th scope="col">Action</th></tr></thead>
+<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="4">No doctor link has been sent.</td></tr>`}</tbody>
+</table></div>
+<p><a href="/staff/patients">Back to the patients</a></p>`;
+  return page({ title: 'Doctor links', body, nav: NAV });
 }
 
 /** A mail's text with its web addresses as links, so that a share or reset link can be followed from here. */
