@@ -9,7 +9,7 @@ export const PATHS = {
   UPDATEUSERINFO: '/Api/UserUpdate',
   CHGPASSWORD: '/Api/ChangePassword',
   FORGOTPASSWORD: '/Api/ForgotPassword',
-  /** In the service's endpoint table, kept as it names it; no screen calls it and the stand-in serves it not. */
+  /** In the service's endpoint table, kept as named there: no screen calls it, nor does the stand-in serve it. */
   USERREGISTER: '/Api/UserRegister',
   GETSITES: '/Api/SiteList',
   BOOKING: '/Api/Booking',
