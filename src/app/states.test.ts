@@ -34,7 +34,7 @@ function layoutFiles(): Map<string, string> {
     /name: '([^']+)'[^}]*?import\('\.\.\/templates\/([^']+)'\)/g,
   );
   const layouts = new Map([...entries].map(([, name, file]) => [name, file]));
-  const home = /import HomeLayout from '\.\.\/templates\/([^']+)'/.exec(read(join(src, 'app/router.ts')));
+  const home = /import HomeLayout from\s'\.\.\/templates\/([^']+)'/.exec(read(join(src, 'app/router.ts')));
   if (home) layouts.set('app.main', home[1]);
   return layouts;
 }
@@ -44,7 +44,7 @@ function controllerOf(layout: string): string {
   const file = join(src, 'templates', layout);
   const code = read(file);
   const name = /useScreen\((\w+)\)/.exec(code)?.[1];
-  const from = name && new RegExp(`import \\{[^}]*\\b${name}\\b[^}]*\\} from '([^']+)'`).exec(code)?.[1];
+  const from = name && new RegExp(`import \\{[^}]*\\b${name}\\b[^}]*\\} from\\s'([^']+)'`).exec(code)?.[1];
   return from ? relative(join(src, 'controllers'), resolve(dirname(file), from)) : '';
 }
 
@@ -57,7 +57,7 @@ function unitTestsOf(controller: string): string[] {
   const target = join(src, 'controllers', controller);
   return testFiles
     .filter((test) =>
-      [...read(test).matchAll(/from '(\.[^']+)'/g)].some(([, from]) => resolve(dirname(test), from) === target),
+      [...read(test).matchAll(/from\s'(\.[^']+)'/g)].some(([, from]) => resolve(dirname(test), from) === target),
     )
     .map((test) => relative(src, test))
     .sort();
