@@ -6,7 +6,8 @@ import { rmSync } from 'node:fs';
 import { formatTable, harmful, SWEEP_DIR, sumCounts } from '../e2e/sweep/report';
 
 rmSync(SWEEP_DIR, { recursive: true, force: true });
-const run = spawnSync('npx', ['playwright', 'test', '--project', 'sweep', ...process.argv.slice(2)], {
+// The arguments come first: --project takes every name after it, a file filter such as "faults" among them.
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2), '--project', 'sweep'], {
   stdio: 'inherit',
 });
 const { total, parts } = sumCounts();
