@@ -2,10 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { launchOptions } from './e2e/chromium';
 import { E2E_PORT, E2E_WORKERS, STAND_INS } from './e2e/ports';
 
-// Every browser test and the sweep (npm run sweep runs its project alone): one stand-in per worker, all serving the
-// one build. The first server builds the app; Playwright starts the others after it is up. Each run builds into
-// its own folder, so that runs on other ports do not overwrite it.
-const outDir = `.e2e/app-${E2E_PORT}`;
+// Every browser test and the sweep (npm run test:browser and test:sweep each run their projects): one stand-in per
+// worker, all serving the one build. E2E_APP names a folder already built with the stand-in's push channel (npm
+// test builds dist once for both runs); without it the first server builds the app, into a folder of this run's
+// own ports so that runs on other ports do not overwrite it, and Playwright starts the others after it is up.
+const builtApp = process.env.E2E_APP;
+const outDir = builtApp ?? `.e2e/app-${E2E_PORT}`;
 
 const android = { ...devices['Pixel 5'], browserName: 'chromium' as const, launchOptions };
 
@@ -39,7 +41,7 @@ export default defineConfig({
     },
   ],
   webServer: STAND_INS.map(({ port, staffPort }, index) => ({
-    command: `${index === 0 ? `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` : ''}npx tsx server/main.ts`,
+    command: `${index === 0 && !builtApp ? `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` : ''}npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/docs/openapi.json`,
     reuseExistingServer: false,
     timeout: 180_000,

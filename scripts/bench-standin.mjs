@@ -11,6 +11,12 @@ const SITE_LIST_P99_GOAL_MS = 50;
 /** Logins per second at 16 connections over those at one: the hashes spread over the thread pool. */
 const LOGIN_GROWTH_GOAL = 2;
 
+/** @typedef {{ ms: number, outcome: string }} Answer */
+
+/**
+ * @param {number[]} values
+ * @param {number} share
+ */
 function percentile(values, share) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,21 +24,33 @@ function percentile(values, share) {
 }
 
 /** One request; its time in ms and what came of it: "ok", a message code, "time-out" or "failed". */
+/**
+ * @param {string} url
+ * @param {RequestInit} init
+ * @returns {Promise<Answer>}
+ */
 async function timed(url, init) {
   const start = performance.now();
   try {
     const response = await fetch(url, { ...init, signal: AbortSignal.timeout(TIME_OUT_MS) });
-    const envelope = await response.json();
+    const envelope = /** @type {{ error: string }} */ (await response.json());
     return { ms: performance.now() - start, outcome: envelope.error === '' ? 'ok' : envelope.error };
   } catch (error) {
-    return { ms: performance.now() - start, outcome: error.name === 'TimeoutError' ? 'time-out' : 'failed' };
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    return { ms: performance.now() - start, outcome: timedOut ? 'time-out' : 'failed' };
   }
 }
 
 /** `connections` loops sending `send()` one after another until `ms` have passed; every answer with its time. */
+/**
+ * @param {number} connections
+ * @param {number} ms
+ * @param {() => Promise<Answer>} send
+ */
 async function load(connections, ms, send) {
   const end = performance.now() + ms;
   const start = performance.now();
+  /** @type {Answer[]} */
   const answers = [];
   const loop = async () => {
     while (performance.now() < end) answers.push(await send());
@@ -41,8 +59,10 @@ async function load(connections, ms, send) {
   return { answers, seconds: (performance.now() - start) / 1000 };
 }
 
+/** @param {{ answers: Answer[], seconds: number }} load */
 function summary({ answers, seconds }) {
   const ok = answers.filter((a) => a.outcome === 'ok');
+  /** @type {Record<string, number>} */
   const others = {};
   for (const a of answers) if (a.outcome !== 'ok') others[a.outcome] = (others[a.outcome] ?? 0) + 1;
   return {
@@ -59,6 +79,7 @@ function summary({ answers, seconds }) {
   };
 }
 
+/** @param {Record<string, number>} others */
 const notOk = (others) =>
   Object.entries(others)
     .map(([outcome, count]) => `${count} ${outcome}`)
@@ -71,7 +92,9 @@ const standIn = await startStandIn({
   port: process.env.PORT ? Number(process.env.PORT) : undefined,
 });
 try {
-  const seed = await (await fetch(`${standIn.base}/test/seed`)).json();
+  const seed = /** @type {{ demo: { loginId: string, password: string } }} */ (
+    await (await fetch(`${standIn.base}/test/seed`)).json()
+  );
   let device = 0;
   const login = () =>
     timed(`${standIn.base}/Api/Login`, {
@@ -85,6 +108,7 @@ try {
   await load(1, 300, siteList);
   const pool = process.env.UV_THREADPOOL_SIZE ?? '4 (the default)';
   console.log(`stand-in at ${standIn.base}, thread pool ${pool}, ${PHASE_MS / 1000} s per figure`);
+  /** @type {Record<number, ReturnType<typeof summary>>} */
   const logins = {};
   for (const connections of [1, 16, 64]) {
     const s = summary(await load(connections, PHASE_MS, login));

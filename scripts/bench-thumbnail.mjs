@@ -15,6 +15,14 @@ const SOURCE = { width: 4000, height: 3000 };
 const EXPECTED = { width: 2426, height: 1820 };
 const root = new URL('..', import.meta.url).pathname;
 
+/**
+ * The page's globals once the bundle ran.
+ * @typedef {{ thumbnailBench: {
+ *   getThumbnail: typeof import('../src/controllers/booking/ReferralCapture.ts').getThumbnail,
+ *   drawing: import('../src/platform/web/drawing.ts').CanvasDrawingSurface,
+ * } }} BenchWindow
+ */
+
 /** Our getThumbnail and the browser's drawing surface, bundled into one script that sets window.thumbnailBench. */
 async function bundle() {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-thumb-'));
@@ -47,11 +55,12 @@ async function bundle() {
 }
 
 /** In the page: a photographed letter (paper, lines of text, light and noise) as JPEG at quality 90, as the camera gives. */
+/** @param {{ width: number, height: number }} size */
 function makePhoto({ width, height }) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const g = canvas.getContext('2d');
+  const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
   const light = g.createLinearGradient(0, 0, width, height);
   light.addColorStop(0, '#f4f1ea');
   light.addColorStop(1, '#cfcabf');
@@ -78,17 +87,22 @@ function makePhoto({ width, height }) {
   return canvas.toDataURL('image/jpeg', 0.9);
 }
 
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Bytes that a base64 data text encodes. */
+/** @param {string} text */
 function dataBytes(text) {
   return Buffer.from(text.slice(text.indexOf(',') + 1), 'base64').length;
 }
 
-/** Runs the measurement in a page of the given browser; returns the numbers. */
+/**
+ * Runs the measurement in a page of the given browser; returns the numbers.
+ * @param {import('@playwright/test').Browser} browser
+ */
 export async function benchThumbnail(browser, runs = RUNS) {
   const script = await bundle();
   const page = await browser.newPage();
@@ -98,8 +112,11 @@ export async function benchThumbnail(browser, runs = RUNS) {
     const photo = await page.evaluate(makePhoto, SOURCE);
     const result = await page.evaluate(
       async ({ photo, runs }) => {
-        const { getThumbnail, drawing } = window.thumbnailBench;
-        /** What any reduction has to do at least: decode once, draw scaled, encode as PNG. */
+        const { getThumbnail, drawing } = /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).thumbnailBench;
+        /**
+         * What any reduction has to do at least: decode once, draw scaled, encode as PNG.
+         * @param {{ width: number, height: number }} size
+         */
         const bare = async (size) => {
           const image = new Image();
           image.src = photo;
@@ -107,9 +124,10 @@ export async function benchThumbnail(browser, runs = RUNS) {
           const canvas = document.createElement('canvas');
           canvas.width = size.width;
           canvas.height = size.height;
-          canvas.getContext('2d').drawImage(image, 0, 0, size.width, size.height);
+          canvas.getContext('2d')?.drawImage(image, 0, 0, size.width, size.height);
           return canvas.toDataURL('image/png');
         };
+        /** @param {() => Promise<string>} work */
         const timed = async (work) => {
           const start = performance.now();
           const out = await work();
@@ -119,7 +137,9 @@ export async function benchThumbnail(browser, runs = RUNS) {
         const size = await drawing.measure(out);
         await bare(size);
         // Taken in turns, so that both see the same state of the machine.
+        /** @type {number[]} */
         const times = [];
+        /** @type {number[]} */
         const bareTimes = [];
         for (let i = 0; i < runs; i++) {
           times.push((await timed(() => getThumbnail(drawing, photo))).ms);
@@ -148,7 +168,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const r = await benchThumbnail(browser);
+    /** @param {number} bytes */
     const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+    /** @param {number[]} runs */
     const ms = (runs) => runs.map((t) => t.toFixed(0)).join(', ');
     const ratio = r.medianMs / r.bareMedianMs;
     console.log(

@@ -19,6 +19,12 @@ const CPU_RATES = [1, 4];
 const GOALS = { jsKb: 55, warmRatio: 1.3, warmStages: 3 };
 const root = new URL('..', import.meta.url).pathname;
 
+/** @typedef {'veltora' | 'minimal'} Which */
+/** @typedef {{ name: string, path: string, start: number, answered: number, stage?: number }} Exchange */
+/** @typedef {{ ms: number, stages: string[][], files: string[] }} Load */
+/** @typedef {Window & { __tilesAt?: number }} TilesWindow */
+
+/** @type {Record<Which, { path: string, tiles: string }>} */
 const PAGES = {
   veltora: { path: '/', tiles: 'main.home .tile' },
   minimal: { path: '/minimal/minimal.html', tiles: 'main.home .van-cell' },
@@ -77,16 +83,18 @@ createApp({ setup: () => () => [h(Button, { type: 'primary' }, () => 'Menu'), h(
   }
 }
 
+/** @param {number[]} values */
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
 /** In the page, before any script: the time at which the tiles are first in the document. */
+/** @param {string} selector */
 function watchTiles(selector) {
   new MutationObserver((_changes, observer) => {
     if (!document.querySelector(selector)) return;
-    window.__tilesAt = performance.now();
+    /** @type {TilesWindow} */ (window).__tilesAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
@@ -96,13 +104,18 @@ function watchTiles(selector) {
  * those answered before it started (the page is stage 1); one answered from the browser's cache adds none. Requests
  * that started together sit in one stage, whatever they wait on.
  */
+/**
+ * @param {Exchange[]} exchanges
+ * @param {number} tilesAt
+ */
 function stagesBefore(exchanges, tilesAt) {
   const started = exchanges.filter((e) => e.start < tilesAt).sort((a, b) => a.start - b.start);
+  /** @type {string[][]} */
   const stages = [];
   for (const e of started) {
     const after = Math.max(
       0,
-      ...started.filter((q) => q.stage !== undefined && q.answered <= e.start).map((q) => q.stage),
+      ...started.filter((q) => q.stage !== undefined && q.answered <= e.start).map((q) => q.stage ?? 0),
     );
     e.stage = e.answered - e.start >= LATENCY_MS ? after + 1 : after;
     if (e.stage > 0) (stages[e.stage - 1] ??= []).push(e.name);
@@ -111,8 +124,16 @@ function stagesBefore(exchanges, tilesAt) {
 }
 
 /** One load of a page in a page that has the network and CPU set: time to the tiles, stages, the files loaded. */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {string} base
+ * @param {Which} which
+ * @returns {Promise<Load>}
+ */
 async function load(page, base, which) {
+  /** @type {Exchange[]} */
   const exchanges = [];
+  /** @param {import('@playwright/test').Response} response */
   const onResponse = (response) => {
     const request = response.request();
     const timing = request.timing();
@@ -127,15 +148,24 @@ async function load(page, base, which) {
   page.on('response', onResponse);
   await page.goto(base + PAGES[which].path);
   await page.locator(PAGES[which].tiles).first().waitFor({ state: 'attached', timeout: 30_000 });
-  const tilesAt = await page.evaluate(() => window.__tilesAt);
-  const tilesEpoch = await page.evaluate(() => performance.timeOrigin + window.__tilesAt);
+  // Set by watchTiles before the tiles were found.
+  const tilesAt = await page.evaluate(() => /** @type {TilesWindow} */ (window).__tilesAt ?? NaN);
+  const tilesEpoch = await page.evaluate((at) => performance.timeOrigin + at, tilesAt);
   page.off('response', onResponse);
   return { ms: tilesAt, stages: stagesBefore(exchanges, tilesEpoch), files: exchanges.map((e) => e.path) };
 }
 
 /** Cold and warm loads of one page, RUNS times each, at a CPU rate. */
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} base
+ * @param {Which} which
+ * @param {number} cpuRate
+ */
 async function measure(browser, base, which, cpuRate) {
+  /** @type {Load[]} */
   const cold = [];
+  /** @type {Load[]} */
   const warm = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
@@ -158,6 +188,7 @@ async function measure(browser, base, which, cpuRate) {
 }
 
 /** Gzip size of the JavaScript files among the paths, as built. */
+/** @param {string[]} paths */
 function jsKb(paths) {
   let bytes = 0;
   for (const path of new Set(paths.filter((p) => p.endsWith('.js')))) {
@@ -174,15 +205,25 @@ async function startupHalf() {
   let failed = false;
   try {
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    /** @type {Partial<Record<Which, Record<number, { cold: Load[], warm: Load[] }>>>} */
     const results = {};
+    const pages = /** @type {Which[]} */ (Object.keys(PAGES));
+    /** @param {Which} w */
+    const of = (w) => results[w] ?? {};
     for (const rate of CPU_RATES) {
-      for (const which of Object.keys(PAGES)) {
+      for (const which of pages) {
         (results[which] ??= {})[rate] = await measure(browser, standIn.base, which, rate);
       }
     }
     await browser.close();
 
-    const js = Object.fromEntries(Object.keys(PAGES).map((w) => [w, jsKb(results[w][1].cold[0].files)]));
+    const js = { veltora: jsKb(of('veltora')[1].cold[0].files), minimal: jsKb(of('minimal')[1].cold[0].files) };
+    /**
+     * @param {string} figure
+     * @param {number} veltora
+     * @param {number} minimal
+     * @param {number} [goal]
+     */
     const row = (figure, veltora, minimal, goal) => {
       const ratio = veltora / minimal;
       const over = goal !== undefined && ratio > goal;
@@ -199,8 +240,9 @@ async function startupHalf() {
       failed = true;
     }
     for (const rate of CPU_RATES) {
-      for (const kind of ['warm', 'cold']) {
-        const ms = (w) => median(results[w][rate][kind].map((r) => r.ms));
+      for (const kind of /** @type {const} */ (['warm', 'cold'])) {
+        /** @param {Which} w */
+        const ms = (w) => median(of(w)[rate][kind].map((r) => r.ms));
         row(
           `home tiles, ${kind} load, CPU ${rate}×`,
           ms('veltora'),
@@ -209,15 +251,15 @@ async function startupHalf() {
         );
       }
     }
-    for (const kind of ['warm', 'cold']) {
-      for (const which of Object.keys(PAGES)) {
-        const stages = results[which][1][kind].at(-1).stages;
+    for (const kind of /** @type {const} */ (['warm', 'cold'])) {
+      for (const which of pages) {
+        const stages = of(which)[1][kind].at(-1)?.stages ?? [];
         console.log(
           `network stages before the tiles, ${which}, ${kind}: ${stages.length}: ${stages.map((s) => s.join(' ')).join(' | ')}`,
         );
       }
     }
-    const warmStages = results.veltora[1].warm.at(-1).stages.length;
+    const warmStages = of('veltora')[1].warm.at(-1)?.stages.length ?? 0;
     if (warmStages > GOALS.warmStages) {
       console.log(`more than ${GOALS.warmStages} network stages before the tiles on a warm load`);
       failed = true;

@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.d.ts'))
+    .filter((file) => /\.(ts|mjs|vue)$/.test(file) && !file.endsWith('.d.ts'))
     .map((file) => resolve(root, folder, file));
 }
 
@@ -29,7 +29,7 @@ function imports(file: string): string[] {
     .map((name) => {
       const base = resolve(dirname(file), name);
       const candidates = [base, `${base}.ts`, join(base, 'index.ts')];
-      return candidates.find((candidate) => /\.(ts|vue)$/.test(candidate) && existsSync(candidate));
+      return candidates.find((candidate) => /\.(ts|mjs|vue)$/.test(candidate) && existsSync(candidate));
     })
     .filter((target): target is string => target !== undefined);
 }
@@ -70,7 +70,7 @@ describe('imports', () => {
     expect(importCircles(Object.keys(fixture), (file) => fixture[file])).toEqual([['a', 'b', 'c']]);
   });
 
-  it.each(['src', 'server'])('%s has no circle of imports, type-only imports included', (folder) => {
+  it.each(['src', 'server', 'e2e', 'scripts'])('%s has no circle of imports, type-only imports included', (folder) => {
     const circles = importCircles(sourceFiles(folder), imports).map((circle) =>
       circle.map((file) => relative(root, file)).join(' → '),
     );
@@ -78,9 +78,9 @@ describe('imports', () => {
   });
 
   it('only tests and the test-support folder import the test runner', () => {
-    const shipped = [...sourceFiles('src'), ...sourceFiles('server'), ...sourceFiles('scripts')].filter(
-      (file) => !file.endsWith('.test.ts') && !relative(root, file).startsWith(join('src', 'testing')),
-    );
+    const shipped = ['src', 'server', 'scripts', 'e2e']
+      .flatMap(sourceFiles)
+      .filter((file) => !file.endsWith('.test.ts') && !relative(root, file).startsWith(join('src', 'testing')));
     expect(shipped.filter((file) => specifiers(file).includes('vitest')).map((file) => relative(root, file))).toEqual(
       [],
     );

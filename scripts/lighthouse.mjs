@@ -70,7 +70,7 @@ try {
   );
   for (const [id, target] of Object.entries(TARGETS)) {
     const category = lhr.categories[id];
-    const score = Math.round(category.score * 100);
+    const score = Math.round((category.score ?? 0) * 100);
     console.log(`${category.title}: ${score} (target ${target})${score < target ? ' below target' : ''}`);
     if (score < target) process.exitCode = 1;
     for (const { id: auditId, weight } of category.auditRefs) {
@@ -82,6 +82,7 @@ try {
       }
     }
   }
+  /** @param {string} auditId */
   const metric = (auditId) => lhr.audits[auditId].displayValue;
   console.log(
     `first contentful paint ${metric('first-contentful-paint')}, largest contentful paint ${metric('largest-contentful-paint')}, ` +

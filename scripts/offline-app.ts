@@ -6,6 +6,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 /** The cache of the app's page, fetched anew on every start and taken from here only without a network. */
 const PAGE_CACHE_NAME = 'veltora-page';
 
+// The callbacks below are written into the service worker and run there, with the worker's globals.
+declare const location: { href: string };
+declare const caches: { match(url: string, options: { ignoreSearch: boolean }): Promise<Response | undefined> };
+
 export function offlineApp() {
   return VitePWA({
     // The app registers the worker itself, in the browser only: the phone builds never do.

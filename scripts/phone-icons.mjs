@@ -10,16 +10,32 @@ const BLUE = [0x01, 0x4d, 0xa1];
 const WHITE = [0xff, 0xff, 0xff];
 const LIGHT_BLUE = [0x7f, 0xb2, 0xea];
 
+/**
+ * @typedef {{ kind: 'circle', r: number } | { kind: 'ring', inner: number, outer: number }
+ *   | { kind: 'rect', x0: number, x1: number, y0: number, y1: number }} Shape
+ * @typedef {number[]} Colour
+ * @typedef {{ colour: Colour, shapes: Shape[] }} Layer
+ */
+
 // The mark on its 48-unit grid, as in BrandMark.vue: a disc, a ring, a centre dot and two ticks.
+/** @type {Shape} */
 const disc = { kind: 'circle', r: 22 };
+/** @type {Shape} */
 const ring = { kind: 'ring', inner: 11, outer: 15 };
+/** @type {Shape} */
 const dot = { kind: 'circle', r: 4.5 };
+/** @type {Shape[]} */
 const ticks = [
   { kind: 'rect', x0: 22.5, x1: 25.5, y0: 2, y1: 10 },
   { kind: 'rect', x0: 22.5, x1: 25.5, y0: 38, y1: 46 },
 ];
 
-/** Whether a point of the 48-unit grid lies in the shape. */
+/**
+ * Whether a point of the 48-unit grid lies in the shape.
+ * @param {Shape} shape
+ * @param {number} x
+ * @param {number} y
+ */
 function inside(shape, x, y) {
   const d = Math.hypot(x - 24, y - 24);
   if (shape.kind === 'circle') return d <= shape.r;
@@ -30,6 +46,11 @@ function inside(shape, x, y) {
 /**
  * An RGBA picture of the given size: the background (null for transparent), then the layers of the mark, drawn with
  * 4×4 samples a pixel, the mark `scale` of the shorter side wide and centred.
+ * @param {number} width
+ * @param {number} height
+ * @param {Colour | null} background
+ * @param {Layer[]} layers
+ * @param {number} scale
  */
 function draw(width, height, background, layers, scale) {
   const pixels = new Uint8Array(width * height * 4);
@@ -71,9 +92,19 @@ function draw(width, height, background, layers, scale) {
   return pixels;
 }
 
-/** A PNG of the pixels; an opaque picture has no alpha channel, as the App Store wants of an icon. */
+/**
+ * A PNG of the pixels; an opaque picture has no alpha channel, as the App Store wants of an icon.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} pixels
+ * @param {boolean} opaque
+ */
 function png(width, height, pixels, opaque) {
   const channels = opaque ? 3 : 4;
+  /**
+   * @param {string} type
+   * @param {Buffer} data
+   */
   const chunk = (type, data) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -100,13 +131,19 @@ function png(width, height, pixels, opaque) {
   ]);
 }
 
+/** @type {Layer[]} */
 const markOnBlue = [
   { colour: WHITE, shapes: [ring, ...ticks] },
   { colour: LIGHT_BLUE, shapes: [dot] },
 ];
+/** @type {Layer[]} */
 const wholeMark = [{ colour: BLUE, shapes: [disc] }, ...markOnBlue];
 
 /** What each picture of the projects shows, by its file name: its background (null: transparent), layers, scale. */
+/**
+ * @param {string} path
+ * @returns {[Colour | null, Layer[], number] | null}
+ */
 function picture(path) {
   if (/ic_launcher_foreground\.png$/.test(path)) return [null, markOnBlue, 0.55];
   if (/ic_launcher_round\.png$/.test(path)) return [null, wholeMark, 1];
@@ -115,6 +152,10 @@ function picture(path) {
   return null;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -136,6 +177,7 @@ for (const path of [
 }
 
 // The browser build's icons for its web app manifest: the mark on blue, and a maskable one with room to be cut round.
+/** @type {[string, number, number][]} */
 const WEB_ICONS = [
   ['public/icons/icon-192.png', 192, 0.8],
   ['public/icons/icon-512.png', 512, 0.8],

@@ -7,6 +7,13 @@ import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
 
+/**
+ * @typedef {object} RunningStandIn
+ * @property {string} base Its address, e.g. http://127.0.0.1:40123.
+ * @property {number} pid The stand-in's process, which leads its own process group.
+ * @property {() => Promise<void>} stop Ends the stand-in's whole process group; resolves once it has exited.
+ */
+
 /** Builds the app into dist with the stand-in's push channel, as `npm start` does. */
 export function buildApp() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
@@ -16,16 +23,22 @@ export function buildApp() {
   });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
     probe.on('error', reject);
   });
 }
 
+/**
+ * @param {string} url
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} ms
+ */
 async function waitUntilUp(url, child, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -40,7 +53,11 @@ async function waitUntilUp(url, child, ms) {
   throw new Error(`the stand-in did not answer at ${url}`);
 }
 
-/** Ends the process group; true when there was one left to end. */
+/**
+ * Ends the process group; true when there was one left to end.
+ * @param {number} pid
+ * @param {NodeJS.Signals} signal
+ */
 function endGroup(pid, signal) {
   try {
     process.kill(-pid, signal);
@@ -54,6 +71,8 @@ function endGroup(pid, signal) {
  * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set
  * (STAFF_PORT likewise goes on to it), else on a free port. Resolves with its address, its process id and stop(),
  * which resolves once the process has exited.
+ * @param {{ staticDir?: string, port?: number }} [options]
+ * @returns {Promise<RunningStandIn>}
  */
 export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
   const port = wanted ?? (process.env.PORT ? Number(process.env.PORT) : await freePort());
@@ -69,11 +88,14 @@ export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
     stdio: 'ignore',
     detached: true,
   });
+  // Started detached, it leads its own process group, whose id is its own.
+  const pid = /** @type {number} */ (child.pid);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   // An interrupted or failing script must not leave it running: a last synchronous kill on the way out.
-  const onExit = () => endGroup(child.pid, 'SIGKILL');
+  const onExit = () => endGroup(pid, 'SIGKILL');
+  /** @param {NodeJS.Signals} signal */
   const onSignal = (signal) => {
-    endGroup(child.pid, 'SIGTERM');
+    endGroup(pid, 'SIGTERM');
     process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.on('exit', onExit);
@@ -83,12 +105,12 @@ export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
     process.off('exit', onExit);
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
-    if (!endGroup(child.pid, 'SIGTERM')) return;
-    const late = setTimeout(() => endGroup(child.pid, 'SIGKILL'), 5000);
+    if (!endGroup(pid, 'SIGTERM')) return;
+    const late = setTimeout(() => endGroup(pid, 'SIGKILL'), 5000);
     await exited;
     clearTimeout(late);
     // Anything the stand-in itself started goes with its group.
-    endGroup(child.pid, 'SIGKILL');
+    endGroup(pid, 'SIGKILL');
   };
   const base = `http://127.0.0.1:${port}`;
   try {
@@ -97,5 +119,5 @@ export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
     await stop();
     throw error;
   }
-  return { base, pid: child.pid, stop };
+  return { base, pid, stop };
 }

@@ -1,13 +1,13 @@
-// npm run sweep: runs every part of the sweep (the "sweep" project of playwright.config.ts), then prints one table of
-// the counts the parts wrote to .sweep/. Fails when the sweep's tests fail, when no part reported, or when a count a
-// patient cares about is above 0. Arguments go on to Playwright (for example a file or --grep); npm test names the
-// browser tests' projects too, so that they share the sweep's run, its one build and its stand-ins.
+// npm run test:sweep: runs every part of the sweep (the "sweep" project of playwright.config.ts), then prints one
+// table of the counts the parts wrote to .sweep/. Fails when the sweep's tests fail, when no part reported, or when a
+// count a patient cares about is above 0. Arguments go on to Playwright (for example a file or --grep).
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { formatTable, harmful, SWEEP_DIR, sumCounts } from '../e2e/sweep/report';
 
 rmSync(SWEEP_DIR, { recursive: true, force: true });
-const run = spawnSync('npx', ['playwright', 'test', '--project', 'sweep', ...process.argv.slice(2)], {
+// The arguments come first: --project takes every name after it, a file filter such as "faults" among them.
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2), '--project', 'sweep'], {
   stdio: 'inherit',
 });
 const { total, parts } = sumCounts();

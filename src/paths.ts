@@ -9,6 +9,7 @@ export const PATHS = {
   UPDATEUSERINFO: '/Api/UserUpdate',
   CHGPASSWORD: '/Api/ChangePassword',
   FORGOTPASSWORD: '/Api/ForgotPassword',
+  /** In the service's endpoint table, kept as named there: no screen calls it, nor does the stand-in serve it. */
   USERREGISTER: '/Api/UserRegister',
   GETSITES: '/Api/SiteList',
   BOOKING: '/Api/Booking',
@@ -18,6 +19,7 @@ export const PATHS = {
   BOOKINGIMAGES: '/Api/BookingImages',
   BOOKINGSUBMITINFO: '/Api/SignUpPatientMyself',
   BOOKINGSUBMITINFSOMEONEELSE: '/Api/SignUpPatientSomeoneElse',
+  /** Likewise in the service's table only: the date step asks GETTIMESDATESEL. */
   GETAVAILABLEDATETIME: '/Api/AfterPreferredDateTime',
   SETAVAILABLEDATETIME: '/Api/SetPreferredDateTime',
   GETBOOKINGCONFIRM: '/Api/AfterReviewAndSend',

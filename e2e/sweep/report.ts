@@ -1,5 +1,5 @@
 // The sweep's counts. Every part of the sweep writes its own counts to `.sweep/<part>.json` (a flat object of the
-// counter names below, numbers); `npm run sweep` sums the files it finds and prints one table.
+// counter names below, numbers); `npm run test:sweep` sums the files it finds and prints one table.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -39,6 +39,7 @@ import { randomKey } from '../access/security';
 import { activatePassword, sendPasswordConfirmation } from '../pages/first-password';
 import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
+import { NEW_PATIENT } from './new-patient';
 import type { SeedFacts } from '../db';
 import { resultItem } from './results';
 
@@ -493,13 +494,7 @@ function newPatientExample(seed: SeedFacts): Record<string, unknown> {
     bookingNo: seed.bookings.requestSent.BookingNo,
     SiteId: seed.bookings.requestSent.SiteId,
     TimeZone: 'Australia/Melbourne',
-    patientUserNo: '',
-    PatientFirstName: 'Sam',
-    PatientLastName: 'Nguyen',
-    PatientMobilePhone: '0491570110',
-    PatientMailAddr: 'sam.nguyen@example.com',
-    PatientGender: 'Male',
-    PatientDateOfBirth: '02/05/1990',
+    ...NEW_PATIENT,
   };
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
 import { accountWithoutBookings, startHarness, type Harness, type Reply } from '../test-support';
 import { refusals, type JsonSchema } from './define';
+import { NEW_PATIENT as PATIENT } from './new-patient';
 
 type Operation = {
   security: JsonSchema[];
@@ -226,16 +227,7 @@ async function guestDraft(h: Harness, ip = '10.1.1.1'): Promise<string> {
   return String(reply.rows[0].BookingNo);
 }
 
-const NEW_PATIENT = {
-  SiteId: 'TQSV',
-  patientUserNo: '',
-  PatientFirstName: 'Sam',
-  PatientLastName: 'Nguyen',
-  PatientMobilePhone: '0491570110',
-  PatientMailAddr: 'sam.nguyen@example.com',
-  PatientGender: 'Male',
-  PatientDateOfBirth: '02/05/1990',
-};
+const NEW_PATIENT = { SiteId: 'TQSV', ...PATIENT };
 
 const details =
   (path: string, change: (h: Harness) => Record<string, string>): Case =>

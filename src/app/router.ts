@@ -72,7 +72,8 @@ export class ScreenRouter implements Navigator {
     });
   }
 
-  /** Resolves once the screen is entered (or the entry failed, which is logged). */
+  /** Resolves once the screen is entered (or the entry failed, which is logged): it never rejects. */
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- screens never wait for an entry, which never fails
   go(state: StateName, params: RouteParams = {}): Promise<void> {
     const def = this.states.get(state);
     if (!def) {
@@ -82,6 +83,7 @@ export class ScreenRouter implements Navigator {
     return this.enter(stateAddress(def, params), state);
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- as go()
   follow(address: string): Promise<void> {
     const path = '/' + address.replace(/^\/+/, '');
     // The shell's own address "/app" matches its route but no state: it is no screen.

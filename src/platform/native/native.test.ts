@@ -302,7 +302,7 @@ describe('push client', () => {
   it('the same token handed out again is no refresh', async () => {
     const { seen } = subscribe(new NativePushClient(log));
     await settle();
-    plugins.PushNotifications.register();
+    await plugins.PushNotifications.register();
     await settle();
     expect(seen.refreshed).toEqual([]);
   });

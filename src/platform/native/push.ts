@@ -1,4 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
+import { PushSubscribers } from '../push-subscribers';
 import type { DebugLog, PushClient, PushMessage } from '../types';
 import { describe } from './report';
 
@@ -12,13 +13,11 @@ type Callback<T> = (value: T) => void;
  */
 export class NativePushClient implements PushClient {
   private token: string | null = null;
-  private tokenSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
-  private refreshSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
-  private messageSubscribers: { onMessage: Callback<PushMessage>; onRegistrationError: Callback<string> } | null = null;
-  private readonly early: PushMessage[] = [];
+  private readonly subscribers: PushSubscribers;
   private readonly listening: Promise<unknown>;
 
   constructor(private readonly log: DebugLog) {
+    this.subscribers = new PushSubscribers(log);
     this.listening = Promise.all([
       PushNotifications.addListener('registration', (token) => this.registered(token.value)),
       PushNotifications.addListener('registrationError', (error) => this.registrationFailed(error.error)),
@@ -30,20 +29,16 @@ export class NativePushClient implements PushClient {
   }
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
-    this.tokenSubscribers = { onToken, onFailure };
+    this.subscribers.onToken(onToken, onFailure);
     this.register().catch((error: unknown) => this.tokenFailed(`push registration failed: ${describe(error)}`));
   }
 
   onTokenRefresh(onToken: Callback<string>, onFailure: Callback<string>): void {
-    this.refreshSubscribers = { onToken, onFailure };
+    this.subscribers.onTokenRefresh(onToken, onFailure);
   }
 
   onMessage(onMessage: Callback<PushMessage>, onRegistered: () => void, onRegistrationError: Callback<string>): void {
-    this.messageSubscribers = { onMessage, onRegistrationError };
-    queueMicrotask(() => {
-      onRegistered();
-      for (const message of this.early.splice(0)) onMessage(message);
-    });
+    this.subscribers.onMessage(onMessage, onRegistered, onRegistrationError);
   }
 
   private async register(): Promise<void> {
@@ -63,25 +58,24 @@ export class NativePushClient implements PushClient {
     }
     if (this.token === null) {
       this.token = token;
-      this.tokenSubscribers?.onToken(token);
+      this.subscribers.tokenArrived(token);
       return;
     }
     if (token === this.token) return;
     this.token = token;
-    if (this.refreshSubscribers) this.refreshSubscribers.onToken(token);
-    else this.log.log('push: a token refresh came with nobody listening');
+    this.subscribers.refreshed(token);
   }
 
   private registrationFailed(error: string): void {
     this.log.log(`push: registration error: ${error}`);
-    this.messageSubscribers?.onRegistrationError(error);
-    if (this.token === null) this.tokenSubscribers?.onFailure(error);
-    else this.refreshSubscribers?.onFailure(error);
+    this.subscribers.registrationError(error);
+    if (this.token === null) this.subscribers.tokenFailed(error);
+    else this.subscribers.refreshFailed(error);
   }
 
   private tokenFailed(error: string): void {
     this.log.log(`push: ${error}`);
-    if (this.token === null) this.tokenSubscribers?.onFailure(error);
+    if (this.token === null) this.subscribers.tokenFailed(error);
   }
 
   private receive(data: unknown): void {
@@ -90,8 +84,7 @@ export class NativePushClient implements PushClient {
       this.log.log('push: a message without text fields was dropped');
       return;
     }
-    if (this.messageSubscribers) this.messageSubscribers.onMessage(message);
-    else this.early.push(message);
+    this.subscribers.message(message);
   }
 }
 

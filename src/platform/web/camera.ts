@@ -1,3 +1,4 @@
+import { PreviewStarts } from '../preview-starts';
 import { CAMERA_PREVIEW_CLASS, type CaptureCamera, type PictureSize, type PreviewOptions } from '../types';
 
 /**
@@ -7,8 +8,8 @@ import { CAMERA_PREVIEW_CLASS, type CaptureCamera, type PictureSize, type Previe
 export class WebCamera implements CaptureCamera {
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
-  /** The preview being started or running, resolved once it has its first frame; null before the first start. */
-  private preview: Promise<HTMLVideoElement> | null = null;
+  /** The preview being started or running, resolved once it has its first frame. */
+  private readonly preview = new PreviewStarts<HTMLVideoElement>();
   /** Counts starts, so that a start overtaken by a newer one gives up its camera. */
   private starts = 0;
   /** Whether the preview is to be seen; a hide while it starts keeps it hidden. */
@@ -20,9 +21,7 @@ export class WebCamera implements CaptureCamera {
   startPreview(options: PreviewOptions): Promise<void> {
     this.stop();
     this.visible = true;
-    const preview = this.start(options, ++this.starts);
-    this.preview = preview;
-    return preview.then(() => undefined);
+    return this.preview.begin(this.start(options, ++this.starts)).then(() => undefined);
   }
 
   show(): void {
@@ -109,17 +108,9 @@ export class WebCamera implements CaptureCamera {
     return video;
   }
 
-  /** The running preview once it has a frame; a start overtaken by a newer one hands over to that one. */
-  private async ready(): Promise<HTMLVideoElement> {
-    for (;;) {
-      const preview = this.preview;
-      if (!preview) throw new Error('the camera preview has not been started');
-      try {
-        return await preview;
-      } catch (error) {
-        if (preview === this.preview) throw error;
-      }
-    }
+  /** The running preview once it has a frame. */
+  private ready(): Promise<HTMLVideoElement> {
+    return this.preview.ready();
   }
 
   private apply(): void {

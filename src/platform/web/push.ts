@@ -1,3 +1,4 @@
+import { PushSubscribers } from '../push-subscribers';
 import type { DebugLog, HttpClient, PushClient, PushMessage } from '../types';
 
 type Callback<T> = (value: T) => void;
@@ -52,10 +53,7 @@ const REMEMBERED_IDS = 50;
  * the new token comes as a token refresh. Only a first run waits for its stream before it has a token.
  */
 export class WebPushClient implements PushClient {
-  private tokenSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
-  private refreshSubscribers: { onToken: Callback<string>; onFailure: Callback<string> } | null = null;
-  private messageSubscribers: { onMessage: Callback<PushMessage>; onRegistrationError: Callback<string> } | null = null;
-  private readonly early: PushMessage[] = [];
+  private readonly subscribers: PushSubscribers;
   /** The token handed out, once its stream has opened; later refreshes replace it. */
   private token: string | null = null;
   /** The stream of the latest token request that has not opened yet. */
@@ -76,6 +74,7 @@ export class WebPushClient implements PushClient {
     private readonly openStream: EventStreamFactory = (url) => new EventSource(url),
     watchReturns: ReturnWatch = watchPageReturns,
   ) {
+    this.subscribers = new PushSubscribers(log);
     // A stream that ended while the page was away is opened again at once, without waiting for its pause.
     watchReturns(() => {
       if (this.stream?.readyState !== CLOSED) return;
@@ -87,7 +86,7 @@ export class WebPushClient implements PushClient {
   }
 
   getToken(onToken: Callback<string>, onFailure: Callback<string>): void {
-    this.tokenSubscribers = { onToken, onFailure };
+    this.subscribers.onToken(onToken, onFailure);
     if (this.token === null && this.keeper.kept !== null) {
       this.token = this.keeper.kept.token;
       this.lastId = this.keeper.kept.lastId;
@@ -105,15 +104,11 @@ export class WebPushClient implements PushClient {
   }
 
   onTokenRefresh(onToken: Callback<string>, onFailure: Callback<string>): void {
-    this.refreshSubscribers = { onToken, onFailure };
+    this.subscribers.onTokenRefresh(onToken, onFailure);
   }
 
   onMessage(onMessage: Callback<PushMessage>, onRegistered: () => void, onRegistrationError: Callback<string>): void {
-    this.messageSubscribers = { onMessage, onRegistrationError };
-    queueMicrotask(() => {
-      onRegistered();
-      for (const message of this.early.splice(0)) onMessage(message);
-    });
+    this.subscribers.onMessage(onMessage, onRegistered, onRegistrationError);
   }
 
   private async requestToken(): Promise<string> {
@@ -143,7 +138,7 @@ export class WebPushClient implements PushClient {
         this.opening = null;
         this.stream = stream;
         this.keeper.keep(token);
-        this.tokenSubscribers?.onToken(token);
+        this.subscribers.tokenArrived(token);
       },
       failed: () => this.fail('the push stream could not be opened'),
     });
@@ -168,7 +163,7 @@ export class WebPushClient implements PushClient {
         first.failed();
       } else if (stream.readyState === CLOSED) {
         this.log.log('push: the stream has closed; it is opened again');
-        this.messageSubscribers?.onRegistrationError('the push stream has closed');
+        this.subscribers.registrationError('the push stream has closed');
         this.reopenLater();
       } else {
         this.log.log('push: the stream was interrupted; reconnecting');
@@ -217,8 +212,7 @@ export class WebPushClient implements PushClient {
         this.token = next;
         this.stream = stream;
         this.keeper.keep(next);
-        if (this.refreshSubscribers) this.refreshSubscribers.onToken(next);
-        else this.log.log('push: a new token came with nobody listening');
+        this.subscribers.refreshed(next);
       },
       failed: () => this.reopenLater(),
     });
@@ -241,25 +235,23 @@ export class WebPushClient implements PushClient {
       this.log.log('push: a message that is no record of texts was dropped');
       return;
     }
-    if (this.messageSubscribers) this.messageSubscribers.onMessage(message);
-    else this.early.push(message);
+    this.subscribers.message(message);
   }
 
   private refresh(data: string): void {
     const token = readField(data, 'token');
     if (!token) {
-      this.refreshSubscribers?.onFailure('a token refresh carried no token');
+      this.subscribers.refreshFailed('a token refresh carried no token');
       return;
     }
     this.token = token;
     this.keeper.keep(token);
-    if (this.refreshSubscribers) this.refreshSubscribers.onToken(token);
-    else this.log.log('push: a token refresh came with nobody listening');
+    this.subscribers.refreshed(token);
   }
 
   private fail(error: string): void {
     this.log.log(`push: ${error}`);
-    this.tokenSubscribers?.onFailure(error);
+    this.subscribers.tokenFailed(error);
   }
 }
 

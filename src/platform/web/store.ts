@@ -33,7 +33,7 @@ export class EncryptedStore implements KeyValueStore {
     const db = await openDatabase(name);
     const { key, sealed } = await readAtOpening(db, prefetch);
     const store = new EncryptedStore(db, key ?? (await storeKey(db)), log, new Map());
-    const texts = await Promise.all(sealed.map((value, i) => (value ? store.unseal(prefetch[i], value) : null)));
+    const texts = await Promise.all(sealed.map(async (value, i) => (value ? store.unseal(prefetch[i], value) : null)));
     prefetch.forEach((name, i) => store.early.set(name, texts[i]));
     return store;
   }

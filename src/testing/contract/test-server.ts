@@ -96,7 +96,7 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
     }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', async () => {
+    const answer = async (): Promise<unknown> => {
       const path = new URL(request.url ?? '/', 'http://x').pathname;
       const route = routes[path];
       if (route) return route(request, Buffer.concat(chunks), response);
@@ -108,7 +108,9 @@ export async function startTestServer({ staticDir, standIn }: TestServerOptions 
       } catch {
         response.writeHead(404).end();
       }
-    });
+    };
+    // Every failure of a file is answered with 404 above.
+    request.on('end', () => void answer());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,3 +1,4 @@
+import { PreviewStarts } from '../../platform/preview-starts';
 import type { CaptureCamera, DrawingSurface, PictureSize, PreviewOptions } from '../../platform/types';
 
 export type CameraCall =
@@ -28,14 +29,13 @@ export class FakeCamera implements CaptureCamera {
   startFailure: Failure | null = null;
   shown = false;
   holdFrame = false;
-  private preview: Promise<void> | null = null;
+  /** As the web camera keeps its starts. */
+  private readonly preview = new PreviewStarts<void>();
   private frame: (() => void) | null = null;
 
   startPreview(options: PreviewOptions): Promise<void> {
     this.calls.push(['startPreview', options]);
-    const preview = this.start();
-    this.preview = preview;
-    return preview;
+    return this.preview.begin(this.start());
   }
 
   /** The held first frame arrives. */
@@ -78,17 +78,9 @@ export class FakeCamera implements CaptureCamera {
     if (this.holdFrame) await new Promise<void>((resolve) => (this.frame = resolve));
   }
 
-  /** Waits for the running preview's first frame; a start overtaken by a newer one hands over to that one. */
-  private async ready(): Promise<void> {
-    for (;;) {
-      const preview = this.preview;
-      if (!preview) throw new Error('the camera preview has not been started');
-      try {
-        return await preview;
-      } catch (error) {
-        if (preview === this.preview) throw error;
-      }
-    }
+  /** Waits for the running preview's first frame. */
+  private ready(): Promise<void> {
+    return this.preview.ready();
   }
 }
 
