@@ -212,6 +212,8 @@ test.describe('only in a browser', () => {
     });
     const toast = page.locator('.van-toast');
     await expect(toast).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await page.evaluate(() => (window.__veltoraPlatformTest.kept.busy as { hide(): void }).hide());
     await expect(toast).toBeHidden();
