@@ -33,6 +33,7 @@ import {
 import { newResetLink } from '../pages/password-reset';
 import { detailsChecks, firstFailure, GENDERS, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
+import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
 
 /** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
 const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
@@ -297,8 +298,14 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'optional',
     body: members({}),
     codes: ['E-COM-002'],
+    reply: NO_ROWS,
     headers: [
-      { name: 'X-HEADER-DEVICETOKEN', required: true, description: 'the push token; E-COM-002 without one' },
+      {
+        name: 'X-HEADER-DEVICETOKEN',
+        required: true,
+        description: 'the push token; E-COM-002 without one',
+        example: 'device_token_test_value',
+      },
       {
         name: 'X-HEADER-DEVICEID',
         required: false,
@@ -314,7 +321,8 @@ export const accountRoutes: RouteDefinition[] = [
     summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
     auth: 'none',
     body: members({ userId: VALUE.text, pw: VALUE.text, dob: VALUE.text }, ['userId', 'pw']),
-    codes: ['E-AUTH-002', 'E-AUTH-008', CODES.THROTTLED],
+    codes: ['E-AUTH-002', 'E-AUTH-008', PASSWORD_UNCONFIRMED, CODES.THROTTLED],
+    reply: oneRow(ROWS.LoginRecord),
     headers: [DEVICE_ID_BINDS, DEVICE_TOKEN_TIES],
     example: (seed) => ({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' }),
     handle: login,
@@ -326,6 +334,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({}),
     codes: [],
+    reply: NO_ROWS,
     headers: [
       { ...DEVICE_ID_BINDS, description: 'the device whose patient number login ends' },
       { ...DEVICE_TOKEN_TIES, description: "the push token that no longer receives the patient's messages" },
@@ -340,6 +349,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({}),
     codes: [],
+    reply: oneRow(ROWS.UserRecord),
     handle: userInfo,
   },
   {
@@ -388,6 +398,7 @@ export const accountRoutes: RouteDefinition[] = [
       'E-COM-014',
       'E-COM-017',
     ],
+    reply: oneRow(ROWS.UserRecord),
     example: (seed) => ({
       PatientUserNo: seed.demo.PatientUserNo,
       FirstName: seed.demo.FirstName,
@@ -410,6 +421,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({ nowpw: VALUE.text, newpw: VALUE.text }, ['nowpw', 'newpw']),
     codes: ['E-COM-006', 'E-COM-024', 'E-COM-025', 'E-COM-026'],
+    reply: NO_ROWS,
     headers: [{ ...DEVICE_ID_BINDS, description: 'the device that stays bound; every other device is unbound' }],
     example: (seed) => ({ nowpw: seed.demo.password, newpw: 'fresh2027pw' }),
     handle: changePassword,
@@ -424,6 +436,7 @@ export const accountRoutes: RouteDefinition[] = [
       'userId',
     ]),
     codes: ['NOT REGISTERED', 'NOT ONLINE', 'SHOW DOB', 'INVALID DOB', CODES.THROTTLED],
+    reply: NO_ROWS,
     example: (seed) => ({ type: 'email', userId: seed.demo.email, dob: '', version: '1809_01' }),
     handle: forgotPassword,
   },
@@ -434,6 +447,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ patientUserNo: VALUE.ownNumber, Activity: VALUE.text }),
     codes: [],
+    reply: listOf(ROWS.ActivityRecord),
     example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, Activity: 'Login' }),
     handle: activityLog,
   },

@@ -39,7 +39,9 @@ import { randomKey } from '../access/security';
 import { activatePassword, sendPasswordConfirmation } from '../pages/first-password';
 import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
+import { ROWS, listOf, oneRow } from './schemas';
 import type { SeedFacts } from '../db';
+import { nextOpenDay } from '../db/seed/reference';
 import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
@@ -513,6 +515,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'SiteId',
     ]),
     codes: ['E-COM-009', CODES.THROTTLED],
+    reply: oneRow(ROWS.BookingDraftRecord),
     headers: [{ name: 'X-HEADER-DEVICEID', required: false, description: 'the device a new draft is made on' }],
     example: (seed) => ({ UserNo: '', Nbk: '', SiteId: seed.sites[0], BookingNo: null }),
     handle: booking,
@@ -524,6 +527,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     body: patientDetails,
     codes: PATIENT_DETAILS_CODES,
+    reply: oneRow(ROWS.PatientDetailsReply),
     example: newPatientExample,
     handle: (call) => signUp(call, false),
   },
@@ -534,6 +538,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     body: patientDetails,
     codes: PATIENT_DETAILS_CODES,
+    reply: oneRow(ROWS.PatientDetailsReply),
     example: (seed) => ({
       ...newPatientExample(seed),
       ContactPerson: 'Y',
@@ -550,7 +555,8 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'none',
     query: members({ siteId: VALUE.text, selectedDate: VALUE.text }, ['siteId', 'selectedDate']),
     codes: ['E-COM-009', 'E-BOOK-011'],
-    example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: addDays(today, 1) }),
+    reply: oneRow(ROWS.AvailableDateRecord),
+    example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: nextOpenDay(addDays(today, 1)) }),
     handle: dateSelect,
   },
   {
@@ -569,11 +575,13 @@ export const bookingRoutes: RouteDefinition[] = [
       ['BookingNo', 'PatientUserNo'],
     ),
     codes: ['E-BOOK-012'],
+    reply: oneRow(ROWS.PreferredDateTimeRecord),
     example: (seed, today) => ({
       SiteId: seed.bookings.requestSent.SiteId,
       PatientUserNo: seed.demo.PatientUserNo,
       BookingNo: seed.bookings.requestSent.BookingNo,
-      PreferredDate: dayLabel(addDays(today, 1)),
+      // A weekday that is no holiday of the seed's calendar: one the service takes on any day of the year.
+      PreferredDate: dayLabel(nextOpenDay(addDays(today, 1))),
       PreferredTime: '8:00am - 10:00am',
     }),
     handle: setDateTime,
@@ -585,6 +593,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     query: members({ bookingNo: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-013'],
+    reply: oneRow(ROWS.BookingReviewRecord),
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo }),
     handle: reviewAndSend,
   },
@@ -595,7 +604,8 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'none',
     body: members({ patientUserNo: VALUE.text, pw: VALUE.text }, ['patientUserNo', 'pw']),
     codes: ['E-BOOK-014', 'E-COM-024', 'E-COM-025', CODES.THROTTLED],
-    example: (seed) => ({ patientUserNo: seed.offlinePatient.PatientUserNo, pw: 'first2027pw' }),
+    reply: oneRow(ROWS.FirstPasswordRecord),
+    example: (seed) => ({ patientUserNo: seed.examples.firstPasswordPatient, pw: 'first2027pw' }),
     handle: setPassword,
   },
   {
@@ -605,6 +615,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({ bookingNo: VALUE.text, nbk: VALUE.text }),
     codes: [CODES.NO_ROWS],
+    reply: listOf(ROWS.BookingItem),
     example: () => ({ bookingNo: '', nbk: '' }),
     handle: history,
   },
@@ -619,6 +630,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'type',
     ]),
     codes: ['E-BOOK-002', CODES.NO_ROWS],
+    reply: oneRow(ROWS.BookingItem, ROWS.BookingDraftRecord, ROWS.ResultItem),
     example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
     handle: pushLookup,
   },
@@ -629,6 +641,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     query: members({ bookingNo: VALUE.text, nbk: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-006'],
+    reply: listOf(ROWS.ReferralImageRecord),
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: seed.bookings.requestSent.nbk }),
     handle: referralImages,
   },
@@ -642,6 +655,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'Modality',
     ]),
     codes: ['E-BOOK-008'],
+    reply: oneRow(ROWS.ProcedureInfoRecord),
     example: () => ({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' }),
     handle: procedureInfo,
   },

@@ -124,7 +124,7 @@ describe('service contract', () => {
     const other = method === 'GET' ? 'POST' : 'GET';
     const wrongMethod = await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined });
     expect(wrongMethod.statusCode).toBe(405);
-    expect(wrongMethod.headers.allow).toBe(method === 'GET' ? 'GET, HEAD' : 'POST');
+    expect(wrongMethod.headers.allow).toBe(method === 'GET' ? 'GET, HEAD, OPTIONS' : 'POST, OPTIONS');
     expect(wrongMethod.json()).toEqual({ error: 'E-COM-001', data: '[]' });
     const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
     expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(
@@ -205,9 +205,10 @@ describe('service contract', () => {
     expect(
       Object.keys(doc.paths['/Api/Booking'].post.requestBody?.content['application/json'].schema.properties ?? {}),
     ).toEqual(['UserNo', 'Nbk', 'SiteId', 'BookingNo']);
-    expect(doc.paths['/Api/UserInfo'].get.parameters).toContainEqual(
-      expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }),
-    );
+    expect((doc.paths['/Api/UserInfo'].get as unknown as { security: unknown }).security).toEqual([
+      { login: [] },
+      { login: [], deviceId: [] },
+    ]);
   });
 
   it.each(SERVICE_ROUTES.map((route) => [route.method, route.path, route] as const))(

@@ -5,13 +5,13 @@ import Ajv2020 from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
 import { accountWithoutBookings, startHarness, type Harness, type Reply } from '../test-support';
-import { refusals, type JsonSchema } from './define';
+import { refusals, type JsonSchema, type RouteDefinition } from './define';
 
 type Operation = {
   security: JsonSchema[];
   parameters: Array<{ name?: string; in?: string; required?: boolean; schema?: JsonSchema; $ref?: string }>;
   requestBody?: { content: Record<string, { schema: JsonSchema; examples?: { seed: { value: unknown } } }> };
-  responses: { '200': { content: { 'application/json': { schema: JsonSchema } } } };
+  responses: Record<string, { content?: { 'application/json': { schema: JsonSchema } } }>;
 };
 type Document = {
   openapi: string;
@@ -27,6 +27,13 @@ async function documentOf(h: Harness): Promise<Document> {
 
 function operation(doc: Document, method: string, path: string): Operation {
   return doc.paths[path][method.toLowerCase()];
+}
+
+/** The values of error in an operation's 200 reply: "" and its refusal codes. */
+function errorCodes(op: Operation): string[] {
+  const schema = op.responses['200'].content?.['application/json'].schema as JsonSchema;
+  const refused = (schema.oneOf as Array<{ properties: { error: { enum: string[] } } }> | undefined)?.[1];
+  return ['', ...(refused?.properties.error.enum ?? [])];
 }
 
 /** The request members an operation documents, as one object schema (query parameters or JSON body). */
@@ -46,6 +53,20 @@ function exampleOf(op: Operation): Record<string, unknown> | undefined {
   if (body) return body as Record<string, unknown>;
   const query = op.parameters.filter((p) => p.in === 'query' && 'example' in p);
   return query.length ? Object.fromEntries(query.map((p) => [p.name, (p as { example: unknown }).example])) : undefined;
+}
+
+/** Sends the example the document gives for `route`, with its header examples, as the example's patient. */
+async function sendExample(h: Harness, route: RouteDefinition, published: Document): Promise<Reply> {
+  const op = operation(published, route.method, route.path);
+  const headers = Object.fromEntries(
+    op.parameters
+      .filter((p) => p.in === 'header' && 'example' in p)
+      .map((p) => [p.name, String((p as { example: unknown }).example)]),
+  );
+  const auth = route.auth === 'none' ? undefined : await h.login(h.seed[route.exampleLogin ?? 'demo']);
+  const input = exampleOf(op) ?? {};
+  const query = route.method === 'GET' ? (input as Record<string, string>) : undefined;
+  return h.call(route.method, route.path, { ...(query ? { query } : { body: input }), auth, headers });
 }
 
 async function send(
@@ -79,28 +100,37 @@ describe('the published service document', () => {
   });
 
   it('names exactly the routes of the route table', () => {
-    const documented = Object.entries(doc.paths).flatMap(([path, ops]) =>
-      Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`),
+    const documented = Object.entries(doc.paths)
+      .filter(([path]) => !path.startsWith('/dev-push/'))
+      .flatMap(([path, ops]) => Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`));
+    const paths = [...new Set(SERVICE_ROUTES.map((r) => r.path))];
+    expect(documented.sort()).toEqual(
+      [...SERVICE_ROUTES.map((r) => `${r.method} ${r.path}`), ...paths.map((path) => `OPTIONS ${path}`)].sort(),
     );
-    expect(documented.sort()).toEqual(SERVICE_ROUTES.map((r) => `${r.method} ${r.path}`).sort());
+    expect(Object.keys(doc.paths).filter((path) => path.startsWith('/dev-push/'))).toEqual([
+      '/dev-push/token',
+      '/dev-push/stream',
+    ]);
   });
 
   it.each(SERVICE_ROUTES.map((r) => [r.method, r.path, r] as const))(
     '%s %s documents its refusal codes as the closed set of error',
     (method, path, route) => {
-      const op = operation(doc, method, path);
-      const error = (op.responses['200'].content['application/json'].schema.properties as JsonSchema).error;
-      expect((error as { enum: string[] }).enum).toEqual(['', ...refusals(route)]);
+      expect(errorCodes(operation(doc, method, path))).toEqual(['', ...refusals(route)]);
     },
   );
 
-  it('declares the login as security schemes and applies them by who may call', () => {
-    expect(doc.components.securitySchemes).toMatchObject({
-      userKey: { type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' },
-      patientNumber: { type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' },
-      deviceId: { type: 'apiKey', in: 'header', name: 'X-HEADER-DEVICEID' },
+  it('declares the login once, as security schemes, and applies them by who may call', () => {
+    expect(doc.components.securitySchemes).toEqual({
+      login: expect.objectContaining({ type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' }),
+      deviceId: expect.objectContaining({ type: 'apiKey', in: 'header', name: 'X-HEADER-DEVICEID' }),
     });
-    const login = [{ userKey: [] }, { patientNumber: [], deviceId: [] }];
+    const headerParameters = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .flatMap((op) => op.parameters ?? [])
+      .filter((p) => p.name === 'X-HEADER-AUTH');
+    expect(headerParameters).toEqual([]);
+    const login = [{ login: [] }, { login: [], deviceId: [] }];
     expect(operation(doc, 'GET', '/Api/UserInfo').security).toEqual(login);
     expect(operation(doc, 'POST', '/Api/Booking').security).toEqual([{}, ...login]);
     expect(operation(doc, 'POST', '/Api/Login').security).toEqual([]);
@@ -147,9 +177,9 @@ describe('the published service document', () => {
     expect(properties[member].description).toMatch(/caller's own PatientUserNo/);
   });
 
-  it.each(SERVICE_ROUTES.filter((r) => r.example).map((r) => [r.method, r.path] as const))(
-    '%s %s gives an example from the seed that its own schema takes and that is answered as documented',
-    async (method, path) => {
+  it.each(SERVICE_ROUTES.filter((r) => r.example).map((r) => [r.method, r.path, r] as const))(
+    '%s %s gives an example from the seed that its own schema takes and that a fresh seed accepts',
+    async (method, path, route) => {
       const op = operation(doc, method, path);
       const example = exampleOf(op);
       expect(example).toBeDefined();
@@ -157,15 +187,40 @@ describe('the published service document', () => {
       expect(takes(example), JSON.stringify(takes.errors)).toBe(true);
       const fresh = await startHarness();
       try {
-        const ex = exampleOf(operation(await documentOf(fresh), method, path)) as Record<string, unknown>;
-        const reply = await send(fresh, method, path, ex, await fresh.login(fresh.seed.demo));
-        const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
-        expect(answered({ error: reply.error, data: reply.data }), JSON.stringify(answered.errors)).toBe(true);
+        // The harness holds the reply to the document as well.
+        const reply = await sendExample(fresh, route, await documentOf(fresh));
+        expect(reply).toMatchObject({ status: 200, error: '' });
       } finally {
         await fresh.app.close();
       }
     },
   );
+
+  it('gives examples of dates that are accepted on every day of a year', async () => {
+    const dated = SERVICE_ROUTES.filter(
+      (r) =>
+        r.example &&
+        h.seed &&
+        JSON.stringify(r.example(h.seed, '2027-03-09')) !== JSON.stringify(r.example(h.seed, '2027-03-10')),
+    );
+    expect(dated.map((r) => r.path).sort()).toEqual(['/Api/AfterPreferredDateTimeSelect', '/Api/SetPreferredDateTime']);
+    const year = await startHarness();
+    try {
+      for (let day = 0; day < 366; day++) {
+        const published = await documentOf(year);
+        for (const route of dated) {
+          const reply = await sendExample(year, route, published);
+          expect(reply.error, `${route.path} on day ${day}`).toBe('');
+          if (route.path === '/Api/AfterPreferredDateTimeSelect') {
+            expect(reply.rows[0], `day ${day}`).toMatchObject({ Holyday: '', TimeType: 4 });
+          }
+        }
+        year.clock.advance(86_400_000);
+      }
+    } finally {
+      await year.app.close();
+    }
+  });
 
   it('shows the examples, with the seed passwords in them, only in test mode', async () => {
     const kept = await startHarness({ testMode: false });
@@ -320,6 +375,20 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       6,
       post('/Api/Login', () => ({ userId: 'nobody@example.com', pw: 'wrong1pw' })),
     ),
+  ],
+  [
+    '/Api/Login',
+    'E-AUTH-009',
+    async (h) => {
+      const { offlinePatient: on } = h.seed;
+      const ref = await sentRequest(h, {
+        PatientMobilePhone: on.mobile,
+        PatientMailAddr: on.email,
+        PatientDateOfBirth: on.dob,
+      });
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', { body: { userId: on.email, pw: 'first2027pw' } });
+    },
   ],
   ['/Api/Logout', 'E-COM-001', post('/Api/Logout', () => ({}))],
   ['/Api/UserInfo', 'E-COM-001', get('/Api/UserInfo', () => ({}))],
@@ -627,7 +696,6 @@ describe('replies to generated requests', () => {
       try {
         const op = operation(await documentOf(h), method, path);
         const example = exampleOf(op) as Record<string, unknown>;
-        const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
         const auth = await h.login(h.seed.demo);
         for (const name of Object.keys(example)) {
           const without = Object.fromEntries(Object.entries(example).filter(([member]) => member !== name));
@@ -636,12 +704,9 @@ describe('replies to generated requests', () => {
             // GET members travel as texts in the query: only texts can be sent there.
             if (method === 'GET' && Object.values(input).some((v) => typeof v !== 'string')) continue;
             for (const caller of [auth, undefined]) {
+              // The harness fails the call when the reply is not one the document gives.
               const reply = await send(h, method, path, input, caller);
-              expect(reply.status).toBe(200);
-              expect(
-                answered({ error: reply.error, data: reply.data }),
-                `${JSON.stringify(input)}: ${reply.error}`,
-              ).toBe(true);
+              expect(reply.status, JSON.stringify(input)).toBe(200);
             }
           }
         }
@@ -710,10 +775,10 @@ describe('methods', () => {
   });
 
   it.each([
-    ['PUT', '/Api/Login', 'POST'],
-    ['DELETE', '/Api/Login', 'POST'],
-    ['PATCH', '/Api/SiteList', 'GET, HEAD'],
-    ['GET', '/Api/SendPhoto', 'POST'],
+    ['PUT', '/Api/Login', 'POST, OPTIONS'],
+    ['DELETE', '/Api/Login', 'POST, OPTIONS'],
+    ['PATCH', '/Api/SiteList', 'GET, HEAD, OPTIONS'],
+    ['GET', '/Api/SendPhoto', 'POST, OPTIONS'],
   ] as const)('%s %s answers 405, Allow %s and the envelope', async (method, url, allow) => {
     const reply = await h.app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
     expect(reply.statusCode).toBe(405);

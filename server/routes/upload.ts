@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../uploads/multipart';
 import type { Call, RouteDefinition } from './define';
+import { ROWS, oneRow } from './schemas';
 
 const UPLOAD_FAILED = 'E-BOOK-009';
 /** Pictures, and bytes in all, that one booking keeps: a booking number cannot fill the disk. */
@@ -99,6 +100,7 @@ export const uploadRoutes: RouteDefinition[] = [
     summary: 'A referral letter picture for a booking (multipart form; no service headers)',
     auth: 'none',
     codes: [UPLOAD_FAILED],
+    reply: oneRow(ROWS.ReferralUploadRecord),
     multipart: {
       type: 'object',
       required: ['siteId', 'bookingNo', 'file'],
