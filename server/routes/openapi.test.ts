@@ -1,11 +1,13 @@
 // Keeps the published OpenAPI document honest: it is valid OpenAPI 3.1, names every route, and each operation
 // answers exactly the refusal codes it documents, with requests shaped as the document says.
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import Ajv2020 from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
 import { accountWithoutBookings, startHarness, type Harness, type Reply } from '../test-support';
 import { refusals, type JsonSchema, type RouteDefinition } from './define';
+import { ROWS } from './schemas';
 
 type Operation = {
   security: JsonSchema[];
@@ -97,6 +99,49 @@ describe('the published service document', () => {
     expect(result.errors ?? []).toEqual([]);
     expect(result.valid).toBe(true);
     expect(validator.version).toBe('3.1');
+  });
+
+  it("passes Redocly's lint with its recommended OAS rules without an error", async () => {
+    const problems = await lintFromString({
+      source: JSON.stringify(doc),
+      absoluteRef: 'openapi.json',
+      config: await createConfig({ extends: ['recommended'] }),
+    });
+    const errors = problems.filter((p) => p.severity === 'error');
+    expect(errors.map((p) => `${p.ruleId}: ${p.message} at ${p.location[0]?.pointer}`)).toEqual([]);
+  });
+
+  it.each(SERVICE_ROUTES.map((r) => [r.method, r.path, r] as const))(
+    '%s %s declares what its data holds, under a row type of the document',
+    (method, path, route) => {
+      expect(route.reply, 'the route has no reply').toBeDefined();
+      const schema = operation(doc, method, path).responses['200'].content?.['application/json'].schema as JsonSchema;
+      const accepted = ((schema.oneOf as JsonSchema[] | undefined)?.[0] ?? schema) as {
+        properties: { data: { contentMediaType: string; contentSchema?: JsonSchema } };
+      };
+      const { contentMediaType, contentSchema } = accepted.properties.data;
+      if (route.reply?.kind === 'markup') return expect(contentMediaType).toBe('text/html');
+      expect(contentMediaType).toBe('application/json');
+      expect(contentSchema).toMatchObject({ type: 'array' });
+      const names = JSON.stringify(contentSchema).match(/#\/components\/schemas\/\w+/g) ?? [];
+      for (const name of names) expect(doc.components).toHaveProperty(['schemas', name.split('/').pop() as string]);
+    },
+  );
+
+  it('publishes each row type once, under its record name, and every operation refers to it there', () => {
+    const schemas = (doc.components as unknown as { schemas: Record<string, JsonSchema> }).schemas;
+    expect(Object.keys(schemas).sort()).toEqual([...Object.keys(ROWS), 'RefusedEnvelope'].sort());
+    for (const name of Object.keys(ROWS))
+      expect(schemas[name]).toMatchObject({ type: 'object', additionalProperties: false });
+    const contentSchemas = JSON.stringify(doc.paths).match(/"contentSchema":\{[^}]*\}/g) ?? [];
+    expect(contentSchemas.length).toBeGreaterThan(20);
+    for (const content of contentSchemas) expect(content).not.toContain('"properties"');
+    const referred = new Set(JSON.stringify(doc.paths).match(/#\/components\/schemas\/\w+/g));
+    expect([...referred].sort()).toEqual(
+      Object.keys(ROWS)
+        .map((name) => `#/components/schemas/${name}`)
+        .sort(),
+    );
   });
 
   it('names exactly the routes of the route table', () => {

@@ -1,0 +1,228 @@
+// Requests generated from the published document itself (its request schemas and seed examples), a few thousand
+// in a seeded run so that a failure repeats, against a test-mode stand-in: nothing fails with 5xx, every reply is
+// one the document gives (the harness holds each to its status, envelope, refusal codes and content schema),
+// and what the document says is refused as invalid (a member missing, of a wrong type, out of its closed set or
+// too long) is refused with E-COM-001, while members it does not name are ignored.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_ROUTES } from '../app';
+import { startHarness, type Harness, type Reply } from '../test-support';
+import { CODES } from '../codes';
+import { createSession } from '../access/auth';
+import type { JsonSchema, RouteDefinition } from './define';
+
+type Parameter = { name: string; in: string; required?: boolean; schema?: JsonSchema; example?: unknown };
+type Operation = {
+  parameters?: Parameter[];
+  requestBody?: {
+    content: Record<string, { schema: JsonSchema; examples?: { seed: { value: Record<string, unknown> } } }>;
+  };
+};
+type Document = { paths: Record<string, Record<string, Operation>> };
+
+/** A request member as the document describes it. */
+interface Member {
+  name: string;
+  required: boolean;
+  schema: { type?: string | string[]; enum?: unknown[]; maxLength?: number };
+  example?: unknown;
+}
+
+/** How a generated request departs from what the document takes, if at all. */
+type Change = 'none' | 'missing' | 'wrongType' | 'outOfSet' | 'tooLong' | 'unknown';
+
+/** A generated request: its operation ("POST /Api/Login"), members, login and change. */
+interface Generated {
+  operation: string;
+  members: Record<string, unknown>;
+  login: 'patient' | 'none' | 'garbage';
+  change: Change;
+  member: string;
+}
+
+const RUNS = 3000;
+const ROUTES = new Map(SERVICE_ROUTES.filter((route) => !route.multipart).map((r) => [`${r.method} ${r.path}`, r]));
+const SEED = 20270310;
+
+function membersOf(op: Operation, method: string): Member[] {
+  if (method === 'GET') {
+    return (op.parameters ?? [])
+      .filter((p) => p.in === 'query')
+      .map((p) => ({ name: p.name, required: p.required ?? false, schema: p.schema ?? {}, example: p.example }));
+  }
+  const media = op.requestBody?.content['application/json'];
+  const schema = (media?.schema ?? {}) as { properties?: Record<string, Member['schema']>; required?: string[] };
+  const example = media?.examples?.seed.value ?? {};
+  return Object.entries(schema.properties ?? {}).map(([name, member]) => ({
+    name,
+    required: (schema.required ?? []).includes(name),
+    schema: member,
+    example: example[name],
+  }));
+}
+
+function types(member: Member): string[] {
+  const type = member.schema.type ?? 'string';
+  return Array.isArray(type) ? type : [type];
+}
+
+/** Values the document takes for a member: its closed set, or texts (of the seed's records too), null, numbers. */
+function validValue(member: Member, pool: string[]): fc.Arbitrary<unknown> {
+  if (member.schema.enum) return fc.constantFrom(...member.schema.enum);
+  const max = member.schema.maxLength ?? 64;
+  const texts = [
+    ...(typeof member.example === 'string' ? [fc.constant(member.example)] : []),
+    fc.constantFrom(...pool.filter((text) => text.length <= max)),
+    fc.string({ maxLength: Math.min(max, 24) }),
+  ];
+  const kinds = types(member);
+  return fc.oneof(
+    ...texts,
+    ...(kinds.includes('null') ? [fc.constant(null)] : []),
+    ...(kinds.includes('number') ? [fc.integer({ min: -3, max: 40 })] : []),
+  );
+}
+
+/** A value of a type the member does not take (a JSON body only: a query carries texts). */
+function wrongType(member: Member): fc.Arbitrary<unknown> {
+  const kinds = types(member);
+  return fc.constantFrom(
+    ...[12, true, ['x'], { x: 'y' }, null].filter(
+      (value) =>
+        !(value === null && kinds.includes('null')) && !(typeof value === 'number' && kinds.includes('number')),
+    ),
+  );
+}
+
+function generator(doc: Document, pool: string[]): fc.Arbitrary<Generated> {
+  return fc.constantFrom(...ROUTES.keys()).chain((operation) => {
+    const route = ROUTES.get(operation) as RouteDefinition;
+    const members = membersOf(doc.paths[route.path][route.method.toLowerCase()], route.method);
+    const record = Object.fromEntries(
+      members.map((m) => [
+        m.name,
+        m.required ? validValue(m, pool) : fc.option(validValue(m, pool), { nil: undefined }),
+      ]),
+    );
+    const changes: Change[] = ['none', 'none', 'unknown'];
+    if (members.some((m) => m.required)) changes.push('missing');
+    if (members.some((m) => m.schema.enum)) changes.push('outOfSet');
+    if (members.some((m) => m.schema.maxLength)) changes.push('tooLong');
+    if (route.method === 'POST' && members.length) changes.push('wrongType');
+    return fc
+      .record({
+        members: fc.record(record),
+        login: fc.constantFrom<Generated['login']>('patient', 'patient', 'none', 'garbage'),
+        change: fc.constantFrom(...changes),
+        pick: fc.nat(),
+        unknownName: fc.stringMatching(/^x[A-Za-z]{1,8}$/),
+      })
+      .chain(({ members: values, login, change, pick, unknownName }) => {
+        const candidates = members.filter((m) =>
+          change === 'missing'
+            ? m.required
+            : change === 'outOfSet'
+              ? m.schema.enum
+              : change === 'tooLong'
+                ? m.schema.maxLength
+                : true,
+        );
+        const target = candidates.length ? candidates[pick % candidates.length] : undefined;
+        const plain = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
+        const generated = (changed: Record<string, unknown>, member = target?.name ?? '') =>
+          fc.constant<Generated>({ operation, members: changed, login, change, member });
+        if (change === 'unknown') return generated({ ...plain, [unknownName]: 'x' }, unknownName);
+        if (!target || change === 'none') return generated(plain);
+        if (change === 'missing') {
+          const { [target.name]: _gone, ...rest } = plain;
+          return generated(rest);
+        }
+        if (change === 'tooLong')
+          return generated({ ...plain, [target.name]: 'é'.repeat((target.schema.maxLength ?? 0) + 1) });
+        if (change === 'outOfSet') return generated({ ...plain, [target.name]: 'NOT-IN-SET' });
+        return wrongType(target).chain((value) => generated({ ...plain, [target.name]: value }));
+      });
+  });
+}
+
+describe('requests generated from the service document', () => {
+  let h: Harness;
+  let doc: Document;
+  beforeAll(async () => {
+    h = await startHarness();
+    doc = (await h.app.inject({ url: '/docs/openapi.json' })).json() as Document;
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  async function send(request: Generated, members: Record<string, unknown>): Promise<Reply> {
+    const route = ROUTES.get(request.operation) as RouteDefinition;
+    // A login of its own for each request: what one request does to a login (logout) or to the login throttle
+    // (wrong passwords generated for the demo patient) does not decide the next.
+    const auth =
+      request.login === 'patient'
+        ? createSession(h.app.veltora.db, h.seed.demo.PatientUserNo, h.app.veltora.now())
+        : request.login === 'garbage'
+          ? 'not-a-login'
+          : undefined;
+    const query =
+      route.method === 'GET'
+        ? (Object.fromEntries(Object.entries(members).map(([k, v]) => [k, String(v)])) as Record<string, string>)
+        : undefined;
+    return h.call(route.method, route.path, { ...(query ? { query } : { body: members }), auth });
+  }
+
+  it(`answers ${RUNS} of them as documented`, async () => {
+    const seen = new Map<string, number>();
+    await fc.assert(
+      fc.asyncProperty(generator(doc, pool(h)), async (request) => {
+        const { change, member } = request;
+        const route = ROUTES.get(request.operation) as RouteDefinition;
+        // The harness fails the call on any reply that is not one the document gives (5xx included).
+        const reply = await send(request, request.members);
+        seen.set(route.path, (seen.get(route.path) ?? 0) + 1);
+        expect(reply.status).toBe(200);
+        const invalid = change !== 'none' && change !== 'unknown';
+        if (invalid)
+          expect(reply.error, `${route.method} ${route.path} ${change} ${member}`).toBe(CODES.INVALID_REQUEST);
+        if (change === 'unknown' && reply.error === CODES.INVALID_REQUEST) {
+          // Refused with the unknown member only if refused without it too.
+          const { [member]: _unknown, ...known } = request.members;
+          expect((await send(request, known)).error, `${route.path} refused ${member}`).toBe(CODES.INVALID_REQUEST);
+        }
+      }),
+      { numRuns: RUNS, seed: SEED, endOnFailure: true },
+    );
+    // Every operation was reached.
+    expect([...seen.keys()].sort()).toEqual(
+      [...new Set(SERVICE_ROUTES.filter((r) => !r.multipart).map((r) => r.path))].sort(),
+    );
+  }, 60_000);
+});
+
+/** Texts that name the seed's records, so that generated requests reach past the lookups. */
+function pool(h: Harness): string[] {
+  const { seed } = h;
+  const bookings = Object.values(seed.bookings).flatMap((b) => [b.BookingNo, b.nbk, b.AccessionNumber, b.SiteId]);
+  const patients = [seed.demo, seed.dobPatient, seed.offlinePatient].flatMap((p) => [
+    p.PatientUserNo,
+    p.email,
+    p.mobile,
+    p.dob,
+  ]);
+  return [
+    '',
+    '0',
+    'Y',
+    'N',
+    'Male',
+    'Mon 15/03/2027',
+    '2027-03-15',
+    'fresh2027pw',
+    ...seed.sites,
+    ...bookings,
+    ...patients,
+    seed.examples.shareSeq,
+  ];
+}
