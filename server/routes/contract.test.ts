@@ -232,3 +232,80 @@ describe('service contract', () => {
     expect(missing).toMatchObject({ status: 200, error: 'E-COM-001' });
   });
 });
+
+describe('statuses other than 200 on a service path', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  const REFUSED = { error: 'E-COM-001', data: '[]' };
+
+  it.each([
+    ['a Host that is not the service', 'GET', '/Api/SiteList', { host: 'evil.example' }, 421],
+    ['a page of another origin', 'POST', '/Api/Login', { origin: 'https://evil.example' }, 403],
+    ['a lower-case path', 'GET', '/api/sitelist', {}, 404],
+    ['a lower-case path under another method', 'POST', '/api/Login', {}, 404],
+    ['OPTIONS of an unknown path', 'OPTIONS', '/Api/Nothing', {}, 404],
+  ] as const)('%s answers %5$s with the refusal envelope', async (_what, method, url, headers, status) => {
+    const reply = await h.app.inject({ method, url, headers, payload: method === 'POST' ? {} : undefined });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual(REFUSED);
+  });
+
+  it.each([
+    ['/Api/Login', 'POST, OPTIONS'],
+    ['/Api/SiteList', 'GET, HEAD, OPTIONS'],
+  ])('OPTIONS %s without an Origin, or from its own page, is told the methods: %s', async (url, allow) => {
+    const own = { host: 'localhost:8080', origin: 'http://localhost:8080' };
+    for (const headers of [{}, own, { origin: 'https://localhost' }]) {
+      const reply = await h.app.inject({ method: 'OPTIONS', url, headers });
+      expect(reply.statusCode, JSON.stringify(headers)).toBe(204);
+      expect(reply.headers.allow).toBe(allow);
+      expect(reply.body).toBe('');
+    }
+  });
+
+  it("answers the phone apps' preflight with what they may send, and refuses another origin's", async () => {
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/Api/Login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(preflight.headers['access-control-allow-headers']).toContain('X-HEADER-AUTH');
+    const foreign = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/Api/Login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toEqual(REFUSED);
+  });
+
+  it('keeps the push channel its own plain errors', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/dev-push/stream?token=none' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'unknown token' });
+  });
+
+  it('answers headers too large with 431 and the envelope on a service path, as Fastify does elsewhere', async () => {
+    const address = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const big = { 'x-header-auth': 'x'.repeat(20_000) };
+      const service = await fetch(`${address}/Api/SiteList`, { headers: big });
+      expect(service.status).toBe(431);
+      expect(await service.json()).toEqual(REFUSED);
+      const page = await fetch(`${address}/docs/openapi.json`, { headers: big });
+      expect(page.status).toBe(431);
+      expect(await page.json()).toEqual({ error: 'Request Header Fields Too Large' });
+    } finally {
+      await h.app.close();
+      h = await startHarness();
+    }
+  });
+});
