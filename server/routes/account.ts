@@ -126,6 +126,11 @@ function userInfo(call: PatientCall): Envelope {
   return ok([userRecord(call.auth.patient, userKeyFor(call.ctx, call.auth))]);
 }
 
+/** Members of the account record that the app posts back with it, which the service makes itself. */
+const RECORD_ONLY =
+  'ignored: a member of the account record (UserRecord) that the app sends back with it; the service keeps its own ' +
+  '(the login is X-HEADER-AUTH, the address and image options follow from the members above)';
+
 const IMAGE_OPTIONS = {
   cloud: 'Provide my results via cloud service',
   print: 'Film prints: Up to $85 per study',
@@ -379,6 +384,11 @@ export const accountRoutes: RouteDefinition[] = [
         FilmDeliveryCloudServiceYN: oneOf(['Y', 'N', '']),
         FilmPrintYN: oneOf(['Y', 'N', '']),
         FilmCDYN: oneOf(['Y', 'N', '']),
+        ...Object.fromEntries(
+          ['userKey', 'username', 'FullAddr', 'ImageOption1', 'ImageOption2', 'ImageOption3', 'ImageOption4'].map(
+            (name) => [name, { ...VALUE.text, description: RECORD_ONLY }],
+          ),
+        ),
       },
       ['FirstName', 'LastName', 'MobilePhone', 'eMailAddr'],
     ),

@@ -453,22 +453,48 @@ function procedureInfo(call: Call): Envelope {
   ]);
 }
 
+const PATIENT_DETAILS = {
+  bookingNo: VALUE.text,
+  SiteId: VALUE.text,
+  TimeZone: VALUE.text,
+  patientUserNo: VALUE.ownNumber,
+  PatientFirstName: VALUE.text,
+  PatientLastName: VALUE.text,
+  PatientMobilePhone: VALUE.text,
+  PatientMailAddr: VALUE.text,
+  PatientGender: oneOf(['', ...GENDERS]),
+  PatientDateOfBirth: VALUE.textOrNull,
+  ContactPerson: VALUE.text,
+  MyFirstName: VALUE.text,
+  MyLastName: VALUE.text,
+  MyMobile: VALUE.text,
+} as const;
+
+/** The details of a patient who books for themselves (or the logged-in patient's own booking). */
 const patientDetails = members(
   {
-    bookingNo: VALUE.text,
-    SiteId: VALUE.text,
-    TimeZone: VALUE.text,
-    patientUserNo: VALUE.ownNumber,
-    PatientFirstName: VALUE.text,
-    PatientLastName: VALUE.text,
-    PatientMobilePhone: VALUE.text,
-    PatientMailAddr: VALUE.text,
-    PatientGender: oneOf(['', ...GENDERS]),
-    PatientDateOfBirth: VALUE.textOrNull,
-    ContactPerson: VALUE.text,
-    MyFirstName: VALUE.text,
-    MyLastName: VALUE.text,
-    MyMobile: VALUE.text,
+    ...PATIENT_DETAILS,
+    patientUserNo: {
+      ...VALUE.ownNumber,
+      description:
+        'the logged-in patient\'s own PatientUserNo, or "" (another patient\'s is refused with E-COM-001); when given, ' +
+        "the booking is that patient's and the Patient* members are ignored",
+    },
+    MyFirstName: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+    MyLastName: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+    MyMobile: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+  },
+  ['bookingNo', 'SiteId'],
+);
+
+/** The details of a patient booked by someone else: the patient is always the one the form describes. */
+const someoneElsesDetails = members(
+  {
+    ...PATIENT_DETAILS,
+    patientUserNo: {
+      ...VALUE.text,
+      description: 'ignored: on this path the patient is the one the form describes, whoever is logged in',
+    },
   },
   ['bookingNo', 'SiteId'],
 );
@@ -536,7 +562,7 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/SignUpPatientSomeoneElse',
     summary: 'The patient of the draft, booked by someone else who is the contact person',
     auth: 'optional',
-    body: patientDetails,
+    body: someoneElsesDetails,
     codes: PATIENT_DETAILS_CODES,
     reply: oneRow(ROWS.PatientDetailsReply),
     example: (seed) => ({
@@ -602,7 +628,18 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/SetChangePw2',
     summary: 'The first password of a patient whose account a booking request made',
     auth: 'none',
-    body: members({ patientUserNo: VALUE.text, pw: VALUE.text }, ['patientUserNo', 'pw']),
+    body: members(
+      {
+        patientUserNo: {
+          ...VALUE.text,
+          description:
+            'the patientUserNo of the review (BookingReviewRecord); one that names no sent request awaiting a first ' +
+            'password, "" included, is refused with E-BOOK-014',
+        },
+        pw: { ...VALUE.text, description: 'the first password; "" or too short is refused with E-COM-024' },
+      },
+      ['patientUserNo', 'pw'],
+    ),
     codes: ['E-BOOK-014', 'E-COM-024', 'E-COM-025', CODES.THROTTLED],
     reply: oneRow(ROWS.FirstPasswordRecord),
     example: (seed) => ({ patientUserNo: seed.examples.firstPasswordPatient, pw: 'first2027pw' }),

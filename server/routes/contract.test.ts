@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
-import { startHarness, type Harness } from '../test-support';
+import { multipartForm, startHarness, type Harness } from '../test-support';
+import { encodeGreyPng } from '../uploads/images';
 import type { SeedFacts } from '../db';
 
 type Input = { query?: Record<string, string>; body?: Record<string, unknown> };
@@ -307,5 +308,109 @@ describe('statuses other than 200 on a service path', () => {
       await h.app.close();
       h = await startHarness();
     }
+  });
+});
+
+describe('what the document says a request may leave out or sends in vain', () => {
+  let h: Harness;
+  let doc: {
+    paths: Record<string, Record<string, { requestBody: { content: Record<string, { schema: Schema }> } }>>;
+  };
+  type Schema = { required: string[]; properties: Record<string, { description?: string }>; description?: string };
+  const bodyOf = (path: string, media = 'application/json'): Schema =>
+    doc.paths[path].post.requestBody.content[media].schema;
+  beforeAll(async () => {
+    h = await startHarness();
+    doc = (await h.app.inject({ url: '/docs/openapi.json' })).json() as typeof doc;
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it('books someone else for the patient the form describes, whatever patientUserNo names, as documented', async () => {
+    expect(bodyOf('/Api/SignUpPatientSomeoneElse').properties.patientUserNo.description).toMatch(/^ignored/);
+    const draft = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const reply = await h.call('POST', '/Api/SignUpPatientSomeoneElse', {
+      body: {
+        bookingNo: draft.rows[0].BookingNo,
+        SiteId: 'TQSV',
+        patientUserNo: h.seed.dobPatient.PatientUserNo,
+        PatientFirstName: 'Ava',
+        PatientLastName: 'Lee',
+        PatientMobilePhone: '0491570170',
+        PatientGender: 'Female',
+        PatientDateOfBirth: '01/02/2003',
+        MyFirstName: 'Ben',
+        MyLastName: 'Lee',
+        MyMobile: '0491570171',
+      },
+    });
+    expect(reply.error).toBe('');
+    expect(reply.rows[0]).toMatchObject({ AleadyMemberYN: 'N' });
+    expect(reply.rows[0].PatientUserNo).not.toBe(h.seed.dobPatient.PatientUserNo);
+  });
+
+  it('names the members of the account record that UserUpdate ignores, and ignores them', async () => {
+    const properties = bodyOf('/Api/UserUpdate').properties;
+    for (const name of ['userKey', 'username', 'FullAddr', 'ImageOption1', 'ImageOption4'])
+      expect(properties[name]?.description, name).toMatch(/^ignored/);
+    const auth = await h.login(h.seed.demo);
+    const before = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
+    const reply = await h.call('POST', '/Api/UserUpdate', {
+      auth,
+      body: { ...before, userKey: 'someone-else', username: 'mallory', FullAddr: 'Nowhere', ImageOption4: 'all' },
+    });
+    expect(reply.error).toBe('');
+    expect(reply.rows[0]).toMatchObject({
+      userKey: before.userKey,
+      username: before.username,
+      FullAddr: before.FullAddr,
+      ImageOption4: '',
+    });
+  });
+
+  it('refuses SetChangePw2 without either required member, and empty ones with the codes its document names', async () => {
+    const properties = bodyOf('/Api/SetChangePw2').properties;
+    expect(properties.patientUserNo.description).toContain('E-BOOK-014');
+    expect(properties.pw.description).toContain('E-COM-024');
+    const ref = h.seed.examples.firstPasswordPatient;
+    for (const [body, code] of [
+      [{ pw: 'first2027pw' }, 'E-COM-001'],
+      [{ patientUserNo: ref }, 'E-COM-001'],
+      [{ patientUserNo: '', pw: 'first2027pw' }, 'E-BOOK-014'],
+      [{ patientUserNo: ref, pw: '' }, 'E-COM-024'],
+    ] as const) {
+      expect((await h.call('POST', '/Api/SetChangePw2', { body })).error, JSON.stringify(body)).toBe(code);
+    }
+  });
+
+  it('refuses an upload without any of the members its document requires, with E-BOOK-009 as documented', async () => {
+    const form = bodyOf('/Api/SendPhoto', 'multipart/form-data');
+    expect(form.required).toEqual(['siteId', 'bookingNo', 'file']);
+    expect(form.description).toContain('E-BOOK-009');
+    const draft = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const fields: Record<string, string> = { siteId: 'TQSV', bookingNo: String(draft.rows[0].BookingNo) };
+    const picture = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+    const send = async (names: string[], withPicture: boolean) => {
+      const { payload, contentType } = multipartForm(
+        names.map((name) => [name, fields[name]]),
+        withPicture ? { name: 'letter', filename: 'a.png', type: 'image/png', data: picture } : undefined,
+      );
+      const reply = await h.app.inject({
+        method: 'POST',
+        url: '/Api/SendPhoto',
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      return (reply.json() as { error: string }).error;
+    };
+    expect(await send(['bookingNo'], true)).toBe('E-BOOK-009');
+    expect(await send(['siteId'], true)).toBe('E-BOOK-009');
+    expect(await send(['siteId', 'bookingNo'], false)).toBe('E-BOOK-009');
+    expect(await send(['siteId', 'bookingNo'], true)).toBe('');
   });
 });

@@ -103,16 +103,27 @@ export const uploadRoutes: RouteDefinition[] = [
     reply: oneRow(ROWS.ReferralUploadRecord),
     multipart: {
       type: 'object',
+      description:
+        'The form as a browser posts it. siteId, bookingNo and the picture must be there: a form without one of ' +
+        'them (or with a picture that is no PNG or JPEG) is refused with E-BOOK-009, not E-COM-001. ' +
+        'fileName, deviceType, mobileType and browserType are let through and ignored, as are parts not named here.',
       required: ['siteId', 'bookingNo', 'file'],
       properties: {
-        fileName: { type: 'string' },
-        deviceType: { type: 'string' },
-        mobileType: { type: 'string' },
-        browserType: { type: 'string' },
-        siteId: { type: 'string' },
-        userNo: { type: 'string' },
-        bookingNo: { type: 'string' },
-        file: { type: 'string', format: 'binary', description: 'the picture, PNG or JPEG (any part name)' },
+        fileName: { type: 'string', description: 'ignored: the service names the picture itself' },
+        deviceType: { type: 'string', description: 'ignored' },
+        mobileType: { type: 'string', description: 'ignored' },
+        browserType: { type: 'string', description: 'ignored' },
+        siteId: { type: 'string', description: "the booking's site; another site is refused" },
+        userNo: { type: 'string', description: 'the booking\'s patient number, or ""; another patient\'s is refused' },
+        bookingNo: {
+          type: 'string',
+          description: 'the booking (a draft, or one whose referral letter staff asked for)',
+        },
+        file: {
+          type: 'string',
+          format: 'binary',
+          description: 'the picture, PNG or JPEG; its part may have any name, the first file part is taken',
+        },
       },
     },
     handle: sendPhoto,
