@@ -126,7 +126,7 @@ export function pathOf(request: FastifyRequest): string {
 }
 
 /** A path of the service's requests, which the test controls log and fault. */
-export function isServicePath(path: string): boolean {
+function isServicePath(path: string): boolean {
   return path.startsWith('/Api/') || path.startsWith('/API/');
 }
 

@@ -477,7 +477,7 @@ const patientDetails = members(
     patientUserNo: {
       ...VALUE.ownNumber,
       description:
-        'the logged-in patient\'s own PatientUserNo, or "" (another patient\'s is refused with E-COM-001); when given, ' +
+        'the caller\'s own PatientUserNo, or "" (another patient\'s is refused with E-COM-001); when given, ' +
         "the booking is that patient's and the Patient* members are ignored",
     },
     MyFirstName: { ...VALUE.text, description: 'ignored on this path (no one else books)' },

@@ -34,7 +34,7 @@ export function oneOf(values: readonly string[]): JsonSchema {
 }
 
 /** What the document says of members a request schema does not name. */
-export const OTHERS_IGNORED = 'Members not named here are let through and ignored.';
+const OTHERS_IGNORED = 'Members not named here are let through and ignored.';
 
 /** An object schema that lists the members read and lets any others through (ignored). */
 export function members(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {

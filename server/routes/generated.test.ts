@@ -134,8 +134,7 @@ function generator(doc: Document, pool: string[]): fc.Arbitrary<Generated> {
         if (change === 'unknown') return generated({ ...plain, [unknownName]: 'x' }, unknownName);
         if (!target || change === 'none') return generated(plain);
         if (change === 'missing') {
-          const { [target.name]: _gone, ...rest } = plain;
-          return generated(rest);
+          return generated(Object.fromEntries(Object.entries(plain).filter(([name]) => name !== target.name)));
         }
         if (change === 'tooLong')
           return generated({ ...plain, [target.name]: 'é'.repeat((target.schema.maxLength ?? 0) + 1) });
@@ -188,7 +187,7 @@ describe('requests generated from the service document', () => {
           expect(reply.error, `${route.method} ${route.path} ${change} ${member}`).toBe(CODES.INVALID_REQUEST);
         if (change === 'unknown' && reply.error === CODES.INVALID_REQUEST) {
           // Refused with the unknown member only if refused without it too.
-          const { [member]: _unknown, ...known } = request.members;
+          const known = Object.fromEntries(Object.entries(request.members).filter(([name]) => name !== member));
           expect((await send(request, known)).error, `${route.path} refused ${member}`).toBe(CODES.INVALID_REQUEST);
         }
       }),

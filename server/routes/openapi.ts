@@ -5,7 +5,7 @@ import { refusals, type JsonSchema, type RouteDefinition } from './define';
 import { ROWS, rowsSchema, type RowType } from './schemas';
 
 /** What E-COM-001 means wherever an operation answers it. */
-export const INVALID_MEANING =
+const INVALID_MEANING =
   'E-COM-001: not logged in (no valid X-HEADER-AUTH where a login is needed, or a patient number that is not ' +
   "the caller's own), or a malformed request (a member missing, of another type or out of its closed set).";
 

@@ -1,7 +1,8 @@
 // The rows of the service's replies, under the record names of the service contract. Each operation of the
 // route table names what its `data` holds on success (`reply`); the OpenAPI document publishes each row type
 // once, under components.schemas, and every operation refers to it there.
-import type { JsonSchema } from './define';
+
+type JsonSchema = Record<string, unknown>;
 
 /** A row type: its contract name and the schema of one row. */
 export interface RowType {
