@@ -35,7 +35,9 @@ type Change = 'none' | 'missing' | 'wrongType' | 'outOfSet' | 'tooLong' | 'unkno
 interface Generated {
   operation: string;
   members: Record<string, unknown>;
-  login: 'patient' | 'none' | 'garbage';
+  /** The device headers, where the operation reads them (undefined: not sent). */
+  headers: Record<string, string | undefined>;
+  login: 'patient' | 'other' | 'none' | 'garbage';
   change: Change;
   member: string;
 }
@@ -66,20 +68,37 @@ function types(member: Member): string[] {
   return Array.isArray(type) ? type : [type];
 }
 
-/** Values the document takes for a member: its closed set, or texts (of the seed's records too), null, numbers. */
+/**
+ * Values the document takes for a member: mostly its seed example (so that requests get past the lookups to the
+ * checks behind them), else its closed set, texts (of the seed's records too), null and numbers where it takes them.
+ */
 function validValue(member: Member, pool: string[]): fc.Arbitrary<unknown> {
-  if (member.schema.enum) return fc.constantFrom(...member.schema.enum);
   const max = member.schema.maxLength ?? 64;
-  const texts = [
-    ...(typeof member.example === 'string' ? [fc.constant(member.example)] : []),
-    fc.constantFrom(...pool.filter((text) => text.length <= max)),
-    fc.string({ maxLength: Math.min(max, 24) }),
-  ];
   const kinds = types(member);
-  return fc.oneof(
-    ...texts,
-    ...(kinds.includes('null') ? [fc.constant(null)] : []),
-    ...(kinds.includes('number') ? [fc.integer({ min: -3, max: 40 })] : []),
+  const others = member.schema.enum
+    ? [fc.constantFrom(...member.schema.enum)]
+    : [
+        fc.constantFrom(...pool.filter((text) => text.length <= max)),
+        fc.string({ maxLength: Math.min(max, 24) }),
+        ...(kinds.includes('null') ? [fc.constant(null)] : []),
+        ...(kinds.includes('number') ? [fc.integer({ min: -3, max: 40 })] : []),
+      ];
+  if (member.example === undefined) return fc.oneof(...others);
+  return fc.oneof({ weight: others.length * 2, arbitrary: fc.constant(member.example) }, ...others);
+}
+
+/** The device headers an operation documents: their example, a text of the pool, or none. */
+function headersOf(op: Operation, pool: string[]): fc.Arbitrary<Record<string, string>> {
+  const headers = (op.parameters ?? []).filter((p) => p.in === 'header');
+  return fc.record(
+    Object.fromEntries(
+      headers.map((p) => [
+        p.name,
+        fc.option(fc.oneof(fc.constant(String(p.example ?? 'device-1')), fc.constantFrom(...pool)), {
+          nil: undefined,
+        }),
+      ]),
+    ),
   );
 }
 
@@ -97,14 +116,15 @@ function wrongType(member: Member): fc.Arbitrary<unknown> {
 function generator(doc: Document, pool: string[]): fc.Arbitrary<Generated> {
   return fc.constantFrom(...ROUTES.keys()).chain((operation) => {
     const route = ROUTES.get(operation) as RouteDefinition;
-    const members = membersOf(doc.paths[route.path][route.method.toLowerCase()], route.method);
+    const op = doc.paths[route.path][route.method.toLowerCase()];
+    const members = membersOf(op, route.method);
     const record = Object.fromEntries(
       members.map((m) => [
         m.name,
         m.required ? validValue(m, pool) : fc.option(validValue(m, pool), { nil: undefined }),
       ]),
     );
-    const changes: Change[] = ['none', 'none', 'unknown'];
+    const changes: Change[] = ['none', 'none', 'none', 'none', 'unknown'];
     if (members.some((m) => m.required)) changes.push('missing');
     if (members.some((m) => m.schema.enum)) changes.push('outOfSet');
     if (members.some((m) => m.schema.maxLength)) changes.push('tooLong');
@@ -112,12 +132,13 @@ function generator(doc: Document, pool: string[]): fc.Arbitrary<Generated> {
     return fc
       .record({
         members: fc.record(record),
-        login: fc.constantFrom<Generated['login']>('patient', 'patient', 'none', 'garbage'),
+        headers: headersOf(op, pool),
+        login: fc.constantFrom<Generated['login']>('patient', 'patient', 'other', 'none', 'garbage'),
         change: fc.constantFrom(...changes),
         pick: fc.nat(),
         unknownName: fc.stringMatching(/^x[A-Za-z]{1,8}$/),
       })
-      .chain(({ members: values, login, change, pick, unknownName }) => {
+      .chain(({ members: values, headers, login, change, pick, unknownName }) => {
         const candidates = members.filter((m) =>
           change === 'missing'
             ? m.required
@@ -130,7 +151,7 @@ function generator(doc: Document, pool: string[]): fc.Arbitrary<Generated> {
         const target = candidates.length ? candidates[pick % candidates.length] : undefined;
         const plain = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
         const generated = (changed: Record<string, unknown>, member = target?.name ?? '') =>
-          fc.constant<Generated>({ operation, members: changed, login, change, member });
+          fc.constant<Generated>({ operation, members: changed, headers, login, change, member });
         if (change === 'unknown') return generated({ ...plain, [unknownName]: 'x' }, unknownName);
         if (!target || change === 'none') return generated(plain);
         if (change === 'missing') {
@@ -159,17 +180,20 @@ describe('requests generated from the service document', () => {
     const route = ROUTES.get(request.operation) as RouteDefinition;
     // A login of its own for each request: what one request does to a login (logout) or to the login throttle
     // (wrong passwords generated for the demo patient) does not decide the next.
-    const auth =
-      request.login === 'patient'
-        ? createSession(h.app.veltora.db, h.seed.demo.PatientUserNo, h.app.veltora.now())
-        : request.login === 'garbage'
-          ? 'not-a-login'
-          : undefined;
+    const patient = { patient: h.seed.demo, other: h.seed.dobPatient }[request.login as 'patient' | 'other'];
+    const auth = patient
+      ? createSession(h.app.veltora.db, patient.PatientUserNo, h.app.veltora.now())
+      : request.login === 'garbage'
+        ? 'not-a-login'
+        : undefined;
     const query =
       route.method === 'GET'
         ? (Object.fromEntries(Object.entries(members).map(([k, v]) => [k, String(v)])) as Record<string, string>)
         : undefined;
-    return h.call(route.method, route.path, { ...(query ? { query } : { body: members }), auth });
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    return h.call(route.method, route.path, { ...(query ? { query } : { body: members }), auth, headers });
   }
 
   it(`answers ${RUNS} of them as documented`, async () => {

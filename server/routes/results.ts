@@ -352,6 +352,8 @@ export const resultRoutes: RouteDefinition[] = [
     codes: ['E-COM-015'],
     reply: NO_ROWS,
     example: (seed) => ({ SeqNo: seed.examples.shareSeq, email: 'friend@example.com' }),
+    // The seed's Quick Share is this patient's.
+    exampleLogin: 'dobPatient',
     handle: shareMail,
   },
   {

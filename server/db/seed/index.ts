@@ -37,7 +37,7 @@ export async function seedDatabase(db: Db, secrets: Secrets, now: Date = new Dat
       today,
       now,
     );
-    const examples = seedExamples(db, patients.demo.PatientUserNo, bookings.pastWithReport, now);
+    const examples = seedExamples(db, patients.dobPatient.PatientUserNo, bookings.dobPastWithReport, now);
     return { ...patients, sites: SITES.map(([id]) => id), bookings, examples };
   })();
 }

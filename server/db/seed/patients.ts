@@ -182,7 +182,7 @@ const NEW_PATIENT = {
 } satisfies NewPatient;
 
 export interface SeededExamples {
-  /** The Seq of a Quick Share of the demo patient's result with a report (no digit code, 15 days). */
+  /** The Seq of a Quick Share of the date-of-birth patient's result with a report (no digit code, 15 days). */
   shareSeq: string;
   /** The patient number of a record that a sent booking request made, waiting for its first password. */
   firstPasswordPatient: string;
@@ -191,7 +191,7 @@ export interface SeededExamples {
 /** What the service document's examples need beyond the patients and their bookings. */
 export function seedExamples(
   db: Db,
-  demoNo: string,
+  sharerNo: string,
   result: { BookingNo: string; AccessionNumber: string },
   now: Date,
 ): SeededExamples {
@@ -200,7 +200,7 @@ export function seedExamples(
     {
       share_path: randomKey(16),
       booking_no: result.BookingNo,
-      patient_user_no: demoNo,
+      patient_user_no: sharerNo,
       accession_number: result.AccessionNumber,
       image_yn: 'Y',
       dicom_yn: 'Y',
