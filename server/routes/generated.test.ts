@@ -10,6 +10,7 @@ import { startHarness, type Harness, type Reply } from '../test-support';
 import { CODES } from '../codes';
 import { createSession } from '../access/auth';
 import type { JsonSchema, RouteDefinition } from './define';
+import { allowOf } from './openapi';
 
 type Parameter = { name: string; in: string; required?: boolean; schema?: JsonSchema; example?: unknown };
 type Operation = {
@@ -222,6 +223,52 @@ describe('requests generated from the service document', () => {
       [...new Set(SERVICE_ROUTES.filter((r) => !r.multipart).map((r) => r.path))].sort(),
     );
   }, 60_000);
+});
+
+describe('paths and methods generated from the service document', () => {
+  let h: Harness;
+  let paths: string[];
+  beforeAll(async () => {
+    h = await startHarness();
+    paths = Object.keys(((await h.app.inject({ url: '/docs/openapi.json' })).json() as Document).paths).filter(
+      (path) => !path.startsWith('/dev-push/'),
+    );
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it('answers a documented path under any other method, and any other letter case, as the document says', async () => {
+    const REFUSED = { error: CODES.INVALID_REQUEST, data: '[]' };
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...paths),
+        fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'),
+        fc.array(fc.boolean(), { minLength: 4, maxLength: 4 }),
+        async (path, method, flips) => {
+          // Some letters of "api" in the other case: another path, unless none was flipped.
+          const cased = `/${[...path.slice(1, 4)].map((c, i) => (flips[i] ? c.toLowerCase() : c.toUpperCase())).join('')}${path.slice(4)}`;
+          const served = SERVICE_ROUTES.some((r) => r.path === cased && r.method === method);
+          if (served) return;
+          const reply = await h.app.inject({
+            method: method as 'GET',
+            url: cased,
+            payload: method === 'GET' || method === 'OPTIONS' ? undefined : {},
+          });
+          const known = paths.includes(cased);
+          if (known && method === 'OPTIONS') {
+            expect(reply.statusCode).toBe(204);
+            expect(reply.headers.allow).toBe(allowOf(SERVICE_ROUTES, cased));
+            return;
+          }
+          expect(reply.statusCode, `${method} ${cased}`).toBe(known ? 405 : 404);
+          if (known) expect(reply.headers.allow).toBe(allowOf(SERVICE_ROUTES, cased));
+          expect(reply.json()).toEqual(REFUSED);
+        },
+      ),
+      { numRuns: 500, seed: SEED },
+    );
+  });
 });
 
 /** Texts that name the seed's records, so that generated requests reach past the lookups. */

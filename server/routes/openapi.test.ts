@@ -144,6 +144,38 @@ describe('the published service document', () => {
     );
   });
 
+  it('names its server (relative), a contact, the areas as tags, and what E-COM-001 means where it is answered', () => {
+    const whole = doc as unknown as {
+      servers: Array<{ url: string }>;
+      info: { contact: { email: string } };
+      tags: Array<{ name: string; description: string }>;
+    };
+    expect(whole.servers).toEqual([expect.objectContaining({ url: '/' })]);
+    expect(whole.info.contact.email).toMatch(/@/);
+    const tags = whole.tags.map((t) => t.name);
+    for (const [path, ops] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        const { tags: own = [], description = '' } = op as { tags?: string[]; description?: string };
+        expect(own.length, `${method} ${path}`).toBe(1);
+        expect(tags).toContain(own[0]);
+        if (method !== 'options' && !path.startsWith('/dev-push/') && errorCodes(op).includes('E-COM-001'))
+          expect(description, `${method} ${path}`).toMatch(/E-COM-001: not logged in .* or a malformed request/);
+      }
+    }
+  });
+
+  it("describes the browser's push channel, marked as the stand-in's own", () => {
+    const channel = doc.paths as unknown as Record<string, Record<string, Record<string, unknown>>>;
+    for (const [path, method] of [
+      ['/dev-push/token', 'post'],
+      ['/dev-push/stream', 'get'],
+    ]) {
+      expect(channel[path][method]).toMatchObject({ 'x-stand-in-own': true, tags: ['Development push channel'] });
+    }
+    expect(Object.keys(channel['/dev-push/stream'].get.responses as object)).toEqual(['200', '403', '404', '429']);
+    expect(Object.keys(channel['/dev-push/token'].post.responses as object)).toEqual(['200', '403', '503']);
+  });
+
   it('names exactly the routes of the route table', () => {
     const documented = Object.entries(doc.paths)
       .filter(([path]) => !path.startsWith('/dev-push/'))

@@ -167,7 +167,9 @@ function describe(route: RouteDefinition, codes: string[]): string {
     ? `Every refusal is HTTP 200 with the envelope: its code in error, data "[]". Codes: ${codes.join(', ')}.`
     : 'It refuses nothing.';
   const invalid = codes.includes('E-COM-001') ? INVALID_MEANING : '';
-  return [route.summary + '.', who, refused, invalid].filter(Boolean).join(' ');
+  // A body's schema says so itself; query members are published one by one.
+  const others = route.method === 'GET' ? 'Query members not named here are let through and ignored.' : '';
+  return [route.summary + '.', who, refused, invalid, others].filter(Boolean).join(' ');
 }
 
 function parameters(route: RouteDefinition, example: Record<string, unknown> | undefined): JsonSchema[] {
