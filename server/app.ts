@@ -72,22 +72,24 @@ export const SERVICE_ROUTES = [
 /** The service paths, each with the methods it is served under. */
 const SERVICE_PATHS = new Map(SERVICE_ROUTES.map((route) => [route.path, allowOf(SERVICE_ROUTES, route.path)]));
 
-/** The request line's path of a request the HTTP parser gave up on (before any route saw it), if it names one. */
+/** The request line's path of a request the HTTP parser gave up on (before any route saw it), decoded as the router would. */
 function rawPath(packet: unknown): string {
   if (!Buffer.isBuffer(packet)) return '';
   const line = packet.subarray(0, 2048).toString('latin1').split('\r\n')[0];
-  return line.split(' ')[1]?.split('?')[0] ?? '';
+  const path = line.split(' ')[1]?.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 /**
  * Requests the HTTP parser refuses (headers too large, a broken request line) never reach a route: a service
- * path is answered with the refusal envelope all the same, anything else as Fastify would.
+ * path is answered with the refusal envelope all the same, anything else with a plain error, with the status that
+ * Fastify gives them.
  */
-function clientErrorHandler(
-  this: FastifyInstance,
-  error: Error & { code?: string; rawPacket?: unknown },
-  socket: Socket,
-) {
+function clientErrorHandler(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify(

@@ -89,7 +89,7 @@ function validValue(member: Member, pool: string[]): fc.Arbitrary<unknown> {
 }
 
 /** The device headers an operation documents: their example, a text of the pool, or none. */
-function headersOf(op: Operation, pool: string[]): fc.Arbitrary<Record<string, string>> {
+function headersOf(op: Operation, pool: string[]): fc.Arbitrary<Record<string, string | undefined>> {
   const headers = (op.parameters ?? []).filter((p) => p.in === 'header');
   return fc.record(
     Object.fromEntries(
