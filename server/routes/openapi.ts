@@ -7,7 +7,7 @@ import { ROWS, rowsSchema, type RowType } from './schemas';
 /** What E-COM-001 means wherever an operation answers it. */
 const INVALID_MEANING =
   'E-COM-001: not logged in (no valid X-HEADER-AUTH where a login is needed, or a patient number that is not ' +
-  "the caller's own), or a malformed request (a member missing, of another type or out of its closed set).";
+  "the caller's own), or a malformed request (a member missing, of another type, out of its closed set or too long).";
 
 const SECURITY_SCHEMES = {
   login: {
