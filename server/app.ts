@@ -1,5 +1,7 @@
 // The practice service stand-in: the service endpoints, the pictures and pages they point to, the
 // development push channel, the built app, and (in test mode) the test controls.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -7,9 +9,9 @@ import { defaultRetention, type Retention, type ServerContext } from './context'
 import { fail } from './envelope';
 import { CODES } from './codes';
 import { localNow } from './dates';
-import { registerAppOrigins } from './access/cors';
+import { APP_ORIGINS, originAllowed, registerAppOrigins } from './access/cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
-import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
+import { inServiceSpace, pathOf, registerTestHooks, TestControls } from './faults';
 import { MAX_PICTURE_BYTES } from './uploads/multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
@@ -19,8 +21,8 @@ import { Limits } from './access/limits';
 import { PushHub, registerPushRoutes } from './push/channel';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
-import { addRoutes, type RouteDefinition } from './routes/define';
-import { openApiDocument } from './routes/openapi';
+import { addRoutes, area } from './routes/define';
+import { allowOf, openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { referenceRoutes } from './routes/reference';
 import { resultRoutes } from './routes/results';
@@ -60,21 +62,46 @@ function loggerOptions(log: boolean | undefined) {
 
 /** Every service endpoint, each with its request schema. */
 export const SERVICE_ROUTES = [
-  ...accountRoutes,
-  ...referenceRoutes,
-  ...bookingRoutes,
-  ...resultRoutes,
-  ...uploadRoutes,
+  ...area('Account', accountRoutes),
+  ...area('Reference data', referenceRoutes),
+  ...area('Booking', bookingRoutes),
+  ...area('Results', resultRoutes),
+  ...area('Referral upload', uploadRoutes),
 ];
 
-/** The Allow header of each service path: its methods, with HEAD beside GET as Fastify serves it. */
-function allowedMethods(routes: RouteDefinition[]): Map<string, string> {
-  const methods = new Map<string, string[]>();
-  for (const route of routes) {
-    const own = route.method === 'GET' ? ['GET', 'HEAD'] : [route.method];
-    methods.set(route.path, [...(methods.get(route.path) ?? []), ...own]);
+/** The service paths, each with the methods it is served under. */
+const SERVICE_PATHS = new Map(SERVICE_ROUTES.map((route) => [route.path, allowOf(SERVICE_ROUTES, route.path)]));
+
+/** The request line's path of a request the HTTP parser gave up on (before any route saw it), decoded as the router would. */
+function rawPath(packet: unknown): string {
+  if (!Buffer.isBuffer(packet)) return '';
+  const line = packet.subarray(0, 2048).toString('latin1').split('\r\n')[0];
+  const path = line.split(' ')[1]?.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
-  return new Map([...methods].map(([path, list]) => [path, list.join(', ')]));
+}
+
+/**
+ * Requests the HTTP parser refuses (headers too large, a broken request line) never reach a route: a service
+ * path is answered with the refusal envelope all the same, anything else with a plain error, with the status that
+ * Fastify gives them.
+ */
+function clientErrorHandler(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(
+    inServiceSpace(rawPath(error.rawPacket)) ? fail(CODES.INVALID_REQUEST) : { error: STATUS_CODES[status] },
+  );
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -83,6 +110,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // turned into a text, so a member documented as a text takes only a text.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     logger: loggerOptions(options.log),
+    clientErrorHandler,
   });
   const now = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
@@ -131,13 +159,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onRequest', async (request, reply) => {
     if (hostAllowed(request.headers.host, ctx.publicOrigin)) return;
     request.log.info({ host: request.headers.host }, 'request for another host refused');
+    if (inServiceSpace(pathOf(request))) return reply.code(421).send(fail(CODES.INVALID_REQUEST));
     return reply.code(421).send({ error: 'this service does not answer under that name' });
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     // The service refuses malformed requests in the envelope, as it does every other refusal.
-    if (isServicePath(pathOf(request)) && status >= 400 && status < 500) {
+    if (inServiceSpace(pathOf(request)) && status >= 400 && status < 500) {
       request.log.info({ status, reason: error.message }, 'service request refused');
       return reply.code(200).send(fail(CODES.INVALID_REQUEST));
     }
@@ -145,20 +174,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  // OPTIONS is told the methods of the path, unless it is a preflight of the phone apps (answered by their origin
+  // rules) or comes from a page of another origin (refused there).
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    if (request.method !== 'OPTIONS' || !inServiceSpace(path)) return;
+    const { origin, host } = request.headers;
+    if (!originAllowed(origin, host)) return;
+    if (origin && APP_ORIGINS.includes(origin) && request.headers['access-control-request-method']) return;
+    const allow = SERVICE_PATHS.get(path);
+    if (!allow) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    return reply.code(204).header('allow', allow).send();
+  });
+
   // The push channel's tokens are asked for by the app too, so other sites may not ask for them either.
   await registerAppOrigins(
     app,
-    (request) => isServicePath(pathOf(request)) || pathOf(request).startsWith('/dev-push/'),
+    (request) => inServiceSpace(pathOf(request)) || pathOf(request).startsWith('/dev-push/'),
+    (request) => (inServiceSpace(pathOf(request)) ? fail(CODES.INVALID_REQUEST) : undefined),
   );
 
   // An unknown service path is refused in the envelope too; a known one under another method with 405 and the
   // methods it is served under.
-  const allowed = allowedMethods(SERVICE_ROUTES);
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
-    const allow = allowed.get(path);
+    const allow = SERVICE_PATHS.get(path);
     if (allow) return reply.code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
-    if (isServicePath(path)) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    if (inServiceSpace(path)) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
     return reply.code(404).send({ error: 'not found' });
   });
 

@@ -54,6 +54,7 @@ export class TestControls {
   /** A text that stands in for the terms and privacy markup while set (the hostile-text control). */
   infoMarkup: string | null = null;
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly faulted = new WeakSet<FastifyRequest>();
 
   setFault(fault: FaultRule): void {
     this.faults.set(fault.path, { ...fault, remaining: fault.times ?? null });
@@ -65,6 +66,11 @@ export class TestControls {
 
   clearRequests(): void {
     this.requests.length = 0;
+  }
+
+  /** Whether a fault answered (or delayed) `request` instead of the service. */
+  wasFaulted(request: FastifyRequest): boolean {
+    return this.faulted.has(request);
   }
 
   /** Takes one use of the fault set for a path, if any. */
@@ -91,6 +97,10 @@ export class TestControls {
     this.entries.set(request, entry);
   }
 
+  markFaulted(request: FastifyRequest): void {
+    this.faulted.add(request);
+  }
+
   /** Records the status code of a logged request's reply. */
   logStatus(request: FastifyRequest, status: number): void {
     const entry = this.entries.get(request);
@@ -115,8 +125,17 @@ export function pathOf(request: FastifyRequest): string {
   }
 }
 
-export function isServicePath(path: string): boolean {
+/** A path of the service's requests, which the test controls log and fault. */
+function isServicePath(path: string): boolean {
   return path.startsWith('/Api/') || path.startsWith('/API/');
+}
+
+/**
+ * A path that the service answers with its envelope, whatever the status: under /api/ in any letter case (the
+ * router tells the letter case apart, so "/api/Login" is an unknown service path).
+ */
+export function inServiceSpace(path: string): boolean {
+  return /^\/api\//i.test(path);
 }
 
 async function applyFault(fault: FaultRule, reply: FastifyReply): Promise<void> {
@@ -152,6 +171,7 @@ export function registerTestHooks(app: FastifyInstance, controls: TestControls):
     if (isServicePath(path) && !request.isMultipart()) controls.logBody(request, request.body);
     const fault = controls.takeFault(path);
     if (!fault) return;
+    controls.markFaulted(request);
     // An upload answered by the fault is logged as received too, so its form is read here.
     if (request.isMultipart() && (fault.status !== undefined || fault.body !== undefined || fault.drop)) {
       try {

@@ -2,7 +2,10 @@
 // asked otherwise), calls that read the envelope, logins and device registration through the
 // service's own endpoints, and form posts as a browser sends them.
 import type { FastifyInstance, FastifyReply, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, buildStaffConsole, type BuildOptions } from './app';
+import { buildServer, buildStaffConsole, SERVICE_ROUTES, type BuildOptions } from './app';
+import { pathOf } from './faults';
+import { openApiDocument } from './routes/openapi';
+import { replyChecker } from './routes/reply-check';
 import type { SeedFacts } from './db';
 import { TEST_HASH_COST, type HashCost } from './access/security';
 import { staffCookieName, TEST_STAFF_KEY } from './access/staff-key';
@@ -65,6 +68,40 @@ export interface HarnessOptions {
   retention?: BuildOptions['retention'];
 }
 
+/** Every reply the stand-in gives in its tests is held to the published document. */
+const DOCUMENTED = replyChecker(openApiDocument(SERVICE_ROUTES, null, ''));
+
+/**
+ * Holds every reply of `app` that no fault answered to the document. A call through the harness fails at once on
+ * a reply that does not match; one of `inject` when the server closes.
+ */
+function checkReplies(app: FastifyInstance): { take(): string[] } {
+  let found: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (app.veltora.controls?.wasFaulted(request)) return payload;
+    if (payload !== undefined && payload !== null && typeof payload !== 'string') return payload;
+    const problem = DOCUMENTED.check({
+      method: request.method,
+      path: pathOf(request),
+      status: reply.statusCode,
+      headers: reply.getHeaders(),
+      body: payload ?? '',
+    });
+    if (problem) found.push(problem);
+    return payload;
+  });
+  app.addHook('onClose', async () => {
+    if (found.length) throw new Error(`replies that do not match the service document:\n${found.join('\n')}`);
+  });
+  return {
+    take: () => {
+      const taken = found;
+      found = [];
+      return taken;
+    },
+  };
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { testMode = true, hashCost = TEST_HASH_COST } = options;
   let moved = 0;
@@ -77,6 +114,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     retention: options.retention,
     publicOrigin: ORIGIN,
   });
+  const replies = checkReplies(app);
   // Port 80, as the Host of injected requests names it.
   const consoleServer = await buildStaffConsole(app.veltora, 80, TEST_STAFF_KEY);
   const staff: Injector = {
@@ -98,6 +136,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       remoteAddress: options.ip,
       ...(method === 'POST' ? { payload: (options.body ?? {}) as Record<string, unknown> } : {}),
     });
+    const undocumented = replies.take();
+    if (undocumented.length) throw new Error(`a reply that does not match the service document: ${undocumented[0]}`);
     const envelope = response.json() as { error: string; data: string };
     let rows: Array<Record<string, unknown>> = [];
     try {

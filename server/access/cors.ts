@@ -28,11 +28,19 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   }
 }
 
-export async function registerAppOrigins(app: FastifyInstance, isServicePath: (request: FastifyRequest) => boolean) {
+/**
+ * `guarded`: the requests that only the app's origins may make; `refusal`: the body a refused one is answered with
+ * (undefined: a plain error).
+ */
+export async function registerAppOrigins(
+  app: FastifyInstance,
+  guarded: (request: FastifyRequest) => boolean,
+  refusal: (request: FastifyRequest) => unknown,
+) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isServicePath(request) || originAllowed(request.headers.origin, request.headers.host)) return;
+    if (!guarded(request) || originAllowed(request.headers.origin, request.headers.host)) return;
     request.log.info({ origin: request.headers.origin }, 'request from another origin refused');
-    return reply.code(403).send({ error: 'this origin may not use the service' });
+    return reply.code(403).send(refusal(request) ?? { error: 'this origin may not use the service' });
   });
   await app.register(cors, {
     origin: APP_ORIGINS,

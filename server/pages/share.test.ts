@@ -212,7 +212,8 @@ describe('a stopped share', () => {
     const login = await postForm(server.app, share.address, { lastname: share.lastName }, {});
     const images = imageAddresses((await open(share, cookieOf(login))).body);
     const { db } = server.app.veltora;
-    const seq = (db.prepare('SELECT seq FROM shares').get() as { seq: number }).seq;
+    const path = new URL(share.address, 'http://stand-in').searchParams.get('p');
+    const seq = (db.prepare('SELECT seq FROM shares WHERE share_path = ?').get(path) as { seq: number }).seq;
     stopShare(db, seq, clock);
 
     for (const page of [await open(share), await open(share, cookieOf(login))]) {

@@ -33,6 +33,7 @@ import {
 import { newResetLink } from '../pages/password-reset';
 import { detailsChecks, firstFailure, GENDERS, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
+import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
 
 /** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
 const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
@@ -124,6 +125,11 @@ function logout(call: PatientCall): Envelope {
 function userInfo(call: PatientCall): Envelope {
   return ok([userRecord(call.auth.patient, userKeyFor(call.ctx, call.auth))]);
 }
+
+/** Members of the account record that the app posts back with it, which the service makes itself. */
+const RECORD_ONLY =
+  'ignored: a member of the account record (UserRecord) that the app sends back with it; the service keeps its own ' +
+  '(the login is X-HEADER-AUTH, the address and image options follow from the members above)';
 
 const IMAGE_OPTIONS = {
   cloud: 'Provide my results via cloud service',
@@ -297,8 +303,14 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'optional',
     body: members({}),
     codes: ['E-COM-002'],
+    reply: NO_ROWS,
     headers: [
-      { name: 'X-HEADER-DEVICETOKEN', required: true, description: 'the push token; E-COM-002 without one' },
+      {
+        name: 'X-HEADER-DEVICETOKEN',
+        required: true,
+        description: 'the push token; E-COM-002 without one',
+        example: 'device_token_test_value',
+      },
       {
         name: 'X-HEADER-DEVICEID',
         required: false,
@@ -314,7 +326,8 @@ export const accountRoutes: RouteDefinition[] = [
     summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
     auth: 'none',
     body: members({ userId: VALUE.text, pw: VALUE.text, dob: VALUE.text }, ['userId', 'pw']),
-    codes: ['E-AUTH-002', 'E-AUTH-008', CODES.THROTTLED],
+    codes: ['E-AUTH-002', 'E-AUTH-008', PASSWORD_UNCONFIRMED, CODES.THROTTLED],
+    reply: oneRow(ROWS.LoginRecord),
     headers: [DEVICE_ID_BINDS, DEVICE_TOKEN_TIES],
     example: (seed) => ({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' }),
     handle: login,
@@ -326,6 +339,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({}),
     codes: [],
+    reply: NO_ROWS,
     headers: [
       { ...DEVICE_ID_BINDS, description: 'the device whose patient number login ends' },
       { ...DEVICE_TOKEN_TIES, description: "the push token that no longer receives the patient's messages" },
@@ -340,6 +354,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({}),
     codes: [],
+    reply: oneRow(ROWS.UserRecord),
     handle: userInfo,
   },
   {
@@ -369,6 +384,11 @@ export const accountRoutes: RouteDefinition[] = [
         FilmDeliveryCloudServiceYN: oneOf(['Y', 'N', '']),
         FilmPrintYN: oneOf(['Y', 'N', '']),
         FilmCDYN: oneOf(['Y', 'N', '']),
+        ...Object.fromEntries(
+          ['userKey', 'username', 'FullAddr', 'ImageOption1', 'ImageOption2', 'ImageOption3', 'ImageOption4'].map(
+            (name) => [name, { ...VALUE.text, description: RECORD_ONLY }],
+          ),
+        ),
       },
       ['FirstName', 'LastName', 'MobilePhone', 'eMailAddr'],
     ),
@@ -388,6 +408,7 @@ export const accountRoutes: RouteDefinition[] = [
       'E-COM-014',
       'E-COM-017',
     ],
+    reply: oneRow(ROWS.UserRecord),
     example: (seed) => ({
       PatientUserNo: seed.demo.PatientUserNo,
       FirstName: seed.demo.FirstName,
@@ -410,6 +431,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({ nowpw: VALUE.text, newpw: VALUE.text }, ['nowpw', 'newpw']),
     codes: ['E-COM-006', 'E-COM-024', 'E-COM-025', 'E-COM-026'],
+    reply: NO_ROWS,
     headers: [{ ...DEVICE_ID_BINDS, description: 'the device that stays bound; every other device is unbound' }],
     example: (seed) => ({ nowpw: seed.demo.password, newpw: 'fresh2027pw' }),
     handle: changePassword,
@@ -424,6 +446,7 @@ export const accountRoutes: RouteDefinition[] = [
       'userId',
     ]),
     codes: ['NOT REGISTERED', 'NOT ONLINE', 'SHOW DOB', 'INVALID DOB', CODES.THROTTLED],
+    reply: NO_ROWS,
     example: (seed) => ({ type: 'email', userId: seed.demo.email, dob: '', version: '1809_01' }),
     handle: forgotPassword,
   },
@@ -434,6 +457,7 @@ export const accountRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ patientUserNo: VALUE.ownNumber, Activity: VALUE.text }),
     codes: [],
+    reply: listOf(ROWS.ActivityRecord),
     example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, Activity: 'Login' }),
     handle: activityLog,
   },

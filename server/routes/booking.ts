@@ -40,7 +40,9 @@ import { activatePassword, sendPasswordConfirmation } from '../pages/first-passw
 import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 import { NEW_PATIENT } from './new-patient';
+import { ROWS, listOf, oneRow } from './schemas';
 import type { SeedFacts } from '../db';
+import { nextOpenDay } from '../db/seed/reference';
 import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
@@ -452,22 +454,48 @@ function procedureInfo(call: Call): Envelope {
   ]);
 }
 
+const PATIENT_DETAILS = {
+  bookingNo: VALUE.text,
+  SiteId: VALUE.text,
+  TimeZone: VALUE.text,
+  patientUserNo: VALUE.ownNumber,
+  PatientFirstName: VALUE.text,
+  PatientLastName: VALUE.text,
+  PatientMobilePhone: VALUE.text,
+  PatientMailAddr: VALUE.text,
+  PatientGender: oneOf(['', ...GENDERS]),
+  PatientDateOfBirth: VALUE.textOrNull,
+  ContactPerson: VALUE.text,
+  MyFirstName: VALUE.text,
+  MyLastName: VALUE.text,
+  MyMobile: VALUE.text,
+} as const;
+
+/** The details of a patient who books for themselves (or the logged-in patient's own booking). */
 const patientDetails = members(
   {
-    bookingNo: VALUE.text,
-    SiteId: VALUE.text,
-    TimeZone: VALUE.text,
-    patientUserNo: VALUE.ownNumber,
-    PatientFirstName: VALUE.text,
-    PatientLastName: VALUE.text,
-    PatientMobilePhone: VALUE.text,
-    PatientMailAddr: VALUE.text,
-    PatientGender: oneOf(['', ...GENDERS]),
-    PatientDateOfBirth: VALUE.textOrNull,
-    ContactPerson: VALUE.text,
-    MyFirstName: VALUE.text,
-    MyLastName: VALUE.text,
-    MyMobile: VALUE.text,
+    ...PATIENT_DETAILS,
+    patientUserNo: {
+      ...VALUE.ownNumber,
+      description:
+        'the caller\'s own PatientUserNo, or "" (another patient\'s is refused with E-COM-001); when given, ' +
+        "the booking is that patient's and the Patient* members are ignored",
+    },
+    MyFirstName: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+    MyLastName: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+    MyMobile: { ...VALUE.text, description: 'ignored on this path (no one else books)' },
+  },
+  ['bookingNo', 'SiteId'],
+);
+
+/** The details of a patient booked by someone else: the patient is always the one the form describes. */
+const someoneElsesDetails = members(
+  {
+    ...PATIENT_DETAILS,
+    patientUserNo: {
+      ...VALUE.text,
+      description: 'ignored: on this path the patient is the one the form describes, whoever is logged in',
+    },
   },
   ['bookingNo', 'SiteId'],
 );
@@ -508,6 +536,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'SiteId',
     ]),
     codes: ['E-COM-009', CODES.THROTTLED],
+    reply: oneRow(ROWS.BookingDraftRecord),
     headers: [{ name: 'X-HEADER-DEVICEID', required: false, description: 'the device a new draft is made on' }],
     example: (seed) => ({ UserNo: '', Nbk: '', SiteId: seed.sites[0], BookingNo: null }),
     handle: booking,
@@ -519,6 +548,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     body: patientDetails,
     codes: PATIENT_DETAILS_CODES,
+    reply: oneRow(ROWS.PatientDetailsReply),
     example: newPatientExample,
     handle: (call) => signUp(call, false),
   },
@@ -527,8 +557,9 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/SignUpPatientSomeoneElse',
     summary: 'The patient of the draft, booked by someone else who is the contact person',
     auth: 'optional',
-    body: patientDetails,
+    body: someoneElsesDetails,
     codes: PATIENT_DETAILS_CODES,
+    reply: oneRow(ROWS.PatientDetailsReply),
     example: (seed) => ({
       ...newPatientExample(seed),
       ContactPerson: 'Y',
@@ -545,7 +576,8 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'none',
     query: members({ siteId: VALUE.text, selectedDate: VALUE.text }, ['siteId', 'selectedDate']),
     codes: ['E-COM-009', 'E-BOOK-011'],
-    example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: addDays(today, 1) }),
+    reply: oneRow(ROWS.AvailableDateRecord),
+    example: (seed, today) => ({ siteId: seed.sites[0], selectedDate: nextOpenDay(addDays(today, 1)) }),
     handle: dateSelect,
   },
   {
@@ -564,11 +596,13 @@ export const bookingRoutes: RouteDefinition[] = [
       ['BookingNo', 'PatientUserNo'],
     ),
     codes: ['E-BOOK-012'],
+    reply: oneRow(ROWS.PreferredDateTimeRecord),
     example: (seed, today) => ({
       SiteId: seed.bookings.requestSent.SiteId,
       PatientUserNo: seed.demo.PatientUserNo,
       BookingNo: seed.bookings.requestSent.BookingNo,
-      PreferredDate: dayLabel(addDays(today, 1)),
+      // A weekday that is no holiday of the seed's calendar: one the service takes on any day of the year.
+      PreferredDate: dayLabel(nextOpenDay(addDays(today, 1))),
       PreferredTime: '8:00am - 10:00am',
     }),
     handle: setDateTime,
@@ -580,6 +614,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     query: members({ bookingNo: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-013'],
+    reply: oneRow(ROWS.BookingReviewRecord),
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo }),
     handle: reviewAndSend,
   },
@@ -588,9 +623,21 @@ export const bookingRoutes: RouteDefinition[] = [
     path: '/Api/SetChangePw2',
     summary: 'The first password of a patient whose account a booking request made',
     auth: 'none',
-    body: members({ patientUserNo: VALUE.text, pw: VALUE.text }, ['patientUserNo', 'pw']),
+    body: members(
+      {
+        patientUserNo: {
+          ...VALUE.text,
+          description:
+            'the patientUserNo of the review (BookingReviewRecord); one that names no sent request awaiting a first ' +
+            'password, "" included, is refused with E-BOOK-014',
+        },
+        pw: { ...VALUE.text, description: 'the first password; "" or too short is refused with E-COM-024' },
+      },
+      ['patientUserNo', 'pw'],
+    ),
     codes: ['E-BOOK-014', 'E-COM-024', 'E-COM-025', CODES.THROTTLED],
-    example: (seed) => ({ patientUserNo: seed.offlinePatient.PatientUserNo, pw: 'first2027pw' }),
+    reply: oneRow(ROWS.FirstPasswordRecord),
+    example: (seed) => ({ patientUserNo: seed.examples.firstPasswordPatient, pw: 'first2027pw' }),
     handle: setPassword,
   },
   {
@@ -600,6 +647,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'patient',
     body: members({ bookingNo: VALUE.text, nbk: VALUE.text }),
     codes: [CODES.NO_ROWS],
+    reply: listOf(ROWS.BookingItem),
     example: () => ({ bookingNo: '', nbk: '' }),
     handle: history,
   },
@@ -614,6 +662,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'type',
     ]),
     codes: ['E-BOOK-002', CODES.NO_ROWS],
+    reply: oneRow(ROWS.BookingItem, ROWS.BookingDraftRecord, ROWS.ResultItem),
     example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
     handle: pushLookup,
   },
@@ -624,6 +673,7 @@ export const bookingRoutes: RouteDefinition[] = [
     auth: 'optional',
     query: members({ bookingNo: VALUE.text, nbk: VALUE.text }, ['bookingNo']),
     codes: ['E-BOOK-006'],
+    reply: listOf(ROWS.ReferralImageRecord),
     example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: seed.bookings.requestSent.nbk }),
     handle: referralImages,
   },
@@ -637,6 +687,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'Modality',
     ]),
     codes: ['E-BOOK-008'],
+    reply: oneRow(ROWS.ProcedureInfoRecord),
     example: () => ({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' }),
     handle: procedureInfo,
   },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
-import { startHarness, type Harness } from '../test-support';
+import { multipartForm, startHarness, type Harness } from '../test-support';
+import { encodeGreyPng } from '../uploads/images';
 import type { SeedFacts } from '../db';
 
 type Input = { query?: Record<string, string>; body?: Record<string, unknown> };
@@ -124,7 +125,7 @@ describe('service contract', () => {
     const other = method === 'GET' ? 'POST' : 'GET';
     const wrongMethod = await h.app.inject({ method: other, url: path, payload: other === 'POST' ? {} : undefined });
     expect(wrongMethod.statusCode).toBe(405);
-    expect(wrongMethod.headers.allow).toBe(method === 'GET' ? 'GET, HEAD' : 'POST');
+    expect(wrongMethod.headers.allow).toBe(method === 'GET' ? 'GET, HEAD, OPTIONS' : 'POST, OPTIONS');
     expect(wrongMethod.json()).toEqual({ error: 'E-COM-001', data: '[]' });
     const cased = path.startsWith('/API/') ? path.replace('/API/', '/Api/') : path.replace('/Api/', '/api/');
     expect((await h.app.inject({ method, url: cased, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(
@@ -205,9 +206,10 @@ describe('service contract', () => {
     expect(
       Object.keys(doc.paths['/Api/Booking'].post.requestBody?.content['application/json'].schema.properties ?? {}),
     ).toEqual(['UserNo', 'Nbk', 'SiteId', 'BookingNo']);
-    expect(doc.paths['/Api/UserInfo'].get.parameters).toContainEqual(
-      expect.objectContaining({ name: 'X-HEADER-AUTH', in: 'header' }),
-    );
+    expect((doc.paths['/Api/UserInfo'].get as unknown as { security: unknown }).security).toEqual([
+      { login: [] },
+      { login: [], deviceId: [] },
+    ]);
   });
 
   it.each(SERVICE_ROUTES.map((route) => [route.method, route.path, route] as const))(
@@ -229,5 +231,186 @@ describe('service contract', () => {
     expect(badJson.json()).toEqual({ error: 'E-COM-001', data: '[]' });
     const missing = await h.call('POST', '/Api/Login', { body: { pw: 'x' } });
     expect(missing).toMatchObject({ status: 200, error: 'E-COM-001' });
+  });
+});
+
+describe('statuses other than 200 on a service path', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  const REFUSED = { error: 'E-COM-001', data: '[]' };
+
+  it.each([
+    ['a Host that is not the service', 'GET', '/Api/SiteList', { host: 'evil.example' }, 421],
+    ['a page of another origin', 'POST', '/Api/Login', { origin: 'https://evil.example' }, 403],
+    ['a lower-case path', 'GET', '/api/sitelist', {}, 404],
+    ['a lower-case path under another method', 'POST', '/api/Login', {}, 404],
+    ['OPTIONS of an unknown path', 'OPTIONS', '/Api/Nothing', {}, 404],
+  ] as const)('%s answers %5$s with the refusal envelope', async (_what, method, url, headers, status) => {
+    const reply = await h.app.inject({ method, url, headers, payload: method === 'POST' ? {} : undefined });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual(REFUSED);
+  });
+
+  it.each([
+    ['/Api/Login', 'POST, OPTIONS'],
+    ['/Api/SiteList', 'GET, HEAD, OPTIONS'],
+  ])('OPTIONS %s without an Origin, or from its own page, is told the methods: %s', async (url, allow) => {
+    const own = { host: 'localhost:8080', origin: 'http://localhost:8080' };
+    for (const headers of [{}, own, { origin: 'https://localhost' }]) {
+      const reply = await h.app.inject({ method: 'OPTIONS', url, headers });
+      expect(reply.statusCode, JSON.stringify(headers)).toBe(204);
+      expect(reply.headers.allow).toBe(allow);
+      expect(reply.body).toBe('');
+    }
+  });
+
+  it("answers the phone apps' preflight with what they may send, and refuses another origin's", async () => {
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/Api/Login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(preflight.headers['access-control-allow-headers']).toContain('X-HEADER-AUTH');
+    const foreign = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/Api/Login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toEqual(REFUSED);
+  });
+
+  it('keeps the push channel its own plain errors', async () => {
+    const reply = await h.app.inject({ method: 'GET', url: '/dev-push/stream?token=none' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'unknown token' });
+  });
+
+  it('answers headers too large with 431 and the envelope on a service path, as Fastify does elsewhere', async () => {
+    const address = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const big = { 'x-header-auth': 'x'.repeat(20_000) };
+      const service = await fetch(`${address}/Api/SiteList`, { headers: big });
+      expect(service.status).toBe(431);
+      expect(await service.json()).toEqual(REFUSED);
+      const page = await fetch(`${address}/docs/openapi.json`, { headers: big });
+      expect(page.status).toBe(431);
+      expect(await page.json()).toEqual({ error: 'Request Header Fields Too Large' });
+    } finally {
+      await h.app.close();
+      h = await startHarness();
+    }
+  });
+});
+
+describe('what the document says a request may leave out or sends in vain', () => {
+  let h: Harness;
+  let doc: {
+    paths: Record<string, Record<string, { requestBody: { content: Record<string, { schema: Schema }> } }>>;
+  };
+  type Schema = { required: string[]; properties: Record<string, { description?: string }>; description?: string };
+  const bodyOf = (path: string, media = 'application/json'): Schema =>
+    doc.paths[path].post.requestBody.content[media].schema;
+  beforeAll(async () => {
+    h = await startHarness();
+    doc = (await h.app.inject({ url: '/docs/openapi.json' })).json() as typeof doc;
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  it('books someone else for the patient the form describes, whatever patientUserNo names, as documented', async () => {
+    expect(bodyOf('/Api/SignUpPatientSomeoneElse').properties.patientUserNo.description).toMatch(/^ignored/);
+    const draft = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const reply = await h.call('POST', '/Api/SignUpPatientSomeoneElse', {
+      body: {
+        bookingNo: draft.rows[0].BookingNo,
+        SiteId: 'TQSV',
+        patientUserNo: h.seed.dobPatient.PatientUserNo,
+        PatientFirstName: 'Ava',
+        PatientLastName: 'Lee',
+        PatientMobilePhone: '0491570170',
+        PatientGender: 'Female',
+        PatientDateOfBirth: '01/02/2003',
+        MyFirstName: 'Ben',
+        MyLastName: 'Lee',
+        MyMobile: '0491570171',
+      },
+    });
+    expect(reply.error).toBe('');
+    expect(reply.rows[0]).toMatchObject({ AleadyMemberYN: 'N' });
+    expect(reply.rows[0].PatientUserNo).not.toBe(h.seed.dobPatient.PatientUserNo);
+  });
+
+  it('names the members of the account record that UserUpdate ignores, and ignores them', async () => {
+    const properties = bodyOf('/Api/UserUpdate').properties;
+    for (const name of ['userKey', 'username', 'FullAddr', 'ImageOption1', 'ImageOption4'])
+      expect(properties[name]?.description, name).toMatch(/^ignored/);
+    const auth = await h.login(h.seed.demo);
+    const before = (await h.call('GET', '/Api/UserInfo', { auth })).rows[0];
+    const reply = await h.call('POST', '/Api/UserUpdate', {
+      auth,
+      body: { ...before, userKey: 'someone-else', username: 'mallory', FullAddr: 'Nowhere', ImageOption4: 'all' },
+    });
+    expect(reply.error).toBe('');
+    expect(reply.rows[0]).toMatchObject({
+      userKey: before.userKey,
+      username: before.username,
+      FullAddr: before.FullAddr,
+      ImageOption4: '',
+    });
+  });
+
+  it('refuses SetChangePw2 without either required member, and empty ones with the codes its document names', async () => {
+    const properties = bodyOf('/Api/SetChangePw2').properties;
+    expect(properties.patientUserNo.description).toContain('E-BOOK-014');
+    expect(properties.pw.description).toContain('E-COM-024');
+    const ref = h.seed.examples.firstPasswordPatient;
+    for (const [body, code] of [
+      [{ pw: 'first2027pw' }, 'E-COM-001'],
+      [{ patientUserNo: ref }, 'E-COM-001'],
+      [{ patientUserNo: '', pw: 'first2027pw' }, 'E-BOOK-014'],
+      [{ patientUserNo: ref, pw: '' }, 'E-COM-024'],
+    ] as const) {
+      expect((await h.call('POST', '/Api/SetChangePw2', { body })).error, JSON.stringify(body)).toBe(code);
+    }
+  });
+
+  it('refuses an upload without any of the members its document requires, with E-BOOK-009 as documented', async () => {
+    const form = bodyOf('/Api/SendPhoto', 'multipart/form-data');
+    expect(form.required).toEqual(['siteId', 'bookingNo', 'file']);
+    expect(form.description).toContain('E-BOOK-009');
+    const draft = await h.call('POST', '/Api/Booking', {
+      body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const fields: Record<string, string> = { siteId: 'TQSV', bookingNo: String(draft.rows[0].BookingNo) };
+    const picture = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+    const send = async (names: string[], withPicture: boolean) => {
+      const { payload, contentType } = multipartForm(
+        names.map((name) => [name, fields[name]]),
+        withPicture ? { name: 'letter', filename: 'a.png', type: 'image/png', data: picture } : undefined,
+      );
+      const reply = await h.app.inject({
+        method: 'POST',
+        url: '/Api/SendPhoto',
+        payload,
+        headers: { 'content-type': contentType },
+      });
+      return (reply.json() as { error: string }).error;
+    };
+    expect(await send(['bookingNo'], true)).toBe('E-BOOK-009');
+    expect(await send(['siteId'], true)).toBe('E-BOOK-009');
+    expect(await send(['siteId', 'bookingNo'], false)).toBe('E-BOOK-009');
+    expect(await send(['siteId', 'bookingNo'], true)).toBe('');
   });
 });

@@ -7,6 +7,7 @@ import { fail, type Envelope } from '../envelope';
 import { field } from '../request';
 import type { ServerContext } from '../context';
 import type { SeedFacts } from '../db';
+import type { ReplyData } from './schemas';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -32,9 +33,12 @@ export function oneOf(values: readonly string[]): JsonSchema {
   return { type: 'string', enum: [...values] };
 }
 
-/** An object schema that lists the members read and lets any others through. */
+/** What the document says of members a request schema does not name. */
+const OTHERS_IGNORED = 'Members not named here are let through and ignored.';
+
+/** An object schema that lists the members read and lets any others through (ignored). */
 export function members(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', properties, required, additionalProperties: true };
+  return { type: 'object', description: OTHERS_IGNORED, properties, required, additionalProperties: true };
 }
 
 export interface Call {
@@ -68,9 +72,20 @@ interface RouteBase {
   /** The refusal codes the handler answers, besides E-COM-001 for a request it cannot take (see `refusals`). */
   codes: readonly string[];
   /** Device headers the handler reads, and whether it refuses a request without them. */
-  headers?: ReadonlyArray<{ name: DeviceHeader; required: boolean; description: string }>;
-  /** A request naming the seed's records, for the document (request members by name; `today` YYYY-MM-DD). */
+  headers?: ReadonlyArray<{ name: DeviceHeader; required: boolean; description: string; example?: string }>;
+  /**
+   * What `data` holds when the operation succeeds (rows of the contract's record types, or markup). Every
+   * route declares it; the document publishes it and the stand-in's tests hold every reply to it.
+   */
+  reply?: ReplyData;
+  /**
+   * A request naming the seed's records, for the document (request members by name; `today` YYYY-MM-DD),
+   * accepted on a fresh seed on any day; sent with the login of `exampleLogin` (the demo patient unless named).
+   */
   example?: (seed: SeedFacts, today: string) => Record<string, unknown>;
+  exampleLogin?: 'demo' | 'dobPatient';
+  /** The area of the service it belongs to, a tag of the document (set by `area`). */
+  tag?: string;
 }
 
 /**
@@ -90,6 +105,11 @@ export function refusals(route: RouteDefinition): string[] {
   const queryMembers = Object.keys((route.query?.properties ?? {}) as JsonSchema).length > 0;
   const invalid = route.auth === 'patient' || route.method === 'POST' || queryMembers;
   return [...(invalid ? [CODES.INVALID_REQUEST] : []), ...route.codes.filter((code) => code !== CODES.INVALID_REQUEST)];
+}
+
+/** The routes of one area of the service, which the document groups under `tag`. */
+export function area(tag: string, routes: RouteDefinition[]): RouteDefinition[] {
+  return routes.map((route) => ({ ...route, tag }));
 }
 
 export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void {

@@ -1,18 +1,20 @@
 // Keeps the published OpenAPI document honest: it is valid OpenAPI 3.1, names every route, and each operation
 // answers exactly the refusal codes it documents, with requests shaped as the document says.
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import Ajv2020 from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_ROUTES } from '../app';
 import { accountWithoutBookings, startHarness, type Harness, type Reply } from '../test-support';
-import { refusals, type JsonSchema } from './define';
+import { refusals, type JsonSchema, type RouteDefinition } from './define';
 import { NEW_PATIENT as PATIENT } from './new-patient';
+import { ROWS } from './schemas';
 
 type Operation = {
   security: JsonSchema[];
   parameters: Array<{ name?: string; in?: string; required?: boolean; schema?: JsonSchema; $ref?: string }>;
   requestBody?: { content: Record<string, { schema: JsonSchema; examples?: { seed: { value: unknown } } }> };
-  responses: { '200': { content: { 'application/json': { schema: JsonSchema } } } };
+  responses: Record<string, { content?: { 'application/json': { schema: JsonSchema } } }>;
 };
 type Document = {
   openapi: string;
@@ -28,6 +30,13 @@ async function documentOf(h: Harness): Promise<Document> {
 
 function operation(doc: Document, method: string, path: string): Operation {
   return doc.paths[path][method.toLowerCase()];
+}
+
+/** The values of error in an operation's 200 reply: "" and its refusal codes. */
+function errorCodes(op: Operation): string[] {
+  const schema = op.responses['200'].content?.['application/json'].schema as JsonSchema;
+  const refused = (schema.oneOf as Array<{ properties: { error: { enum: string[] } } }> | undefined)?.[1];
+  return ['', ...(refused?.properties.error.enum ?? [])];
 }
 
 /** The request members an operation documents, as one object schema (query parameters or JSON body). */
@@ -47,6 +56,20 @@ function exampleOf(op: Operation): Record<string, unknown> | undefined {
   if (body) return body as Record<string, unknown>;
   const query = op.parameters.filter((p) => p.in === 'query' && 'example' in p);
   return query.length ? Object.fromEntries(query.map((p) => [p.name, (p as { example: unknown }).example])) : undefined;
+}
+
+/** Sends the example the document gives for `route`, with its header examples, as the example's patient. */
+async function sendExample(h: Harness, route: RouteDefinition, published: Document): Promise<Reply> {
+  const op = operation(published, route.method, route.path);
+  const headers = Object.fromEntries(
+    op.parameters
+      .filter((p) => p.in === 'header' && 'example' in p)
+      .map((p) => [p.name, String((p as { example: unknown }).example)]),
+  );
+  const auth = route.auth === 'none' ? undefined : await h.login(h.seed[route.exampleLogin ?? 'demo']);
+  const input = exampleOf(op) ?? {};
+  const query = route.method === 'GET' ? (input as Record<string, string>) : undefined;
+  return h.call(route.method, route.path, { ...(query ? { query } : { body: input }), auth, headers });
 }
 
 async function send(
@@ -79,29 +102,113 @@ describe('the published service document', () => {
     expect(validator.version).toBe('3.1');
   });
 
-  it('names exactly the routes of the route table', () => {
-    const documented = Object.entries(doc.paths).flatMap(([path, ops]) =>
-      Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`),
+  it("passes Redocly's lint with its recommended OAS rules without an error", async () => {
+    const problems = await lintFromString({
+      source: JSON.stringify(doc),
+      absoluteRef: 'openapi.json',
+      config: await createConfig({ extends: ['recommended'] }),
+    });
+    const errors = problems.filter((p) => p.severity === 'error');
+    expect(errors.map((p) => `${p.ruleId}: ${p.message} at ${p.location[0]?.pointer}`)).toEqual([]);
+  });
+
+  it.each(SERVICE_ROUTES.map((r) => [r.method, r.path, r] as const))(
+    '%s %s declares what its data holds, under a row type of the document',
+    (method, path, route) => {
+      expect(route.reply, 'the route has no reply').toBeDefined();
+      const schema = operation(doc, method, path).responses['200'].content?.['application/json'].schema as JsonSchema;
+      const accepted = ((schema.oneOf as JsonSchema[] | undefined)?.[0] ?? schema) as {
+        properties: { data: { contentMediaType: string; contentSchema?: JsonSchema } };
+      };
+      const { contentMediaType, contentSchema } = accepted.properties.data;
+      if (route.reply?.kind === 'markup') return expect(contentMediaType).toBe('text/html');
+      expect(contentMediaType).toBe('application/json');
+      expect(contentSchema).toMatchObject({ type: 'array' });
+      const names = JSON.stringify(contentSchema).match(/#\/components\/schemas\/\w+/g) ?? [];
+      for (const name of names) expect(doc.components).toHaveProperty(['schemas', name.split('/').pop() as string]);
+    },
+  );
+
+  it('publishes each row type once, under its record name, and every operation refers to it there', () => {
+    const schemas = (doc.components as unknown as { schemas: Record<string, JsonSchema> }).schemas;
+    expect(Object.keys(schemas).sort()).toEqual([...Object.keys(ROWS), 'RefusedEnvelope'].sort());
+    for (const name of Object.keys(ROWS))
+      expect(schemas[name]).toMatchObject({ type: 'object', additionalProperties: false });
+    const contentSchemas = JSON.stringify(doc.paths).match(/"contentSchema":\{[^}]*\}/g) ?? [];
+    expect(contentSchemas.length).toBeGreaterThan(20);
+    for (const content of contentSchemas) expect(content).not.toContain('"properties"');
+    const referred = new Set(JSON.stringify(doc.paths).match(/#\/components\/schemas\/\w+/g));
+    expect([...referred].sort()).toEqual(
+      Object.keys(ROWS)
+        .map((name) => `#/components/schemas/${name}`)
+        .sort(),
     );
-    expect(documented.sort()).toEqual(SERVICE_ROUTES.map((r) => `${r.method} ${r.path}`).sort());
+  });
+
+  it('names its server (relative), a contact, the areas as tags, and what E-COM-001 means where it is answered', () => {
+    const whole = doc as unknown as {
+      servers: Array<{ url: string }>;
+      info: { contact: { email: string } };
+      tags: Array<{ name: string; description: string }>;
+    };
+    expect(whole.servers).toEqual([expect.objectContaining({ url: '/' })]);
+    expect(whole.info.contact.email).toMatch(/@/);
+    const tags = whole.tags.map((t) => t.name);
+    for (const [path, ops] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        const { tags: own = [], description = '' } = op as { tags?: string[]; description?: string };
+        expect(own.length, `${method} ${path}`).toBe(1);
+        expect(tags).toContain(own[0]);
+        if (method !== 'options' && !path.startsWith('/dev-push/') && errorCodes(op).includes('E-COM-001'))
+          expect(description, `${method} ${path}`).toMatch(/E-COM-001: not logged in .* or a malformed request/);
+      }
+    }
+  });
+
+  it("describes the browser's push channel, marked as the stand-in's own", () => {
+    const channel = doc.paths as unknown as Record<string, Record<string, Record<string, unknown>>>;
+    for (const [path, method] of [
+      ['/dev-push/token', 'post'],
+      ['/dev-push/stream', 'get'],
+    ]) {
+      expect(channel[path][method]).toMatchObject({ 'x-stand-in-own': true, tags: ['Development push channel'] });
+    }
+    expect(Object.keys(channel['/dev-push/stream'].get.responses as object)).toEqual(['200', '403', '404', '429']);
+    expect(Object.keys(channel['/dev-push/token'].post.responses as object)).toEqual(['200', '403', '503']);
+  });
+
+  it('names exactly the routes of the route table', () => {
+    const documented = Object.entries(doc.paths)
+      .filter(([path]) => !path.startsWith('/dev-push/'))
+      .flatMap(([path, ops]) => Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`));
+    const paths = [...new Set(SERVICE_ROUTES.map((r) => r.path))];
+    expect(documented.sort()).toEqual(
+      [...SERVICE_ROUTES.map((r) => `${r.method} ${r.path}`), ...paths.map((path) => `OPTIONS ${path}`)].sort(),
+    );
+    expect(Object.keys(doc.paths).filter((path) => path.startsWith('/dev-push/'))).toEqual([
+      '/dev-push/token',
+      '/dev-push/stream',
+    ]);
   });
 
   it.each(SERVICE_ROUTES.map((r) => [r.method, r.path, r] as const))(
     '%s %s documents its refusal codes as the closed set of error',
     (method, path, route) => {
-      const op = operation(doc, method, path);
-      const error = (op.responses['200'].content['application/json'].schema.properties as JsonSchema).error;
-      expect((error as { enum: string[] }).enum).toEqual(['', ...refusals(route)]);
+      expect(errorCodes(operation(doc, method, path))).toEqual(['', ...refusals(route)]);
     },
   );
 
-  it('declares the login as security schemes and applies them by who may call', () => {
-    expect(doc.components.securitySchemes).toMatchObject({
-      userKey: { type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' },
-      patientNumber: { type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' },
-      deviceId: { type: 'apiKey', in: 'header', name: 'X-HEADER-DEVICEID' },
+  it('declares the login once, as security schemes, and applies them by who may call', () => {
+    expect(doc.components.securitySchemes).toEqual({
+      login: expect.objectContaining({ type: 'apiKey', in: 'header', name: 'X-HEADER-AUTH' }),
+      deviceId: expect.objectContaining({ type: 'apiKey', in: 'header', name: 'X-HEADER-DEVICEID' }),
     });
-    const login = [{ userKey: [] }, { patientNumber: [], deviceId: [] }];
+    const headerParameters = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .flatMap((op) => op.parameters ?? [])
+      .filter((p) => p.name === 'X-HEADER-AUTH');
+    expect(headerParameters).toEqual([]);
+    const login = [{ login: [] }, { login: [], deviceId: [] }];
     expect(operation(doc, 'GET', '/Api/UserInfo').security).toEqual(login);
     expect(operation(doc, 'POST', '/Api/Booking').security).toEqual([{}, ...login]);
     expect(operation(doc, 'POST', '/Api/Login').security).toEqual([]);
@@ -148,9 +255,9 @@ describe('the published service document', () => {
     expect(properties[member].description).toMatch(/caller's own PatientUserNo/);
   });
 
-  it.each(SERVICE_ROUTES.filter((r) => r.example).map((r) => [r.method, r.path] as const))(
-    '%s %s gives an example from the seed that its own schema takes and that is answered as documented',
-    async (method, path) => {
+  it.each(SERVICE_ROUTES.filter((r) => r.example).map((r) => [r.method, r.path, r] as const))(
+    '%s %s gives an example from the seed that its own schema takes and that a fresh seed accepts',
+    async (method, path, route) => {
       const op = operation(doc, method, path);
       const example = exampleOf(op);
       expect(example).toBeDefined();
@@ -158,15 +265,40 @@ describe('the published service document', () => {
       expect(takes(example), JSON.stringify(takes.errors)).toBe(true);
       const fresh = await startHarness();
       try {
-        const ex = exampleOf(operation(await documentOf(fresh), method, path)) as Record<string, unknown>;
-        const reply = await send(fresh, method, path, ex, await fresh.login(fresh.seed.demo));
-        const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
-        expect(answered({ error: reply.error, data: reply.data }), JSON.stringify(answered.errors)).toBe(true);
+        // The harness holds the reply to the document as well.
+        const reply = await sendExample(fresh, route, await documentOf(fresh));
+        expect(reply).toMatchObject({ status: 200, error: '' });
       } finally {
         await fresh.app.close();
       }
     },
   );
+
+  it('gives examples of dates that are accepted on every day of a year', async () => {
+    const dated = SERVICE_ROUTES.filter(
+      (r) =>
+        r.example &&
+        h.seed &&
+        JSON.stringify(r.example(h.seed, '2027-03-09')) !== JSON.stringify(r.example(h.seed, '2027-03-10')),
+    );
+    expect(dated.map((r) => r.path).sort()).toEqual(['/Api/AfterPreferredDateTimeSelect', '/Api/SetPreferredDateTime']);
+    const year = await startHarness();
+    try {
+      for (let day = 0; day < 366; day++) {
+        const published = await documentOf(year);
+        for (const route of dated) {
+          const reply = await sendExample(year, route, published);
+          expect(reply.error, `${route.path} on day ${day}`).toBe('');
+          if (route.path === '/Api/AfterPreferredDateTimeSelect') {
+            expect(reply.rows[0], `day ${day}`).toMatchObject({ Holyday: '', TimeType: 4 });
+          }
+        }
+        year.clock.advance(86_400_000);
+      }
+    } finally {
+      await year.app.close();
+    }
+  });
 
   it('shows the examples, with the seed passwords in them, only in test mode', async () => {
     const kept = await startHarness({ testMode: false });
@@ -312,6 +444,20 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       6,
       post('/Api/Login', () => ({ userId: 'nobody@example.com', pw: 'wrong1pw' })),
     ),
+  ],
+  [
+    '/Api/Login',
+    'E-AUTH-009',
+    async (h) => {
+      const { offlinePatient: on } = h.seed;
+      const ref = await sentRequest(h, {
+        PatientMobilePhone: on.mobile,
+        PatientMailAddr: on.email,
+        PatientDateOfBirth: on.dob,
+      });
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', { body: { userId: on.email, pw: 'first2027pw' } });
+    },
   ],
   ['/Api/Logout', 'E-COM-001', post('/Api/Logout', () => ({}))],
   ['/Api/UserInfo', 'E-COM-001', get('/Api/UserInfo', () => ({}))],
@@ -619,7 +765,6 @@ describe('replies to generated requests', () => {
       try {
         const op = operation(await documentOf(h), method, path);
         const example = exampleOf(op) as Record<string, unknown>;
-        const answered = ajv.compile(op.responses['200'].content['application/json'].schema);
         const auth = await h.login(h.seed.demo);
         for (const name of Object.keys(example)) {
           const without = Object.fromEntries(Object.entries(example).filter(([member]) => member !== name));
@@ -628,12 +773,9 @@ describe('replies to generated requests', () => {
             // GET members travel as texts in the query: only texts can be sent there.
             if (method === 'GET' && Object.values(input).some((v) => typeof v !== 'string')) continue;
             for (const caller of [auth, undefined]) {
+              // The harness fails the call when the reply is not one the document gives.
               const reply = await send(h, method, path, input, caller);
-              expect(reply.status).toBe(200);
-              expect(
-                answered({ error: reply.error, data: reply.data }),
-                `${JSON.stringify(input)}: ${reply.error}`,
-              ).toBe(true);
+              expect(reply.status, JSON.stringify(input)).toBe(200);
             }
           }
         }
@@ -702,10 +844,10 @@ describe('methods', () => {
   });
 
   it.each([
-    ['PUT', '/Api/Login', 'POST'],
-    ['DELETE', '/Api/Login', 'POST'],
-    ['PATCH', '/Api/SiteList', 'GET, HEAD'],
-    ['GET', '/Api/SendPhoto', 'POST'],
+    ['PUT', '/Api/Login', 'POST, OPTIONS'],
+    ['DELETE', '/Api/Login', 'POST, OPTIONS'],
+    ['PATCH', '/Api/SiteList', 'GET, HEAD, OPTIONS'],
+    ['GET', '/Api/SendPhoto', 'POST, OPTIONS'],
   ] as const)('%s %s answers 405, Allow %s and the envelope', async (method, url, allow) => {
     const reply = await h.app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
     expect(reply.statusCode).toBe(405);

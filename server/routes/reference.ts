@@ -4,6 +4,7 @@ import { CODES } from '../codes';
 import { allSites, siteRecord, suburbsStartingWith } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
 import { members, oneOf, VALUE, type Call, type RouteDefinition } from './define';
+import { MARKUP, ROWS, listOf } from './schemas';
 import { PRIVACY_MARKUP, TERMS_MARKUP } from './info-markup';
 
 function suburbs(call: Call): Envelope {
@@ -38,6 +39,7 @@ export const referenceRoutes: RouteDefinition[] = [
     auth: 'none',
     query: members({ suburb: VALUE.text }, ['suburb']),
     codes: [],
+    reply: listOf(ROWS.AddressRecord),
     example: () => ({ suburb: 'Tor' }),
     handle: suburbs,
   },
@@ -48,6 +50,7 @@ export const referenceRoutes: RouteDefinition[] = [
     auth: 'none',
     query: members({}),
     codes: [],
+    reply: listOf(ROWS.SiteRecord),
     handle: siteList,
   },
   {
@@ -57,6 +60,7 @@ export const referenceRoutes: RouteDefinition[] = [
     auth: 'none',
     query: members({ type: oneOf(['terms', 'privacy']) }, ['type']),
     codes: [],
+    reply: MARKUP,
     example: () => ({ type: 'terms' }),
     handle: infoText,
   },

@@ -24,6 +24,7 @@ import {
 import { createShare, endDay, shareAddress } from '../shares';
 import { isEmail, isYN } from './checks';
 import { members, oneOf, VALUE, type PatientCall, type RouteDefinition } from './define';
+import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
 
 /** A row of the results list (ResultItem); undefined for a booking without results. */
 export function resultItem(db: Db, booking: BookingRow, origin: string): Row | undefined {
@@ -262,6 +263,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ patientUserNo: VALUE.ownNumber, bookingNo: VALUE.text, nbk: VALUE.text }),
     codes: [CODES.NO_ROWS],
+    reply: listOf(ROWS.ResultItem),
     example: (seed) => ({ patientUserNo: seed.demo.PatientUserNo, bookingNo: '0', nbk: '' }),
     handle: myImages,
   },
@@ -272,6 +274,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ BookingNo: VALUE.text }, ['BookingNo']),
     codes: ['E-BOOK-006'],
+    reply: listOf(ROWS.StudyRecord),
     example: (seed) => ({ BookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: studyList,
   },
@@ -282,6 +285,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ bookingno: VALUE.text }, ['bookingno']),
     codes: ['E-BOOK-007'],
+    reply: oneRow(ROWS.ReportRecord),
     example: (seed) => ({ bookingno: seed.bookings.pastWithReport.BookingNo }),
     handle: report,
   },
@@ -292,6 +296,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ pastBookingNo: VALUE.text }, ['pastBookingNo']),
     codes: ['E-BOOK-006'],
+    reply: oneRow(ROWS.ShareTargetRecord),
     example: (seed) => ({ pastBookingNo: seed.bookings.pastWithReport.BookingNo }),
     handle: shareTarget,
   },
@@ -320,6 +325,7 @@ export const resultRoutes: RouteDefinition[] = [
       ['PatientUserNo', 'BookingNo', 'AccessionNumber', 'ImageYN', 'DicomYN', 'LnameYN', 'ScodeYN', 'Preferred'],
     ),
     codes: ['E-BOOK-006', 'E-COM-999'],
+    reply: oneRow(ROWS.ShareCodeRecord),
     example: (seed) => ({
       PatientUserNo: seed.demo.PatientUserNo,
       BookingNo: seed.bookings.pastWithReport.BookingNo,
@@ -342,7 +348,10 @@ export const resultRoutes: RouteDefinition[] = [
       'email',
     ]),
     codes: ['E-COM-015'],
-    example: () => ({ SeqNo: '1', email: 'friend@example.com' }),
+    reply: NO_ROWS,
+    example: (seed) => ({ SeqNo: seed.examples.shareSeq, email: 'friend@example.com' }),
+    // The seed's Quick Share is this patient's.
+    exampleLogin: 'dobPatient',
     handle: shareMail,
   },
   {
@@ -352,6 +361,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({}),
     codes: [],
+    reply: oneRow(ROWS.DoctorShareStatusRecord),
     handle: doctorShareStatus,
   },
   {
@@ -361,6 +371,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({}),
     codes: [],
+    reply: NO_ROWS,
     handle: (call) => answerTerms(call, 'Y'),
   },
   {
@@ -370,6 +381,7 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({}),
     codes: [],
+    reply: NO_ROWS,
     handle: (call) => answerTerms(call, 'N'),
   },
   {
@@ -379,7 +391,10 @@ export const resultRoutes: RouteDefinition[] = [
     auth: 'patient',
     query: members({ Email: VALUE.text }, ['Email']),
     codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006'],
+    reply: NO_ROWS,
     example: () => ({ Email: 'doctor@example.com' }),
+    // The demo patient has not agreed to the terms yet; this patient has.
+    exampleLogin: 'dobPatient',
     handle: doctorMail,
   },
 ];

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../uploads/multipart';
 import type { Call, RouteDefinition } from './define';
+import { ROWS, oneRow } from './schemas';
 
 const UPLOAD_FAILED = 'E-BOOK-009';
 /** Pictures, and bytes in all, that one booking keeps: a booking number cannot fill the disk. */
@@ -99,18 +100,30 @@ export const uploadRoutes: RouteDefinition[] = [
     summary: 'A referral letter picture for a booking (multipart form; no service headers)',
     auth: 'none',
     codes: [UPLOAD_FAILED],
+    reply: oneRow(ROWS.ReferralUploadRecord),
     multipart: {
       type: 'object',
+      description:
+        'The form as a browser posts it. siteId, bookingNo and the picture must be there: a form without one of ' +
+        'them (or with a picture that is no PNG or JPEG) is refused with E-BOOK-009, not E-COM-001. ' +
+        'fileName, deviceType, mobileType and browserType are let through and ignored, as are parts not named here.',
       required: ['siteId', 'bookingNo', 'file'],
       properties: {
-        fileName: { type: 'string' },
-        deviceType: { type: 'string' },
-        mobileType: { type: 'string' },
-        browserType: { type: 'string' },
-        siteId: { type: 'string' },
-        userNo: { type: 'string' },
-        bookingNo: { type: 'string' },
-        file: { type: 'string', format: 'binary', description: 'the picture, PNG or JPEG (any part name)' },
+        fileName: { type: 'string', description: 'ignored: the service names the picture itself' },
+        deviceType: { type: 'string', description: 'ignored' },
+        mobileType: { type: 'string', description: 'ignored' },
+        browserType: { type: 'string', description: 'ignored' },
+        siteId: { type: 'string', description: "the booking's site; another site is refused" },
+        userNo: { type: 'string', description: 'the booking\'s patient number, or ""; another patient\'s is refused' },
+        bookingNo: {
+          type: 'string',
+          description: 'the booking (a draft, or one whose referral letter staff asked for)',
+        },
+        file: {
+          type: 'string',
+          format: 'binary',
+          description: 'the picture, PNG or JPEG; its part may have any name, the first file part is taken',
+        },
       },
     },
     handle: sendPhoto,

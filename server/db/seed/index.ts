@@ -1,10 +1,10 @@
-// The seed: the practice's reference data, three patients, and bookings of every kind.
+// The seed: the practice's reference data, the patients, bookings of every kind, and the document's examples.
 import { localNow } from '../../dates';
 import type { Db } from '../common';
 import { TABLES } from '../schema';
 import { seedBookings, type SeededBookings } from './bookings';
 import type { Secrets } from '../../access/security';
-import { seedPasswords, seedPatients, type SeedPatient } from './patients';
+import { seedExamples, seedPasswords, seedPatients, type SeededExamples, type SeedPatient } from './patients';
 import { SITES, seedReferenceData } from './reference';
 
 export type { SeedPatient };
@@ -19,6 +19,8 @@ export interface SeedFacts {
   offlinePatient: Omit<SeedPatient, 'password'>;
   sites: string[];
   bookings: SeededBookings;
+  /** Records that the service document's examples name, so that each is accepted on a fresh seed. */
+  examples: SeededExamples;
 }
 
 /** Empties every table and fills it with the seed. */
@@ -35,6 +37,7 @@ export async function seedDatabase(db: Db, secrets: Secrets, now: Date = new Dat
       today,
       now,
     );
-    return { ...patients, sites: SITES.map(([id]) => id), bookings };
+    const examples = seedExamples(db, patients.dobPatient.PatientUserNo, bookings.dobPastWithReport, now);
+    return { ...patients, sites: SITES.map(([id]) => id), bookings, examples };
   })();
 }

@@ -1,10 +1,13 @@
 // The seeded patients: one with an online account (the demo login), one who must give the date of birth
 // at login, and one known to the practice without an online account; and the demo patient's activity.
 import { addDays } from '../../dates';
-import { randomPassword, type Secrets } from '../../access/security';
+import { randomKey, randomPassword, type Secrets } from '../../access/security';
 import { logActivity } from '../activity';
 import type { Db } from '../common';
 import { insertPatient, type NewPatient } from '../patients';
+import { insertBooking } from '../bookings';
+import { insertShare } from '../shares';
+import { nowIso } from '../common';
 import { siteFullName } from './reference';
 
 export interface SeedPatient {
@@ -165,4 +168,53 @@ export async function renewSeedPasswords(
       return { role: p.seed_role, loginId: p.email, password };
     }),
   );
+}
+
+/** A patient whose record a booking request made, who has not chosen a password yet. */
+const NEW_PATIENT = {
+  first_name: 'Sam',
+  last_name: 'Okafor',
+  email: 'sam.okafor@example.com',
+  mobile_phone: '0491570159',
+  date_of_birth: '1995-09-30',
+  gender: 'Male',
+  seed_role: 'example',
+} satisfies NewPatient;
+
+export interface SeededExamples {
+  /** The Seq of a Quick Share of the date-of-birth patient's result with a report (no digit code, 15 days). */
+  shareSeq: string;
+  /** The patient number of a record that a sent booking request made, waiting for its first password. */
+  firstPasswordPatient: string;
+}
+
+/** What the service document's examples need beyond the patients and their bookings. */
+export function seedExamples(
+  db: Db,
+  sharerNo: string,
+  result: { BookingNo: string; AccessionNumber: string },
+  now: Date,
+): SeededExamples {
+  const seq = insertShare(
+    db,
+    {
+      share_path: randomKey(16),
+      kind: 'quick',
+      booking_no: result.BookingNo,
+      patient_user_no: sharerNo,
+      accession_number: result.AccessionNumber,
+      image_yn: 'Y',
+      dicom_yn: 'Y',
+      lname_yn: 'Y',
+      scode_yn: 'N',
+      code_hash: null,
+      days: 15,
+      expires_at: nowIso(new Date(now.getTime() + 15 * 86_400_000)),
+    },
+    now,
+  );
+  const { bookingNo } = insertBooking(db, { site_id: 'TQSV', status: 'Booking Request Sent', guest_draft: 0 }, now);
+  const patientNo = insertPatient(db, { ...NEW_PATIENT, created_by_booking: bookingNo }, now);
+  db.prepare('UPDATE bookings SET patient_user_no = ? WHERE booking_no = ?').run(patientNo, bookingNo);
+  return { shareSeq: String(seq), firstPasswordPatient: patientNo };
 }
