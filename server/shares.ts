@@ -58,10 +58,10 @@ export async function createShare(
   return { seq, sharePath, code };
 }
 
-/** The share at `sharePath` while it lasts; undefined when unknown or expired. */
+/** The share at `sharePath` while it lasts; undefined when unknown, expired or stopped. */
 export function findShare(db: Db, sharePath: string, now: Date): ShareRow | undefined {
   const share = findShareByPath(db, sharePath);
-  return share && share.expires_at > nowIso(now) ? share : undefined;
+  return share && share.stopped_at === null && share.expires_at > nowIso(now) ? share : undefined;
 }
 
 export type ShareLoginOutcome = 'ok' | 'wrong' | 'locked';

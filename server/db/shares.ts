@@ -16,9 +16,11 @@ export interface ShareRow {
   expires_at: string;
   failed_attempts: number;
   created_at: string;
+  kind: string;
+  stopped_at: string | null;
 }
 
-export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at'>;
+export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at' | 'kind' | 'stopped_at'>;
 
 /** Stores a share; returns its sequence number. */
 export function insertShare(db: Db, share: NewShareRow, now: Date): number {
@@ -47,4 +49,12 @@ export function findPatientShare(db: Db, seq: number, patientUserNo: string, now
 
 export function countFailedAttempt(db: Db, seq: number): void {
   db.prepare('UPDATE shares SET failed_attempts = failed_attempts + 1 WHERE seq = ?').run(seq);
+}
+
+/** Stops every share of the patient that still works: its address then opens nothing for anyone. */
+export function stopPatientShares(db: Db, patientUserNo: string, now: Date): void {
+  db.prepare('UPDATE shares SET stopped_at = ? WHERE patient_user_no = ? AND stopped_at IS NULL').run(
+    nowIso(now),
+    patientUserNo,
+  );
 }

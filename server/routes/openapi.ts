@@ -58,6 +58,8 @@ function envelope(codes: string[], data: string): JsonSchema {
   };
 }
 
+const ADDITION = "An addition of this service to the app's contract, which the practice's own service lacks.";
+
 function describe(route: RouteDefinition, codes: string[]): string {
   const who =
     route.auth === 'patient'
@@ -68,7 +70,8 @@ function describe(route: RouteDefinition, codes: string[]): string {
   const refused = codes.length
     ? `Every refusal is HTTP 200 with the envelope: its code in error, data "[]". Codes: ${codes.join(', ')}.`
     : 'It refuses nothing.';
-  return [route.summary + '.', who, refused].filter(Boolean).join(' ');
+  const added = route.addition ? ADDITION : '';
+  return [added, route.summary + '.', who, refused].filter(Boolean).join(' ');
 }
 
 function parameters(route: RouteDefinition, example: Record<string, unknown> | undefined): JsonSchema[] {
@@ -142,6 +145,7 @@ export function openApiDocument(routes: RouteDefinition[], seed: SeedFacts | nul
       ...paths[route.path],
       [route.method.toLowerCase()]: {
         operationId: `${route.method.toLowerCase()}${route.path.replace(/[^A-Za-z0-9]/g, '')}`,
+        ...(route.addition ? { 'x-veltora-addition': true } : {}),
         summary: route.summary,
         description: describe(route, codes),
         security: security(route),

@@ -5,7 +5,9 @@ import { field } from '../../request';
 import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
+  closeDeletionRequest,
   confirmBookingRow,
+  findDeletionRequest,
   findProcedure,
   findSite,
   logActivity,
@@ -18,6 +20,7 @@ import {
 import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../../push/channel';
 import { randomDigits } from '../../access/security';
 import { sanitizeMarkup } from '../sanitize';
+import { deleteOnlineAccount } from '../../account-deletion';
 
 export const MODALITIES = ['CT', 'MRI', 'X-Ray', 'Ultrasound', 'Mammography', 'Nuclear Medicine', 'Bone Densitometry'];
 /** DICOM modality codes of studies. */
@@ -172,4 +175,18 @@ export function markDobRequired(app: FastifyInstance, request: FastifyRequest, p
   const required = field(request.body, 'required') === 'Y';
   if (!setDobRequired(app.veltora.db, patientUserNo, required)) return { error: 'patient' };
   return { done: required ? 'dob-asked' : 'dob-cleared' };
+}
+
+/** Carries out an open deletion request that matched an online account, or closes it without deleting. */
+export function settleDeletionRequest(app: FastifyInstance, id: number, action: 'delete' | 'dismiss'): Outcome {
+  const { db } = app.veltora;
+  const request = findDeletionRequest(db, id);
+  if (!request || request.status !== 'open') return { error: 'request' };
+  if (action === 'dismiss') {
+    closeDeletionRequest(db, id, 'dismissed', app.veltora.now());
+    return { done: 'request-dismissed' };
+  }
+  if (!request.patient_user_no) return { error: 'patient' };
+  deleteOnlineAccount(app.veltora, request.patient_user_no, 'staff');
+  return { done: 'account-deleted' };
 }
