@@ -499,4 +499,19 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
     },
     inputs: (page) => [content(page).getByLabel('Email')],
   },
+  DELETEACCOUNT: {
+    ignoresData: true,
+    setUp: login,
+    prepare: async (page, { seed }) => {
+      await myAccount(page);
+      await content(page).getByRole('link', { name: 'Delete my online account' }).click();
+      await expect(title(page)).toHaveText('Delete Account');
+      await content(page).getByLabel('Password').fill(seed.demo.password);
+    },
+    act: async (page) => {
+      await content(page).getByRole('button', { name: 'DELETE MY ONLINE ACCOUNT' }).click();
+      await page.getByRole('dialog', { name: 'Veltora' }).getByRole('button', { name: 'DELETE' }).click();
+    },
+    inputs: (page) => [content(page).getByLabel('Password')],
+  },
 };

@@ -15,7 +15,7 @@ import { markup, page, type SafeHtml } from './html';
 import { postedHere, RESET_LINK_MS } from './password-reset';
 import { sendHtml, sendMessage } from './web';
 
-export const DELETE_PATH = '/account/delete';
+const DELETE_PATH = '/account/delete';
 const CONFIRM_PATH = '/account/delete/confirm';
 const TITLE = 'Delete your online account';
 
