@@ -29,10 +29,20 @@ function mergedReleaseManifest(): string | null {
   return null;
 }
 
-const pluginManifests = linkedPlugins
-  .map((name) => join('node_modules', name, 'android/src/main/AndroidManifest.xml'))
-  .filter((path) => existsSync(join(root, path)))
-  .map(read);
+/**
+ * Every Android manifest that the linked packages carry in node_modules, wherever in the package it lies (Capacitor's
+ * own library keeps its manifest under capacitor/, the plugins under android/), their tests' apart: what Gradle
+ * merges from them. The Maven libraries they link (Firebase Messaging, AndroidX, Play services) bring manifests of
+ * their own that only a Gradle build fetches: mergedReleaseManifest() reads those once a build has been made.
+ */
+const libraryManifestPaths = linkedPlugins.flatMap((name) => {
+  const folder = join('node_modules', name);
+  if (!existsSync(join(root, folder))) return [];
+  return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('AndroidManifest.xml') && !/(^|\/)(node_modules|test|androidTest)\//.test(path))
+    .map((path) => join(folder, path));
+});
+const pluginManifests = libraryManifestPaths.map(read);
 
 /** The tags of one element kind in a manifest. */
 const tags = (manifest: string, element: string) =>
@@ -69,6 +79,56 @@ describe('the Android app', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/,
     );
+  });
+
+  it("reads every linked package's manifest that node_modules holds", () => {
+    const packages = new Set(
+      libraryManifestPaths.map((path) =>
+        linkedPlugins.find((name) => path.startsWith(join('node_modules', name, '/'))),
+      ),
+    );
+    // Every linked package with Android code of its own.
+    const withAndroid = linkedPlugins.filter((name) => existsSync(join(root, 'node_modules', name, 'android')));
+    expect(withAndroid.length).toBeGreaterThan(10);
+    for (const name of withAndroid) expect(packages, name).toContain(name);
+    expect(libraryManifestPaths).toContain(
+      join('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),
+    );
+  });
+
+  it("leaves out the camera preview's location and barcode libraries, which the app never uses", () => {
+    const build = read('android/app/build.gradle');
+    const plugin = read('node_modules/@capgo/camera-preview/android/build.gradle');
+    for (const module of ['play-services-location', 'play-services-mlkit-barcode-scanning']) {
+      // The plugin links it (else the exclusion has gone stale), and the app's runtime leaves it out.
+      expect(plugin, module).toContain(`com.google.android.gms:${module}:`);
+      expect(build, module).toContain(`exclude group: 'com.google.android.gms', module: '${module}'`);
+    }
+    expect(build).toMatch(/configurations\.configureEach \{\s*if \(name\.endsWith\('RuntimeClasspath'\)\)/);
+    // Only these options of the plugin reach that code: the app passes neither.
+    const camera = read('src/platform/native/camera.ts');
+    expect(camera).not.toMatch(/withExifLocation|Barcode|cameraWithLocation/);
+    // Its manifest asks Play services for the barcode model; the app's removes that.
+    const mlkit = tags(manifest, 'meta-data').find(
+      (tag) => attribute(tag, 'android:name') === 'com.google.mlkit.vision.DEPENDENCIES',
+    );
+    expect(attribute(mlkit ?? '', 'tools:node')).toBe('remove');
+  });
+
+  it('signs a release with the upload key named in keystore.properties or the environment, never on a command line', () => {
+    const build = read('android/app/build.gradle');
+    expect(build).toContain("rootProject.file('keystore.properties')");
+    for (const [property, variable] of [
+      ['storeFile', 'VELTORA_UPLOAD_STORE_FILE'],
+      ['storePassword', 'VELTORA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'VELTORA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'VELTORA_UPLOAD_KEY_PASSWORD'],
+    ])
+      expect(build).toContain(`${property}: uploadKeySetting('${property}', '${variable}')`);
+    expect(build).toMatch(/if \(uploadKey\.storeFile\) signingConfig signingConfigs\.release/);
+    const readme = read('README.md');
+    expect(readme).not.toMatch(/--keystorepass|--keystorealiaspass|-storepass|-keypass/);
+    expect(readme).toContain('keystore.properties');
   });
 
   it('installs on phones and tablets without a camera', () => {
@@ -196,6 +256,23 @@ const REQUIRED_REASON_APIS: [string, RegExp][] = [
   ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/],
 ];
 
+/** The collected data types of a privacy manifest, each with its dictionary and purposes. */
+function collectedTypes(manifest: string): Array<{ type: string; body: string; purposes: string[] }> {
+  const list =
+    /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>NSPrivacyAccessedAPITypes/.exec(
+      manifest,
+    )?.[1];
+  return [...(list ?? '').matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map(([, body]) => ({
+    type: /<key>NSPrivacyCollectedDataType<\/key>\s*<string>(\w+)<\/string>/.exec(body)?.[1] ?? '',
+    body,
+    purposes: [
+      ...(/<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(body)?.[1] ?? '').matchAll(
+        /<string>(\w+)<\/string>/g,
+      ),
+    ].map((m) => m[1]),
+  }));
+}
+
 describe('the iOS app', () => {
   const plist = read('ios/App/App/Info.plist');
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
@@ -235,12 +312,47 @@ describe('the iOS app', () => {
     expect(used).toContain('NSPrivacyAccessedAPICategoryFileTimestamp');
     expect(declared.sort()).toEqual(used.sort());
     expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
-    const collected = [...manifest.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>(\w+)<\/string>/g)];
-    expect(collected.map((match) => match[1]).sort()).toEqual(
-      ['DeviceID', 'EmailAddress', 'Health', 'Name', 'PhoneNumber'].map((type) => `NSPrivacyCollectedDataType${type}`),
-    );
     expect(manifest.match(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/g)).toHaveLength(
-      collected.length,
+      collectedTypes(manifest).length,
+    );
+  });
+
+  it.each([
+    ['PhotosorVideos', 'the referral letter photo'],
+    ['Health', 'bookings, reports and images'],
+    ['PhysicalAddress', 'the street address of the account'],
+    ['UserID', 'the patient number and login key'],
+    ['Name', "the patient's name"],
+    ['EmailAddress', 'the e-mail address'],
+    ['PhoneNumber', 'the phone numbers'],
+    ['DeviceID', 'the device id and push token'],
+    ['OtherDataTypes', 'the date of birth, gender and Medicare card number'],
+  ])('declares %s as collected (%s), linked to the patient, for the app itself only', (type) => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const entry = collectedTypes(manifest).find((e) => e.type === `NSPrivacyCollectedDataType${type}`);
+    expect(entry, type).toBeDefined();
+    expect(entry?.body).toMatch(/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>/);
+    expect(entry?.body).toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/);
+    expect(entry?.purposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+  });
+
+  it('declares no collected data type beyond what the app sends', () => {
+    expect(
+      collectedTypes(read('ios/App/App/PrivacyInfo.xcprivacy'))
+        .map((e) => e.type.slice(26))
+        .sort(),
+    ).toEqual(
+      [
+        'PhotosorVideos',
+        'Health',
+        'PhysicalAddress',
+        'UserID',
+        'Name',
+        'EmailAddress',
+        'PhoneNumber',
+        'DeviceID',
+        'OtherDataTypes',
+      ].sort(),
     );
   });
 

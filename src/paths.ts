@@ -41,4 +41,6 @@ export const PATHS = {
   SHAREIMAGESAGREE: '/Api/Agree',
   SHAREIMAGESNOTAGREE: '/Api/NotAgree',
   SHAREIMAGESMAILSEND: '/Api/ShareDoctorMailSend',
+  /** Our addition to the service: deletes the online account, given its password again. */
+  DELETEACCOUNT: '/Api/DeleteAccount',
 } as const;

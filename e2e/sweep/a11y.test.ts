@@ -250,6 +250,12 @@ test('every screen of a logged-in patient', async ({ page, request }) => {
       send: 'UPDATE PASSWORD',
     },
     { state: 'app.actlogs', reach: byAddress('/app/actlogs'), ready: (p) => p.locator('li.activity').first() },
+    {
+      state: 'app.deleteaccount',
+      reach: byAddress('/app/deleteaccount'),
+      ready: (p) => p.locator('.delete-account form'),
+      send: 'DELETE MY ONLINE ACCOUNT',
+    },
   ];
   const checked = await sweepScreens(page, request, screens, found);
   recordCounts('a11y-logged-in', { screensChecked: checked, seriousA11yViolations: found.length });

@@ -499,4 +499,26 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
     },
     inputs: (page) => [content(page).getByLabel('Email')],
   },
+  DELETEACCOUNT: {
+    ignoresData: true,
+    prepare: async (page, { seed }) => {
+      // A fault whose envelope reads as a success (unreadable data) has logged the app out: log in again.
+      await openApp(page);
+      await openMenu(page);
+      const loggedOut = await menuItem(page, 'LOGIN').isVisible();
+      await page.keyboard.press('Escape');
+      if (loggedOut) await loginThroughUi(page, seed.demo);
+      await fromMenu(page, 'My Account', 'My Account');
+      await content(page).getByRole('link', { name: 'Delete my online account' }).click();
+      await expect(title(page)).toHaveText('Delete Account');
+      await content(page).getByLabel('Password').fill(seed.demo.password);
+    },
+    act: async (page) => {
+      await content(page).getByRole('button', { name: 'DELETE MY ONLINE ACCOUNT' }).click();
+      await page.getByRole('dialog', { name: 'Veltora' }).getByRole('button', { name: 'DELETE' }).click();
+    },
+    inputs: (page) => [content(page).getByLabel('Password')],
+    // After a reply that reads as a success, home shows with the popup that says the account is deleted.
+    wayOn: (page) => defaultWayOn(page).or(page.getByRole('dialog', { name: 'Veltora' }).getByRole('button')),
+  },
 };

@@ -154,13 +154,23 @@ export class Limits {
   readonly signUp = new GuessGuard();
   /** Mails about the account (password resets, password confirmations) sent per patient. */
   readonly accountMails = new Quota(3, HOUR);
+  /** Requests to delete an online account from the web page, per client address. */
+  readonly deletionRequests = new Quota(10, HOUR);
   /** Drafts opened without a login, per client address. */
   readonly guestDrafts = new Quota(30, HOUR);
   /** Bytes uploaded into drafts opened without a login, per client address. */
   readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
 
   clear(): void {
-    const all = [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts, this.guestUploads];
+    const all = [
+      this.login,
+      this.reset,
+      this.signUp,
+      this.accountMails,
+      this.deletionRequests,
+      this.guestDrafts,
+      this.guestUploads,
+    ];
     for (const limit of all) limit.clear();
   }
 }

@@ -1,10 +1,11 @@
 // One-time links to the patient's contact on file: a first password for a record on file that a booking request
-// asked an online account for, and a password reset; on both pages the patient chooses the password. Kept by the
-// hash of their token, so that the table never holds a usable link.
+// asked an online account for, and a password reset, on whose pages the patient chooses the password; and the
+// confirmation of a deletion asked for on the web page. Kept by the hash of their token, so that the table never
+// holds a usable link.
 import { createHash } from 'node:crypto';
 import { nowIso, type Db } from './common';
 
-export type LinkPurpose = 'confirm-password' | 'reset-password';
+export type LinkPurpose = 'confirm-password' | 'reset-password' | 'delete-account';
 
 export interface AccountLink {
   patient_user_no: string;
@@ -44,4 +45,9 @@ export function hasValidAccountLink(db: Db, purpose: LinkPurpose, patientUserNo:
 /** Ends every link of the patient for this purpose: once one is used, or a newer one replaces them. */
 export function endAccountLinks(db: Db, patientUserNo: string, purpose: LinkPurpose): void {
   db.prepare('DELETE FROM account_links WHERE patient_user_no = ? AND purpose = ?').run(patientUserNo, purpose);
+}
+
+/** Ends every link of the patient, whatever it is for: the online account they lead to is gone. */
+export function endAllAccountLinks(db: Db, patientUserNo: string): void {
+  db.prepare('DELETE FROM account_links WHERE patient_user_no = ?').run(patientUserNo);
 }

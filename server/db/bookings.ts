@@ -241,6 +241,11 @@ export function endGuestDraft(db: Db, bookingNo: string): void {
 }
 
 /** Staff asked for the booking's referral letter: uploads into it are taken by its number. */
+/** The patient's bookings no longer reach the devices they were requested from: those registrations are gone. */
+export function forgetBookingDevices(db: Db, patientUserNo: string): void {
+  db.prepare('UPDATE bookings SET device_id = NULL WHERE patient_user_no = ?').run(patientUserNo);
+}
+
 export function setReferralRequested(db: Db, bookingNo: string): void {
   db.prepare('UPDATE bookings SET referral_requested = 1 WHERE booking_no = ?').run(bookingNo);
 }

@@ -101,3 +101,12 @@ export function logPushMessage(db: Db, message: Omit<PushMessageRow, 'created_at
 export function recentPushMessages(db: Db, limit: number): PushMessageRow[] {
   return db.prepare('SELECT * FROM push_messages ORDER BY id DESC LIMIT ?').all(limit) as PushMessageRow[];
 }
+
+/** Forgets every device registered for the patient with its push token; returns those tokens. */
+export function deletePatientDevices(db: Db, patientUserNo: string): string[] {
+  return (
+    db.prepare('DELETE FROM devices WHERE patient_user_no = ? RETURNING push_token').all(patientUserNo) as Array<{
+      push_token: string;
+    }>
+  ).map((row) => row.push_token);
+}

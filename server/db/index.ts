@@ -10,6 +10,7 @@ export * from './common';
 export * from './account-links';
 export * from './activity';
 export * from './bookings';
+export * from './deletion-requests';
 export * from './device-logins';
 export * from './devices';
 export * from './outbox';

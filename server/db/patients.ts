@@ -217,3 +217,15 @@ export function setDobRequired(db: Db, patientUserNo: string, required: boolean)
 export function setDoctorShareAnswer(db: Db, patientUserNo: string, answer: 'Y' | 'N'): void {
   db.prepare('UPDATE patients SET share_doc_yn = ? WHERE patient_user_no = ?').run(answer, patientUserNo);
 }
+
+/**
+ * Removes the online login from the record: the password, the login name and the contacts that served as login
+ * ids, so that no login reaches the record and a later booking request with the same contact makes a new one.
+ * The record's other facts stay, with its bookings and results.
+ */
+export function removeLogin(db: Db, patientUserNo: string): void {
+  db.prepare(
+    `UPDATE patients SET password_hash = NULL, username = '', email = '', mobile_phone = '', dob_required = 0
+     WHERE patient_user_no = ?`,
+  ).run(patientUserNo);
+}

@@ -20,8 +20,12 @@
  *                  has not logged out there; only then does the patient number identify the patient from it;
  *                  last_used_at as for sessions.
  * account_links    one-time links to the contact on file: token_hash (SHA-256 of the link's token), purpose
- *                  ('confirm-password': the patient on file chooses a first password; 'reset-password'), the
- *                  patient, expires_at (UTC). (Databases from before keep an unused password_hash column.)
+ *                  ('confirm-password': the patient on file chooses a first password; 'reset-password';
+ *                  'delete-account': the patient confirms a deletion asked for on the web page), the patient,
+ *                  expires_at (UTC). (Databases from before keep an unused password_hash column.)
+ * deletion_requests  requests to delete an online account made on the public web page: the contact and date of
+ *                  birth given, the patient they matched (NULL: no online account matched), status ('open',
+ *                  'deleted', 'dismissed'), closed_at (UTC).
  * devices          device_id (X-HEADER-DEVICEID, or the push token when that header is missing) ->
  *                  push_token and the patient logged in on it (NULL when nobody is).
  * bookings         booking_no (BookingNo), nbk (the booking key of push messages), site_id,
@@ -245,6 +249,16 @@ CREATE TABLE IF NOT EXISTS account_links (
   created_at TEXT NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS deletion_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  contact TEXT NOT NULL,
+  date_of_birth TEXT NOT NULL,
+  patient_user_no TEXT REFERENCES patients (patient_user_no) ON DELETE SET NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'deleted', 'dismissed')),
+  created_at TEXT NOT NULL,
+  closed_at TEXT
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   kind TEXT NOT NULL,
@@ -270,6 +284,7 @@ CREATE TABLE IF NOT EXISTS push_messages (
 export const TABLES = [
   'push_messages',
   'outbox',
+  'deletion_requests',
   'account_links',
   'activity',
   'shares',

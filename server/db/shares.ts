@@ -63,3 +63,11 @@ export function stopShare(db: Db, seq: number, now: Date): void {
 export function countFailedAttempt(db: Db, seq: number): void {
   db.prepare('UPDATE shares SET failed_attempts = failed_attempts + 1 WHERE seq = ?').run(seq);
 }
+
+/** Stops every share of the patient that still works: its address then opens nothing for anyone. */
+export function stopPatientShares(db: Db, patientUserNo: string, now: Date): void {
+  db.prepare('UPDATE shares SET stopped_at = ? WHERE patient_user_no = ? AND stopped_at IS NULL').run(
+    nowIso(now),
+    patientUserNo,
+  );
+}

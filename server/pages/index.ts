@@ -1,7 +1,9 @@
 // The service's web pages: the study viewer and its signal addresses, the share login page of Quick
-// Share, and the confirmation of a first password. One Fastify plugin, so that its form parser stays its own.
+// Share, the confirmation of a first password, the password reset and the deletion of an online account. One
+// Fastify plugin, so that its form parser stays its own.
 // The staff console is a server of its own (see buildStaffConsole).
 import type { FastifyInstance } from 'fastify';
+import { registerAccountDeletionPages } from './account-deletion';
 import { registerFirstPasswordPage } from './first-password';
 import { registerPasswordResetPages } from './password-reset';
 import { registerSharePages } from './share';
@@ -14,4 +16,5 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   registerSharePages(app);
   registerPasswordResetPages(app);
   registerFirstPasswordPage(app);
+  registerAccountDeletionPages(app);
 }

@@ -31,12 +31,15 @@ import {
   unbindOtherDevices,
 } from '../db';
 import { newResetLink } from '../pages/password-reset';
+import { deleteOnlineAccount } from '../account-deletion';
 import { detailsChecks, firstFailure, GENDERS, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
 
 /** A login with the password chosen with a booking request, which waits for the link sent to the contact on file. */
 const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
+/** The password given with a change or a deletion is not the account's. */
+const WRONG_PASSWORD = 'E-COM-006';
 
 /** The patient whose e-mail address or mobile number is `loginId`. */
 export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
@@ -205,7 +208,7 @@ async function changePassword(call: PatientCall): Promise<Envelope> {
   const me = call.auth.patient;
   const current = call.text('nowpw');
   const next = call.text('newpw');
-  if (!(await secrets.verify(current, me.password_hash))) return fail('E-COM-006');
+  if (!(await secrets.verify(current, me.password_hash))) return fail(WRONG_PASSWORD);
   const weak = passwordError(next);
   if (weak) return fail(weak);
   if (next === current) return fail('E-COM-026');
@@ -219,6 +222,29 @@ async function changePassword(call: PatientCall): Promise<Envelope> {
     unbindOtherDevices(db, me.patient_user_no, deviceIdOf(call.request));
   })();
   logActivity(db, me.patient_user_no, 'Change Password', {}, call.ctx.now());
+  return ok([]);
+}
+
+/**
+ * Deletes the caller's online account once the password is given again. Wrong passwords count as guesses at the
+ * account, together with those at login.
+ */
+async function deleteAccount(call: PatientCall): Promise<Envelope> {
+  const { db, limits } = call.ctx;
+  const me = call.auth.patient;
+  const account = `patient ${me.patient_user_no}`;
+  const address = call.request.ip;
+  const at = () => call.ctx.now().getTime();
+  if (limits.login.verdict(account, address, at()) === 'locked') return fail(CODES.THROTTLED);
+  const right = await call.ctx.secrets.verify(call.text('pw'), me.password_hash);
+  // The record may have changed while the hash ran (a new password, another deletion).
+  const still = findPatient(db, me.patient_user_no);
+  if (!right || still?.password_hash !== me.password_hash) {
+    limits.login.fail(account, address, at());
+    return fail(WRONG_PASSWORD);
+  }
+  limits.login.succeed(account, address);
+  deleteOnlineAccount(call.ctx, me.patient_user_no, 'app');
   return ok([]);
 }
 
@@ -435,6 +461,22 @@ export const accountRoutes: RouteDefinition[] = [
     headers: [{ ...DEVICE_ID_BINDS, description: 'the device that stays bound; every other device is unbound' }],
     example: (seed) => ({ nowpw: seed.demo.password, newpw: 'fresh2027pw' }),
     handle: changePassword,
+  },
+  {
+    method: 'POST',
+    path: '/Api/DeleteAccount',
+    summary:
+      'Deletes the online account once its password is given again: the login ids, the password, every login, ' +
+      'device and push token, the links sent to the patient and the share addresses and doctor links go; the ' +
+      'patient record, bookings, referral pictures, results and studies stay, reachable by no login. ' +
+      'E-COM-006 for a wrong password',
+    auth: 'patient',
+    addition: true,
+    body: members({ pw: VALUE.text }, ['pw']),
+    codes: [WRONG_PASSWORD, CODES.THROTTLED],
+    reply: NO_ROWS,
+    example: (seed) => ({ pw: seed.demo.password }),
+    handle: deleteAccount,
   },
   {
     method: 'POST',

@@ -78,6 +78,8 @@ interface RouteBase {
    * route declares it; the document publishes it and the stand-in's tests hold every reply to it.
    */
   reply?: ReplyData;
+  /** An operation of ours that the app's described contract does not have; the document marks it so. */
+  addition?: true;
   /**
    * A request naming the seed's records, for the document (request members by name; `today` YYYY-MM-DD),
    * accepted on a fresh seed on any day; sent with the login of `exampleLogin` (the demo patient unless named).

@@ -43,7 +43,8 @@ export const TERMS_MARKUP = `<h2>Veltora Terms of Use</h2>
 <h3>11. Contact</h3>
 <p>Questions about these terms can be sent to Veltora Support through the Contact page of the app, or asked at the reception of any Pellarin site.</p>`;
 
-export const PRIVACY_MARKUP = `<h2>Veltora Privacy Policy</h2>
+/** The privacy policy, with the address of the page where an online account can be deleted without the app. */
+export const privacyMarkup = (origin: string): string => `<h2>Veltora Privacy Policy</h2>
 <p><strong>Last updated: 1 July 2024</strong></p>
 <p>Pellarin respects your privacy. This policy explains how the Pellarin group of medical imaging practices collects, uses, discloses and protects personal information, including health information, through the Veltora app. We handle personal information in line with the <em>Privacy Act 1988</em> (Cth), the Australian Privacy Principles and applicable state health records laws.</p>
 
@@ -80,6 +81,7 @@ export const PRIVACY_MARKUP = `<h2>Veltora Privacy Policy</h2>
 
 <h3>7. Retention</h3>
 <p>We keep health records for the periods required by law, which for adults is at least seven years after the last examination and for children until they turn 25. Share links and their codes stop working when they expire.</p>
+<p>You can delete your online account at any time: in the app under My Account, "Delete my online account", or without the app at <a href="${origin}/account/delete">${origin}/account/delete</a>. Deleting it removes your login, your password, the devices and push notification registrations of your account, and stops the share links and doctor links you made. Your bookings, reports and images stay with us as the law requires; you can still ask for them by phone.</p>
 
 <h3>8. Complaints</h3>
 <p>If you have a concern about how we have handled your information, please contact our Privacy Officer through the Contact page of the app or at the reception of any Pellarin site. If you are not satisfied with our response, you may contact the Office of the Australian Information Commissioner.</p>

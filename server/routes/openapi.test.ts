@@ -300,6 +300,20 @@ describe('the published service document', () => {
     }
   });
 
+  it('marks the operations of ours that the app has no contract for as additions', () => {
+    const added = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.entries(ops)
+        .filter(([, op]) => (op as { 'x-veltora-addition'?: boolean })['x-veltora-addition'] === true)
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(added).toEqual(SERVICE_ROUTES.filter((r) => r.addition).map((r) => `${r.method} ${r.path}`));
+    expect(added).toContain('POST /Api/DeleteAccount');
+    expect((operation(doc, 'POST', '/Api/DeleteAccount') as { description?: string }).description).toMatch(
+      /^An addition of this service to the app's contract/,
+    );
+    expect(operation(doc, 'POST', '/Api/Login')).not.toHaveProperty('x-veltora-addition');
+  });
+
   it('shows the examples, with the seed passwords in them, only in test mode', async () => {
     const kept = await startHarness({ testMode: false });
     try {
@@ -516,6 +530,19 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
     '/Api/ChangePassword',
     'E-COM-026',
     post('/Api/ChangePassword', (h) => ({ nowpw: h.seed.demo.password, newpw: h.seed.demo.password }), demo),
+  ],
+  ['/Api/DeleteAccount', 'E-COM-001', post('/Api/DeleteAccount', (h) => ({ pw: h.seed.demo.password }))],
+  ['/Api/DeleteAccount', 'E-COM-006', post('/Api/DeleteAccount', () => ({ pw: 'wrong1pw' }), demo)],
+  [
+    '/Api/DeleteAccount',
+    'E-COM-036',
+    async (h) => {
+      const auth = await demo(h);
+      let reply = await h.call('POST', '/Api/DeleteAccount', { auth, body: { pw: 'wrong1pw' } });
+      for (let i = 0; i < 5; i++)
+        reply = await h.call('POST', '/Api/DeleteAccount', { auth, body: { pw: 'wrong1pw' } });
+      return reply;
+    },
   ],
   [
     '/Api/ForgotPassword',

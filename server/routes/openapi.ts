@@ -156,6 +156,8 @@ function envelope(route: RouteDefinition, codes: string[]): JsonSchema {
   return { oneOf: [accepted, refused] };
 }
 
+const ADDITION = "An addition of this service to the app's contract, which the practice's own service lacks.";
+
 function describe(route: RouteDefinition, codes: string[]): string {
   const who =
     route.auth === 'patient'
@@ -166,10 +168,11 @@ function describe(route: RouteDefinition, codes: string[]): string {
   const refused = codes.length
     ? `Every refusal is HTTP 200 with the envelope: its code in error, data "[]". Codes: ${codes.join(', ')}.`
     : 'It refuses nothing.';
+  const added = route.addition ? ADDITION : '';
   const invalid = codes.includes('E-COM-001') ? INVALID_MEANING : '';
   // A body's schema says so itself; query members are published one by one.
   const others = route.method === 'GET' ? 'Query members not named here are let through and ignored.' : '';
-  return [route.summary + '.', who, refused, invalid, others].filter(Boolean).join(' ');
+  return [added, route.summary + '.', who, refused, invalid, others].filter(Boolean).join(' ');
 }
 
 function parameters(route: RouteDefinition, example: Record<string, unknown> | undefined): JsonSchema[] {
@@ -360,6 +363,7 @@ export function openApiDocument(routes: RouteDefinition[], seed: SeedFacts | nul
       ...paths[route.path],
       [route.method.toLowerCase()]: {
         operationId: operationId(route.method.toLowerCase(), route.path),
+        ...(route.addition ? { 'x-veltora-addition': true } : {}),
         summary: route.summary,
         description: describe(route, codes),
         ...(route.tag ? { tags: [route.tag] } : {}),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../test-support';
+import { ORIGIN, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -51,5 +51,11 @@ describe('reference data', () => {
     const reply = await h.call('GET', '/Api/getinfos', { query: { type } });
     expect(reply.error).toBe('');
     expect(reply.data).toMatch(/^<h2>/);
+  });
+
+  it('names in the privacy policy the address where an online account can be deleted without the app', async () => {
+    const reply = await h.call('GET', '/Api/getinfos', { query: { type: 'privacy' } });
+    expect(reply.data).toContain(`<a href="${ORIGIN}/account/delete">`);
+    expect((await h.app.inject({ url: '/account/delete' })).statusCode).toBe(200);
   });
 });

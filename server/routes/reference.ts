@@ -5,7 +5,7 @@ import { allSites, siteRecord, suburbsStartingWith } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
 import { members, oneOf, VALUE, type Call, type RouteDefinition } from './define';
 import { MARKUP, ROWS, listOf } from './schemas';
-import { PRIVACY_MARKUP, TERMS_MARKUP } from './info-markup';
+import { privacyMarkup, TERMS_MARKUP } from './info-markup';
 
 function suburbs(call: Call): Envelope {
   const keyword = call.text('suburb').trim().toLowerCase();
@@ -27,7 +27,7 @@ function infoText(call: Call): Envelope {
   const type = call.text('type');
   const standIn = call.ctx.controls?.infoMarkup ?? null;
   if (type === 'terms') return { error: '', data: standIn ?? TERMS_MARKUP };
-  if (type === 'privacy') return { error: '', data: standIn ?? PRIVACY_MARKUP };
+  if (type === 'privacy') return { error: '', data: standIn ?? privacyMarkup(call.origin) };
   return fail(CODES.INVALID_REQUEST);
 }
 

@@ -133,6 +133,12 @@ export const STATES = [
   },
   { name: 'app.actlogs', path: '/actlogs', kind: 'shell', layout: () => import('../templates/actlogs.vue') },
   {
+    name: 'app.deleteaccount',
+    path: '/deleteaccount',
+    kind: 'shell',
+    layout: () => import('../templates/deleteaccount.vue'),
+  },
+  {
     name: 'app.logoutsuccess',
     path: '/logoutsuccess',
     kind: 'shell',

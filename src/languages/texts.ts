@@ -129,6 +129,31 @@ export const ACCOUNT_TEXTS = {
   },
 };
 
+/** Deleting the online account from My Account: what goes, what stays, the question before, the answer after. */
+export const DELETE_ACCOUNT_TEXTS = {
+  link: 'Delete my online account',
+  title: 'Delete Account',
+  goes: 'Deleting your online account removes:',
+  goesList: [
+    'your login and your password;',
+    'the devices you logged in on, with their push notification registrations;',
+    'the share addresses and doctor links you made: they stop working for everyone who has them;',
+    'what this app keeps on this device: your details and the offline copies of your bookings and results.',
+  ],
+  stays:
+    'Pellarin must keep your clinical records by law, so these stay on file: your bookings, reports and images. ' +
+    'You can still ask for them by phone.',
+  later: 'A later booking request starts a new online account.',
+  submit: 'DELETE MY ONLINE ACCOUNT',
+  confirm: 'Delete your online account now? This cannot be undone.',
+  confirmOk: 'DELETE',
+  confirmCancel: 'CANCEL',
+  deleted: 'Your online account has been deleted.',
+  deletedNote:
+    'You are logged out, and this app no longer keeps anything of your account on this device. Your clinical ' +
+    'records stay with Pellarin: ask for them by phone.',
+};
+
 /** The image studies: the study list's labels, and the two plain messages of a picture saved on an iPad. */
 export const STUDY_TEXTS = {
   modality: 'Modality',

@@ -150,6 +150,7 @@ const OPERATIONS: Array<[string, (s: Services) => Promise<unknown>, Wire]> = [
     post('/Api/ChangePassword', { nowpw: 'Old12345', newpw: 'New12345' }),
   ],
   ['activity', (s) => s.user.activity('P1', ''), get('/Api/ActivityLog?patientUserNo=P1&Activity=')],
+  ['deleteaccount', (s) => s.user.deleteaccount('Old12345'), post('/Api/DeleteAccount', { pw: 'Old12345' })],
   ['logout', (s) => s.user.logout(), post('/Api/Logout')],
   ['getTerm', (s) => s.init.getTerm(), get('/Api/getinfos?type=terms')],
   ['getPrivacy', (s) => s.init.getPrivacy(), get('/Api/getinfos?type=privacy')],

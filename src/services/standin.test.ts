@@ -396,3 +396,16 @@ describe('the logged-in patient', () => {
     expect((await user.getuserinfo()).error).toBe('E-COM-001');
   });
 });
+
+describe('deleting the online account', () => {
+  it('deleteaccount refuses a wrong password, and with the right one ends the login for good', async () => {
+    const demo = h.seed.dobPatient;
+    const login = firstOf(await user.login({ userId: demo.loginId, pw: demo.password, dob: demo.dob }));
+    client.setHeader('X-HEADER-AUTH', login.userKey);
+    expect((await user.deleteaccount('wrong1pw')).error).toBe('E-COM-006');
+    expect((await user.getuserinfo()).error).toBe('');
+    expect((await user.deleteaccount(demo.password)).error).toBe('');
+    expect((await user.getuserinfo()).error).toBe('E-COM-001');
+    expect((await user.login({ userId: demo.loginId, pw: demo.password, dob: demo.dob })).error).toBe('E-AUTH-002');
+  });
+});

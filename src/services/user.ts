@@ -18,7 +18,10 @@ export type ForgotPasswordForm = {
   version: string;
 };
 
-/** The patient's account: logging in and out, the account record, passwords, suburbs and the activity log. */
+/**
+ * The patient's account: logging in and out, the account record, passwords, suburbs, the activity log and the
+ * deletion of the online account.
+ */
 export class UserService {
   constructor(private readonly client: ServiceClient) {}
 
@@ -55,6 +58,11 @@ export class UserService {
 
   activity(patientNo: string, act: string): Promise<ServiceResult> {
     return this.client.get(API.GETACTIVITY, { patientUserNo: patientNo, Activity: act });
+  }
+
+  /** Deletes the online account; the password is asked again. The caller clears what the device keeps. */
+  deleteaccount(pw: string): Promise<ServiceResult> {
+    return this.client.post(API.DELETEACCOUNT, { pw });
   }
 
   /** True when the exchange succeeded, whatever the reply's `error` says; the caller clears the session. */

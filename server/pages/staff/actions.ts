@@ -5,8 +5,10 @@ import { field } from '../../request';
 import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
+  closeDeletionRequest,
   confirmBookingRow,
   doctorLinksOf,
+  findDeletionRequest,
   findProcedure,
   findSite,
   logActivity,
@@ -20,6 +22,7 @@ import {
 import { pushToBooking, pushToToken, refreshDeviceToken, type PushMessage, type PushOutcome } from '../../push/channel';
 import { randomDigits } from '../../access/security';
 import { sanitizeMarkup } from '../sanitize';
+import { deleteOnlineAccount } from '../../account-deletion';
 
 export const MODALITIES = ['CT', 'MRI', 'X-Ray', 'Ultrasound', 'Mammography', 'Nuclear Medicine', 'Bone Densitometry'];
 /** DICOM modality codes of studies. */
@@ -184,4 +187,18 @@ export function stopDoctorLink(app: FastifyInstance, patientUserNo: string, seq:
   if (link.stopped_at) return { error: 'link-stopped' };
   stopShare(db, link.seq, app.veltora.now());
   return { done: 'link-stopped' };
+}
+
+/** Carries out an open deletion request that matched an online account, or closes it without deleting. */
+export function settleDeletionRequest(app: FastifyInstance, id: number, action: 'delete' | 'dismiss'): Outcome {
+  const { db } = app.veltora;
+  const request = findDeletionRequest(db, id);
+  if (!request || request.status !== 'open') return { error: 'request' };
+  if (action === 'dismiss') {
+    closeDeletionRequest(db, id, 'dismissed', app.veltora.now());
+    return { done: 'request-dismissed' };
+  }
+  if (!request.patient_user_no) return { error: 'patient' };
+  deleteOnlineAccount(app.veltora, request.patient_user_no, 'staff');
+  return { done: 'account-deleted' };
 }

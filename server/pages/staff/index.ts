@@ -1,7 +1,7 @@
 // The staff console ("/staff"): a development tool for people at this computer. It lists booking
 // requests with their referral images, confirms them, asks for referral letters, publishes results,
-// sends the practice's push messages, stops a patient's doctor links, and shows the mail the service
-// "sent" and the registered devices.
+// sends the practice's push messages, stops a patient's doctor links, acts on requests to delete online accounts,
+// and shows the mail the service "sent" and the registered devices.
 // Every form posts and redirects back (POST-redirect-GET); posts from another origin are refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findBooking, findPatient, type BookingRow, type PatientRow } from '../../db';
@@ -15,12 +15,14 @@ import {
   requestReferral,
   sendMessageToDevices,
   stopDoctorLink,
+  settleDeletionRequest,
   type Outcome,
 } from './actions';
 import {
   bookingAddress,
   bookingPage,
   bookingsPage,
+  deletionsPage,
   devicesPage,
   doctorLinksAddress,
   doctorLinksPage,
@@ -148,6 +150,13 @@ export function registerStaffPages(app: FastifyInstance, port: number, key: stri
       ),
     ),
   );
+  app.get('/staff/deletions', async (request, reply) => sendHtml(reply, 200, deletionsPage(db, request)));
+  app.post('/staff/deletions/:id/:action', async (request, reply) => {
+    const { id, action } = request.params as { id: string; action: string };
+    if (!/^\d+$/.test(id) || (action !== 'delete' && action !== 'dismiss'))
+      return sendMessage(reply, 404, 'Not found', 'There is no such action.');
+    return back(reply, '/staff/deletions', settleDeletionRequest(app, Number(id), action));
+  });
   app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
   app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
   app.post('/staff/devices/refresh', async (request, reply) =>

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { field } from '../../request';
 import { localNow, toDmy } from '../../dates';
 import {
+  allDeletionRequests,
   allDevices,
   allPatients,
   doctorLinksOf,
@@ -30,6 +31,7 @@ const NAV = [
   { href: '/staff', text: 'Bookings' },
   { href: '/staff/messages', text: 'Messages' },
   { href: '/staff/patients', text: 'Patients' },
+  { href: '/staff/deletions', text: 'Deletions' },
   { href: '/staff/outbox', text: 'Outbox' },
   { href: '/staff/devices', text: 'Devices' },
 ];
@@ -45,6 +47,8 @@ const DONE: Record<string, string> = {
   'dob-asked': 'Login and password resets now ask this patient for the date of birth.',
   'dob-cleared': 'Login and password resets no longer ask this patient for the date of birth.',
   'link-stopped': 'Doctor link stopped: its address now answers "This link has been stopped".',
+  'account-deleted': 'Online account deleted; the clinical record stays.',
+  'request-dismissed': 'Request closed; the online account stays.',
 };
 const PROBLEMS: Record<string, string> = {
   date: 'Enter the appointment date as a real calendar date.',
@@ -63,6 +67,7 @@ const PROBLEMS: Record<string, string> = {
   patient: 'There is no such patient.',
   link: 'This patient has no such doctor link.',
   'link-stopped': 'That doctor link was stopped already.',
+  request: 'That request is not open any more.',
 };
 
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
@@ -283,4 +288,33 @@ export function devicesPage(app: FastifyInstance, request: FastifyRequest): stri
 </table></div>
 <p class="muted">A token refresh tells the app a new push token, as a phone's push service sometimes does; the app registers it and opens its home screen.</p>`;
   return page({ title: 'Registered devices', body, nav: NAV });
+}
+
+const DELETION_STATES = {
+  open: 'open',
+  deleted: 'online account deleted',
+  dismissed: 'closed without deleting',
+} as const;
+
+/**
+ * Requests to delete an online account made on the public web page: those that match an online account can be
+ * carried out here (once staff have reached the patient) or closed; a confirmation link has gone to the patient.
+ */
+export function deletionsPage(db: Db, request: FastifyRequest): string {
+  const rows = allDeletionRequests(db).map((r) => {
+    const who = r.patient_user_no ? patientName(db, r.patient_user_no) : 'no online account matches';
+    const act = (action: string, text: string, style = '') =>
+      markup`<form method="post" action="/staff/deletions/${r.id}/${action}"><button type="submit"${style ? markup` class="${style}"` : ''}>${text}<span class="visually-hidden"> (request ${r.id})</span></button></form>`;
+    const actions =
+      r.status !== 'open'
+        ? markup`<span class="muted">${r.closed_at ? stamp(r.closed_at) : ''}</span>`
+        : markup`${r.patient_user_no ? act('delete', 'Delete online account') : ''}${act('dismiss', 'Close without deleting', 'secondary')}`;
+    return markup`<tr><td>${stamp(r.created_at)}</td><td>${r.contact}</td><td>${r.date_of_birth ? toDmy(r.date_of_birth) : ''}</td><td>${who}</td><td>${DELETION_STATES[r.status]}</td><td>${actions}</td></tr>`;
+  });
+  const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Deletion requests"><table>
+<thead><tr><th scope="col">Asked</th><th scope="col">Contact given</th><th scope="col">Date of birth given</th><th scope="col">Online account</th><th scope="col">Status</th><th scope="col">Action</th></tr></thead>
+<tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="6">No requests.</td></tr>`}</tbody>
+</table></div>
+<p class="muted">Requests made on the web page /account/delete. Where the details match an online account, the patient was sent a link that deletes it; a request that the patient confirms closes by itself.</p>`;
+  return page({ title: 'Deletion requests', body, nav: NAV });
 }

@@ -1,4 +1,5 @@
 import { CLIENT } from '../../constant';
+import { DELETE_ACCOUNT_TEXTS } from '../../languages/texts';
 import type { ModalHandle } from '../../platform/types';
 import { text, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
@@ -16,6 +17,7 @@ export class UserInfoCtrl extends Screen {
   userinfo = { pw: '' };
   /** The password-check sheet while it is open. */
   chkpass: ModalHandle | null = null;
+  readonly T = { deleteLink: DELETE_ACCOUNT_TEXTS.link };
   /** What the screen before this one finished, said once. */
   notice = '';
 
@@ -83,5 +85,9 @@ export class UserInfoCtrl extends Screen {
 
   activityLog(): void {
     this.ctx.nav.go('app.actlogs');
+  }
+
+  deleteAccount(): void {
+    this.ctx.nav.go('app.deleteaccount');
   }
 }
