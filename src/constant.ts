@@ -22,6 +22,10 @@ export const CLIENT = {
   SITES_INFO: 'sitesinfo',
   /** The last upcoming bookings fetched, shown on My Bookings without a connection. */
   OFFLINE_BOOKINGS: 'offlinebookings',
+  /** The last results list fetched, shown on My Results without a connection. */
+  OFFLINE_RESULTS: 'offlineresults',
+  /** The reports opened, shown without a connection. */
+  OFFLINE_REPORTS: 'offlinereports',
   VERSION: '1.0.3',
   /** The open-source code inside the shipped app: the runtime packages and what they carry in their own bundles. */
   OSS: [

@@ -201,11 +201,17 @@ export const MAP_TEXTS = {
   directions: 'DIRECTIONS',
 };
 
-/** My Bookings shown from the stored list, without a connection. */
+/** My Bookings, My Results and the reports shown from what was kept, without a connection. */
+const fetchedOn = (when: Date) => when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
 export const OFFLINE_TEXTS = {
   fetched: (when: Date) =>
-    `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
-    'and may have changed since: the practice could not be reached.',
+    `These bookings were fetched on ${fetchedOn(when)} and may have changed since: the practice could not be reached.`,
+  resultsFetched: (when: Date) =>
+    `These results were fetched on ${fetchedOn(when)} and may have changed since: the practice could not be reached.`,
+  reportFetched: (when: Date) => `This report was fetched on ${fetchedOn(when)}: the practice could not be reached.`,
+  imagesNotKept: 'Images are not kept on this phone: they need a network.',
+  reportNeedsNetwork:
+    'This report has not been opened on this phone before, so it needs a network to be shown. Please try again when you are online.',
 };
 
 /** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */

@@ -1,11 +1,7 @@
 import { shellAlert } from '../../app/alert';
-import { HEADER } from '../../app/headers';
-import { loggedOutUser } from '../../app/session';
-import { CLIENT } from '../../constant';
+import { forgetPatient } from '../../app/forget';
 import { text, type Value } from '../../services/rows';
-import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
-import { forgetBookings } from '../../model/offlineBookings';
 import { gateLogin } from './gating';
 import type { StateName } from '../../app/states';
 
@@ -66,16 +62,7 @@ export class BaseCtrl implements Shell {
       this.alert('E-CLT-001');
       return;
     }
-    session.User = loggedOutUser();
-    session.Bookings = [];
-    session.bookingschanged = true;
-    client.setHeader(HEADER.AUTH, '');
-    try {
-      await platform.store.remove(CLIENT.LOCAL_SAVE_USER_INFO);
-    } catch (e) {
-      L(`stored patient record could not be removed: ${String(e)}`);
-    }
-    await forgetBookings(platform.store);
+    await forgetPatient({ session, client, platform });
     nav.go('app.logoutsuccess');
   }
 

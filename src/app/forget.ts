@@ -1,0 +1,30 @@
+import { CLIENT } from '../constant';
+import { forgetOfflineCopies } from '../model/offlineCopy';
+import type { Platform } from '../platform/types';
+import type { ServiceClient } from '../services/http';
+import { L } from '../tools';
+import { HEADER } from './headers';
+import { loggedOutUser, type AppSession } from './session';
+
+export interface ForgetDeps {
+  session: AppSession;
+  client: ServiceClient;
+  platform: Platform;
+}
+
+/**
+ * The one local clean-up of logging out (and of deleting the account): the session forgets the patient, the next
+ * request goes without the patient's number, and the record and every copy kept for the patient leave the store.
+ */
+export async function forgetPatient({ session, client, platform }: ForgetDeps): Promise<void> {
+  session.User = loggedOutUser();
+  session.Bookings = [];
+  session.bookingschanged = true;
+  client.setHeader(HEADER.AUTH, '');
+  try {
+    await platform.store.remove(CLIENT.LOCAL_SAVE_USER_INFO);
+  } catch (e) {
+    L(`stored patient record could not be removed: ${String(e)}`);
+  }
+  await forgetOfflineCopies(platform.store);
+}
