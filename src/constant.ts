@@ -26,6 +26,8 @@ export const CLIENT = {
   OFFLINE_RESULTS: 'offlineresults',
   /** The reports opened, shown without a connection. */
   OFFLINE_REPORTS: 'offlinereports',
+  /** The push messages of the last 90 days, for the inbox. */
+  INBOX: 'inbox',
   VERSION: '1.0.3',
   /** The open-source code inside the shipped app: the runtime packages and what they carry in their own bundles. */
   OSS: [

@@ -250,6 +250,7 @@ test('every screen of a logged-in patient', async ({ page, request }) => {
       send: 'UPDATE PASSWORD',
     },
     { state: 'app.actlogs', reach: byAddress('/app/actlogs'), ready: (p) => p.locator('li.activity').first() },
+    { state: 'app.inbox', reach: byAddress('/app/inbox'), ready: (p) => p.locator('.inbox-empty') },
   ];
   const checked = await sweepScreens(page, request, screens, found);
   recordCounts('a11y-logged-in', { screensChecked: checked, seriousA11yViolations: found.length });

@@ -1,4 +1,5 @@
 import { CLIENT } from '../constant';
+import { forgetInbox } from '../model/inbox';
 import { forgetOfflineCopies } from '../model/offlineCopy';
 import type { Platform } from '../platform/types';
 import type { ServiceClient } from '../services/http';
@@ -27,4 +28,6 @@ export async function forgetPatient({ session, client, platform }: ForgetDeps): 
     L(`stored patient record could not be removed: ${String(e)}`);
   }
   await forgetOfflineCopies(platform.store);
+  // The practice's messages concern the patient too.
+  await forgetInbox(platform.store, session);
 }

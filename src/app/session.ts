@@ -64,6 +64,8 @@ export class AppSession {
   typedDetails: TypedDetailsDraft | undefined = undefined;
   /** A note that My Account shows once, the next time it opens ("" for none). */
   accountNotice = '';
+  /** How many messages of the inbox are unread, for the side menu and home. */
+  unreadMessages = 0;
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
 

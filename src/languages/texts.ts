@@ -17,9 +17,26 @@ export const PUSH_TEXTS = {
   later: 'LATER',
 };
 
+/** The inbox of push messages. */
+export const INBOX_TEXTS = {
+  title: 'Messages',
+  empty: 'No messages in the last 90 days.',
+  unread: 'Unread',
+  pending: 'Not done yet',
+  types: {
+    COMPLETED_BOOKING: 'Your booking has been confirmed',
+    REQUEST_RP: 'Please send a picture of your referral letter',
+    REQUEST_BOOKING: 'Please request a booking',
+    COMPLETED_UPLOAD: 'Your results are ready',
+    NOTI: 'A notice from the practice',
+  } as Record<string, string>,
+};
+
 /** The side menu's texts of our own. */
 export const MENU_TEXTS = {
   mainMenu: 'Main menu',
+  messages: 'Messages',
+  unread: (count: number) => `${count} unread`,
   home: 'Home',
   closeMenu: 'Close menu',
   myAccount: 'My Account',

@@ -1,5 +1,4 @@
 import { shellAlert } from '../../app/alert';
-import { forgetPatient } from '../../app/forget';
 import { text, type Value } from '../../services/rows';
 import type { ScreenContext, ScreenController, Shell } from './context';
 import { gateLogin } from './gating';
@@ -62,6 +61,8 @@ export class BaseCtrl implements Shell {
       this.alert('E-CLT-001');
       return;
     }
+    // The clean-up's code loads with the first logout: home does not need it.
+    const { forgetPatient } = await import('../../app/forget');
     await forgetPatient({ session, client, platform });
     nav.go('app.logoutsuccess');
   }
