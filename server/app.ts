@@ -24,6 +24,7 @@ import { openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { referenceRoutes } from './routes/reference';
 import { resultRoutes } from './routes/results';
+import { myShareRoutes } from './routes/my-shares';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
 import { HASH_COST, hostAllowed, Secrets, type HashCost } from './access/security';
@@ -64,6 +65,7 @@ export const SERVICE_ROUTES = [
   ...referenceRoutes,
   ...bookingRoutes,
   ...resultRoutes,
+  ...myShareRoutes,
   ...uploadRoutes,
 ];
 

@@ -25,6 +25,8 @@ export interface NewShare {
   lnameYN: string;
   scodeYN: string;
   days: number;
+  /** 'quick' for Quick Share, 'doctor' for a doctor link. */
+  kind: 'quick' | 'doctor';
 }
 
 /** Creates a share; the digit code (when one is asked) is returned here only and kept as a hash. */
@@ -52,16 +54,17 @@ export async function createShare(
       code_hash: codeHash,
       days: share.days,
       expires_at: nowIso(expires),
+      kind: share.kind,
     },
     now,
   );
   return { seq, sharePath, code };
 }
 
-/** The share at `sharePath` while it lasts; undefined when unknown or expired. */
+/** The share at `sharePath` while it lasts; undefined when unknown, expired or stopped. */
 export function findShare(db: Db, sharePath: string, now: Date): ShareRow | undefined {
   const share = findShareByPath(db, sharePath);
-  return share && share.expires_at > nowIso(now) ? share : undefined;
+  return share && share.expires_at > nowIso(now) && share.stopped_at === null ? share : undefined;
 }
 
 export type ShareLoginOutcome = 'ok' | 'wrong' | 'locked';

@@ -39,4 +39,7 @@ export const PATHS = {
   SHAREIMAGESAGREE: '/Api/Agree',
   SHAREIMAGESNOTAGREE: '/Api/NotAgree',
   SHAREIMAGESMAILSEND: '/Api/ShareDoctorMailSend',
+  /** Our additions to the practice's contract: the patient's own shares, and stopping one. */
+  MYSHARES: '/Api/MyShares',
+  STOPSHARE: '/Api/StopShare',
 } as const;

@@ -251,6 +251,7 @@ test('every screen of a logged-in patient', async ({ page, request }) => {
     },
     { state: 'app.actlogs', reach: byAddress('/app/actlogs'), ready: (p) => p.locator('li.activity').first() },
     { state: 'app.inbox', reach: byAddress('/app/inbox'), ready: (p) => p.locator('.inbox-empty') },
+    { state: 'app.myshares', reach: byAddress('/app/myshares'), ready: (p) => p.locator('.shares-none') },
   ];
   const checked = await sweepScreens(page, request, screens, found);
   recordCounts('a11y-logged-in', { screensChecked: checked, seriousA11yViolations: found.length });

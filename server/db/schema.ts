@@ -44,7 +44,9 @@
  *                  modality, instance_count; its pictures are drawn from these facts.
  * shares           Quick Share grants: seq (Seq), share_path (after "/booking/sharelogin?p="), the
  *                  booking and patient, lname_yn / scode_yn, code_hash (salted scrypt of the digit
- *                  code, NULL when none is asked), expires_at (UTC), failed_attempts.
+ *                  code, NULL when none is asked), expires_at (UTC), failed_attempts, kind ('quick' for
+ *                  Quick Share, 'doctor' for a doctor link), stopped_at (UTC; NULL while it works).
+ * share_recipients the addresses a share was mailed to, by share seq.
  * suburbs          suburb search rows: suburb, state, postcode.
  * activity         the activity log of each patient (hospital, service, service_date, time, activity).
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
@@ -212,7 +214,15 @@ CREATE TABLE IF NOT EXISTS shares (
   days INTEGER NOT NULL,
   expires_at TEXT NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'quick',
+  stopped_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS share_recipients (
+  seq INTEGER NOT NULL REFERENCES shares (seq) ON DELETE CASCADE,
+  recipient TEXT NOT NULL,
+  PRIMARY KEY (seq, recipient)
 );
 
 CREATE TABLE IF NOT EXISTS suburbs (
@@ -269,6 +279,7 @@ export const TABLES = [
   'outbox',
   'account_links',
   'activity',
+  'share_recipients',
   'shares',
   'studies',
   'results',
@@ -291,6 +302,8 @@ const ADDED_COLUMNS = [
   ['bookings', 'referral_requested', 'INTEGER NOT NULL DEFAULT 0'],
   ['sessions', 'last_used_at', 'TEXT'],
   ['device_logins', 'last_used_at', 'TEXT'],
+  ['shares', 'kind', "TEXT NOT NULL DEFAULT 'quick'"],
+  ['shares', 'stopped_at', 'TEXT'],
 ] as const;
 
 export function applySchema(db: Database.Database): void {

@@ -16,18 +16,20 @@ export interface ShareRow {
   expires_at: string;
   failed_attempts: number;
   created_at: string;
+  kind: string;
+  stopped_at: string | null;
 }
 
-export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at'>;
+export type NewShareRow = Omit<ShareRow, 'seq' | 'failed_attempts' | 'created_at' | 'stopped_at'>;
 
 /** Stores a share; returns its sequence number. */
 export function insertShare(db: Db, share: NewShareRow, now: Date): number {
   const result = db
     .prepare(
       `INSERT INTO shares (share_path, booking_no, patient_user_no, accession_number, image_yn, dicom_yn, lname_yn,
-         scode_yn, code_hash, days, expires_at, created_at)
+         scode_yn, code_hash, days, expires_at, created_at, kind)
        VALUES (@share_path, @booking_no, @patient_user_no, @accession_number, @image_yn, @dicom_yn, @lname_yn,
-         @scode_yn, @code_hash, @days, @expires_at, @created_at)`,
+         @scode_yn, @code_hash, @days, @expires_at, @created_at, @kind)`,
     )
     .run({ ...share, created_at: nowIso(now) });
   return Number(result.lastInsertRowid);
@@ -38,11 +40,40 @@ export function findShareByPath(db: Db, sharePath: string): ShareRow | undefined
   return db.prepare('SELECT * FROM shares WHERE share_path = ?').get(sharePath) as ShareRow | undefined;
 }
 
-/** The patient's own share `seq` while it lasts. */
+/** The patient's own share `seq` while it lasts and has not been stopped. */
 export function findPatientShare(db: Db, seq: number, patientUserNo: string, now: Date): ShareRow | undefined {
   return db
-    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ?')
+    .prepare('SELECT * FROM shares WHERE seq = ? AND patient_user_no = ? AND expires_at > ? AND stopped_at IS NULL')
     .get(seq, patientUserNo, nowIso(now)) as ShareRow | undefined;
+}
+
+/** The patient's shares that still work, newest first. */
+export function activePatientShares(db: Db, patientUserNo: string, now: Date): ShareRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM shares WHERE patient_user_no = ? AND expires_at > ? AND stopped_at IS NULL
+       ORDER BY created_at DESC, seq DESC`,
+    )
+    .all(patientUserNo, nowIso(now)) as ShareRow[];
+}
+
+/** Stops a share for everyone who holds it; a share stopped before keeps its time. */
+export function stopShare(db: Db, seq: number, now: Date): void {
+  db.prepare('UPDATE shares SET stopped_at = ? WHERE seq = ? AND stopped_at IS NULL').run(nowIso(now), seq);
+}
+
+/** Notes an address a share was mailed to. */
+export function addShareRecipient(db: Db, seq: number, recipient: string): void {
+  db.prepare('INSERT OR IGNORE INTO share_recipients (seq, recipient) VALUES (?, ?)').run(seq, recipient);
+}
+
+/** The addresses a share was mailed to, in the order they were added. */
+export function shareRecipients(db: Db, seq: number): string[] {
+  return (
+    db.prepare('SELECT recipient FROM share_recipients WHERE seq = ? ORDER BY rowid').all(seq) as Array<{
+      recipient: string;
+    }>
+  ).map((r) => r.recipient);
 }
 
 export function countFailedAttempt(db: Db, seq: number): void {

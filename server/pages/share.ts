@@ -101,7 +101,14 @@ export function registerSharePages(app: FastifyInstance): void {
     const share = findShare(ctx.db, sharePath, ctx.now());
     if (share) return share;
     const known = findShareByPath(ctx.db, sharePath);
-    if (known) {
+    if (known?.stopped_at) {
+      sendMessage(
+        reply,
+        410,
+        'Share stopped',
+        'This link has been stopped. Ask the person who shared it with you for a new link.',
+      );
+    } else if (known) {
       sendMessage(
         reply,
         410,

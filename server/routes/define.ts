@@ -69,6 +69,8 @@ interface RouteBase {
   codes: readonly string[];
   /** Device headers the handler reads, and whether it refuses a request without them. */
   headers?: ReadonlyArray<{ name: DeviceHeader; required: boolean; description: string }>;
+  /** Our own addition to the practice's contract, marked so in the document. */
+  addition?: true;
   /** A request naming the seed's records, for the document (request members by name; `today` YYYY-MM-DD). */
   example?: (seed: SeedFacts, today: string) => Record<string, unknown>;
 }

@@ -68,7 +68,8 @@ function describe(route: RouteDefinition, codes: string[]): string {
   const refused = codes.length
     ? `Every refusal is HTTP 200 with the envelope: its code in error, data "[]". Codes: ${codes.join(', ')}.`
     : 'It refuses nothing.';
-  return [route.summary + '.', who, refused].filter(Boolean).join(' ');
+  const addition = route.addition ? "Our addition to the practice's contract: the practice's service lacks it." : '';
+  return [addition, route.summary + '.', who, refused].filter(Boolean).join(' ');
 }
 
 function parameters(route: RouteDefinition, example: Record<string, unknown> | undefined): JsonSchema[] {
@@ -144,6 +145,7 @@ export function openApiDocument(routes: RouteDefinition[], seed: SeedFacts | nul
         operationId: `${route.method.toLowerCase()}${route.path.replace(/[^A-Za-z0-9]/g, '')}`,
         summary: route.summary,
         description: describe(route, codes),
+        ...(route.addition ? { 'x-addition': true, tags: ['addition'] } : {}),
         security: security(route),
         parameters: parameters(route, example),
         ...(body ? { requestBody: body } : {}),

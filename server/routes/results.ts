@@ -2,6 +2,7 @@
 import { CODES } from '../codes';
 import { fail, ok, type Envelope, type Row } from '../envelope';
 import {
+  addShareRecipient,
   bookingSummary,
   bookingsWithImages,
   bookingsWithResults,
@@ -157,6 +158,7 @@ async function generateCode(call: PatientCall): Promise<Envelope> {
       lnameYN,
       scodeYN,
       days,
+      kind: 'quick',
     },
     now,
   );
@@ -186,6 +188,7 @@ function shareMail(call: PatientCall): Envelope {
   if (!share) return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
+  addShareRecipient(db, share.seq, email);
   // The codes are not in the mail: the patient passes them on separately.
   queuePatientMail(
     call,
@@ -238,9 +241,11 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
         lnameYN: 'Y',
         scodeYN: 'N',
         days: DOCTOR_SHARE_DAYS,
+        kind: 'doctor',
       },
       now,
     );
+    addShareRecipient(db, share.seq, email);
     lines.push(`${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`);
   }
   queuePatientMail(

@@ -100,6 +100,7 @@ export const STATES = [
     kind: 'shell',
     layout: () => import('../templates/shareimages.vue'),
   },
+  { name: 'app.myshares', path: '/myshares', kind: 'shell', layout: () => import('../templates/myshares.vue') },
   {
     name: 'app.shareimageswithmydoctor',
     path: '/shareimageswithmydoctor',

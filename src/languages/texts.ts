@@ -63,6 +63,25 @@ export const SHARE_TEXTS = {
   qrSeparately: 'The last name and the code are not in it: give them separately.',
 };
 
+/** The list of the patient's own shares. */
+export const MY_SHARES_TEXTS = {
+  title: 'My Shares',
+  open: 'SHARES I HAVE GIVEN',
+  intro: 'Everyone who holds one of these addresses can open the report and images until its last day.',
+  none: 'You have no shares that still work.',
+  quick: 'Quick Share address',
+  doctor: 'Link sent to a doctor',
+  recipients: 'Sent to',
+  notMailed: 'Not sent by email from the app',
+  until: 'Works until',
+  stop: 'STOP SHARING',
+  stopName: (what: string) => `STOP SHARING, ${what}`,
+  ask: 'Stop this share now? Nobody who holds it will be able to open it again.',
+  cancel: 'CANCEL',
+  stopped: 'Sharing has stopped. The address now says that it has been stopped.',
+  back: 'BACK TO MY RESULTS',
+};
+
 /** The terms of image sharing: a bold opening, then paragraphs; a paragraph may carry dash-led points or bold text. */
 export const SHARING_TERMS = {
   title: 'Terms and Conditions of Image Sharing',

@@ -2,7 +2,7 @@ import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
 import { L, nullspace } from '../../tools';
 import { EXCHANGE_FAILED } from '../../services/http';
-import { OFFLINE_TEXTS } from '../../languages/texts';
+import { MY_SHARES_TEXTS, OFFLINE_TEXTS } from '../../languages/texts';
 import { resultsCopy } from '../../model/offlineCopy';
 import type { ScreenEvent } from '../base/context';
 import { gateLogin } from '../base/gating';
@@ -19,6 +19,7 @@ export class MyImagesCtrl extends Screen {
   /** When the list shown was fetched, while it is the stored one shown without a connection; empty otherwise. */
   offlineFetched = '';
   readonly offlineTexts = OFFLINE_TEXTS;
+  readonly sharesTexts = MY_SHARES_TEXTS;
 
   async enter(): Promise<void> {
     const { session, nav, shell } = this.ctx;
@@ -91,6 +92,11 @@ export class MyImagesCtrl extends Screen {
       return;
     }
     this.ctx.nav.go(nullspace(rows[0]).ShareDocYN === 'Y' ? DOCTOR_SHARE : TERMS);
+  }
+
+  /** The shares the patient has given, each of which can be stopped. */
+  myShares(): void {
+    this.ctx.nav.go('app.myshares');
   }
 
   goimage(study: Row): void {
