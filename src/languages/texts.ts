@@ -235,6 +235,8 @@ export const CALENDAR_TEXTS = {
 /** The site map sheet's own texts. */
 export const MAP_TEXTS = {
   directions: 'DIRECTIONS',
+  /** A site's phone number as a call link, and its name for screen readers. */
+  call: (phone: string, site: string) => `Call ${site}: ${phone}`,
 };
 
 /** My Bookings, My Results and the reports shown from what was kept, without a connection. */
