@@ -39,8 +39,13 @@ async function main(): Promise<void> {
   const init = markRaw(new InitService(client));
   const nav = markRaw(new ScreenRouter(STATES, () => session.wholeCatalogue()));
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
+  // The app lock exists on a phone only; its code is not the browser's to load.
+  const guard =
+    platform.lock &&
+    (await import('./composables/lock-setup')).provideLock(app, { session, client, platform, user, nav });
   app.use(nav.router);
   app.mount('#app');
+  if (guard) void guard.start();
   await new Startup({ session, client, platform, nav, booking, init, sanitize: loadedSanitizer }).start();
 }
 

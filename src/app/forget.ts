@@ -22,10 +22,18 @@ export async function forgetPatient({ session, client, platform }: ForgetDeps): 
   session.Bookings = [];
   session.bookingschanged = true;
   client.setHeader(HEADER.AUTH, '');
+  // The record, and the patient's settings for this phone (reminders, the app lock).
+  for (const key of [CLIENT.LOCAL_SAVE_USER_INFO, CLIENT.REMINDERS, CLIENT.APP_LOCK]) {
+    try {
+      await platform.store.remove(key);
+    } catch (e) {
+      L(`stored ${key} could not be removed: ${String(e)}`);
+    }
+  }
   try {
-    await platform.store.remove(CLIENT.LOCAL_SAVE_USER_INFO);
+    await platform.reminders?.replaceAll([]);
   } catch (e) {
-    L(`stored patient record could not be removed: ${String(e)}`);
+    L(`reminders could not be removed: ${String(e)}`);
   }
   await forgetOfflineCopies(platform.store);
   // The practice's messages concern the patient too.

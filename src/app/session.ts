@@ -66,6 +66,8 @@ export class AppSession {
   accountNotice = '';
   /** How many messages of the inbox are unread, for the side menu and home. */
   unreadMessages = 0;
+  /** The app lock: "" when open, "checking" while the phone's check runs, "failed" after one did not pass. */
+  lock: '' | 'checking' | 'failed' = '';
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
 

@@ -97,7 +97,7 @@ export class Startup implements PushRouting {
           // Kept for the inbox; its code loads with the first message, home does not need it.
           import('../model/inbox')
             .then(({ recordMessage }) => recordMessage(platform.store, session, message))
-            .catch((e: unknown) => L(`push message could not be kept: ${String(e)}`));
+            .catch((e: unknown) => L(`inbox: ${String(e)}`));
           void routePushMessage(message, this, {
             nav: this.deps.nav,
             popup: platform.popup,

@@ -17,6 +17,40 @@ export const PUSH_TEXTS = {
   later: 'LATER',
 };
 
+/** The phone's reminders of a confirmed booking, and their setting. */
+const at = (when: Date) => when.toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit' });
+export const REMINDER_TEXTS = {
+  title: 'Veltora',
+  evening: ({ examination, site }: { examination: string; site: string }, start: Date, preparation: string) =>
+    [`Tomorrow at ${at(start)}: ${examination || 'your booking'}${site ? ` at ${site}` : ''}.`, preparation]
+      .filter(Boolean)
+      .join(' '),
+  soon: ({ examination, site }: { examination: string; site: string }, start: Date) =>
+    `In two hours, at ${at(start)}: ${examination || 'your booking'}${site ? ` at ${site}` : ''}.`,
+};
+
+/** My Account's settings for this phone. */
+export const PHONE_SETTINGS_TEXTS = {
+  heading: 'On this phone',
+  reminders: 'Booking reminders',
+  remindersNote: 'The evening before and two hours before each confirmed booking.',
+  browserReminders:
+    'Reminders come with the phone app. In the browser, add a confirmed booking to your calendar with ADD TO CALENDAR on My Bookings: its alarm rings the evening before.',
+  lock: 'Unlock with face, fingerprint or passcode',
+  lockNote: 'Asked after Veltora has been in the background for more than five minutes.',
+  lockNotPassed: 'The check did not pass, so the lock stays off.',
+};
+
+/** The neutral screen of the app lock. */
+export const LOCK_TEXTS = {
+  reason: 'Unlock Veltora',
+  title: 'Veltora is locked',
+  checking: 'Confirm that it is you to go on.',
+  failed: 'Veltora stays locked until you confirm that it is you.',
+  retry: 'Try again',
+  logout: 'LOG OUT',
+};
+
 /** The inbox of push messages. */
 export const INBOX_TEXTS = {
   title: 'Messages',

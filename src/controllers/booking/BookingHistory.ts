@@ -6,6 +6,7 @@ import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
 import { BookingCardScreen } from '../../model/calendarScreen';
 import { bookingsCopy } from '../../model/offlineCopy';
+import { syncReminders } from '../../model/reminders';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from '../../model/bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
@@ -40,6 +41,8 @@ export class BookingHistory extends BookingCardScreen {
     this.render();
     this.offlineFetched = '';
     await bookingsCopy.keep(this.ctx.platform.store, this.patient, this.upcomming, new Date());
+    // The phone's reminders follow the bookings as loaded: changed and removed ones take theirs along.
+    void syncReminders(this.ctx, this.ctx.session.Bookings);
   }
 
   /** The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were. */

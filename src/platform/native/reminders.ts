@@ -1,0 +1,32 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { Reminder, ReminderScheduler } from '../types';
+
+/**
+ * Reminders as the phone's local notifications. Inexact on Android: a reminder a few minutes late is worth more than
+ * sending the patient to the system's alarm settings, and the app asks for no exact-alarm permission.
+ */
+export class NativeReminders implements ReminderScheduler {
+  async replaceAll(reminders: Reminder[]): Promise<void> {
+    const { notifications } = await LocalNotifications.getPending();
+    if (notifications.length > 0) {
+      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    }
+    if (reminders.length === 0) return;
+    let { display } = await LocalNotifications.checkPermissions();
+    if (display !== 'granted') ({ display } = await LocalNotifications.requestPermissions());
+    if (display !== 'granted') throw new Error(`reminders: the phone does not let the app notify (${display})`);
+    await LocalNotifications.schedule({
+      notifications: reminders.map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        schedule: { at: r.at, allowWhileIdle: true },
+        isExactNotification: false,
+      })),
+    });
+  }
+
+  async pending(): Promise<number[]> {
+    return (await LocalNotifications.getPending()).notifications.map(({ id }) => id);
+  }
+}
