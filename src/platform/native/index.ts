@@ -67,7 +67,7 @@ export async function createNativePlatform(
     popup: new NativePopupDialog(new VantPopupDialog(lifecycle, sanitize), log),
     busy: new VantBusyIndicator(lifecycle),
     modal: new VantModalView(app, sheets, lifecycle, log),
-    reminders: new NativeReminders(),
+    reminders: new NativeReminders(system),
     lock: new NativeBiometricLock(log),
     log,
   };

@@ -31,7 +31,7 @@ const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000);
 describe('phone reminders', () => {
   it.each(remindersCases)('contract: $name', ({ run }) =>
     run({
-      reminders: new NativeReminders(),
+      reminders: new NativeReminders('ios'),
       refuse: () => {
         state.notifyPermission = 'denied';
         state.notifyAnswer = 'denied';
@@ -40,7 +40,7 @@ describe('phone reminders', () => {
   );
 
   it('asks to notify once, then schedules inexact notifications that fire while the phone idles', async () => {
-    const reminders = new NativeReminders();
+    const reminders = new NativeReminders('ios');
     await reminders.replaceAll([{ id: 7, at: inHours(20), title: 'Veltora', body: 'Tomorrow: MRI Knee' }]);
     expect(plugins.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1);
     expect(plugins.LocalNotifications.schedule).toHaveBeenCalledWith({
@@ -59,8 +59,21 @@ describe('phone reminders', () => {
     expect(plugins.LocalNotifications.cancel).toHaveBeenLastCalledWith({ notifications: [{ id: 7 }] });
   });
 
+  it('on Android, posts them to a channel of their own whose content a locked phone hides, made once', async () => {
+    const reminders = new NativeReminders('android');
+    await reminders.replaceAll([{ id: 7, at: inHours(20), title: 'Veltora', body: 'Tomorrow' }]);
+    await reminders.replaceAll([{ id: 8, at: inHours(20), title: 'Veltora', body: 'Tomorrow' }]);
+    expect(plugins.LocalNotifications.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugins.LocalNotifications.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'reminders', visibility: 0 }),
+    );
+    expect(plugins.LocalNotifications.schedule).toHaveBeenLastCalledWith({
+      notifications: [expect.objectContaining({ id: 8, channelId: 'reminders' })],
+    });
+  });
+
   it('removing them all never asks for permission', async () => {
-    await new NativeReminders().replaceAll([]);
+    await new NativeReminders('android').replaceAll([]);
     expect(plugins.LocalNotifications.checkPermissions).not.toHaveBeenCalled();
     expect(plugins.LocalNotifications.requestPermissions).not.toHaveBeenCalled();
   });

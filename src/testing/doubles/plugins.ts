@@ -181,6 +181,7 @@ function createDoubles() {
     },
     Clipboard: { write: vi.fn(() => Promise.resolve()) },
     LocalNotifications: {
+      createChannel: vi.fn(() => Promise.resolve()),
       checkPermissions: vi.fn(() => Promise.resolve({ display: state.notifyPermission })),
       requestPermissions: vi.fn(() => {
         state.notifyPermission = state.notifyAnswer;
