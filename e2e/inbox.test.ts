@@ -26,7 +26,8 @@ test('every push message stays in the inbox, newest first, read or unread, and e
   const home = page.getByRole('button', { name: /^MESSAGES/ });
   await expect(home).toHaveText(/MESSAGES\s*2 unread/);
   await openMenu(page);
-  await expect(page.locator('#side-menu').getByRole('button', { name: /^Messages/ })).toHaveText(/2 unread/);
+  await expect(page.locator('#side-menu').getByRole('button', { name: 'Messages, 2 unread' })).toBeVisible();
+  await expectAccessible(page);
   await page.keyboard.press('Escape');
 
   await sendPush(request, { token }, { type: 'REQUEST_RP', nbk: seed.bookings.requestSent.nbk });

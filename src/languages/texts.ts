@@ -69,8 +69,7 @@ export const INBOX_TEXTS = {
 /** The side menu's texts of our own. */
 export const MENU_TEXTS = {
   mainMenu: 'Main menu',
-  messages: 'Messages',
-  unread: (count: number) => `${count} unread`,
+  messagesName: (unread: number) => (unread > 0 ? `Messages, ${unread} unread` : 'Messages'),
   home: 'Home',
   closeMenu: 'Close menu',
   myAccount: 'My Account',
