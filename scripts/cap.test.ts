@@ -62,7 +62,11 @@ describe(`cap sync on Node ${process.versions.node}`, () => {
     const plugins = JSON.parse(
       readFileSync(join(project, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'),
     ) as { pkg: string }[];
-    expect(plugins.length).toBeGreaterThanOrEqual(16);
+    expect(plugins.length).toBeGreaterThanOrEqual(18);
+    // The reminders and the app lock.
+    expect(plugins.map((plugin) => plugin.pkg)).toEqual(
+      expect.arrayContaining(['@capacitor/local-notifications', '@aparajita/capacitor-biometric-auth']),
+    );
     expect(existsSync(join(project, 'android/capacitor-cordova-android-plugins'))).toBe(true);
   });
 

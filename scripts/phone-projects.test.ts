@@ -63,7 +63,7 @@ describe('the Android app', () => {
   const manifest = read(APP_MANIFEST);
   const application = tags(manifest, 'application')[0] ?? '';
 
-  it('asks for the service, the camera, notifications and saving pictures, and for nothing else', () => {
+  it('asks for the service, the camera, notifications (with reminders kept over a restart), saving pictures, and nothing else', () => {
     const built = mergedReleaseManifest();
     const app = permissions(manifest);
     const plugins = pluginManifests.flatMap((text) => permissions(text).declared);
@@ -74,8 +74,13 @@ describe('the Android app', () => {
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      ...(built ? ['android.permission.USE_BIOMETRIC'] : []),
+      'android.permission.WAKE_LOCK',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+    // Reminders are inexact: the plugin's exact-alarm permission is taken out again.
+    expect(app.removed).toContain('android.permission.SCHEDULE_EXACT_ALARM');
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/,
     );
@@ -241,7 +246,8 @@ const USAGE_KEYS: [string, RegExp][] = [
   ['NSPhotoLibraryUsageDescription', /PHPhotoLibrary\.requestAuthorization\((?!for: *\.addOnly)/],
   ['NSPhotoLibraryAddUsageDescription', /\.addOnly|UIImageWriteToSavedPhotosAlbum/],
   ['NSContactsUsageDescription', /CNContactStore\(\)/],
-  ['NSFaceIDUsageDescription', /evaluatePolicy\(\s*\.deviceOwnerAuthentication/],
+  // Any policy evaluated (a policy held in a variable included) may use Face ID.
+  ['NSFaceIDUsageDescription', /\.evaluatePolicy\(/],
 ];
 
 /** The APIs that need a declared reason in the privacy manifest, by category. */
@@ -284,6 +290,7 @@ describe('the iOS app', () => {
     expect(usages.map((usage) => usage[1]).sort()).toEqual(needed.sort());
     expect(usages.map((usage) => usage[1]).sort()).toEqual([
       'NSCameraUsageDescription',
+      'NSFaceIDUsageDescription',
       'NSLocationWhenInUseUsageDescription',
       'NSMicrophoneUsageDescription',
       'NSPhotoLibraryAddUsageDescription',

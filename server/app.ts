@@ -26,6 +26,7 @@ import { allowOf, openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { referenceRoutes } from './routes/reference';
 import { resultRoutes } from './routes/results';
+import { myShareRoutes } from './routes/my-shares';
 import { registerTestModeRoutes } from './routes/test-mode';
 import { uploadRoutes } from './routes/upload';
 import { HASH_COST, hostAllowed, Secrets, type HashCost } from './access/security';
@@ -66,6 +67,7 @@ export const SERVICE_ROUTES = [
   ...area('Reference data', referenceRoutes),
   ...area('Booking', bookingRoutes),
   ...area('Results', resultRoutes),
+  ...area('My shares', myShareRoutes),
   ...area('Referral upload', uploadRoutes),
 ];
 

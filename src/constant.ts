@@ -22,6 +22,16 @@ export const CLIENT = {
   SITES_INFO: 'sitesinfo',
   /** The last upcoming bookings fetched, shown on My Bookings without a connection. */
   OFFLINE_BOOKINGS: 'offlinebookings',
+  /** The last results list fetched, shown on My Results without a connection. */
+  OFFLINE_RESULTS: 'offlineresults',
+  /** The reports opened, shown without a connection. */
+  OFFLINE_REPORTS: 'offlinereports',
+  /** The push messages of the last 90 days, for the inbox. */
+  INBOX: 'inbox',
+  /** "off" when the patient switched the phone's booking reminders off. */
+  REMINDERS: 'reminders',
+  /** "on" when the patient switched the app lock on. */
+  APP_LOCK: 'applock',
   VERSION: '1.0.3',
   /**
    * The open-source code inside the shipped app: the runtime packages, what they carry in their own bundles, and the
@@ -115,7 +125,7 @@ export const CLIENT = {
       COPYRIGHT: 'Ionic',
       LISENCE: 'MIT',
     })),
-    ...['camera', 'filesystem', 'keyboard'].map((name) => ({
+    ...['camera', 'filesystem', 'keyboard', 'local-notifications'].map((name) => ({
       NAME: `@capacitor/${name}`,
       URL: `https://github.com/ionic-team/capacitor-${name}/blob/main/LICENSE`,
       COPYRIGHT: 'Ionic',
@@ -137,6 +147,12 @@ export const CLIENT = {
     {
       NAME: '@aparajita/capacitor-secure-storage',
       URL: 'https://github.com/aparajita/capacitor-secure-storage/blob/main/LICENSE',
+      COPYRIGHT: 'Aparajita Fishman',
+      LISENCE: 'MIT',
+    },
+    {
+      NAME: '@aparajita/capacitor-biometric-auth',
+      URL: 'https://github.com/aparajita/capacitor-biometric-auth/blob/main/LICENSE',
       COPYRIGHT: 'Aparajita Fishman',
       LISENCE: 'MIT',
     },

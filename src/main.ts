@@ -32,13 +32,24 @@ async function main(): Promise<void> {
     });
   const session = reactive(new AppSession(Object.fromEntries(firstRows), restOfTexts)) as AppSession;
   afterStartUp(() => void session.wholeCatalogue());
+  // The inbox's unread count for the side menu and home.
+  afterStartUp(() =>
+    import('./model/inbox')
+      .then(({ inboxEntries }) => inboxEntries(platform.store, session))
+      .catch((e: unknown) => platform.log.log(`inbox: ${String(e)}`)),
+  );
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));
   const nav = markRaw(new ScreenRouter(STATES, () => session.wholeCatalogue()));
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
+  // The app lock exists on a phone only; its code is not the browser's to load.
+  const guard =
+    platform.lock &&
+    (await import('./composables/lock-setup')).provideLock(app, { session, client, platform, user, nav });
   app.use(nav.router);
   app.mount('#app');
+  if (guard) void guard.start();
   await new Startup({ session, client, platform, nav, booking, init, sanitize: loadedSanitizer }).start();
 }
 

@@ -43,4 +43,7 @@ export const PATHS = {
   SHAREIMAGESMAILSEND: '/Api/ShareDoctorMailSend',
   /** Our addition to the service: deletes the online account, given its password again. */
   DELETEACCOUNT: '/Api/DeleteAccount',
+  /** Our additions to the practice's contract: the patient's own shares, and stopping one. */
+  MYSHARES: '/Api/MyShares',
+  STOPSHARE: '/Api/StopShare',
 } as const;

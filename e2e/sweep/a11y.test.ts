@@ -256,6 +256,8 @@ test('every screen of a logged-in patient', async ({ page, request }) => {
       ready: (p) => p.locator('.delete-account form'),
       send: 'DELETE MY ONLINE ACCOUNT',
     },
+    { state: 'app.inbox', reach: byAddress('/app/inbox'), ready: (p) => p.locator('.inbox-empty') },
+    { state: 'app.myshares', reach: byAddress('/app/myshares'), ready: (p) => p.locator('.shares-none') },
   ];
   const checked = await sweepScreens(page, request, screens, found);
   recordCounts('a11y-logged-in', { screensChecked: checked, seriousA11yViolations: found.length });

@@ -482,6 +482,31 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
       await page.getByRole('button', { name: 'I do not agree' }).click();
     },
   },
+  MYSHARES: {
+    setUp: login,
+    prepare: myResults,
+    act: async (page) => {
+      await content(page).getByRole('button', { name: 'SHARES I HAVE GIVEN' }).click();
+    },
+  },
+  STOPSHARE: {
+    setUp: login,
+    prepare: async (page) => {
+      // A share of its own for every fault: a stop that reached the service has ended the one before.
+      await quickShare(page);
+      await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+      await expect(content(page).getByRole('button', { name: 'COPY URL' })).toBeVisible();
+      await goAddress(page, '/app/myshares');
+      await content(page)
+        .getByRole('button', { name: /^STOP SHARING, Quick Share/ })
+        .first()
+        .click();
+    },
+    act: async (page) => {
+      await page.getByRole('dialog', { name: 'Veltora' }).getByRole('button', { name: 'STOP SHARING' }).click();
+    },
+    ignoresData: true,
+  },
   SHAREIMAGESMAILSEND: {
     setUp: async (page, ctx) => {
       await login(page, ctx);

@@ -50,6 +50,7 @@
  *                  kind ('quick' or 'doctor'), the booking and patient, lname_yn / scode_yn, code_hash
  *                  (salted scrypt of the digit code, NULL when none is asked), expires_at (UTC; a doctor
  *                  link's is a time no clock reaches), stopped_at (UTC, NULL while it works), failed_attempts.
+ * share_recipients the addresses a share was mailed to, by share seq.
  * suburbs          suburb search rows: suburb, state, postcode.
  * activity         the activity log of each patient (hospital, service, service_date, time, activity).
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
@@ -222,6 +223,12 @@ CREATE TABLE IF NOT EXISTS shares (
   stopped_at TEXT
 );
 
+CREATE TABLE IF NOT EXISTS share_recipients (
+  seq INTEGER NOT NULL REFERENCES shares (seq) ON DELETE CASCADE,
+  recipient TEXT NOT NULL,
+  PRIMARY KEY (seq, recipient)
+);
+
 CREATE TABLE IF NOT EXISTS suburbs (
   suburb TEXT NOT NULL,
   state TEXT NOT NULL,
@@ -287,6 +294,7 @@ export const TABLES = [
   'deletion_requests',
   'account_links',
   'activity',
+  'share_recipients',
   'shares',
   'studies',
   'results',

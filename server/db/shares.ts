@@ -55,9 +55,33 @@ export function doctorLinksOf(db: Db, patientUserNo: string): ShareRow[] {
     .all(patientUserNo) as ShareRow[];
 }
 
+/** The patient's shares that still work, newest first. */
+export function activePatientShares(db: Db, patientUserNo: string, now: Date): ShareRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM shares WHERE patient_user_no = ? AND expires_at > ? AND stopped_at IS NULL
+       ORDER BY created_at DESC, seq DESC`,
+    )
+    .all(patientUserNo, nowIso(now)) as ShareRow[];
+}
+
 /** Stops share `seq` for everyone who holds its address; a share stopped before keeps its time. */
 export function stopShare(db: Db, seq: number, now: Date): void {
   db.prepare('UPDATE shares SET stopped_at = ? WHERE seq = ? AND stopped_at IS NULL').run(nowIso(now), seq);
+}
+
+/** Notes an address a share was mailed to. */
+export function addShareRecipient(db: Db, seq: number, recipient: string): void {
+  db.prepare('INSERT OR IGNORE INTO share_recipients (seq, recipient) VALUES (?, ?)').run(seq, recipient);
+}
+
+/** The addresses a share was mailed to, in the order they were added. */
+export function shareRecipients(db: Db, seq: number): string[] {
+  return (
+    db.prepare('SELECT recipient FROM share_recipients WHERE seq = ? ORDER BY rowid').all(seq) as Array<{
+      recipient: string;
+    }>
+  ).map((r) => r.recipient);
 }
 
 export function countFailedAttempt(db: Db, seq: number): void {

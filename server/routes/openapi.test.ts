@@ -746,6 +746,9 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       return h.call('GET', '/Api/ShareDoctorMailSend', { auth, query: { Email: 'doctor@example.com' } });
     },
   ],
+  ['/Api/MyShares', 'E-COM-001', get('/Api/MyShares', () => ({}))],
+  ['/Api/StopShare', 'E-COM-001', post('/Api/StopShare', () => ({ Seq: '1' }))],
+  ['/Api/StopShare', 'E-BOOK-006', post('/Api/StopShare', () => ({ Seq: '999999' }), demo)],
   [
     '/Api/SendPhoto',
     'E-COM-001',

@@ -111,6 +111,7 @@ const TAGS = [
   { name: 'Reference data', description: 'The sites, the suburb search and the information texts.' },
   { name: 'Booking', description: 'The booking request, the booking list, push lookups, procedure information.' },
   { name: 'Results', description: 'Results, image studies, reports, Quick Share and sharing with a doctor.' },
+  { name: 'My shares', description: "The patient's own shares and stopping one: additions of this service." },
   { name: 'Referral upload', description: 'The referral letter picture, a multipart form without the app headers.' },
   { name: 'Paths', description: 'What every service path answers to OPTIONS (preflight of the phone apps).' },
   {

@@ -2,6 +2,7 @@
 import { CODES } from '../codes';
 import { fail, ok, type Envelope, type Row } from '../envelope';
 import {
+  addShareRecipient,
   bookingSummary,
   bookingsWithImages,
   bookingsWithResults,
@@ -185,6 +186,7 @@ function shareMail(call: PatientCall): Envelope {
   if (!share || share.kind !== 'quick') return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
+  addShareRecipient(db, share.seq, email);
   // The codes are not in the mail: the patient passes them on separately.
   queuePatientMail(
     call,
@@ -240,6 +242,7 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
       },
       now,
     );
+    addShareRecipient(db, share.seq, email);
     lines.push(`${booking.service} (${serviceDateText(booking)}): ${shareAddress(call.origin, share.sharePath)}`);
   }
   queuePatientMail(

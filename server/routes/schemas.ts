@@ -228,6 +228,16 @@ export const ROWS = {
     GenerateCode: text('the digit code the recipient must give, or ""'),
     Days: digits('the days the share lasts'),
   }),
+  MyShareRecord: row('MyShareRecord', 'A share of the patient that still works (an addition of this service).', {
+    Seq: digits("the share's sequence number (Seq of POST /Api/StopShare)"),
+    Kind: closed(['quick', 'doctor'], '"quick": a Quick Share address; "doctor": a link mailed to a doctor'),
+    BookingNo: text('the booking number of the examination'),
+    Service: text('the examination'),
+    Modality: text('its modality'),
+    ServiceDT: text('when it took place'),
+    Recipients: text('the addresses it was mailed to, comma-separated, or ""'),
+    Until: text('its last day (DD/MM/YYYY); "" for a doctor link, which works until it is stopped'),
+  }),
   DoctorShareStatusRecord: row('DoctorShareStatusRecord', 'Whether the terms of image sharing were agreed.', {
     ShareDocYN: yn('"Y": agreed'),
   }),

@@ -64,6 +64,10 @@ export class AppSession {
   typedDetails: TypedDetailsDraft | undefined = undefined;
   /** A note that My Account shows once, the next time it opens ("" for none). */
   accountNotice = '';
+  /** How many messages of the inbox are unread, for the side menu and home. */
+  unreadMessages = 0;
+  /** The app lock: "" when open, "checking" while the phone's check runs, "failed" after one did not pass. */
+  lock: '' | 'checking' | 'failed' = '';
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
 

@@ -93,14 +93,19 @@ export class Startup implements PushRouting {
         (error) => L(`push token refresh failed: ${error}`),
       );
       push.onMessage(
-        (message) =>
+        (message) => {
+          // Kept for the inbox; its code loads with the first message, home does not need it.
+          import('../model/inbox')
+            .then(({ recordMessage }) => recordMessage(platform.store, session, message))
+            .catch((e: unknown) => L(`inbox: ${String(e)}`));
           void routePushMessage(message, this, {
             nav: this.deps.nav,
             popup: platform.popup,
             browser: platform.browser,
             session,
             sanitize: this.deps.sanitize,
-          }),
+          });
+        },
         () => L('push registered'),
         (error) => void this.storePushError(error),
       );

@@ -80,6 +80,7 @@ export const STATES = [
     kind: 'shell',
     layout: () => import('../templates/bookingcompletedbypush.vue'),
   },
+  { name: 'app.inbox', path: '/inbox', kind: 'shell', layout: () => import('../templates/inbox.vue') },
   { name: 'app.myimages', path: '/myimages', kind: 'shell', layout: () => import('../templates/myimages.vue') },
   {
     name: 'app.viewimages',
@@ -99,6 +100,7 @@ export const STATES = [
     kind: 'shell',
     layout: () => import('../templates/shareimages.vue'),
   },
+  { name: 'app.myshares', path: '/myshares', kind: 'shell', layout: () => import('../templates/myshares.vue') },
   {
     name: 'app.shareimageswithmydoctor',
     path: '/shareimageswithmydoctor',

@@ -17,9 +17,59 @@ export const PUSH_TEXTS = {
   later: 'LATER',
 };
 
+/** The phone's reminders of a confirmed booking, and their setting. */
+const at = (when: Date) => when.toLocaleTimeString('en-AU', { hour: 'numeric', minute: '2-digit' });
+export const REMINDER_TEXTS = {
+  title: 'Veltora',
+  evening: ({ examination, site }: { examination: string; site: string }, start: Date, preparation: string) =>
+    [`Tomorrow at ${at(start)}: ${examination || 'your booking'}${site ? ` at ${site}` : ''}.`, preparation]
+      .filter(Boolean)
+      .join(' '),
+  soon: ({ examination, site }: { examination: string; site: string }, start: Date) =>
+    `In two hours, at ${at(start)}: ${examination || 'your booking'}${site ? ` at ${site}` : ''}.`,
+};
+
+/** My Account's settings for this phone. */
+export const PHONE_SETTINGS_TEXTS = {
+  heading: 'On this phone',
+  reminders: 'Booking reminders',
+  remindersNote: 'The evening before and two hours before each confirmed booking.',
+  browserReminders:
+    'Reminders come with the phone app. In the browser, add a confirmed booking to your calendar with ADD TO CALENDAR on My Bookings: its alarm rings the evening before.',
+  lock: 'Unlock with face, fingerprint or passcode',
+  lockNote: 'Asked after Veltora has been in the background for more than five minutes.',
+  lockNotPassed: 'The check did not pass, so the lock stays off.',
+};
+
+/** The neutral screen of the app lock. */
+export const LOCK_TEXTS = {
+  reason: 'Unlock Veltora',
+  title: 'Veltora is locked',
+  checking: 'Confirm that it is you to go on.',
+  failed: 'Veltora stays locked until you confirm that it is you.',
+  retry: 'Try again',
+  logout: 'LOG OUT',
+};
+
+/** The inbox of push messages. */
+export const INBOX_TEXTS = {
+  title: 'Messages',
+  empty: 'No messages in the last 90 days.',
+  unread: 'Unread',
+  pending: 'Not done yet',
+  types: {
+    COMPLETED_BOOKING: 'Your booking has been confirmed',
+    REQUEST_RP: 'Please send a picture of your referral letter',
+    REQUEST_BOOKING: 'Please request a booking',
+    COMPLETED_UPLOAD: 'Your results are ready',
+    NOTI: 'A notice from the practice',
+  } as Record<string, string>,
+};
+
 /** The side menu's texts of our own. */
 export const MENU_TEXTS = {
   mainMenu: 'Main menu',
+  messagesName: (unread: number) => (unread > 0 ? `Messages, ${unread} unread` : 'Messages'),
   home: 'Home',
   closeMenu: 'Close menu',
   myAccount: 'My Account',
@@ -44,6 +94,27 @@ export const SHARE_TEXTS = {
   qrLabel: 'QR code of the share address',
   qrScan: 'Someone beside you can scan this code to open the share address.',
   qrSeparately: 'The last name and the code are not in it: give them separately.',
+};
+
+/** The list of the patient's own shares. */
+export const MY_SHARES_TEXTS = {
+  title: 'My Shares',
+  open: 'SHARES I HAVE GIVEN',
+  intro:
+    'Everyone who holds one of these addresses can open the report and images until its last day, or until you stop it.',
+  none: 'You have no shares that still work.',
+  quick: 'Quick Share address',
+  doctor: 'Link sent to a doctor',
+  recipients: 'Sent to',
+  notMailed: 'Not sent by email from the app',
+  until: 'Works until',
+  untilStopped: 'You stop it',
+  stop: 'STOP SHARING',
+  stopName: (what: string) => `STOP SHARING, ${what}`,
+  ask: 'Stop this share now? Nobody who holds it will be able to open it again.',
+  cancel: 'CANCEL',
+  stopped: 'Sharing has stopped. The address now says that it has been stopped.',
+  back: 'BACK TO MY RESULTS',
 };
 
 /**
@@ -223,13 +294,21 @@ export const CALENDAR_TEXTS = {
 /** The site map sheet's own texts. */
 export const MAP_TEXTS = {
   directions: 'DIRECTIONS',
+  /** A site's phone number as a call link, and its name for screen readers. */
+  call: (phone: string, site: string) => `Call ${site}: ${phone}`,
 };
 
-/** My Bookings shown from the stored list, without a connection. */
+/** My Bookings, My Results and the reports shown from what was kept, without a connection. */
+const fetchedOn = (when: Date) => when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
 export const OFFLINE_TEXTS = {
   fetched: (when: Date) =>
-    `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
-    'and may have changed since: the practice could not be reached.',
+    `These bookings were fetched on ${fetchedOn(when)} and may have changed since: the practice could not be reached.`,
+  resultsFetched: (when: Date) =>
+    `These results were fetched on ${fetchedOn(when)} and may have changed since: the practice could not be reached.`,
+  reportFetched: (when: Date) => `This report was fetched on ${fetchedOn(when)}: the practice could not be reached.`,
+  imagesNotKept: 'Images are not kept on this phone: they need a network.',
+  reportNeedsNetwork:
+    'This report has not been opened on this phone before, so it needs a network to be shown. Please try again when you are online.',
 };
 
 /** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */

@@ -278,6 +278,36 @@ export interface ModalView {
   open(name: string, props: Record<string, unknown>): ModalHandle;
 }
 
+/** A local notification on the phone at a set time. */
+export interface Reminder {
+  /** Whole number, unique among the app's reminders. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** The phone's local notifications; the browser has none (it offers the calendar file instead). */
+export interface ReminderScheduler {
+  /**
+   * Replaces every reminder the app has scheduled with these (an empty list removes them all). Rejects when the
+   * phone does not let the app notify.
+   */
+  replaceAll(reminders: Reminder[]): Promise<void>;
+  /** The ids of the reminders still to come. */
+  pending(): Promise<number[]>;
+}
+
+/** The phone's face, fingerprint or device passcode check; the browser has none. */
+export interface BiometricLock {
+  /** Whether the phone can check its owner: biometrics enrolled, or at least a device passcode. */
+  available(): Promise<boolean>;
+  /** Asks the patient; true when the check passed, false when it failed or was cancelled. */
+  check(reason: string): Promise<boolean>;
+  /** Each return of the app to the foreground, with how long it was in the background (ms). */
+  onReturn(listener: (awayMs: number) => void): void;
+}
+
 export interface DebugLog {
   log(text: string): void;
 }
@@ -303,5 +333,9 @@ export interface Platform {
   popup: PopupDialog;
   busy: BusyIndicator;
   modal: ModalView;
+  /** Absent in the browser. */
+  reminders: ReminderScheduler | null;
+  /** Absent in the browser. */
+  lock: BiometricLock | null;
   log: DebugLog;
 }

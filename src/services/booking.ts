@@ -183,6 +183,16 @@ export class BookingService {
     return this.client.post(API.SENDEMAILFORSHARE, body);
   }
 
+  /** The patient's shares that still work (our addition to the service). */
+  myshares(): Promise<ServiceResult> {
+    return this.client.get(API.MYSHARES);
+  }
+
+  /** Stops one of the patient's shares for everyone who holds it (our addition to the service). */
+  stopshare(seq: string): Promise<ServiceResult> {
+    return this.client.post(API.STOPSHARE, { Seq: seq });
+  }
+
   shareimagesAgree(): Promise<ServiceResult> {
     return this.client.get(API.SHAREIMAGESAGREE);
   }

@@ -47,6 +47,8 @@ const shareCode = {
 const account = { PatientUserNo: 'P1', userKey: 'K1', username: 'ann', FullAddr: '1 Main St', ImageOption1: '' };
 
 const OPERATIONS: Array<[string, (s: Services) => Promise<unknown>, Wire]> = [
+  ['myshares', (s) => s.booking.myshares(), get('/Api/MyShares')],
+  ['stopshare', (s) => s.booking.stopshare('41'), post('/Api/StopShare', { Seq: '41' })],
   ['getsites', (s) => s.booking.getsites(), get('/Api/SiteList')],
   [
     'booking without a booking number',

@@ -118,7 +118,8 @@ describe('BaseCtrl logout', () => {
     platform.store.raw.set(CLIENT.LOCAL_SAVE_USER_INFO, JSON.stringify(patient));
     platform.store.raw.set(CLIENT.SAVED_BOOKING_INFO, '{"BookingNo":"7"}');
     platform.store.raw.set(CLIENT.SITES_INFO, '[{"SiteId":"TQSV"}]');
-    platform.store.raw.set(CLIENT.OFFLINE_BOOKINGS, '{"patient":"1001","fetched":"2027-01-01T00:00:00Z","rows":[]}');
+    for (const key of [CLIENT.OFFLINE_BOOKINGS, CLIENT.OFFLINE_RESULTS, CLIENT.OFFLINE_REPORTS])
+      platform.store.raw.set(key, '{"patient":"1001","fetched":"2027-01-01T00:00:00Z","rows":[]}');
     return test;
   }
 

@@ -2,7 +2,6 @@ import { shellAlert } from '../../app/alert';
 import { text, type Value } from '../../services/rows';
 import type { ScreenContext, ScreenController, Shell } from './context';
 import { gateLogin } from './gating';
-import { endLocalLogin } from './logout';
 import type { StateName } from '../../app/states';
 
 /** The menu shell around every shell screen: title bar, side menu and the operations screens share. */
@@ -62,7 +61,9 @@ export class BaseCtrl implements Shell {
       this.alert('E-CLT-001');
       return;
     }
-    await endLocalLogin({ session, client, platform });
+    // The clean-up's code loads with the first logout: home does not need it.
+    const { forgetPatient } = await import('../../app/forget');
+    await forgetPatient({ session, client, platform });
     nav.go('app.logoutsuccess');
   }
 

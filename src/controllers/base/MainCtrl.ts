@@ -29,4 +29,13 @@ export class MainCtrl extends Screen {
   myImages(): void {
     this.ctx.nav.go('app.myimages');
   }
+
+  /** How many messages of the inbox are unread. */
+  get unread(): number {
+    return this.ctx.session.unreadMessages;
+  }
+
+  messages(): void {
+    this.ctx.nav.go('app.inbox');
+  }
 }

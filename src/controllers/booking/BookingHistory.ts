@@ -5,7 +5,8 @@ import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
 import { BookingCardScreen } from '../../model/calendarScreen';
-import { keepBookings, storedBookings } from '../../model/offlineBookings';
+import { bookingsCopy } from '../../model/offlineCopy';
+import { syncReminders } from '../../model/reminders';
 import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from '../../model/bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
@@ -39,13 +40,15 @@ export class BookingHistory extends BookingCardScreen {
     this.ctx.session.bookingschanged = false;
     this.render();
     this.offlineFetched = '';
-    await keepBookings(this.ctx.platform.store, this.patient, this.upcomming, new Date());
+    await bookingsCopy.keep(this.ctx.platform.store, this.patient, this.upcomming, new Date());
+    // The phone's reminders follow the bookings as loaded: changed and removed ones take theirs along.
+    void syncReminders(this.ctx, this.ctx.session.Bookings);
   }
 
   /** The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were. */
   private async showStored(): Promise<void> {
     if (this.upcomming.length > 0 && this.offlineFetched === '') return;
-    const stored = await storedBookings(this.ctx.platform.store, this.patient);
+    const stored = await bookingsCopy.stored(this.ctx.platform.store, this.patient);
     if (stored === null) return;
     this.upcomming = stored.rows.filter(isUpcoming);
     this.offlineFetched = stored.fetched;

@@ -1,7 +1,10 @@
-import { text, type SpacedRow, type Value } from '../../services/rows';
+import { text, type Row, type SpacedRow, type Value } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { L, nullspace } from '../../tools';
 import { Screen } from '../base/screen';
+import { EXCHANGE_FAILED } from '../../services/http';
+import { OFFLINE_TEXTS } from '../../languages/texts';
+import { keepReport, storedReport } from '../../model/offlineCopy';
 
 /** The report's date-time texts begin with YYYY-MM-DD: shown as DD/MM/YYYY, the time dropped. */
 export function reportDate(value: Value | undefined): string {
@@ -12,6 +15,8 @@ export function reportDate(value: Value | undefined): string {
 export class BookingReport extends Screen {
   options = { backname: '' };
   report: SpacedRow = {};
+  /** Without a connection: the line saying when the kept report was fetched, or that it needs a network. */
+  offlineNote = '';
 
   private get fromMyResults(): boolean {
     return this.params.refer === 'myimages';
@@ -20,15 +25,38 @@ export class BookingReport extends Screen {
   async enter(): Promise<void> {
     this.ctx.shell?.setPage(this.L.REPORT);
     this.options.backname = this.fromMyResults ? this.L.BACK_TO_MY_IMAGES : this.L.BACK_TO_MY_BOOKINS;
-    const rows = this.rows(await this.busy(() => this.ctx.booking.report(this.params.bookingno ?? '')));
+    const bookingNo = this.params.bookingno ?? '';
+    const result = await this.busy(() => this.ctx.booking.report(bookingNo));
+    if (result.error === EXCHANGE_FAILED) await this.showStored(bookingNo);
+    const rows = this.rows(result);
     if (rows === null) return;
     // A reply without rows leaves the labels with empty values.
     if (rows.length === 0) {
       L('report: reply without rows');
       return;
     }
-    const report = nullspace(rows[0]);
+    this.show(rows[0]);
+    await keepReport(this.ctx.platform.store, this.patient, bookingNo, rows[0], new Date());
+  }
+
+  private show(row: Row): void {
+    const report = nullspace(row);
     this.report = { ...report, DateOfBirth: reportDate(report.DateOfBirth), ExamDate: reportDate(report.ExamDate) };
+  }
+
+  /** The text kept when the patient last opened this report; its images were never kept. */
+  private async showStored(bookingNo: string): Promise<void> {
+    const stored = await storedReport(this.ctx.platform.store, this.patient, bookingNo);
+    if (stored === null) {
+      this.offlineNote = OFFLINE_TEXTS.reportNeedsNetwork;
+      return;
+    }
+    this.show(stored.report);
+    this.offlineNote = OFFLINE_TEXTS.reportFetched(new Date(stored.fetched));
+  }
+
+  private get patient(): string {
+    return text(this.ctx.session.User.PatientUserNo);
   }
 
   /** The report body, markup that the layout shows through the sanitiser. */

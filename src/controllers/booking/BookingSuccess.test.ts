@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeContext } from '../../testing/context';
 import { BookingSuccess } from './BookingSuccess';
+import { inboxEntries, recordMessage } from '../../model/inbox';
 
 const DRAFT = { BookingNo: 'B-501', SiteId: 'TQSV' };
 
@@ -31,8 +32,15 @@ describe('BookingSuccess', () => {
     const { session, platform } = setup(false);
     await Promise.resolve();
     expect(session.BookingInfo).toEqual(DRAFT);
-    expect(platform.store.calls).toEqual([]);
+    expect(platform.store.calls.filter(([, key]) => key === 'savedbookinfo')).toEqual([]);
     expect(session.bookingschanged).toBe(true);
+  });
+
+  it("marks the practice's requests to book as done in the inbox", async () => {
+    const t = makeContext();
+    await recordMessage(t.platform.store, t.session, { type: 'REQUEST_BOOKING' });
+    new BookingSuccess(t.ctx, {}).enter();
+    await expect.poll(async () => (await inboxEntries(t.platform.store, t.session)).map((e) => e.done)).toEqual([true]);
   });
 
   it.each([

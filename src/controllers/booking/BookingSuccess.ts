@@ -1,3 +1,4 @@
+import { markDone } from '../../model/inbox';
 import { text } from '../../services/rows';
 import { CLIENT } from '../../constant';
 import { L } from '../../tools';
@@ -15,6 +16,8 @@ export class BookingSuccess extends Screen {
         .catch((e: unknown) => L(`stored booking draft could not be removed: ${String(e)}`));
     }
     session.bookingschanged = true;
+    // The practice's requests to book have been answered.
+    void markDone(platform.store, session, 'REQUEST_BOOKING');
   }
 
   get patientName(): string {

@@ -1,6 +1,9 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
 import { L, nullspace } from '../../tools';
+import { EXCHANGE_FAILED } from '../../services/http';
+import { MY_SHARES_TEXTS, OFFLINE_TEXTS } from '../../languages/texts';
+import { resultsCopy } from '../../model/offlineCopy';
 import type { ScreenEvent } from '../base/context';
 import { gateLogin } from '../base/gating';
 import { Screen } from '../base/screen';
@@ -13,6 +16,10 @@ const DOCTOR_SHARE = 'app.shareimageswithmydoctor';
 /** My Results: the logged-in patient's examinations with results, loaded afresh on every entry. */
 export class MyImagesCtrl extends Screen {
   items: Row[] = [];
+  /** When the list shown was fetched, while it is the stored one shown without a connection; empty otherwise. */
+  offlineFetched = '';
+  readonly offlineTexts = OFFLINE_TEXTS;
+  readonly sharesTexts = MY_SHARES_TEXTS;
 
   async enter(): Promise<void> {
     const { session, nav, shell } = this.ctx;
@@ -28,8 +35,27 @@ export class MyImagesCtrl extends Screen {
   async reloaddata(): Promise<void> {
     const patientUserNo = text(this.ctx.session.User.PatientUserNo);
     const result = await this.busy(() => this.ctx.booking.myimages(patientUserNo, '0', ''));
+    // Without a connection, the list last fetched stands in until the practice can be reached.
+    if (result.error === EXCHANGE_FAILED) await this.showStored(patientUserNo);
     const rows = this.listRows(result, 'results list');
-    if (rows !== null) this.items = rows;
+    if (rows === null) return;
+    this.items = rows;
+    this.offlineFetched = '';
+    await resultsCopy.keep(this.ctx.platform.store, patientUserNo, rows, new Date());
+  }
+
+  /** The stored list, unless a list fetched in this visit is shown. */
+  private async showStored(patient: string): Promise<void> {
+    if (this.items.length > 0 && this.offlineFetched === '') return;
+    const stored = await resultsCopy.stored(this.ctx.platform.store, patient);
+    if (stored === null) return;
+    this.items = stored.rows;
+    this.offlineFetched = stored.fetched;
+  }
+
+  /** The line over a list shown without a connection. */
+  get offlineNote(): string {
+    return this.offlineFetched === '' ? '' : OFFLINE_TEXTS.resultsFetched(new Date(this.offlineFetched));
   }
 
   card(item: Row): CardLayout<ResultButton> {
@@ -66,6 +92,11 @@ export class MyImagesCtrl extends Screen {
       return;
     }
     this.ctx.nav.go(nullspace(rows[0]).ShareDocYN === 'Y' ? DOCTOR_SHARE : TERMS);
+  }
+
+  /** The shares the patient has given, each of which can be stopped. */
+  myShares(): void {
+    this.ctx.nav.go('app.myshares');
   }
 
   goimage(study: Row): void {

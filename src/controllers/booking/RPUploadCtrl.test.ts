@@ -3,6 +3,7 @@ import { connectionFailure, type FakeReply } from '../../testing/fake';
 import type { HttpFailure } from '../../platform/types';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { RPUploadCtrl } from './RPUploadCtrl';
+import { inboxEntries, recordMessage } from '../../model/inbox';
 
 const SITE = {
   SiteId: 'GLWV',
@@ -210,6 +211,30 @@ describe('RPUploadCtrl: the capture, the upload and the footer', () => {
       ['bookingNo', 'B-41'],
     ]);
     expect(ctrl.obj.uploadfailed).toBe(false);
+  });
+
+  it("a picture the service took marks the practice's request for this booking done in the inbox", async () => {
+    const world = await opened();
+    const { ctrl, platform, session } = world;
+    await recordMessage(platform.store, session, { type: 'REQUEST_RP', nbk: 'nbk-9' });
+    await recordMessage(platform.store, session, { type: 'REQUEST_RP', nbk: 'nbk-other' });
+    platform.uploader.respond = () => ({ ok: true, status: 200, response: '{"error":"E-BOOK-009","data":""}' });
+    await pictureTaken(world);
+    await ctrl.sendPhoto();
+    const done = async () => (await inboxEntries(platform.store, session)).map((e) => [e.nbk, e.done]);
+    expect(await done()).toEqual([
+      ['nbk-other', false],
+      ['nbk-9', false],
+    ]);
+    platform.uploader.respond = () => ({ ok: true, status: 200, response: '{"error":"","data":"[]"}' });
+    ctrl.retakePicture();
+    await ctrl.capture.shutter();
+    platform.drawing.sizes.set(ctrl.obj.image ?? '', { width: 640, height: 480 });
+    await ctrl.sendPhoto();
+    expect(await done()).toEqual([
+      ['nbk-other', false],
+      ['nbk-9', true],
+    ]);
   });
 
   it('the unticked agreement stops the capture with E-COM-030', async () => {

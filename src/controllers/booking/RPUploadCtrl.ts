@@ -1,3 +1,4 @@
+import { markDone } from '../../model/inbox';
 import { RESOURCES } from '../../constant';
 import { RP_UPLOAD_TEXTS } from '../../languages/texts';
 import { text, type SpacedRow } from '../../services/rows';
@@ -127,8 +128,11 @@ export class RPUploadCtrl extends Screen {
     if (this.lookup === 'ready') this.capture.retakePicture();
   }
 
-  sendPhoto(): Promise<void> {
-    return this.capture.sendPhoto();
+  async sendPhoto(): Promise<void> {
+    await this.capture.sendPhoto();
+    // The practice's request for this booking's letter has been answered.
+    if (this.obj.isfinished && !this.obj.uploadfailed)
+      await markDone(this.ctx.platform.store, this.ctx.session, 'REQUEST_RP', this.nbk);
   }
 
   /** Leaves the app: the request has been answered. */

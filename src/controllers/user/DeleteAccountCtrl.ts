@@ -3,7 +3,7 @@ import { DELETE_ACCOUNT_TEXTS } from '../../languages/texts';
 import { Validate } from '../../services/validate';
 import { L } from '../../tools';
 import { gateLogin } from '../base/gating';
-import { endLocalLogin } from '../base/logout';
+import { forgetPatient } from '../../app/forget';
 import { Screen } from '../base/screen';
 
 /**
@@ -50,7 +50,7 @@ export class DeleteAccountCtrl extends Screen {
   /** What the logout removes, and the rest the session and the store hold of the patient: record, draft, results. */
   private async forgetAccount(): Promise<void> {
     const { session, platform } = this.ctx;
-    await endLocalLogin(this.ctx);
+    await forgetPatient(this.ctx);
     session.UserInfo = undefined;
     session.BookingInfo = { BookingNo: '' };
     session.LastestBookingInfo = {};

@@ -6,6 +6,10 @@ import { Validate } from '../../services/validate';
 import { L } from '../../tools';
 import { clearLoginAfter, gateLogin } from '../base/gating';
 import { Screen } from '../base/screen';
+import { lockOn as isLockOn } from '../../app/applock';
+import { LOCK_TEXTS, PHONE_SETTINGS_TEXTS } from '../../languages/texts';
+import { remindersOn as areRemindersOn, syncReminders } from '../../model/reminders';
+import { parseRows, type Row } from '../../services/rows';
 
 /** The service asks for the date of birth too: the password itself was right. */
 const NEEDS_DOB = 'E-AUTH-008';
@@ -20,6 +24,14 @@ export class UserInfoCtrl extends Screen {
   readonly T = { deleteLink: DELETE_ACCOUNT_TEXTS.link };
   /** What the screen before this one finished, said once. */
   notice = '';
+  readonly phoneTexts = PHONE_SETTINGS_TEXTS;
+  /** This phone's settings: the booking reminders (on unless switched off) and the app lock (off unless on). */
+  remindersOn = true;
+  lockOn = false;
+  /** Whether the phone can check its owner, so that the lock can be offered. */
+  lockOffered = false;
+  /** Why the lock did not go on ("" when it did, or was not tried). */
+  lockNote = '';
 
   async enter(): Promise<void> {
     const { session, shell, user } = this.ctx;
@@ -28,6 +40,7 @@ export class UserInfoCtrl extends Screen {
     clearLoginAfter(session);
     this.notice = session.accountNotice;
     session.accountNotice = '';
+    void this.loadPhoneSettings();
     const record = this.firstRow(await this.busy(() => user.getuserinfo()));
     if (record === null) return;
     // One record behind both names, so that a change through either is seen through both.
@@ -54,6 +67,54 @@ export class UserInfoCtrl extends Screen {
 
   get medicare(): string {
     return this.provided(`${text(this.info.MedicareNo)}${text(this.info.MedicareRefNo)}`);
+  }
+
+  /** The browser has no reminders of its own: it offers the calendar file instead, and says so. */
+  get remindersOffered(): boolean {
+    return this.ctx.platform.reminders !== null;
+  }
+
+  private async loadPhoneSettings(): Promise<void> {
+    const { platform } = this.ctx;
+    this.remindersOn = await areRemindersOn(platform);
+    if (platform.lock === null) return;
+    this.lockOffered = await platform.lock.available();
+    this.lockOn = await isLockOn(platform);
+  }
+
+  async setReminders(on: boolean): Promise<void> {
+    const { platform, session, booking } = this.ctx;
+    this.remindersOn = on;
+    await this.keep(CLIENT.REMINDERS, on ? 'on' : 'off');
+    // The bookings as last loaded; a list not loaded in this run is asked for, without holding the screen.
+    let bookings: Row[] = session.Bookings;
+    if (on && session.bookingschanged) {
+      const result = await booking.history('', '');
+      bookings = (result.error === '' ? parseRows(result.data) : null) ?? [];
+    }
+    await syncReminders({ platform, booking }, bookings);
+  }
+
+  /** The lock goes on only once the phone's check has passed here, so that the patient knows it works. */
+  async setLock(on: boolean): Promise<void> {
+    const lock = this.ctx.platform.lock;
+    if (lock === null) return;
+    this.lockNote = '';
+    this.lockOn = on;
+    if (on && !(await lock.check(LOCK_TEXTS.reason))) {
+      this.lockOn = false;
+      this.lockNote = PHONE_SETTINGS_TEXTS.lockNotPassed;
+      return;
+    }
+    await this.keep(CLIENT.APP_LOCK, on ? 'on' : 'off');
+  }
+
+  private async keep(key: string, value: string): Promise<void> {
+    try {
+      await this.ctx.platform.store.set(key, value);
+    } catch (e) {
+      L(`setting ${key} could not be stored: ${String(e)}`);
+    }
   }
 
   edit(): void {

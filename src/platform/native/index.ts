@@ -18,6 +18,8 @@ import { NativePopupDialog } from './popup';
 import { NativePushClient } from './push';
 import { NativeClipboard, NativeFileExporter, NativeImageDownloader, NativeShareSheet } from './share';
 import { SecureStore } from './store';
+import { NativeReminders } from './reminders';
+import { NativeBiometricLock } from './lock';
 
 export interface NativeSettings {
   /** Tile address template of the road map. */
@@ -65,6 +67,8 @@ export async function createNativePlatform(
     popup: new NativePopupDialog(new VantPopupDialog(lifecycle, sanitize), log),
     busy: new VantBusyIndicator(lifecycle),
     modal: new VantModalView(app, sheets, lifecycle, log),
+    reminders: new NativeReminders(system),
+    lock: new NativeBiometricLock(log),
     log,
   };
 }

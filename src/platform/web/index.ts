@@ -87,6 +87,9 @@ export async function createWebPlatform(
     popup: lazyPopupDialog(lifecycle, sanitize, log),
     busy: new VantBusyIndicator(lifecycle),
     modal: lazyModalView(app, sheets, lifecycle, log),
+    // A browser offers the calendar file in place of reminders, and has no lock of its own.
+    reminders: null,
+    lock: null,
     log,
   };
 }

@@ -60,6 +60,14 @@ function createDoubles() {
     /** What the patient answers when asked to allow notifications. */
     pushAnswer: 'granted' as 'granted' | 'denied',
     pushTokens: 0,
+    /** The phone's answer about notifications for local reminders, and what the patient answers when asked. */
+    notifyPermission: 'prompt' as 'prompt' | 'granted' | 'denied',
+    notifyAnswer: 'granted' as 'granted' | 'denied',
+    /** Local notifications still to come, by id. */
+    localNotifications: [] as Array<{ id: number; title: string; body: string; schedule?: { at?: Date } }>,
+    /** The phone's face, fingerprint or passcode check: what it can do, and how the next check ends. */
+    biometry: { isAvailable: true, deviceIsSecure: true },
+    biometricOutcome: 'pass' as 'pass' | 'fail' | 'cancel',
   });
   const state = initial();
 
@@ -172,6 +180,37 @@ function createDoubles() {
       ),
     },
     Clipboard: { write: vi.fn(() => Promise.resolve()) },
+    LocalNotifications: {
+      createChannel: vi.fn(() => Promise.resolve()),
+      checkPermissions: vi.fn(() => Promise.resolve({ display: state.notifyPermission })),
+      requestPermissions: vi.fn(() => {
+        state.notifyPermission = state.notifyAnswer;
+        return Promise.resolve({ display: state.notifyPermission });
+      }),
+      schedule: vi.fn((options: { notifications: typeof state.localNotifications }) => {
+        if (state.notifyPermission !== 'granted') return Promise.reject(new Error('Notifications not allowed'));
+        const ids = new Set(options.notifications.map((n) => n.id));
+        state.localNotifications = [
+          ...state.localNotifications.filter((n) => !ids.has(n.id)),
+          ...options.notifications,
+        ];
+        return Promise.resolve({ notifications: options.notifications.map(({ id }) => ({ id })) });
+      }),
+      getPending: vi.fn(() => Promise.resolve({ notifications: state.localNotifications.map((n) => ({ ...n })) })),
+      cancel: vi.fn((options: { notifications: Array<{ id: number }> }) => {
+        const ids = new Set(options.notifications.map((n) => n.id));
+        state.localNotifications = state.localNotifications.filter((n) => !ids.has(n.id));
+        return Promise.resolve();
+      }),
+    },
+    BiometricAuth: {
+      checkBiometry: vi.fn(() => Promise.resolve({ ...state.biometry, reason: '', code: '' })),
+      authenticate: vi.fn(() => {
+        if (state.biometricOutcome === 'pass') return Promise.resolve();
+        const code = state.biometricOutcome === 'cancel' ? 'userCancel' : 'authenticationFailed';
+        return Promise.reject(Object.assign(new Error(code), { code }));
+      }),
+    },
     Media: {
       getAlbums: vi.fn(() => Promise.resolve({ albums: [] as Array<{ identifier: string; name: string }> })),
       createAlbum: vi.fn<(options: { name: string }) => Promise<void>>(() => Promise.resolve()),
@@ -216,6 +255,10 @@ function createDoubles() {
     deliverPush(data: Record<string, unknown>, tapped = false): void {
       if (tapped) push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } });
       else push.emit('pushNotificationReceived', { id: '1', data });
+    },
+    /** The app goes to the background, or comes back to the foreground. */
+    appState(isActive: boolean): void {
+      app.emit('appStateChange', { isActive });
     },
     /** The push service hands out a new token. */
     refreshPushToken(): void {

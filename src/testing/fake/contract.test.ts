@@ -10,6 +10,7 @@ import { popupCases } from '../contract/popup';
 import { pushCases } from '../contract/push';
 import { storeCases } from '../contract/store';
 import { uploaderCases, type UploaderRig } from '../contract/uploader';
+import { remindersCases } from '../contract/reminders';
 import { decodeDataText } from '../../platform/web/data-text';
 import {
   FakeBrowser,
@@ -21,6 +22,7 @@ import {
   FakeLifecycle,
   FakePopup,
   FakePushClient,
+  FakeReminders,
   FakeStore,
   FakeUploader,
   type FakeReply,
@@ -165,5 +167,10 @@ describe('fake platform contract', () => {
   it.each(clipboardCases)('clipboard: $name', ({ run }) => {
     const clipboard = new FakeClipboard();
     return run({ clipboard, read: async () => clipboard.copied.at(-1) ?? '' });
+  });
+
+  it.each(remindersCases)('reminders: $name', ({ run }) => {
+    const reminders = new FakeReminders();
+    return run({ reminders, refuse: () => (reminders.allowed = false) });
   });
 });

@@ -11,6 +11,7 @@ import { FakePushClient } from './push';
 import { FakeStore } from './store';
 import { FakeBusy, FakeModal, FakePopup } from './ui';
 import { FakeUploader } from './uploader';
+import { FakeLock, FakeReminders } from './phone';
 
 export * from './browser';
 export * from './camera';
@@ -24,6 +25,7 @@ export * from './push';
 export * from './store';
 export * from './ui';
 export * from './uploader';
+export * from './phone';
 
 export interface FakePlatform extends Platform {
   http: FakeHttpClient;
@@ -44,6 +46,8 @@ export interface FakePlatform extends Platform {
   popup: FakePopup;
   busy: FakeBusy;
   modal: FakeModal;
+  reminders: FakeReminders;
+  lock: FakeLock;
   log: FakeLog;
 }
 
@@ -74,6 +78,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     popup: new FakePopup(lifecycle),
     busy: new FakeBusy(lifecycle),
     modal: new FakeModal(lifecycle),
+    reminders: new FakeReminders(),
+    lock: new FakeLock(),
     log: new FakeLog(),
   };
   return { ...fakes, ...overrides } as FakePlatform;

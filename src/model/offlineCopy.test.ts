@@ -4,6 +4,8 @@ import { connectionFailure } from '../testing/fake';
 import type { Row } from '../services/rows';
 import { envelope, makeContext, type TestContext } from '../testing/context';
 import { BookingHistory } from '../controllers/booking/BookingHistory';
+import { MyImagesCtrl } from '../controllers/booking/MyImagesCtrl';
+import { BookingReport } from '../controllers/booking/BookingReport';
 
 const CONFIRMED: Row = { BookingNo: 'B-2', BookingStatus: 'Booking Confirmed', RPImageCount: '0' };
 const SENT: Row = { BookingNo: 'B-1', BookingStatus: 'Booking Request Sent', RPImageCount: '1' };
@@ -15,7 +17,8 @@ function loggedIn(patient = 'P-1'): TestContext {
   return t;
 }
 
-const stored = (t: TestContext) => JSON.parse(t.platform.store.raw.get(CLIENT.OFFLINE_BOOKINGS) ?? 'null');
+const stored = (t: TestContext, key: string = CLIENT.OFFLINE_BOOKINGS) =>
+  JSON.parse(t.platform.store.raw.get(key) ?? 'null');
 
 async function enter(t: TestContext): Promise<BookingHistory> {
   const ctrl = new BookingHistory(t.ctx, {});
@@ -87,5 +90,76 @@ describe('My Bookings without a connection', () => {
     await cached.reloaddata();
     expect(cached.upcomming).toEqual([SENT]);
     expect(cached.offlineNote).toBe('');
+  });
+});
+
+const RESULT: Row = { BookingNo: 'R-1', Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' };
+const REPORT: Row = {
+  head: 'CT Abdomen',
+  patientname: 'Ada Moss',
+  ExamDate: '2026-11-12T09:00:00',
+  sr: '<p>Normal.</p>',
+};
+
+async function enterResults(t: TestContext): Promise<MyImagesCtrl> {
+  const ctrl = new MyImagesCtrl(t.ctx, {});
+  t.shell.attach(ctrl);
+  await ctrl.enter();
+  return ctrl;
+}
+
+async function openReport(t: TestContext, bookingno: string): Promise<BookingReport> {
+  const ctrl = new BookingReport(t.ctx, { bookingno, refer: 'myimages' });
+  await ctrl.enter();
+  return ctrl;
+}
+
+describe('My Results and its reports without a connection', () => {
+  it('keeps the results list of each load, and shows it offline under the line saying when it was fetched', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('GET', '/Api/MyImages', envelope('', [RESULT]));
+    const online = await enterResults(t);
+    expect(online.offlineNote).toBe('');
+    expect(stored(t, CLIENT.OFFLINE_RESULTS)).toMatchObject({ patient: 'P-1', rows: [RESULT] });
+
+    t.platform.http.reply('GET', '/Api/MyImages', connectionFailure);
+    const offline = await enterResults(t);
+    expect(offline.items).toEqual([RESULT]);
+    expect(offline.offlineNote).toMatch(/^These results were fetched on .+ and may have changed since/);
+    expect(t.platform.popup.messages).toEqual(['Connection or Server Error']);
+
+    // Another patient on this phone sees nothing of it.
+    const other = loggedIn('P-2');
+    other.platform.store.raw.set(CLIENT.OFFLINE_RESULTS, t.platform.store.raw.get(CLIENT.OFFLINE_RESULTS)!);
+    other.platform.http.reply('GET', '/Api/MyImages', connectionFailure);
+    expect((await enterResults(other)).items).toEqual([]);
+  });
+
+  it('keeps each report opened, and shows its text offline with when it was fetched', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('GET', '/Api/BookingReport', envelope('', [REPORT]));
+    await openReport(t, 'R-1');
+    t.platform.http.reply('GET', '/Api/BookingReport', envelope('', [{ ...REPORT, head: 'MRI Knee' }]));
+    await openReport(t, 'R-2');
+    // Opened again: the newer text replaces the older, the other report stays.
+    t.platform.http.reply('GET', '/Api/BookingReport', envelope('', [{ ...REPORT, sr: '<p>Revised.</p>' }]));
+    await openReport(t, 'R-1');
+    expect(stored(t, CLIENT.OFFLINE_REPORTS).rows).toHaveLength(2);
+
+    t.platform.http.reply('GET', '/Api/BookingReport', connectionFailure);
+    const offline = await openReport(t, 'R-1');
+    expect(offline.body).toBe('<p>Revised.</p>');
+    expect(offline.report.ExamDate).toBe('12/11/2026');
+    expect(offline.report).not.toHaveProperty('_bookingno');
+    expect(offline.offlineNote).toMatch(/^This report was fetched on .+: the practice could not be reached\.$/);
+    expect((await openReport(t, 'R-2')).report.head).toBe('MRI Knee');
+  });
+
+  it('says that a report never opened on this phone needs a network', async () => {
+    const t = loggedIn();
+    t.platform.http.reply('GET', '/Api/BookingReport', connectionFailure);
+    const ctrl = await openReport(t, 'R-9');
+    expect(ctrl.body).toBe('');
+    expect(ctrl.offlineNote).toMatch(/^This report has not been opened on this phone before, so it needs a network/);
   });
 });
