@@ -33,10 +33,11 @@ async function main(): Promise<void> {
   const session = reactive(new AppSession(Object.fromEntries(firstRows), restOfTexts)) as AppSession;
   afterStartUp(() => void session.wholeCatalogue());
   // The inbox's unread count for the side menu and home.
-  afterStartUp(() =>
-    import('./model/inbox')
-      .then(({ inboxEntries }) => inboxEntries(platform.store, session))
-      .catch((e: unknown) => platform.log.log(`inbox: ${String(e)}`)),
+  afterStartUp(
+    () =>
+      void import('./model/inbox')
+        .then(({ inboxEntries }) => inboxEntries(platform.store, session))
+        .catch((e: unknown) => platform.log.log(`inbox: ${String(e)}`)),
   );
   const booking = markRaw(new BookingService(client, session, platform.store, platform.uploader));
   const user = markRaw(new UserService(client));
