@@ -5,6 +5,7 @@ import {
   clearFaults,
   clearRequests,
   closeAlert,
+  deviceToken,
   expectAccessible,
   loggedRequests,
   openApp,
@@ -40,16 +41,21 @@ test.describe('start-up', () => {
     await expect(page.getByRole('progressbar', { name: 'Starting' })).toHaveCount(0);
   });
 
-  test('registers the device with its push token and all five headers before loading the sites', async ({
+  test('registers the device and loads the sites at once with all five headers, then hands the push token over', async ({
     page,
     request,
   }) => {
     await resetStandIn(request);
     await openApp(page);
+    await expectRegisteredWithToken(request);
     const log = (await loggedRequests(request)).filter((r) => r.path === '/API/Register' || r.path === '/Api/SiteList');
-    expect(log.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList']);
+    expect(log.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList', '/API/Register']);
+    expect(log.map((r) => r.headers['x-header-devicetoken'])).toEqual([
+      'device_token_test_value',
+      'device_token_test_value',
+      expect.stringMatching(PUSH_TOKEN),
+    ]);
     for (const entry of log) {
-      expect(entry.headers['x-header-devicetoken']).toMatch(/^[0-9a-f]{32}$/);
       expect(entry.headers['x-header-deviceid']).toMatch(/^web-/);
       expect(entry.headers['x-header-language']).toBe('en');
       expect(entry.headers['x-header-version']).toBe('0.10.3');
@@ -123,8 +129,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [token] = await registeredTokens(request);
-    expect(token).toMatch(PUSH_TOKEN);
+    const token = await deviceToken(request);
 
     await clearRequests(request);
     await setFault(request, { path: '/dev-push/stream', delayMs: 5000, times: 1 });
@@ -151,7 +156,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   test('a message the last run had is not given again: a reload stays on home', async ({ page, request }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [token] = await registeredTokens(request);
+    const token = await deviceToken(request);
     await sendPush(request, { token }, { type: 'NOTI', msg: 'Closed on Friday.' });
     const notice = page.getByRole('dialog', { name: 'Veltora' });
     await expect(notice).toContainText('Closed on Friday.');
@@ -171,7 +176,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [kept] = await registeredTokens(request);
+    const kept = await deviceToken(request);
     // The app is closed, and the service restarted with its devices gone; the registration with the kept token fails,
     // so nothing knows that token any more.
     await page.close();

@@ -7,7 +7,7 @@ import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
-const PHONE_CODE = /\/node_modules\/(?:@capacitor|@capacitor-community|@capgo|@aparajita)\/|\/src\/platform\/native\//;
+import { PHONE_CODE } from './phone-code.mjs';
 
 /** The most JavaScript, gzip, that the browser may load before it shows the home screen. */
 const BUDGET_KB = 55;

@@ -8,8 +8,10 @@ export interface RunningStandIn {
   base: string;
   /** The stand-in's process, which leads its own process group. */
   pid: number;
+  /** The most memory it has held (peak resident set) in KB, where the system says. */
+  peakRssKb(): number | undefined;
   /** Ends the stand-in's whole process group; resolves once it has exited. */
   stop(): Promise<void>;
 }
 
-export function startStandIn(options?: { staticDir?: string; port?: number }): Promise<RunningStandIn>;
+export function startStandIn(options?: { staticDir?: string; port?: number; staffPort?: number }): Promise<RunningStandIn>;

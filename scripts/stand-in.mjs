@@ -3,6 +3,7 @@
 // it, no wrapper) in a process group of its own, and stopping ends that whole group, also when the script ends early or
 // is interrupted.
 import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -50,18 +51,31 @@ function endGroup(pid, signal) {
   }
 }
 
+/** The most memory the process has held (its peak resident set), in KB; undefined where the system does not say. */
+function peakRssKb(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
+    return kb === undefined ? undefined : Number(kb);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set
- * (STAFF_PORT likewise goes on to it), else on a free port. Resolves with its address, its process id and stop(),
- * which resolves once the process has exited.
+ * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set,
+ * else on a free port, with its staff console on `staffPort`, else STAFF_PORT, else a free port. Resolves with its
+ * address, its process id, peakRssKb() and stop(), which resolves once the process has exited.
  */
-export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
+export async function startStandIn({ staticDir = 'dist', port: wanted, staffPort: wantedStaff } = {}) {
   const port = wanted ?? (process.env.PORT ? Number(process.env.PORT) : await freePort());
+  const staffPort = wantedStaff ?? (process.env.STAFF_PORT ? Number(process.env.STAFF_PORT) : await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
+      STAFF_PORT: String(staffPort),
       HOST: '127.0.0.1',
       VELTORA_TEST_MODE: '1',
       VELTORA_STATIC: staticDir,
@@ -97,5 +111,5 @@ export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
     await stop();
     throw error;
   }
-  return { base, pid: child.pid, stop };
+  return { base, pid: child.pid, peakRssKb: () => peakRssKb(child.pid), stop };
 }
