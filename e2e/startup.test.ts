@@ -103,17 +103,31 @@ test.describe('start-up', () => {
 });
 
 test.describe('a later start, with the push token kept from the first', () => {
-  /** What the page asks for and gets, in order: its scripts, the service's start-up calls and the push channel. */
-  function watchStart(page: Page): string[] {
-    const events: string[] = [];
+  /**
+   * What the page asks for and gets, in order: its scripts, the service's start-up calls and the push channel; each
+   * with the time it happened, to set beside the time that home's tiles came.
+   */
+  function watchStart(page: Page): Array<{ event: string; at: number }> {
+    const events: Array<{ event: string; at: number }> = [];
     const name = (url: string) => {
       const path = new URL(url).pathname;
       return path.endsWith('.js') ? `script ${path.replace(/^.*\//, '')}` : path;
     };
     const watched = /^script |^\/(API|Api|dev-push)\//;
-    page.on('request', (r) => watched.test(name(r.url())) && events.push(`asked ${name(r.url())}`));
-    page.on('response', (r) => watched.test(name(r.url())) && events.push(`answered ${name(r.url())}`));
+    const note = (what: string, url: string) =>
+      watched.test(name(url)) && events.push({ event: `${what} ${name(url)}`, at: Date.now() });
+    page.on('request', (r) => note('asked', r.url()));
+    page.on('response', (r) => note('answered', r.url()));
     return events;
+  }
+
+  /** In the page: the time at which home's tiles are first in the document. */
+  function watchTiles(): void {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('main.home .tile')) return;
+      (window as { tilesAt?: number }).tilesAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   }
 
   const before = (events: string[], first: string, second: string) => {
@@ -137,11 +151,14 @@ test.describe('a later start, with the push token kept from the first', () => {
     await setFault(request, { path: '/Api/SiteList', delayMs: 3000, times: 1 });
     // Routed requests bypass the browser's cache, so that every script's request is seen.
     await page.route('**/assets/**', (route) => route.continue());
-    const events = watchStart(page);
+    const watched = watchStart(page);
+    await page.addInitScript(watchTiles);
     await page.reload();
     await page.locator('main.home .tile').first().waitFor();
-    const untilHome = [...events];
+    const tilesAt = await page.evaluate(() => (window as { tilesAt?: number }).tilesAt ?? 0);
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+    const events = watched.map((e) => e.event);
+    const untilHome = watched.filter((e) => e.at <= tilesAt).map((e) => e.event);
 
     before(untilHome, 'asked /API/Register', 'asked /Api/SiteList');
     before(events, 'answered /Api/SiteList', 'answered /dev-push/stream');

@@ -8,7 +8,7 @@ import { AppSession } from './app/session';
 import { START_KEYS, Startup } from './app/startup';
 import { firstRows } from './languages/en-first';
 import { createPlatform } from './platform';
-import { afterStartUp } from './platform/after-start';
+import { afterStartUp, firstScreenShown } from './platform/after-start';
 import { BookingService } from './services/booking';
 import { ServiceClient } from './services/http';
 import { InitService } from './services/init';
@@ -36,6 +36,9 @@ async function main(): Promise<void> {
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));
   const nav = markRaw(new ScreenRouter(STATES, () => session.wholeCatalogue()));
+  nav.router.afterEach((_to, _from, failure) => {
+    if (!failure) firstScreenShown();
+  });
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
   app.use(nav.router);
   app.mount('#app');
