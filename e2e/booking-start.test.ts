@@ -139,11 +139,7 @@ test('a request-to-book push opens the referral step for the default site after 
   await openApp(page);
   const token = await deviceToken(request);
   await clearRequests(request);
-  await sendPush(
-    request,
-    { token },
-    { type: 'REQUEST_BOOKING', nbk: '', msg: '' },
-  );
+  await sendPush(request, { token }, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
   await expect(title(page)).toHaveText(SITES.TQSV.full);
   await expect(page).toHaveURL(/#\/app\/home$/);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');

@@ -14,4 +14,8 @@ export interface RunningStandIn {
   stop(): Promise<void>;
 }
 
-export function startStandIn(options?: { staticDir?: string; port?: number; staffPort?: number }): Promise<RunningStandIn>;
+export function startStandIn(options?: {
+  staticDir?: string;
+  port?: number;
+  staffPort?: number;
+}): Promise<RunningStandIn>;
