@@ -4,6 +4,7 @@ import {
   alertDialog,
   clearRequests,
   closeAlert,
+  deviceToken,
   expectAccessible,
   loggedRequests,
   openApp,
@@ -136,13 +137,9 @@ test('a request-to-book push opens the referral step for the default site after 
 }) => {
   await resetStandIn(request);
   await openApp(page);
-  const [registration] = await loggedRequests(request, '/API/Register');
+  const token = await deviceToken(request);
   await clearRequests(request);
-  await sendPush(
-    request,
-    { token: registration.headers['x-header-devicetoken'] },
-    { type: 'REQUEST_BOOKING', nbk: '', msg: '' },
-  );
+  await sendPush(request, { token }, { type: 'REQUEST_BOOKING', nbk: '', msg: '' });
   await expect(title(page)).toHaveText(SITES.TQSV.full);
   await expect(page).toHaveURL(/#\/app\/home$/);
   const [draftRequest] = await loggedRequests(request, '/Api/Booking');

@@ -138,9 +138,10 @@ export async function restartApp(page: Page): Promise<void> {
 
 /** The push token the app's last start registered its device with. */
 export async function deviceToken(request: APIRequestContext): Promise<string> {
-  const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
-  expect(token).toMatch(/^[0-9a-f]{32}$/);
-  return token as string;
+  // Start-up registers at once and again when the token has come.
+  const last = async () => (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'];
+  await expect.poll(last).toMatch(/^[0-9a-f]{32}$/);
+  return (await last()) as string;
 }
 
 /** Enters a screen by its address, as a link would. */

@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
   closeAlert,
+  deviceToken,
   expectAccessible,
   goAddress,
   loggedRequests,
@@ -93,7 +94,7 @@ test('My Results from the side menu while logged out goes through login; a resul
 }) => {
   const seed = await resetStandIn(request);
   await openApp(page);
-  const [registration] = await loggedRequests(request, '/API/Register');
+  const token = await deviceToken(request);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
   await expect(title(page)).toHaveText('LOGIN');
@@ -105,7 +106,7 @@ test('My Results from the side menu while logged out goes through login; a resul
   await expect(title(page)).toHaveText('Veltora');
   await sendPush(
     request,
-    { token: registration.headers['x-header-devicetoken'] },
+    { token },
     { type: 'COMPLETED_UPLOAD', nbk: seed.bookings.pastWithReport.nbk, msg: 'Your results are ready' },
   );
   await expect(title(page)).toHaveText('My Results');

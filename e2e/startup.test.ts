@@ -5,6 +5,7 @@ import {
   clearFaults,
   clearRequests,
   closeAlert,
+  deviceToken,
   expectAccessible,
   loggedRequests,
   openApp,
@@ -40,16 +41,21 @@ test.describe('start-up', () => {
     await expect(page.getByRole('progressbar', { name: 'Starting' })).toHaveCount(0);
   });
 
-  test('registers the device with its push token and all five headers before loading the sites', async ({
+  test('registers the device and loads the sites at once with all five headers, then hands the push token over', async ({
     page,
     request,
   }) => {
     await resetStandIn(request);
     await openApp(page);
+    await expectRegisteredWithToken(request);
     const log = (await loggedRequests(request)).filter((r) => r.path === '/API/Register' || r.path === '/Api/SiteList');
-    expect(log.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList']);
+    expect(log.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList', '/API/Register']);
+    expect(log.map((r) => r.headers['x-header-devicetoken'])).toEqual([
+      'device_token_test_value',
+      'device_token_test_value',
+      expect.stringMatching(PUSH_TOKEN),
+    ]);
     for (const entry of log) {
-      expect(entry.headers['x-header-devicetoken']).toMatch(/^[0-9a-f]{32}$/);
       expect(entry.headers['x-header-deviceid']).toMatch(/^web-/);
       expect(entry.headers['x-header-language']).toBe('en');
       expect(entry.headers['x-header-version']).toBe('0.10.3');
@@ -97,17 +103,31 @@ test.describe('start-up', () => {
 });
 
 test.describe('a later start, with the push token kept from the first', () => {
-  /** What the page asks for and gets, in order: its scripts, the service's start-up calls and the push channel. */
-  function watchStart(page: Page): string[] {
-    const events: string[] = [];
+  /**
+   * What the page asks for and gets, in order: its scripts, the service's start-up calls and the push channel; each
+   * with the time it happened, to set beside the time that home's tiles came.
+   */
+  function watchStart(page: Page): Array<{ event: string; at: number }> {
+    const events: Array<{ event: string; at: number }> = [];
     const name = (url: string) => {
       const path = new URL(url).pathname;
       return path.endsWith('.js') ? `script ${path.replace(/^.*\//, '')}` : path;
     };
     const watched = /^script |^\/(API|Api|dev-push)\//;
-    page.on('request', (r) => watched.test(name(r.url())) && events.push(`asked ${name(r.url())}`));
-    page.on('response', (r) => watched.test(name(r.url())) && events.push(`answered ${name(r.url())}`));
+    const note = (what: string, url: string) =>
+      watched.test(name(url)) && events.push({ event: `${what} ${name(url)}`, at: Date.now() });
+    page.on('request', (r) => note('asked', r.url()));
+    page.on('response', (r) => note('answered', r.url()));
     return events;
+  }
+
+  /** In the page: the time at which home's tiles are first in the document. */
+  function watchTiles(): void {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('main.home .tile')) return;
+      (window as { tilesAt?: number }).tilesAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   }
 
   const before = (events: string[], first: string, second: string) => {
@@ -123,8 +143,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [token] = await registeredTokens(request);
-    expect(token).toMatch(PUSH_TOKEN);
+    const token = await deviceToken(request);
 
     await clearRequests(request);
     await setFault(request, { path: '/dev-push/stream', delayMs: 5000, times: 1 });
@@ -132,11 +151,14 @@ test.describe('a later start, with the push token kept from the first', () => {
     await setFault(request, { path: '/Api/SiteList', delayMs: 3000, times: 1 });
     // Routed requests bypass the browser's cache, so that every script's request is seen.
     await page.route('**/assets/**', (route) => route.continue());
-    const events = watchStart(page);
+    const watched = watchStart(page);
+    await page.addInitScript(watchTiles);
     await page.reload();
     await page.locator('main.home .tile').first().waitFor();
-    const untilHome = [...events];
+    const tilesAt = await page.evaluate(() => (window as { tilesAt?: number }).tilesAt ?? 0);
     await expect(page.locator('.titlebar-title')).toHaveText('Veltora');
+    const events = watched.map((e) => e.event);
+    const untilHome = watched.filter((e) => e.at <= tilesAt).map((e) => e.event);
 
     before(untilHome, 'asked /API/Register', 'asked /Api/SiteList');
     before(events, 'answered /Api/SiteList', 'answered /dev-push/stream');
@@ -151,7 +173,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   test('a message the last run had is not given again: a reload stays on home', async ({ page, request }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [token] = await registeredTokens(request);
+    const token = await deviceToken(request);
     await sendPush(request, { token }, { type: 'NOTI', msg: 'Closed on Friday.' });
     const notice = page.getByRole('dialog', { name: 'Veltora' });
     await expect(notice).toContainText('Closed on Friday.');
@@ -171,7 +193,7 @@ test.describe('a later start, with the push token kept from the first', () => {
   }) => {
     await resetStandIn(request);
     await openApp(page);
-    const [kept] = await registeredTokens(request);
+    const kept = await deviceToken(request);
     // The app is closed, and the service restarted with its devices gone; the registration with the kept token fails,
     // so nothing knows that token any more.
     await page.close();

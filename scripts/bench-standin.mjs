@@ -1,5 +1,5 @@
-// The stand-in while patients log in: logins per second at 1, 16 and 64 connections, and the site list's answers
-// while 16 connections log in, against the site list alone. The stand-in runs in test mode on the loopback address
+// The stand-in while patients log in: logins per second at 1, 16 and 64 connections, the site list's answers
+// while 16 connections log in, against the site list alone, and the stand-in's peak memory. The stand-in runs in test mode on the loopback address
 // (PORT and STAFF_PORT when set) and hashes at the service's own cost; every figure takes a few seconds.
 // It exits non-zero when a figure misses its goal.
 import { startStandIn } from './stand-in.mjs';
@@ -128,6 +128,10 @@ try {
   );
   const growth = logins[16].perSecond / logins[1].perSecond;
   console.log(`logins per second at 16 connections: ${growth.toFixed(2)}× those at one (goal ${LOGIN_GROWTH_GOAL}×)`);
+  const peakKb = standIn.peakRssKb();
+  console.log(
+    `stand-in's peak memory (resident set) over the run: ${peakKb === undefined ? 'not known on this system' : `${(peakKb / 1024).toFixed(0)} MB`}`,
+  );
   const missed = [
     !(busy.p99 < SITE_LIST_P99_GOAL_MS) && 'the site list during logins',
     Object.keys(busy.others).length > 0 && 'site list requests not answered ok',

@@ -1,22 +1,40 @@
-// Start-up against its limit. Builds the app and, beside it, a minimal page of the same kit (Vue, Vant's Button and
-// Cell imported per component, vue-router) built by the same Vite with the same configuration, which fetches the site
-// list once and then renders its tiles. The stand-in serves both. Each is loaded in headless Chromium with 100 ms per
-// request (Chromium's network emulation) at CPU 1× and 4× slower: cold (a new profile, nothing cached or stored) and
-// warm (the same profile again). It prints the first screen's JavaScript, the time to the tiles and the network
-// stages before them, each as a ratio of the two, and fails when one is over its goal. The thumbnail half
-// (bench-thumbnail.mjs) runs after it, also when this half failed.
+// Start-up, long lists and the offline worker against their goals. Builds the app and, beside it, a bare page of the
+// same kit (Vue, vue-router, Vant's NavBar and a Grid of four tiles drawn after one GET /Api/SiteList) with the same
+// Vite setup, and serves each from a stand-in of its own exactly as the app is served (files under assets/, cached as
+// immutable, compressed copies beside them). In headless Chromium, with 100 ms per request (Chromium's network
+// emulation), at CPU 1× and 4× slower, the two pages are loaded in turn: cold (a new profile) and warm (the load right
+// after, once the app's offline worker has been registered). It measures the first screen's JavaScript, the time to
+// the tiles and the network stages before them, Lighthouse's largest contentful paint (mobile), the time from a tap
+// to the first card of My Bookings and My Results with 5, 50 and 500 rows, and what the offline worker keeps. It
+// prints the figures as a table and fails when one misses its goal. The thumbnail half (bench-thumbnail.mjs) runs
+// after it, also when this half failed. Ports: PORT and STAFF_PORT for the app's stand-in, the two after each for the
+// bare page's; free ports when they are not set.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp, startStandIn } from './stand-in.mjs';
+import { auditPage } from './lighthouse-audit.mjs';
+import { phoneOnlyFiles } from './phone-code.mjs';
+import { startStandIn } from './stand-in.mjs';
 
 const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const LATENCY_MS = 100;
 const CPU_RATES = [1, 4];
-const GOALS = { jsKb: 55, warmRatio: 1.3, warmStages: 3 };
+/** The rates at which the goals are set; the others are shown for comparison. */
+const GOAL_RATE = 4;
+const LIST_ROWS = [5, 50, 500];
+const GOALS = {
+  /** Each a ratio of Veltora's figure to the bare page's. */
+  jsRatio: 1.2,
+  coldRatio: 1.2,
+  warmRatio: 1.1,
+  lcpRatio: 1.1,
+  /** The first card with the most rows over that with the fewest. */
+  listRatio: 1.3,
+};
 const root = new URL('..', import.meta.url).pathname;
 
 /** @typedef {'veltora' | 'minimal'} Which */
@@ -26,61 +44,68 @@ const root = new URL('..', import.meta.url).pathname;
 
 /** @type {Record<Which, { path: string, tiles: string }>} */
 const PAGES = {
-  veltora: { path: '/', tiles: 'main.home .tile' },
-  minimal: { path: '/minimal/minimal.html', tiles: 'main.home .van-cell' },
+  veltora: { tiles: 'main.home .tile', worker: true },
+  bare: { tiles: '.van-grid-item', worker: false },
 };
 
-/**
- * The minimal page, written to a folder of its own (under node_modules, so that its imports resolve to this project's
- * packages) and built into dist beside the app with the app's Vite setup.
- */
-async function buildMinimalPage() {
-  const dir = mkdtempSync(join(root, 'node_modules', '.veltora-minimal-'));
-  try {
-    writeFileSync(
-      join(dir, 'minimal.html'),
-      '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-        // The same page policy as the app's, which the build fills in.
-        '<meta http-equiv="Content-Security-Policy" content="">' +
-        '<title>Minimal</title></head><body><div id="app"></div><script type="module" src="./minimal.js"></script>' +
-        '</body></html>',
-    );
-    writeFileSync(
-      join(dir, 'minimal.js'),
-      `import { createApp, h, ref } from 'vue';
-import { createRouter, createWebHashHistory, RouterView } from 'vue-router';
-import { Button, Cell } from 'vant';
-import 'vant/es/button/style';
-import 'vant/es/cell/style';
+/** The app, built as `npm start` builds it; resolves with its chunks. */
+async function buildVeltora() {
+  process.env.VITE_PUSH_CHANNEL = 'same-origin';
+  const output = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  return (Array.isArray(output) ? output : [output]).flatMap((bundle) =>
+    bundle.output.filter((item) => item.type === 'chunk'),
+  );
+}
 
+/**
+ * The bare page, written to a folder of its own (under node_modules, so that its imports resolve to this project's
+ * packages) and built there with the app's Vite setup into dist/, which its stand-in serves. Resolves with that
+ * folder, which the caller removes.
+ */
+async function buildBarePage() {
+  const dir = mkdtempSync(join(root, 'node_modules', '.veltora-bare-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      // The same page policy as the app's, which the build fills in.
+      '<meta http-equiv="Content-Security-Policy" content="">' +
+      '<title>Bare</title></head><body><div id="app"></div><script type="module" src="./bare.js"></script>' +
+      '</body></html>',
+  );
+  writeFileSync(
+    join(dir, 'bare.js'),
+    `import { createApp, h, ref } from 'vue';
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router';
+import { Grid, GridItem, NavBar } from 'vant';
+import 'vant/es/nav-bar/style';
+import 'vant/es/grid/style';
+import 'vant/es/grid-item/style';
+
+const TILES = [['New Booking', 'add-o'], ['My Bookings', 'calendar-o'], ['My Results', 'photo-o'], ['Contact', 'phone-o']];
 const sites = ref(null);
 fetch('/Api/SiteList')
   .then((reply) => reply.json())
   .then((envelope) => (sites.value = JSON.parse(envelope.data)));
 const Home = {
   setup: () => () =>
-    sites.value && h('main', { class: 'home' }, sites.value.map((site) => h(Cell, { title: site.SiteName }))),
+    sites.value &&
+    h('main', { class: 'home' }, [
+      h(Grid, { columnNum: 2 }, () => TILES.map(([text, icon]) => h(GridItem, { text, icon }))),
+    ]),
 };
 const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }] });
-createApp({ setup: () => () => [h(Button, { type: 'primary' }, () => 'Menu'), h(RouterView)] })
+createApp({ setup: () => () => [h(NavBar, { title: 'Veltora' }), h(RouterView)] })
   .use(router)
   .mount('#app');
 `,
-    );
-    await build({
-      root: dir,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      // Its own folder, so that nothing of its build (the offline worker among them) replaces the app's.
-      build: {
-        outDir: join(root, 'dist', 'minimal'),
-        emptyOutDir: true,
-        rollupOptions: { input: join(dir, 'minimal.html') },
-      },
-    });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  );
+  await build({
+    root: dir,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+  });
+  return dir;
 }
 
 /** @param {number[]} values */
@@ -123,13 +148,24 @@ function stagesBefore(exchanges, tilesAt) {
   return stages;
 }
 
-/** One load of a page in a page that has the network and CPU set: time to the tiles, stages, the files loaded. */
-/**
- * @param {import('@playwright/test').Page} page
- * @param {string} base
- * @param {Which} which
- * @returns {Promise<Load>}
- */
+/** A new phone-sized profile with the network and CPU set; resolves with its page. */
+async function throttledPage(browser, cpuRate, init) {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
+  const page = await context.newPage();
+  if (init) await page.addInitScript(...init);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return page;
+}
+
+/** One load of a page: time to the tiles, stages, the files loaded. */
 async function load(page, base, which) {
   /** @type {Exchange[]} */
   const exchanges = [];
@@ -139,14 +175,14 @@ async function load(page, base, which) {
     const timing = request.timing();
     const url = new URL(request.url());
     exchanges.push({
-      name: url.pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '.js') || '/',
+      name: url.pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1') || '/',
       path: url.pathname,
       start: timing.startTime,
       answered: timing.startTime + Math.max(0, timing.responseStart),
     });
   };
   page.on('response', onResponse);
-  await page.goto(base + PAGES[which].path);
+  await page.goto(`${base}/`);
   await page.locator(PAGES[which].tiles).first().waitFor({ state: 'attached', timeout: 30_000 });
   // Set by watchTiles before the tiles were found.
   const tilesAt = await page.evaluate(() => /** @type {TilesWindow} */ (window).__tilesAt ?? NaN);
@@ -155,124 +191,264 @@ async function load(page, base, which) {
   return { ms: tilesAt, stages: stagesBefore(exchanges, tilesEpoch), files: exchanges.map((e) => e.path) };
 }
 
-/** Cold and warm loads of one page, RUNS times each, at a CPU rate. */
-/**
- * @param {import('@playwright/test').Browser} browser
- * @param {string} base
- * @param {Which} which
- * @param {number} cpuRate
- */
-async function measure(browser, base, which, cpuRate) {
-  /** @type {Load[]} */
-  const cold = [];
-  /** @type {Load[]} */
-  const warm = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
-    const page = await context.newPage();
-    await page.addInitScript(watchTiles, PAGES[which].tiles);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    cold.push(await load(page, base, which));
-    warm.push(await load(page, base, which));
-    await context.close();
-  }
-  return { cold, warm };
+/** Until the page has registered its offline worker (at most 10 s), so that the next load meets it installing. */
+async function workerRegistered(page) {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration()) !== undefined, undefined, {
+    timeout: 10_000,
+    polling: 100,
+  });
 }
 
-/** Gzip size of the JavaScript files among the paths, as built. */
-/** @param {string[]} paths */
-function jsKb(paths) {
+/** Cold and warm loads of both pages in turn, RUNS times, at a CPU rate. */
+async function measureStartUp(browser, bases, cpuRate) {
+  const results = { veltora: { cold: [], warm: [] }, bare: { cold: [], warm: [] } };
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of Object.keys(PAGES)) {
+      const page = await throttledPage(browser, cpuRate, [watchTiles, PAGES[which].tiles]);
+      results[which].cold.push(await load(page, bases[which], which));
+      if (PAGES[which].worker) await workerRegistered(page);
+      results[which].warm.push(await load(page, bases[which], which));
+      await page.context().close();
+    }
+  }
+  return results;
+}
+
+/** Gzip size of the JavaScript files among the paths, as built in `dir`. */
+function jsKb(dir, paths) {
   let bytes = 0;
   for (const path of new Set(paths.filter((p) => p.endsWith('.js')))) {
-    const file = join(root, 'dist', path.replace(/^\//, ''));
-    if (existsSync(file)) bytes += gzipSync(readFileSync(file)).length;
+    bytes += gzipSync(readFileSync(join(dir, path.replace(/^\//, '')))).length;
   }
   return bytes / 1024;
 }
 
-async function startupHalf() {
-  buildApp();
-  await buildMinimalPage();
-  const standIn = await startStandIn();
-  let failed = false;
-  try {
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-    /** @type {Partial<Record<Which, Record<number, { cold: Load[], warm: Load[] }>>>} */
-    const results = {};
-    const pages = /** @type {Which[]} */ (Object.keys(PAGES));
-    /** @param {Which} w */
-    const of = (w) => results[w] ?? {};
-    for (const rate of CPU_RATES) {
-      for (const which of pages) {
-        (results[which] ??= {})[rate] = await measure(browser, standIn.base, which, rate);
-      }
+/** Lighthouse's largest contentful paint of each page in ms, its median over LIGHTHOUSE_RUNS audits in turn. */
+async function largestPaint(bases) {
+  const runs = { veltora: [], bare: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const which of Object.keys(PAGES)) {
+      const lhr = await auditPage(`${bases[which]}/`, ['performance']);
+      runs[which].push(lhr.audits['largest-contentful-paint'].numericValue);
     }
-    await browser.close();
+  }
+  return { veltora: median(runs.veltora), bare: median(runs.bare) };
+}
 
-    const js = { veltora: jsKb(of('veltora')[1].cold[0].files), minimal: jsKb(of('minimal')[1].cold[0].files) };
-    /**
-     * @param {string} figure
-     * @param {number} veltora
-     * @param {number} minimal
-     * @param {number} [goal]
-     */
-    const row = (figure, veltora, minimal, goal) => {
-      const ratio = veltora / minimal;
-      const over = goal !== undefined && ratio > goal;
-      failed ||= over;
-      const goalText = goal === undefined ? '' : ` (goal ≤ ${goal}×${over ? ': OVER' : ''})`;
-      console.log(
-        `${figure}: Veltora ${veltora.toFixed(1)}, minimal page ${minimal.toFixed(1)}, ${ratio.toFixed(2)}×${goalText}`,
-      );
+/** The screens with long lists: the home tile that opens each, and what its cards are. */
+const LISTS = {
+  'My Bookings': { tile: 'MY BOOKINGS', card: 'article.booking-card' },
+  'My Results': { tile: 'MY IMAGES', card: 'article.booking-card' },
+};
+
+/** In a new run of the app: the time from a tap on the list's home tile to its first card in the document. */
+async function firstCard(page, base, list) {
+  await page.goto(`${base}/`);
+  await page.locator(PAGES.veltora.tiles).first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.evaluate((card) => {
+    window.__cardMs = undefined;
+    document.addEventListener(
+      'click',
+      () => {
+        const tapAt = performance.now();
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector(card)) return;
+          window.__cardMs = performance.now() - tapAt;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      },
+      { capture: true, once: true },
+    );
+  }, LISTS[list].card);
+  await page.getByRole('button', { name: LISTS[list].tile, exact: true }).click();
+  await page.locator(LISTS[list].card).first().waitFor({ state: 'attached', timeout: 30_000 });
+  return page.evaluate(() => window.__cardMs);
+}
+
+/** The first card of each long list at each row count, medians over RUNS runs at the goals' CPU rate. */
+async function measureLists(browser, base) {
+  const figures = {};
+  for (const rows of LIST_ROWS) {
+    await fetch(`${base}/test/reset`, { method: 'POST' });
+    const seed = await (await fetch(`${base}/test/seed`)).json();
+    const seeded = await fetch(`${base}/test/list-rows`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ patient: seed.demo.loginId, count: rows }),
+    });
+    if (!seeded.ok) throw new Error(`the stand-in did not seed ${rows} rows: ${seeded.status}`);
+    const page = await throttledPage(browser, GOAL_RATE);
+    // Logged in once, through the login that My Bookings asks for; every run after is a new start of the app.
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: LISTS['My Bookings'].tile, exact: true }).click();
+    const form = page.locator('form.login-form');
+    await form.getByLabel('Mobile number or Email').fill(seed.demo.loginId);
+    await form.getByLabel('Password', { exact: true }).fill(seed.demo.password);
+    await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await page.locator(LISTS['My Bookings'].card).first().waitFor({ state: 'attached', timeout: 30_000 });
+    for (const list of Object.keys(LISTS)) {
+      const times = [];
+      for (let i = 0; i < RUNS; i++) times.push(await firstCard(page, base, list));
+      (figures[list] ??= {})[rows] = median(times);
+    }
+    await page.context().close();
+  }
+  return figures;
+}
+
+/** What the app's offline worker keeps, and how much of it is phone code that a browser never runs. */
+function precache(chunks) {
+  const worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
+  const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const phone = new Set(phoneOnlyFiles(chunks));
+  const kb = (files) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join(root, 'dist', f))).length, 0) / 1024;
+  return { files: kept.length, kb: kb(kept), phoneKb: kb(kept.filter((f) => phone.has(f))), phoneFiles: phone.size };
+}
+
+/** The ports of the two stand-ins: the settings' and the two after them, or free ones. */
+function ports() {
+  const setting = (name, offset) => (process.env[name] ? Number(process.env[name]) + offset : undefined);
+  return {
+    veltora: { port: setting('PORT', 0), staffPort: setting('STAFF_PORT', 0) },
+    bare: { port: setting('PORT', 2), staffPort: setting('STAFF_PORT', 2) },
+  };
+}
+
+async function mainHalf() {
+  const chunks = await buildVeltora();
+  const bareDir = await buildBarePage();
+  const dirs = { veltora: join(root, 'dist'), bare: join(bareDir, 'dist') };
+  const at = ports();
+  const standIns = {};
+  const rows = [];
+  try {
+    standIns.veltora = await startStandIn({ ...at.veltora, staticDir: dirs.veltora });
+    standIns.bare = await startStandIn({ ...at.bare, staticDir: dirs.bare });
+    const bases = { veltora: standIns.veltora.base, bare: standIns.bare.base };
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    const startUp = {};
+    let lists;
+    try {
+      for (const rate of CPU_RATES) startUp[rate] = await measureStartUp(browser, bases, rate);
+      lists = await measureLists(browser, bases.veltora);
+    } finally {
+      await browser.close();
+    }
+    const paint = await largestPaint(bases);
+
+    /** One row of the table: a figure of each page, their ratio, and its goal when it has one. */
+    const ratioRow = (figure, veltora, bare, unit, goal) => {
+      const ratio = veltora / bare;
+      rows.push({
+        figure,
+        veltora: `${veltora.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+        bare: `${bare.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+        ratio: `${ratio.toFixed(2)}×`,
+        goal: goal === undefined ? '' : `≤ ${goal}×`,
+        met: goal === undefined ? undefined : ratio <= goal,
+      });
     };
-    console.log(`${LATENCY_MS} ms per request, ${RUNS} loads each, medians in ms`);
-    row('first-screen JavaScript, KB gzip', js.veltora, js.minimal);
-    if (js.veltora > GOALS.jsKb) {
-      console.log(`first-screen JavaScript over its budget of ${GOALS.jsKb} KB`);
-      failed = true;
-    }
+    const js = Object.fromEntries(
+      Object.keys(PAGES).map((w) => [w, jsKb(dirs[w], startUp[GOAL_RATE][w].cold[0].files)]),
+    );
+    ratioRow('first-screen JavaScript, gzip', js.veltora, js.bare, 'KB', GOALS.jsRatio);
     for (const rate of CPU_RATES) {
-      for (const kind of /** @type {const} */ (['warm', 'cold'])) {
-        /** @param {Which} w */
-        const ms = (w) => median(of(w)[rate][kind].map((r) => r.ms));
-        row(
-          `home tiles, ${kind} load, CPU ${rate}×`,
+      for (const kind of ['cold', 'warm']) {
+        const ms = (w) => median(startUp[rate][w][kind].map((r) => r.ms));
+        const goal = rate === GOAL_RATE ? (kind === 'cold' ? GOALS.coldRatio : GOALS.warmRatio) : undefined;
+        ratioRow(
+          `home tiles, ${kind === 'cold' ? 'first run (cold)' : 'next load (warm)'}, CPU ${rate}×`,
           ms('veltora'),
-          ms('minimal'),
-          kind === 'warm' && rate === 1 ? GOALS.warmRatio : undefined,
+          ms('bare'),
+          'ms',
+          goal,
         );
       }
     }
-    for (const kind of /** @type {const} */ (['warm', 'cold'])) {
-      for (const which of pages) {
-        const stages = of(which)[1][kind].at(-1)?.stages ?? [];
-        console.log(
-          `network stages before the tiles, ${which}, ${kind}: ${stages.length}: ${stages.map((s) => s.join(' ')).join(' | ')}`,
-        );
-      }
+    for (const kind of ['cold', 'warm']) {
+      const stages = Object.fromEntries(
+        Object.keys(PAGES).map((w) => [w, startUp[GOAL_RATE][w][kind].map((r) => r.stages.length)]),
+      );
+      const most = (w) => Math.max(...stages[w]);
+      rows.push({
+        figure: `network stages before the tiles, ${kind} (most of the runs)`,
+        veltora: String(most('veltora')),
+        bare: String(most('bare')),
+        ratio: '',
+        goal: '≤ the bare page’s',
+        met: most('veltora') <= most('bare'),
+      });
     }
-    const warmStages = of('veltora')[1].warm.at(-1)?.stages.length ?? 0;
-    if (warmStages > GOALS.warmStages) {
-      console.log(`more than ${GOALS.warmStages} network stages before the tiles on a warm load`);
-      failed = true;
+    ratioRow('Lighthouse largest contentful paint (mobile)', paint.veltora, paint.bare, 'ms', GOALS.lcpRatio);
+    for (const [list, byRows] of Object.entries(lists)) {
+      const fewest = byRows[LIST_ROWS[0]];
+      const most = byRows[LIST_ROWS.at(-1)];
+      rows.push({
+        figure: `${list}: first card at ${LIST_ROWS.join(' / ')} rows, CPU ${GOAL_RATE}×`,
+        veltora: LIST_ROWS.map((n) => `${byRows[n].toFixed(0)}`).join(' / ') + ' ms',
+        bare: '',
+        ratio: `${(most / fewest).toFixed(2)}× (${LIST_ROWS.at(-1)} over ${LIST_ROWS[0]})`,
+        goal: `≤ ${GOALS.listRatio}×`,
+        met: most / fewest <= GOALS.listRatio,
+      });
+    }
+    const kept = precache(chunks);
+    rows.push({
+      figure: `offline worker's precache: ${kept.files} files, ${kept.kb.toFixed(1)} KB gzip; phone-only code in it`,
+      veltora: `${kept.phoneKb.toFixed(1)} KB`,
+      bare: '',
+      ratio: `(${kept.phoneFiles} phone-only files built)`,
+      goal: '0 KB',
+      met: kept.phoneKb === 0,
+    });
+    rows.push({
+      figure: "stand-ins' peak memory (resident set)",
+      veltora: `${((standIns.veltora.peakRssKb() ?? NaN) / 1024).toFixed(0)} MB`,
+      bare: `${((standIns.bare.peakRssKb() ?? NaN) / 1024).toFixed(0)} MB`,
+      ratio: '',
+      goal: '',
+      met: undefined,
+    });
+
+    console.log(`\n${LATENCY_MS} ms per request, ${RUNS} runs each (Lighthouse ${LIGHTHOUSE_RUNS}), medians\n`);
+    printTable(rows);
+    for (const which of Object.keys(PAGES)) {
+      for (const kind of ['cold', 'warm']) {
+        const stages = startUp[GOAL_RATE][which][kind].at(-1).stages;
+        console.log(`stages, ${which}, ${kind}: ${stages.map((s) => s.join(' ')).join(' | ')}`);
+      }
     }
   } finally {
-    await standIn.stop();
+    await standIns.veltora?.stop();
+    await standIns.bare?.stop();
+    rmSync(bareDir, { recursive: true, force: true });
   }
-  return !failed;
+  const missed = rows.filter((row) => row.met === false);
+  if (missed.length > 0) console.log(`\nmissed: ${missed.map((row) => row.figure).join('; ')}`);
+  return missed.length === 0;
+}
+
+/** The rows as a Markdown table, as the README keeps it. */
+function printTable(rows) {
+  const columns = [
+    ['figure', 'figure'],
+    ['veltora', 'Veltora'],
+    ['bare', 'bare page'],
+    ['ratio', 'ratio'],
+    ['goal', 'goal'],
+    ['result', ''],
+  ];
+  const cells = rows.map((row) => ({ ...row, result: row.met === undefined ? '' : row.met ? 'met' : 'MISSED' }));
+  const width = (key, title) => Math.max(title.length, ...cells.map((c) => c[key].length));
+  const line = (values) => `| ${values.join(' | ')} |`;
+  console.log(line(columns.map(([key, title]) => title.padEnd(width(key, title)))));
+  console.log(line(columns.map(([key, title]) => '-'.repeat(width(key, title)))));
+  for (const c of cells) console.log(line(columns.map(([key, title]) => c[key].padEnd(width(key, title)))));
 }
 
 let passed = false;
 try {
-  passed = await startupHalf();
+  passed = await mainHalf();
 } catch (error) {
   console.error('the start-up half failed:', error);
 }

@@ -5,12 +5,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_CODE } from './phone-code.mjs';
 
 const root = join(import.meta.dirname, '..');
-const PHONE_CODE = /\/node_modules\/(?:@capacitor|@capacitor-community|@capgo|@aparajita)\/|\/src\/platform\/native\//;
 
-/** The most JavaScript, gzip, that the browser may load before it shows the home screen. */
-const BUDGET_KB = 55;
+/**
+ * The most JavaScript, gzip, that the browser may load before it shows the home screen: what it weighs today, so that
+ * it only goes down. The goal is 1.2× the bench's bare page of the same kit (about 41.5 KB; `npm run bench` measures
+ * it), which this budget follows as the entry shrinks.
+ */
+const BUDGET_KB = 54;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 

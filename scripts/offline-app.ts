@@ -1,7 +1,9 @@
 // The browser build as an installable web app: its manifest, and a service worker (Workbox) that keeps the built
 // files so that the app opens without a network. Only the build's own files and the app's page are kept: service
 // replies, pictures and pages of the service never pass through the worker's caches.
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { phoneOnlyFiles } from './phone-code.mjs';
 
 /** The cache of the app's page, fetched anew on every start and taken from here only without a network. */
 const PAGE_CACHE_NAME = 'veltora-page';
@@ -10,8 +12,19 @@ const PAGE_CACHE_NAME = 'veltora-page';
 declare const location: { href: string };
 declare const caches: { match(url: string, options: { ignoreSearch: boolean }): Promise<Response | undefined> };
 
-export function offlineApp() {
-  return VitePWA({
+export function offlineApp(): Plugin[] {
+  // The phone platform's files of this build, which the worker does not keep: a browser never runs them.
+  const phoneFiles = new Set<string>();
+  const findPhoneFiles: Plugin = {
+    name: 'veltora:phone-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      phoneFiles.clear();
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      for (const file of phoneOnlyFiles(chunks)) phoneFiles.add(file);
+    },
+  };
+  const worker = VitePWA({
     // The app registers the worker itself, in the browser only: the phone builds never do.
     injectRegister: false,
     registerType: 'prompt',
@@ -37,6 +50,9 @@ export function offlineApp() {
       // The page is not served from the precache: it is revalidated on every start (below), so that a new build
       // shows at once; its precached copy is what opens without a network.
       globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,png,svg}'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((entry) => !phoneFiles.has(entry.url)), warnings: [] }),
+      ],
       navigateFallback: null,
       directoryIndex: null,
       cleanupOutdatedCaches: true,
@@ -71,4 +87,5 @@ export function offlineApp() {
       ],
     },
   });
+  return [findPhoneFiles, ...worker];
 }

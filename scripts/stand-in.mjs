@@ -3,6 +3,7 @@
 // it, no wrapper) in a process group of its own, and stopping ends that whole group, also when the script ends early or
 // is interrupted.
 import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -11,6 +12,8 @@ const root = new URL('..', import.meta.url).pathname;
  * @typedef {object} RunningStandIn
  * @property {string} base Its address, e.g. http://127.0.0.1:40123.
  * @property {number} pid The stand-in's process, which leads its own process group.
+ * @property {() => number | undefined} peakRssKb The most memory it has held (peak resident set) in KB, where the
+ * system says.
  * @property {() => Promise<void>} stop Ends the stand-in's whole process group; resolves once it has exited.
  */
 
@@ -68,19 +71,36 @@ function endGroup(pid, signal) {
 }
 
 /**
- * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set
- * (STAFF_PORT likewise goes on to it), else on a free port. Resolves with its address, its process id and stop(),
- * which resolves once the process has exited.
- * @param {{ staticDir?: string, port?: number }} [options]
+ * The most memory the process has held (its peak resident set), in KB; undefined where the system does not say.
+ * @param {number} pid
+ * @returns {number | undefined}
+ */
+function peakRssKb(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
+    return kb === undefined ? undefined : Number(kb);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the stand-in serving the build in `staticDir` (default dist), on `port`, else on PORT when it is set,
+ * else on a free port, with its staff console on `staffPort`, else STAFF_PORT, else a free port. Resolves with its
+ * address, its process id, peakRssKb() and stop(), which resolves once the process has exited.
+ * @param {{ staticDir?: string, port?: number, staffPort?: number }} [options]
  * @returns {Promise<RunningStandIn>}
  */
-export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
+export async function startStandIn({ staticDir = 'dist', port: wanted, staffPort: wantedStaff } = {}) {
   const port = wanted ?? (process.env.PORT ? Number(process.env.PORT) : await freePort());
+  const staffPort = wantedStaff ?? (process.env.STAFF_PORT ? Number(process.env.STAFF_PORT) : await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
+      STAFF_PORT: String(staffPort),
       HOST: '127.0.0.1',
       VELTORA_TEST_MODE: '1',
       VELTORA_STATIC: staticDir,
@@ -119,5 +139,5 @@ export async function startStandIn({ staticDir = 'dist', port: wanted } = {}) {
     await stop();
     throw error;
   }
-  return { base, pid, stop };
+  return { base, pid, peakRssKb: () => peakRssKb(pid), stop };
 }

@@ -3,7 +3,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { defaultRetention, type Retention, type ServerContext } from './context';
 import { fail } from './envelope';
@@ -208,7 +210,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (ctx.controls) registerTestHooks(app, ctx.controls);
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-  addRoutes(app, SERVICE_ROUTES);
+  // The service's replies over 1 KB go compressed (long booking and result lists are most of their bytes); the built
+  // app has its own compressed copies, and the push stream must not be held back by a compressor.
+  await app.register(async (service) => {
+    await service.register(compress, {
+      threshold: 1024,
+      globalDecompression: false,
+      // A quick brotli level: these replies are made at each request, not once at build time.
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    addRoutes(service, SERVICE_ROUTES);
+  });
   // Built at each request: a reset in test mode makes a new seed, whose records the examples name.
   app.get('/docs/openapi.json', async () =>
     openApiDocument(SERVICE_ROUTES, ctx.testMode ? ctx.seedFacts : null, localNow(ctx.now()).date),

@@ -8,7 +8,7 @@ import { AppSession } from './app/session';
 import { START_KEYS, Startup } from './app/startup';
 import { firstRows } from './languages/en-first';
 import { createPlatform } from './platform';
-import { afterStartUp } from './platform/after-start';
+import { afterStartUp, firstScreenShown } from './platform/after-start';
 import { BookingService } from './services/booking';
 import { ServiceClient } from './services/http';
 import { InitService } from './services/init';
@@ -43,6 +43,9 @@ async function main(): Promise<void> {
   const user = markRaw(new UserService(client));
   const init = markRaw(new InitService(client));
   const nav = markRaw(new ScreenRouter(STATES, () => session.wholeCatalogue()));
+  nav.router.afterEach((_to, _from, failure) => {
+    if (!failure) firstScreenShown();
+  });
   app.provide(CONTEXT, { session, client, booking, user, init, platform, nav });
   // The app lock exists on a phone only; its code is not the browser's to load.
   const guard =

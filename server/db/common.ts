@@ -5,6 +5,20 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 export type WireRecord = Record<string, string | null>;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement of `sql` on `db`, prepared once: for the lookups that a list makes for each of its rows
+ * (a long list would otherwise spend most of its time preparing the same statement again).
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 export function nowIso(now: Date = new Date()): string {
   return now.toISOString();
 }

@@ -2,7 +2,7 @@
 // account record on the wire, and the updates of the account.
 import { toDmy } from '../dates';
 import { randomKey } from '../access/security';
-import { insertRow, nowIso, type Db, type WireRecord } from './common';
+import { insertRow, nowIso, prepared, type Db, type WireRecord } from './common';
 
 export interface PatientRow {
   patient_user_no: string;
@@ -48,7 +48,7 @@ export function insertPatient(db: Db, patient: NewPatient, now: Date = new Date(
 }
 
 export function findPatient(db: Db, patientUserNo: string): PatientRow | undefined {
-  return db.prepare('SELECT * FROM patients WHERE patient_user_no = ?').get(patientUserNo) as PatientRow | undefined;
+  return prepared(db, 'SELECT * FROM patients WHERE patient_user_no = ?').get(patientUserNo) as PatientRow | undefined;
 }
 
 /**

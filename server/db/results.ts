@@ -2,7 +2,7 @@
 // pages, and the publishing of results by the practice.
 import { randomKey } from '../access/security';
 import type { BookingRow } from './bookings';
-import type { Db } from './common';
+import { prepared, type Db } from './common';
 
 export interface ResultRow {
   booking_no: string;
@@ -23,7 +23,7 @@ export interface StudyRow {
 }
 
 export function findResult(db: Db, bookingNo: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE booking_no = ?').get(bookingNo) as ResultRow | undefined;
+  return prepared(db, 'SELECT * FROM results WHERE booking_no = ?').get(bookingNo) as ResultRow | undefined;
 }
 
 /** The patient's bookings that have results, latest examination first; all of them, or only `bookingNo`. */

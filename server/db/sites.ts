@@ -1,5 +1,5 @@
 // The practice's reference data: sites, holidays, the examinations (procedures) and the suburbs.
-import type { Db, WireRecord } from './common';
+import { prepared, type Db, type WireRecord } from './common';
 
 export interface SiteRow {
   site_id: string;
@@ -24,7 +24,7 @@ export interface ProcedureRow {
 }
 
 export function findSite(db: Db, siteId: string): SiteRow | undefined {
-  return db.prepare('SELECT * FROM sites WHERE site_id = ?').get(siteId) as SiteRow | undefined;
+  return prepared(db, 'SELECT * FROM sites WHERE site_id = ?').get(siteId) as SiteRow | undefined;
 }
 
 export function allSites(db: Db): SiteRow[] {

@@ -1,8 +1,10 @@
 // The test-mode controls under "/test/": part of the stand-in as shipped, but registered only when it
 // runs in test mode. Reset to the seed, faults, the request log, push messages and token refreshes on
-// demand, the seed facts that tests log in with, and a hostile text written into every shown field.
+// demand, the seed facts that tests log in with, a hostile text written into every shown field, and long lists.
 import type { FastifyInstance } from 'fastify';
 import { seedDatabase } from '../db';
+import { seedListRows } from '../db/seed/bookings';
+import { localNow } from '../dates';
 import { FAULT_SCHEMA, type FaultRule, type TestControls } from '../faults';
 import { pushToPatient, pushToToken, refreshDeviceToken, type PushMessage } from '../push/channel';
 import { findByLoginId } from './account';
@@ -46,6 +48,16 @@ function writeHostileText(ctx: FastifyInstance['veltora'], controls: TestControl
   })();
   controls.infoMarkup = text;
 }
+
+const LIST_ROWS_SCHEMA = {
+  type: 'object',
+  required: ['patient', 'count'],
+  additionalProperties: false,
+  properties: {
+    patient: { type: 'string', minLength: 1 },
+    count: { type: 'integer', minimum: 0, maximum: 2000 },
+  },
+} as const;
 
 const TOKEN_SCHEMA = {
   type: 'object',
@@ -112,6 +124,16 @@ export function registerTestModeRoutes(app: FastifyInstance, controls: TestContr
   });
   app.post('/test/push/restart', async () => {
     ctx.push.restart();
+    return { ok: true };
+  });
+
+  // A patient's long lists: `count` upcoming bookings and `count` results in place of the patient's own.
+  app.post('/test/list-rows', { schema: { body: LIST_ROWS_SCHEMA } }, async (request, reply) => {
+    const { patient, count } = request.body as { patient: string; count: number };
+    const found = findByLoginId(ctx.db, patient);
+    if (!found) return reply.code(404).send({ error: 'unknown patient' });
+    const now = ctx.now();
+    seedListRows(ctx.db, found.patient_user_no, count, localNow(now).date, now);
     return { ok: true };
   });
 

@@ -73,31 +73,34 @@ describe('start-up without a push client', () => {
 });
 
 describe('start-up with a push client', () => {
-  async function ready(overrides: Partial<Platform> = {}, stored: Record<string, string> = {}) {
+  /** Start-up up to the platform's ready step; `before` sets the service's replies, which start-up asks for at once. */
+  async function ready(
+    overrides: Partial<Platform> = {},
+    stored: Record<string, string> = {},
+    before: (platform: ReturnType<typeof setUp>['platform']) => void = (platform) =>
+      platform.http.reply('GET', '/Api/SiteList', envelope(SITES)),
+  ) {
     const world = setUp(overrides, stored);
+    before(world.platform);
     await world.startup.start();
     (world.platform.lifecycle as FakeLifecycle).fireReady();
     return world;
   }
 
-  it('asks for the token, then registers the refresh and message handlers, and sends nothing yet', async () => {
-    const { platform } = await ready();
+  const pathsAndTokens = (platform: ReturnType<typeof setUp>['platform']) =>
+    platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']]);
+
+  it('asks for the token and, without waiting for it, registers and loads the sites with all five headers, then opens home', async () => {
+    const { platform, nav, session } = await ready();
     expect(platform.push.tokenRequests).toHaveLength(1);
     expect(platform.push.refresh).not.toBeNull();
     expect(platform.push.messages).not.toBeNull();
-    expect(platform.http.requests).toHaveLength(0);
-  });
-
-  it('on the token, registers and loads the sites with all five headers, then opens the home screen', async () => {
-    const { platform, nav, session } = await ready();
-    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
-    platform.push.deliverToken('tok-1');
     await settle();
 
     expect(platform.http.requests.map((r) => r.path)).toEqual(['/API/Register', '/Api/SiteList']);
     expect(platform.http.requests[0].headers).toMatchObject({
       'X-HEADER-AUTH': '',
-      'X-HEADER-DEVICETOKEN': 'tok-1',
+      'X-HEADER-DEVICETOKEN': 'device_token_test_value',
       'X-HEADER-DEVICEID': 'Android-fake-uuid-0001',
       'X-HEADER-LANGUAGE': 'en',
       'X-HEADER-VERSION': '0.10.3',
@@ -106,25 +109,63 @@ describe('start-up with a push client', () => {
     expect(nav.went).toEqual([['app.main', {}]]);
   });
 
-  it('opens the home screen also when the site list fails, keeping the stored sites', async () => {
-    const { platform, nav, session } = await ready({}, { sitesinfo: SITES });
+  it("hands a later token to the service with the stored patient's number, without loading the sites or opening home again", async () => {
+    const stored = { userinfo: JSON.stringify({ username: 'ann', userKey: 'k', PatientUserNo: 'P-7' }) };
+    const { platform, nav } = await ready({}, stored);
+    await settle();
+    platform.http.reply('POST', '/API/Register', envelope('[]'));
     platform.push.deliverToken('tok-1');
+    await settle();
+    expect(pathsAndTokens(platform)).toEqual([
+      ['/API/Register', 'device_token_test_value'],
+      ['/Api/SiteList', 'device_token_test_value'],
+      ['/API/Register', 'tok-1'],
+    ]);
+    expect(platform.http.requests[2].headers['X-HEADER-AUTH']).toBe('P-7');
+    expect(nav.went).toEqual([['app.main', {}]]);
+  });
+
+  it('a token the client already holds goes out with the first registration, which is then the only one', async () => {
+    const { platform } = await ready({}, {}, (platform) => {
+      platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
+      platform.http.reply('POST', '/API/Register', envelope('[]'));
+      // As the browser's client hands out the token kept from the last run: on the next turn.
+      const ask = platform.push.getToken.bind(platform.push);
+      platform.push.getToken = (onToken, onFailure) => {
+        ask(onToken, onFailure);
+        queueMicrotask(() => platform.push.deliverToken('kept-1'));
+      };
+    });
+    await settle();
+    await later(REGISTRATION_RETRY_MS.longest);
+    expect(pathsAndTokens(platform)).toEqual([
+      ['/API/Register', 'kept-1'],
+      ['/Api/SiteList', 'kept-1'],
+    ]);
+  });
+
+  it('opens the home screen also when the site list fails, keeping the stored sites', async () => {
+    const { nav, session } = await ready({}, { sitesinfo: SITES }, () => undefined);
     await settle();
     expect(nav.went).toEqual([['app.main', {}]]);
     expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
   });
 
-  it('runs the same three steps on a token refresh, and then does not go on without push', async () => {
+  it('runs the same three steps on a token refresh', async () => {
     const { platform, nav } = await ready();
+    await settle();
     platform.http.reply('POST', '/API/Register', envelope('[]'));
     platform.push.refreshToken('tok-2');
     await settle();
     await later(PUSH_TOKEN_WAIT_MS + REGISTRATION_RETRY_MS.longest);
-    expect(platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']])).toEqual([
+    expect(pathsAndTokens(platform).slice(2)).toEqual([
       ['/API/Register', 'tok-2'],
       ['/Api/SiteList', 'tok-2'],
     ]);
-    expect(nav.went).toEqual([['app.main', {}]]);
+    expect(nav.went).toEqual([
+      ['app.main', {}],
+      ['app.main', {}],
+    ]);
   });
 
   it.each([
@@ -133,10 +174,10 @@ describe('start-up with a push client', () => {
     ['REQUEST_BOOKING', {}, ['app.home', {}]],
     ['COMPLETED_UPLOAD', { nbk: 'K3' }, ['app.myimages', {}]],
   ])('a %s message before the site list result keeps its screen in front', async (type, fields, screen) => {
-    const { platform, nav } = await ready();
     let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
-    platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve)));
-    platform.push.deliverToken('tok-1');
+    const { platform, nav } = await ready({}, {}, (platform) =>
+      platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve))),
+    );
     await settle();
     platform.push.message({ type, ...fields });
     answer(envelope(SITES));
@@ -146,8 +187,6 @@ describe('start-up with a push client', () => {
 
   it('a message after the home screen has opened moves away from it', async () => {
     const { platform, nav } = await ready();
-    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
-    platform.push.deliverToken('tok-1');
     await settle();
     platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
     expect(nav.went).toEqual([
@@ -158,15 +197,13 @@ describe('start-up with a push client', () => {
 
   it('after a routing message, a token refresh registers the new token and reloads the sites but stays', async () => {
     const { platform, nav } = await ready();
-    platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
-    platform.push.deliverToken('tok-1');
     await settle();
     platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
     platform.push.refreshToken('tok-2');
     await settle();
-    expect(platform.http.requests.map((r) => [r.path, r.headers['X-HEADER-DEVICETOKEN']])).toEqual([
-      ['/API/Register', 'tok-1'],
-      ['/Api/SiteList', 'tok-1'],
+    expect(pathsAndTokens(platform)).toEqual([
+      ['/API/Register', 'device_token_test_value'],
+      ['/Api/SiteList', 'device_token_test_value'],
       ['/API/Register', 'tok-2'],
       ['/Api/SiteList', 'tok-2'],
     ]);
@@ -184,9 +221,12 @@ describe('start-up with a push client', () => {
   });
 
   it('shows a notice over the current screen and still opens the home screen', async () => {
-    const { platform, nav } = await ready();
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
+    const { platform, nav } = await ready({}, {}, (platform) =>
+      platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve))),
+    );
     platform.push.message({ type: 'NOTI', msg: '<b>Closed Friday</b>' });
-    platform.push.deliverToken('tok-1');
+    answer(envelope(SITES));
     await vi.waitFor(() =>
       expect(platform.popup.raised).toMatchObject([
         { title: 'Veltora', message: '<b>Closed Friday</b>', markup: true },
@@ -215,7 +255,8 @@ describe('start-up with a push client', () => {
   it.each(['noti', 'Completed_Booking', 'UNKNOWN', 'constructor'])('ignores a message of type %s', async (type) => {
     const { platform, nav } = await ready();
     platform.push.message({ type, nbk: 'K1' });
-    expect(nav.went).toEqual([]);
+    await settle();
+    expect(nav.went).toEqual([['app.main', {}]]);
     expect(platform.popup.raised).toEqual([]);
   });
 
@@ -228,7 +269,6 @@ describe('start-up with a push client', () => {
 
   it('without device services sends the test device id and leaves Device absent', async () => {
     const { platform, session } = await ready({ device: null });
-    platform.push.deliverToken('tok-1');
     await settle();
     expect(platform.http.requests[0].headers['X-HEADER-DEVICEID']).toBe('device_id_test_value');
     expect(session.Device).toBeUndefined();
@@ -255,6 +295,7 @@ describe('start-up when the push token cannot be had', () => {
     world.platform.http.reply('GET', '/Api/SiteList', envelope(SITES));
     await world.startup.start();
     (world.platform.lifecycle as FakeLifecycle).fireReady();
+    await settle();
     return world;
   }
 
@@ -264,33 +305,32 @@ describe('start-up when the push token cannot be had', () => {
   it.each<[string, (world: Awaited<ReturnType<typeof ready>>) => Promise<void>]>([
     ['the token request fails', async ({ platform }) => platform.push.failToken('no channel')],
     ['no token comes in time', () => later(PUSH_TOKEN_WAIT_MS)],
-  ])('when %s: registers without it, loads the sites and opens home, then asks again', async (_, miss) => {
-    const world = await ready();
-    const { platform, nav, session } = world;
-    await later(PUSH_TOKEN_WAIT_MS - 1);
-    expect(nav.went).toEqual([]);
+  ])(
+    'when %s: home is open already, and the token is asked for again; a late one registers the device',
+    async (_, miss) => {
+      const world = await ready();
+      const { platform, nav, session } = world;
+      expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
+      expect(nav.went).toEqual([['app.main', {}]]);
 
-    await miss(world);
-    await settle();
-    expect(pathsAndTokens(platform)).toEqual([
-      ['/API/Register', 'device_token_test_value'],
-      ['/Api/SiteList', 'device_token_test_value'],
-    ]);
-    expect(session.Sites.map((s) => s.SiteId)).toEqual(['TQSV']);
-    expect(nav.went).toEqual([['app.main', {}]]);
-
-    await later(REGISTRATION_RETRY_MS.first);
-    expect(platform.push.tokenRequests).toHaveLength(2);
-    platform.push.deliverToken('tok-late');
-    await settle();
-    // The late token registers the device; the patient is not taken home again.
-    expect(pathsAndTokens(platform).slice(2)).toEqual([['/API/Register', 'tok-late']]);
-    expect(nav.went).toEqual([['app.main', {}]]);
-  });
+      await miss(world);
+      await settle();
+      await later(REGISTRATION_RETRY_MS.first);
+      expect(platform.push.tokenRequests).toHaveLength(2);
+      platform.push.deliverToken('tok-late');
+      await settle();
+      expect(pathsAndTokens(platform)).toEqual([
+        ['/API/Register', 'device_token_test_value'],
+        ['/Api/SiteList', 'device_token_test_value'],
+        ['/API/Register', 'tok-late'],
+      ]);
+      expect(nav.went).toEqual([['app.main', {}]]);
+    },
+  );
 
   it('a late answer to the first request registers the device and stops the retries', async () => {
     const { platform, nav } = await ready();
-    platform.http.reply('POST', '/API/Register', envelope('[]'), envelope('[]'));
+    platform.http.reply('POST', '/API/Register', envelope('[]'));
     await later(PUSH_TOKEN_WAIT_MS);
     platform.push.tokenRequests[0].onToken('tok-slow');
     await settle();
@@ -318,20 +358,6 @@ describe('start-up when the push token cannot be had', () => {
     await later(first);
     expect(platform.push.tokenRequests).toHaveLength(3);
   });
-
-  it('a screen opened by a push message before the site list result stays in front', async () => {
-    const { platform, nav, startup } = setUp();
-    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
-    platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve)));
-    await startup.start();
-    (platform.lifecycle as FakeLifecycle).fireReady();
-    platform.push.failToken('no channel');
-    await settle();
-    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
-    answer(envelope(SITES));
-    await settle();
-    expect(nav.went).toEqual([['bookingrpbypush', { nbk: 'K1' }]]);
-  });
 });
 
 describe('start-up when the service cannot be reached', () => {
@@ -339,17 +365,19 @@ describe('start-up when the service cannot be reached', () => {
     const { platform, nav, startup } = setUp();
     await startup.start();
     (platform.lifecycle as FakeLifecycle).fireReady();
+    await settle();
     platform.push.deliverToken('tok-1');
     await settle();
     expect(nav.went).toEqual([['app.main', {}]]);
-    expect(platform.http.sentTo('/API/Register')).toHaveLength(1);
+    expect(platform.http.sentTo('/API/Register')).toHaveLength(2);
 
     await later(REGISTRATION_RETRY_MS.first);
-    expect(platform.http.sentTo('/API/Register')).toHaveLength(2);
+    expect(platform.http.sentTo('/API/Register')).toHaveLength(3);
     platform.http.reply('POST', '/API/Register', envelope('[]'));
     await later(REGISTRATION_RETRY_MS.first * 2);
     await later(REGISTRATION_RETRY_MS.longest);
     expect(platform.http.sentTo('/API/Register').map((r) => r.headers['X-HEADER-DEVICETOKEN'])).toEqual([
+      'device_token_test_value',
       'tok-1',
       'tok-1',
       'tok-1',

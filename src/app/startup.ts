@@ -17,7 +17,7 @@ const EXIT_STATES = new Set<StateName | ''>(['app.main', 'app.bookingcompletedby
 /** The stored values that start-up restores the session from. */
 export const START_KEYS = [CLIENT.LOCAL_SAVE_USER_INFO, CLIENT.SAVED_BOOKING_INFO, CLIENT.SITES_INFO];
 
-/** How long start-up waits for the push token before it goes on without push. */
+/** How long a push token request may stay unanswered before it is made again later. */
 export const PUSH_TOKEN_WAIT_MS = 4000;
 /** The pause before the push registration is tried again; it doubles after every failure, up to the longest. */
 export const REGISTRATION_RETRY_MS = { first: 5000, longest: 300_000 };
@@ -38,8 +38,8 @@ export class Startup implements PushRouting {
   notices: Promise<void> = Promise.resolve();
   /** The push token, once one has been had in this run. */
   private token: string | null = null;
-  /** Set when start-up went on without push; home then opens from that path, not from a late token. */
-  private withoutPush = false;
+  /** Set once start-up's registration has gone out; a token that comes later registers the device again. */
+  private registered = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = REGISTRATION_RETRY_MS.first;
 
@@ -133,19 +133,28 @@ export class Startup implements PushRouting {
     session.LastestBookingInfo = {};
     client.setHeader(HEADER.LANGUAGE, LANGUAGE);
     client.setHeader(HEADER.VERSION, REPORTED_VERSION);
+
+    // Start-up does not wait for the push token (nor, in the browser, for its stream): the device registers and the
+    // sites load at once, with every header set, and a token that comes later goes to the service then. A token the
+    // client already holds comes before these go out (its callback runs first), so that they carry it.
+    if (push) queueMicrotask(() => this.firstRequests());
   }
 
-  /** A token delivered at start-up or reported later: register, reload the sites, then go home. */
+  private firstRequests(): void {
+    this.registered = true;
+    if (this.token !== null) void this.register();
+    else void this.deps.init.registerDevice();
+    this.loadSitesThenHome();
+  }
+
+  /** A refreshed token: register, reload the sites, then go home unless a push message opened a screen. */
   onToken(token: string): void {
     this.deps.client.setHeader(HEADER.DEVICETOKEN, token);
     void this.register();
     this.loadSitesThenHome();
   }
 
-  /**
-   * Asks the push client for its token. A token that cannot be had (a failure, or none in time) does not hold
-   * start-up: it goes on without push, and the request is made again later.
-   */
+  /** Asks the push client for its token; when it cannot be had (a failure, or none in time), asks again later. */
   private askForToken(push: PushClient): void {
     let answered = false;
     const missed = (why: string) => {
@@ -166,28 +175,20 @@ export class Startup implements PushRouting {
     );
   }
 
-  /** A token from a token request, in time or late; a second answer while one is had is dropped. */
+  /**
+   * The token of a token request, however late: the device registers again with it, as with a refreshed token, but
+   * the sites are not loaded again and home, open or on its way, is not opened again. A second answer is dropped.
+   */
   private tokenArrived(token: string): void {
     if (this.token !== null) return;
     this.token = token;
-    if (!this.withoutPush) {
-      this.onToken(token);
-      return;
-    }
-    // Home is open or on its way already: the token only registers the device, without taking the patient home.
     this.deps.client.setHeader(HEADER.DEVICETOKEN, token);
-    void this.register();
+    if (this.registered) void this.register();
   }
 
   private tokenMissing(): void {
     // A token refresh may have brought one meanwhile.
     if (this.token !== null) return;
-    if (!this.withoutPush) {
-      this.withoutPush = true;
-      L('start-up goes on without push');
-      void this.deps.init.registerDevice();
-      this.loadSitesThenHome();
-    }
     this.retryLater();
   }
 

@@ -232,3 +232,57 @@ export function seedBookings(
   }
   return bookings;
 }
+
+/** Sites that the rows of a long list are spread over, in turn. */
+const LIST_SITES = ['TQSV', 'GEEL', 'FKST', 'BLRT', 'GLWV'];
+
+/**
+ * Replaces a patient's bookings with `count` confirmed upcoming bookings and `count` past ones with uploaded results
+ * (a report and one study each): the long lists of My Bookings and My Results. Returns nothing: the lists are read
+ * through the service.
+ */
+export function seedListRows(db: Db, patientUserNo: string, count: number, today: string, now: Date): void {
+  const practiceId = `PLR-${randomDigits(6)}`;
+  const insertResult = db.prepare(
+    `INSERT INTO results (booking_no, exam_at, practice_patient_id, report_uploading_yn, report_head, report_sr)
+     VALUES (?, ?, ?, 'Y', 'CHEST X-RAY', ?)`,
+  );
+  const insertStudy = db.prepare(
+    `INSERT INTO studies (study_key, booking_no, description, modality, instance_count, sort)
+     VALUES (?, ?, 'Chest PA and Lateral', 'CR', 2, 1)`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM bookings WHERE patient_user_no = ?').run(patientUserNo);
+    for (let i = 0; i < count; i++) {
+      const site = LIST_SITES[i % LIST_SITES.length];
+      const exam = { service: 'X-Ray Chest', modality: 'X-Ray', procedure_info: 'X-Ray Chest' };
+      insertBooking(
+        db,
+        {
+          ...exam,
+          site_id: site,
+          patient_user_no: patientUserNo,
+          status: 'Booking Confirmed',
+          confirmed_at: `${addDays(today, 1 + (i % 300))}T09:${String(i % 60).padStart(2, '0')}`,
+          accession_number: `PLR${randomDigits(8)}`,
+        },
+        now,
+      );
+      const examAt = `${addDays(today, -1 - (i % 300))}T10:${String(i % 60).padStart(2, '0')}`;
+      const past = insertBooking(
+        db,
+        {
+          ...exam,
+          site_id: site,
+          patient_user_no: patientUserNo,
+          status: 'Past Bookings',
+          confirmed_at: examAt,
+          accession_number: `PLR${randomDigits(8)}`,
+        },
+        now,
+      );
+      insertResult.run(past.bookingNo, examAt, practiceId, XRAY_REPORT);
+      insertStudy.run(randomKey(), past.bookingNo);
+    }
+  })();
+}

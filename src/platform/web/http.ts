@@ -1,4 +1,5 @@
 import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from '../types';
+import { duringRequest } from '../after-start';
 
 /** fetch under one AbortController whose time-out spans the whole exchange, the body included. Never throws. */
 export class FetchHttpClient implements HttpClient {
@@ -11,14 +12,16 @@ export class FetchHttpClient implements HttpClient {
     };
     let response: Response;
     try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        // Every call goes to the service: no reply is taken from the browser's cache, whatever its headers say.
-        cache: 'no-store',
-        signal: controller.signal,
-      });
+      response = await duringRequest(
+        fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          // Every call goes to the service: no reply is taken from the browser's cache, whatever its headers say.
+          cache: 'no-store',
+          signal: controller.signal,
+        }),
+      );
     } catch {
       return failure();
     }

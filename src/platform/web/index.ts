@@ -14,11 +14,12 @@ import {
   lazyMapWidget,
   lazyModalView,
   lazyPopupDialog,
+  lazyPushClient,
   lazyShareSheet,
   lazyWebBrowser,
   lazyWebCamera,
 } from './lazy';
-import { WebPushClient, pushChannelBase } from './push';
+import { pushChannelBase } from './push-channel';
 import { WebImagePreloader } from './preloader';
 import { registerOfflineApp } from './offline-app';
 import { EncryptedStore } from './store';
@@ -71,7 +72,14 @@ export async function createWebPlatform(
   return {
     http,
     store,
-    push: pushBase === null ? null : new WebPushClient(pushBase, http, log, keeper),
+    push:
+      pushBase === null
+        ? null
+        : lazyPushClient(
+            () => import('./push').then(({ WebPushClient }) => new WebPushClient(pushBase, http, log, keeper)),
+            keeper.kept?.token ?? null,
+            log,
+          ),
     lifecycle,
     device,
     camera: lazyWebCamera(log),

@@ -12,6 +12,7 @@ import type {
   MarkupSanitizer,
   ModalView,
   PopupDialog,
+  PushClient,
   ShareSheet,
   SheetLayouts,
   WebBrowser,
@@ -144,5 +145,29 @@ export function lazyWebCamera(log: DebugLog): CaptureCamera {
     hide: () => void load().then((camera) => camera.hide(), logged),
     getSupportedPictureSizes: () => load().then((camera) => camera.getSupportedPictureSizes()),
     takePicture: (options) => load().then((camera) => camera.takePicture(options)),
+  };
+}
+
+/**
+ * The development push channel, whose code, token request and stream wait until start-up is over, so that none of
+ * them holds the first screen. A token kept from the last run is handed out at once all the same (the device then
+ * registers with it from the start), and again by the channel once loaded, which opens its stream.
+ */
+export function lazyPushClient(load: () => Promise<PushClient>, keptToken: string | null, log: DebugLog): PushClient {
+  const loaded = once('the push channel', log, load);
+  const started = new Promise<void>((resolve) => afterStartUp(resolve));
+  const client = () => started.then(loaded);
+  return {
+    getToken(onToken, onFailure) {
+      if (keptToken !== null) queueMicrotask(() => onToken(keptToken));
+      client().then(
+        (push) => push.getToken(onToken, onFailure),
+        (error: unknown) => onFailure(`the push channel could not be loaded: ${String(error)}`),
+      );
+    },
+    onTokenRefresh: (onToken, onFailure) =>
+      void client().then((push) => push.onTokenRefresh(onToken, onFailure), logged),
+    onMessage: (onMessage, onRegistered, onRegistrationError) =>
+      void client().then((push) => push.onMessage(onMessage, onRegistered, onRegistrationError), logged),
   };
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/contract/check';
 import { FakeHttpClient, FakeLog } from '../../testing/fake';
 import type { PushMessage } from '../types';
-import { pushChannelBase, STREAM_RETRY_MS, WebPushClient, type EventStream } from './push';
+import { STREAM_RETRY_MS, WebPushClient, type EventStream } from './push';
+import { pushChannelBase } from './push-channel';
 
 /** An event stream driven by the test, as the browser's EventSource would be by the server. */
 class TestStream implements EventStream {
