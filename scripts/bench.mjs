@@ -37,21 +37,43 @@ const GOALS = {
 };
 const root = new URL('..', import.meta.url).pathname;
 
-/** @typedef {'veltora' | 'minimal'} Which */
+/** @typedef {'veltora' | 'bare'} Which */
+/** @typedef {'cold' | 'warm'} Kind */
 /** @typedef {{ name: string, path: string, start: number, answered: number, stage?: number }} Exchange */
 /** @typedef {{ ms: number, stages: string[][], files: string[] }} Load */
+/** @typedef {Record<Which, Record<Kind, Load[]>>} StartUp */
+/**
+ * One row of the printed table; `met` is undefined where the figure has no goal.
+ * @typedef {object} Row
+ * @property {string} figure
+ * @property {string} veltora
+ * @property {string} bare
+ * @property {string} ratio
+ * @property {string} goal
+ * @property {boolean | undefined} met
+ */
 /** @typedef {Window & { __tilesAt?: number }} TilesWindow */
+/** @typedef {Window & { __cardMs?: number }} CardWindow */
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('vite').Rolldown.OutputChunk} OutputChunk */
 
-/** @type {Record<Which, { path: string, tiles: string }>} */
+/** @type {Record<Which, { tiles: string, worker: boolean }>} */
 const PAGES = {
   veltora: { tiles: 'main.home .tile', worker: true },
   bare: { tiles: '.van-grid-item', worker: false },
 };
+const WHICH = /** @type {Which[]} */ (Object.keys(PAGES));
+/** @type {Kind[]} */
+const KINDS = ['cold', 'warm'];
 
 /** The app, built as `npm start` builds it; resolves with its chunks. */
 async function buildVeltora() {
   process.env.VITE_PUSH_CHANNEL = 'same-origin';
-  const output = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // Not watching: the build's output, never a watcher.
+  const output = /** @type {import('vite').Rolldown.RolldownOutput | import('vite').Rolldown.RolldownOutput[]} */ (
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  );
   return (Array.isArray(output) ? output : [output]).flatMap((bundle) =>
     bundle.output.filter((item) => item.type === 'chunk'),
   );
@@ -148,7 +170,13 @@ function stagesBefore(exchanges, tilesAt) {
   return stages;
 }
 
-/** A new phone-sized profile with the network and CPU set; resolves with its page. */
+/**
+ * A new phone-sized profile with the network and CPU set; resolves with its page.
+ * @param {Browser} browser
+ * @param {number} cpuRate
+ * @param {[typeof watchTiles, string]} [init] A script to run in the page before its own, and its argument.
+ * @returns {Promise<Page>}
+ */
 async function throttledPage(browser, cpuRate, init) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
   const page = await context.newPage();
@@ -165,7 +193,13 @@ async function throttledPage(browser, cpuRate, init) {
   return page;
 }
 
-/** One load of a page: time to the tiles, stages, the files loaded. */
+/**
+ * One load of a page: time to the tiles, stages, the files loaded.
+ * @param {Page} page
+ * @param {string} base
+ * @param {Which} which
+ * @returns {Promise<Load>}
+ */
 async function load(page, base, which) {
   /** @type {Exchange[]} */
   const exchanges = [];
@@ -191,7 +225,10 @@ async function load(page, base, which) {
   return { ms: tilesAt, stages: stagesBefore(exchanges, tilesEpoch), files: exchanges.map((e) => e.path) };
 }
 
-/** Until the page has registered its offline worker (at most 10 s), so that the next load meets it installing. */
+/**
+ * Until the page has registered its offline worker (at most 10 s), so that the next load meets it installing.
+ * @param {Page} page
+ */
 async function workerRegistered(page) {
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration()) !== undefined, undefined, {
     timeout: 10_000,
@@ -199,11 +236,17 @@ async function workerRegistered(page) {
   });
 }
 
-/** Cold and warm loads of both pages in turn, RUNS times, at a CPU rate. */
+/**
+ * Cold and warm loads of both pages in turn, RUNS times, at a CPU rate.
+ * @param {Browser} browser
+ * @param {Record<Which, string>} bases
+ * @param {number} cpuRate
+ */
 async function measureStartUp(browser, bases, cpuRate) {
+  /** @type {StartUp} */
   const results = { veltora: { cold: [], warm: [] }, bare: { cold: [], warm: [] } };
   for (let i = 0; i < RUNS; i++) {
-    for (const which of Object.keys(PAGES)) {
+    for (const which of WHICH) {
       const page = await throttledPage(browser, cpuRate, [watchTiles, PAGES[which].tiles]);
       results[which].cold.push(await load(page, bases[which], which));
       if (PAGES[which].worker) await workerRegistered(page);
@@ -214,7 +257,11 @@ async function measureStartUp(browser, bases, cpuRate) {
   return results;
 }
 
-/** Gzip size of the JavaScript files among the paths, as built in `dir`. */
+/**
+ * Gzip size of the JavaScript files among the paths, as built in `dir`.
+ * @param {string} dir
+ * @param {string[]} paths
+ */
 function jsKb(dir, paths) {
   let bytes = 0;
   for (const path of new Set(paths.filter((p) => p.endsWith('.js')))) {
@@ -223,13 +270,18 @@ function jsKb(dir, paths) {
   return bytes / 1024;
 }
 
-/** Lighthouse's largest contentful paint of each page in ms, its median over LIGHTHOUSE_RUNS audits in turn. */
+/**
+ * Lighthouse's largest contentful paint of each page in ms, its median over LIGHTHOUSE_RUNS audits in turn.
+ * @param {Record<Which, string>} bases
+ */
 async function largestPaint(bases) {
+  /** @type {Record<Which, number[]>} */
   const runs = { veltora: [], bare: [] };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const which of Object.keys(PAGES)) {
+    for (const which of WHICH) {
       const lhr = await auditPage(`${bases[which]}/`, ['performance']);
-      runs[which].push(lhr.audits['largest-contentful-paint'].numericValue);
+      // A performance audit that ran has measured it.
+      runs[which].push(/** @type {number} */ (lhr.audits['largest-contentful-paint'].numericValue));
     }
   }
   return { veltora: median(runs.veltora), bare: median(runs.bare) };
@@ -240,20 +292,26 @@ const LISTS = {
   'My Bookings': { tile: 'MY BOOKINGS', card: 'article.booking-card' },
   'My Results': { tile: 'MY IMAGES', card: 'article.booking-card' },
 };
+/** @typedef {keyof typeof LISTS} List */
 
-/** In a new run of the app: the time from a tap on the list's home tile to its first card in the document. */
+/**
+ * In a new run of the app: the time from a tap on the list's home tile to its first card in the document.
+ * @param {Page} page
+ * @param {string} base
+ * @param {List} list
+ */
 async function firstCard(page, base, list) {
   await page.goto(`${base}/`);
   await page.locator(PAGES.veltora.tiles).first().waitFor({ state: 'attached', timeout: 30_000 });
   await page.evaluate((card) => {
-    window.__cardMs = undefined;
+    /** @type {CardWindow} */ (window).__cardMs = undefined;
     document.addEventListener(
       'click',
       () => {
         const tapAt = performance.now();
         new MutationObserver((_changes, observer) => {
           if (!document.querySelector(card)) return;
-          window.__cardMs = performance.now() - tapAt;
+          /** @type {CardWindow} */ (window).__cardMs = performance.now() - tapAt;
           observer.disconnect();
         }).observe(document.body, { childList: true, subtree: true });
       },
@@ -262,15 +320,23 @@ async function firstCard(page, base, list) {
   }, LISTS[list].card);
   await page.getByRole('button', { name: LISTS[list].tile, exact: true }).click();
   await page.locator(LISTS[list].card).first().waitFor({ state: 'attached', timeout: 30_000 });
-  return page.evaluate(() => window.__cardMs);
+  // Set when the card came, which was awaited.
+  return page.evaluate(() => /** @type {number} */ (/** @type {CardWindow} */ (window).__cardMs));
 }
 
-/** The first card of each long list at each row count, medians over RUNS runs at the goals' CPU rate. */
+/**
+ * The first card of each long list at each row count, medians over RUNS runs at the goals' CPU rate.
+ * @param {Browser} browser
+ * @param {string} base
+ */
 async function measureLists(browser, base) {
+  /** @type {Record<string, Record<number, number>>} ms by list and row count */
   const figures = {};
   for (const rows of LIST_ROWS) {
     await fetch(`${base}/test/reset`, { method: 'POST' });
-    const seed = await (await fetch(`${base}/test/seed`)).json();
+    const seed = /** @type {{ demo: { loginId: string, password: string } }} */ (
+      await (await fetch(`${base}/test/seed`)).json()
+    );
     const seeded = await fetch(`${base}/test/list-rows`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -286,7 +352,8 @@ async function measureLists(browser, base) {
     await form.getByLabel('Password', { exact: true }).fill(seed.demo.password);
     await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await page.locator(LISTS['My Bookings'].card).first().waitFor({ state: 'attached', timeout: 30_000 });
-    for (const list of Object.keys(LISTS)) {
+    for (const list of /** @type {List[]} */ (Object.keys(LISTS))) {
+      /** @type {number[]} */
       const times = [];
       for (let i = 0; i < RUNS; i++) times.push(await firstCard(page, base, list));
       (figures[list] ??= {})[rows] = median(times);
@@ -296,17 +363,25 @@ async function measureLists(browser, base) {
   return figures;
 }
 
-/** What the app's offline worker keeps, and how much of it is phone code that a browser never runs. */
+/**
+ * What the app's offline worker keeps, and how much of it is phone code that a browser never runs.
+ * @param {OutputChunk[]} chunks
+ */
 function precache(chunks) {
   const worker = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
   const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   const phone = new Set(phoneOnlyFiles(chunks));
+  /** @param {string[]} files */
   const kb = (files) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join(root, 'dist', f))).length, 0) / 1024;
   return { files: kept.length, kb: kb(kept), phoneKb: kb(kept.filter((f) => phone.has(f))), phoneFiles: phone.size };
 }
 
 /** The ports of the two stand-ins: the settings' and the two after them, or free ones. */
 function ports() {
+  /**
+   * @param {string} name
+   * @param {number} offset
+   */
   const setting = (name, offset) => (process.env[name] ? Number(process.env[name]) + offset : undefined);
   return {
     veltora: { port: setting('PORT', 0), staffPort: setting('STAFF_PORT', 0) },
@@ -319,14 +394,18 @@ async function mainHalf() {
   const bareDir = await buildBarePage();
   const dirs = { veltora: join(root, 'dist'), bare: join(bareDir, 'dist') };
   const at = ports();
+  /** @type {Partial<Record<Which, import('./stand-in.mjs').RunningStandIn>>} */
   const standIns = {};
+  /** @type {Row[]} */
   const rows = [];
   try {
     standIns.veltora = await startStandIn({ ...at.veltora, staticDir: dirs.veltora });
     standIns.bare = await startStandIn({ ...at.bare, staticDir: dirs.bare });
     const bases = { veltora: standIns.veltora.base, bare: standIns.bare.base };
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    /** @type {Record<number, StartUp>} */
     const startUp = {};
+    /** @type {Awaited<ReturnType<typeof measureLists>>} */
     let lists;
     try {
       for (const rate of CPU_RATES) startUp[rate] = await measureStartUp(browser, bases, rate);
@@ -336,7 +415,14 @@ async function mainHalf() {
     }
     const paint = await largestPaint(bases);
 
-    /** One row of the table: a figure of each page, their ratio, and its goal when it has one. */
+    /**
+     * One row of the table: a figure of each page, their ratio, and its goal when it has one.
+     * @param {string} figure
+     * @param {number} veltora
+     * @param {number} bare
+     * @param {'KB' | 'ms'} unit
+     * @param {number} [goal]
+     */
     const ratioRow = (figure, veltora, bare, unit, goal) => {
       const ratio = veltora / bare;
       rows.push({
@@ -348,12 +434,11 @@ async function mainHalf() {
         met: goal === undefined ? undefined : ratio <= goal,
       });
     };
-    const js = Object.fromEntries(
-      Object.keys(PAGES).map((w) => [w, jsKb(dirs[w], startUp[GOAL_RATE][w].cold[0].files)]),
-    );
+    const js = Object.fromEntries(WHICH.map((w) => [w, jsKb(dirs[w], startUp[GOAL_RATE][w].cold[0].files)]));
     ratioRow('first-screen JavaScript, gzip', js.veltora, js.bare, 'KB', GOALS.jsRatio);
     for (const rate of CPU_RATES) {
-      for (const kind of ['cold', 'warm']) {
+      for (const kind of KINDS) {
+        /** @param {Which} w */
         const ms = (w) => median(startUp[rate][w][kind].map((r) => r.ms));
         const goal = rate === GOAL_RATE ? (kind === 'cold' ? GOALS.coldRatio : GOALS.warmRatio) : undefined;
         ratioRow(
@@ -365,10 +450,9 @@ async function mainHalf() {
         );
       }
     }
-    for (const kind of ['cold', 'warm']) {
-      const stages = Object.fromEntries(
-        Object.keys(PAGES).map((w) => [w, startUp[GOAL_RATE][w][kind].map((r) => r.stages.length)]),
-      );
+    for (const kind of KINDS) {
+      const stages = Object.fromEntries(WHICH.map((w) => [w, startUp[GOAL_RATE][w][kind].map((r) => r.stages.length)]));
+      /** @param {Which} w */
       const most = (w) => Math.max(...stages[w]);
       rows.push({
         figure: `network stages before the tiles, ${kind} (most of the runs)`,
@@ -382,7 +466,7 @@ async function mainHalf() {
     ratioRow('Lighthouse largest contentful paint (mobile)', paint.veltora, paint.bare, 'ms', GOALS.lcpRatio);
     for (const [list, byRows] of Object.entries(lists)) {
       const fewest = byRows[LIST_ROWS[0]];
-      const most = byRows[LIST_ROWS.at(-1)];
+      const most = byRows[/** @type {number} */ (LIST_ROWS.at(-1))];
       rows.push({
         figure: `${list}: first card at ${LIST_ROWS.join(' / ')} rows, CPU ${GOAL_RATE}×`,
         veltora: LIST_ROWS.map((n) => `${byRows[n].toFixed(0)}`).join(' / ') + ' ms',
@@ -412,9 +496,9 @@ async function mainHalf() {
 
     console.log(`\n${LATENCY_MS} ms per request, ${RUNS} runs each (Lighthouse ${LIGHTHOUSE_RUNS}), medians\n`);
     printTable(rows);
-    for (const which of Object.keys(PAGES)) {
-      for (const kind of ['cold', 'warm']) {
-        const stages = startUp[GOAL_RATE][which][kind].at(-1).stages;
+    for (const which of WHICH) {
+      for (const kind of KINDS) {
+        const stages = /** @type {Load} */ (startUp[GOAL_RATE][which][kind].at(-1)).stages;
         console.log(`stages, ${which}, ${kind}: ${stages.map((s) => s.join(' ')).join(' | ')}`);
       }
     }
@@ -428,8 +512,13 @@ async function mainHalf() {
   return missed.length === 0;
 }
 
-/** The rows as a Markdown table, as the README keeps it. */
+/**
+ * The rows as a Markdown table, as the README keeps it.
+ * @param {Row[]} rows
+ */
 function printTable(rows) {
+  /** @typedef {Exclude<keyof Row, 'met'> | 'result'} Column */
+  /** @type {[Column, string][]} */
   const columns = [
     ['figure', 'figure'],
     ['veltora', 'Veltora'],
@@ -439,7 +528,12 @@ function printTable(rows) {
     ['result', ''],
   ];
   const cells = rows.map((row) => ({ ...row, result: row.met === undefined ? '' : row.met ? 'met' : 'MISSED' }));
+  /**
+   * @param {Column} key
+   * @param {string} title
+   */
   const width = (key, title) => Math.max(title.length, ...cells.map((c) => c[key].length));
+  /** @param {string[]} values */
   const line = (values) => `| ${values.join(' | ')} |`;
   console.log(line(columns.map(([key, title]) => title.padEnd(width(key, title)))));
   console.log(line(columns.map(([key, title]) => '-'.repeat(width(key, title)))));

@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse';
 /**
  * The system Chromium, headless, on a fresh profile, with nothing of its own going to the network; without the sandbox
  * only as root, where Chromium cannot use it. Resolves once its DevTools port is known.
+ * @returns {Promise<{ port: number, close: () => Promise<void> }>}
  */
 function launchChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'veltora-lighthouse-'));
@@ -36,7 +37,7 @@ function launchChromium() {
   };
   return new Promise((resolve, reject) => {
     let said = '';
-    child.stderr.on('data', (chunk) => {
+    child.stderr.on('data', (/** @type {Buffer} */ chunk) => {
       said += chunk.toString();
       const port = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said)?.[1];
       if (port) resolve({ port: Number(port), close });
@@ -46,7 +47,11 @@ function launchChromium() {
   });
 }
 
-/** Audits the page at `url` for the categories named; resolves with Lighthouse's result (its lhr). */
+/**
+ * Audits the page at `url` for the categories named; resolves with Lighthouse's result (its lhr).
+ * @param {string} url
+ * @param {string[]} onlyCategories
+ */
 export async function auditPage(url, onlyCategories) {
   const browser = await launchChromium();
   try {
