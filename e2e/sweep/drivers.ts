@@ -3,10 +3,10 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { PATHS } from '../../src/paths';
 import {
+  deviceToken,
   fillLogin,
   findDay,
   goAddress,
-  loggedRequests,
   loginForm,
   loginThroughUi,
   openApp,
@@ -384,7 +384,7 @@ export const DRIVERS: Record<keyof typeof PATHS, Driver | 'not called'> = {
   GETRPDATA: {
     prepare: openApp,
     act: async (_page, { seed, request }) => {
-      const token = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-devicetoken'] ?? '';
+      const token = await deviceToken(request);
       await sendPush(request, { token }, { type: 'REQUEST_RP', nbk: seed.bookings.requestSent.nbk });
     },
     query: pushLookup('REQUEST_RP'),
