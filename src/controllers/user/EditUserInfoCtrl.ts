@@ -112,8 +112,8 @@ export class EditUserInfoCtrl extends Screen {
     if (mobile !== '') return mobile;
     // A date of birth must be a whole date, and not after today.
     if (this.dates.bod === null || Validate.afterToday(this.dates.bod)) return 'E-COM-018';
-    // A record without a gender gets none chosen for it: the patient chooses one.
-    if (text(info.PatientGender) === '') return ALERT_TEXTS.noGender;
+    // A record without a gender gets none chosen for it: the patient chooses one with the radios, which edit Gender.
+    if (text(info.Gender) === '') return ALERT_TEXTS.noGender;
     return '';
   }
 

@@ -193,7 +193,7 @@ describe('profile edit load and update', () => {
     ['a postcode with letters', { PostCD: '32A8' }, 'E-COM-033'],
     ['a mobile not starting 04', { MobilePhone: '0312345678' }, 'E-COM-012'],
     ['the first failure of several', { eMailAddr: 'x', FirstName: '' }, 'E-CLT-002'],
-    ['no gender chosen', { PatientGender: '' }, ALERT_TEXTS.noGender],
+    ['no gender chosen', { Gender: '' }, ALERT_TEXTS.noGender],
   ])('%s is refused with %s and nothing is sent', async (_name, fields, code) => {
     const t = await profile();
     Object.assign(t.ctrl.info, fields);
@@ -211,6 +211,17 @@ describe('profile edit load and update', () => {
     t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
     await t.ctrl.update();
     expect(updates(t)).toHaveLength(1);
+  });
+
+  it('a record without a gender is sent once the patient picks one with the radios (which edit Gender)', async () => {
+    const t = await profile({ ...RECORD, Gender: '' });
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toEqual([ALERT_TEXTS.noGender]);
+    t.ctrl.info.Gender = 'Other';
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toHaveLength(1);
+    expect(updates(t)).toMatchObject([{ Gender: 'Other', PatientGender: 'Other' }]);
   });
 
   it('holds unsent changes once a field is changed, and none after the update is sent', async () => {
