@@ -1,14 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
+  SITES,
   closeAlert,
+  expectAccessible,
   expectMenuNames,
+  goAddress,
   loggedRequests,
+  loginForm,
+  loginInNewRun,
   openApp,
   openLogin,
+  openMenu,
+  openStaffConsole,
   resetStandIn,
   submitLogin,
-  loginForm,
   type Seed,
 } from './helpers';
 import type { SeedPatient } from '../server/db/seed';
@@ -65,5 +71,48 @@ test.describe('profile edit', () => {
     await expect(content(page)).toContainText('Other');
     const sent = await loggedRequests(request, '/Api/UserUpdate');
     expect(sent.map((r) => (r.body as Record<string, string>).PatientGender)).toEqual(['Other']);
+  });
+});
+
+test.describe('a message put off with LATER', () => {
+  test('comes back once the form is sent; put off again, the referral request stays on its booking until sent', async ({
+    page,
+    context,
+  }) => {
+    const seed = await resetStandIn(page.request);
+    await loginInNewRun(page, seed.demo);
+    const form = await openProfileEdit(page, seed.demo);
+    await form.getByLabel('Street Address').fill('9 Surf Coast Highway');
+
+    const wanted = seed.bookings.requestSentNoImage;
+    const staff = await openStaffConsole(context, `/staff/bookings/${wanted.BookingNo}`);
+    await staff.getByRole('button', { name: 'Ask for the referral letter' }).click();
+    await page.bringToFront();
+    const ask = page.getByRole('dialog', { name: 'Veltora' }).filter({ hasText: 'referral letter' });
+    await ask.getByRole('button', { name: 'LATER' }).click();
+    await expect(ask).toBeHidden();
+
+    // Sending the form leaves it: the app asks again.
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.getByRole('button', { name: 'EDIT' })).toBeVisible();
+    await ask.getByRole('button', { name: 'LATER' }).click();
+    await expect(ask).toBeHidden();
+
+    // The booking itself still offers the request.
+    await openMenu(page);
+    await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+    const card = page.locator('article.booking-card').filter({ hasText: SITES.GLWV.full });
+    await expect(card).toContainText('The practice asks for a picture of your referral letter.');
+    await expectAccessible(page);
+    await card.getByRole('button', { name: 'SEND REFERRAL LETTER' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/bookingrpbypush/${wanted.nbk}$`));
+    await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+    await expect(page.getByRole('status')).toHaveText('Complete');
+
+    await goAddress(page, '/app/bookinghistory');
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('button', { name: 'SEND REFERRAL LETTER' })).toHaveCount(0);
   });
 });

@@ -474,6 +474,7 @@ describe('booking list and push lookups', () => {
       Modality: 'MRI',
       ProcedureInfo: 'MRI Knee',
       RPImageCount: '1',
+      ReferralRequestNbk: '',
     });
     expect(rows.find((r) => r.BookingNo === h.seed.bookings.confirmedNoProcedure.BookingNo)?.ProcedureInfo).toBeNull();
   });

@@ -66,6 +66,8 @@ export class AppSession {
   accountNotice = '';
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
+  /** What runs once the shell screen shown now is left. */
+  private leaveRuns: Array<() => void> = [];
 
   /** The rest of the catalogue while it is not in `L` yet, and its load once begun. */
   private rest: (() => Promise<Readonly<Record<string, string>>>) | undefined;
@@ -100,6 +102,19 @@ export class AppSession {
       },
     );
     return this.restLoad;
+  }
+
+  /** Runs `then` once the shell screen shown now is left (at once when none is shown). */
+  onceLeft(then: () => void): void {
+    if (this.shown === undefined) then();
+    else this.leaveRuns.push(then);
+  }
+
+  /** The shell screen `screen` is being left. */
+  screenLeft(screen: ShownScreen): void {
+    if (this.shown !== screen) return;
+    this.shown = undefined;
+    for (const run of this.leaveRuns.splice(0)) run();
   }
 
   /** Logged out: the placeholder's empty key. A record lacking the field counts as logged in. */

@@ -3,7 +3,7 @@ import type { BookingService } from '../services/booking';
 import { exchangeFailed, type ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
 import { L, nullspace } from '../tools';
-import { BACK_PRIORITY, type MarkupSanitizer, type Platform, type PushClient } from '../platform/types';
+import { BACK_PRIORITY, type MarkupSanitizer, type Platform, type PushClient, type PushMessage } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
@@ -36,6 +36,7 @@ export interface StartupDeps {
 export class Startup implements PushRouting {
   startother = false;
   notices: Promise<void> = Promise.resolve();
+  later: PushMessage[] = [];
   /** The push token, once one has been had in this run. */
   private token: string | null = null;
   /** Set when start-up went on without push; home then opens from that path, not from a late token. */

@@ -223,4 +223,6 @@ export const CARD_TEXTS = {
   imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
   /** Told to screen readers after a site name that opens the site's website. */
   opensWebsite: 'opens the website',
+  referralWanted: 'The practice asks for a picture of your referral letter.',
+  sendReferral: 'SEND REFERRAL LETTER',
 };

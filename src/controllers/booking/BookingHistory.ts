@@ -1,12 +1,19 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
-import { OFFLINE_TEXTS } from '../../languages/texts';
+import { CARD_TEXTS, OFFLINE_TEXTS } from '../../languages/texts';
 import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
 import { BookingCardScreen } from '../../model/calendarScreen';
 import { keepBookings, storedBookings } from '../../model/offlineBookings';
-import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from '../../model/bookingCard';
+import {
+  historyCard,
+  isUpcoming,
+  openBookingDetail,
+  referralRequest,
+  type CardButton,
+  type CardLayout,
+} from '../../model/bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
 export class BookingHistory extends BookingCardScreen {
@@ -14,6 +21,7 @@ export class BookingHistory extends BookingCardScreen {
   /** When the list shown was fetched, while it is the stored one shown without a connection; empty otherwise. */
   offlineFetched = '';
   readonly offlineTexts = OFFLINE_TEXTS;
+  readonly cardTexts = CARD_TEXTS;
 
   async enter(): Promise<void> {
     const { session, nav, shell } = this.ctx;
@@ -70,6 +78,16 @@ export class BookingHistory extends BookingCardScreen {
 
   open(item: Row, button: CardButton): void {
     openBookingDetail(this.ctx.nav, item, button);
+  }
+
+  /** The key of the referral upload staff asked for on this booking, "" when none is wanted. */
+  referralRequest(item: Row): string {
+    return referralRequest(item);
+  }
+
+  /** Opens the referral upload that staff asked for, as their message would. */
+  sendReferral(item: Row): void {
+    this.ctx.nav.go('bookingrpbypush', { nbk: referralRequest(item) });
   }
 
   /** The site's web page in the system browser; only web addresses are opened. */

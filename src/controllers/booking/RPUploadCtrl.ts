@@ -127,8 +127,10 @@ export class RPUploadCtrl extends Screen {
     if (this.lookup === 'ready') this.capture.retakePicture();
   }
 
-  sendPhoto(): Promise<void> {
-    return this.capture.sendPhoto();
+  /** A picture sent changes the booking in My Bookings (its letter, the request answered). */
+  async sendPhoto(): Promise<void> {
+    await this.capture.sendPhoto();
+    if (this.obj.isfinished && !this.obj.uploadfailed) this.ctx.session.bookingschanged = true;
   }
 
   /** Leaves the app: the request has been answered. */
