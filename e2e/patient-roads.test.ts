@@ -3,6 +3,7 @@ import { expect, test } from './stand-in';
 import {
   SITES,
   closeAlert,
+  confirmBookingInConsole,
   expectAccessible,
   expectMenuNames,
   goAddress,
@@ -115,4 +116,29 @@ test.describe('a message put off with LATER', () => {
     await expect(card).toBeVisible();
     await expect(card.getByRole('button', { name: 'SEND REFERRAL LETTER' })).toHaveCount(0);
   });
+});
+
+test('after a booking confirmed by message, My Bookings shows the new status at its next visit', async ({
+  page,
+  context,
+}) => {
+  const seed = await resetStandIn(page.request);
+  await loginInNewRun(page, seed.demo);
+  const myBookings = async () => {
+    await openMenu(page);
+    await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+    await expect(title(page)).toHaveText('My Bookings');
+  };
+  await myBookings();
+  const card = page.locator('article.booking-card').filter({ hasText: SITES.TQSV.full });
+  await expect(card.locator('.booking-status')).toHaveText('Booking Request Sent');
+
+  const booking = seed.bookings.requestSent;
+  const staff = await openStaffConsole(context, `/staff/bookings/${booking.BookingNo}`);
+  await confirmBookingInConsole(staff, 'CT Chest', 'CT');
+  await page.bringToFront();
+  await expect(page).toHaveURL(new RegExp(`#/app/bookingcompletedbypush/${booking.nbk}$`));
+  await myBookings();
+  await expect(card.locator('.booking-status')).toHaveText('Booking Confirmed');
+  await expect(card).toContainText('CT Chest');
 });
