@@ -595,3 +595,24 @@ test('a patient on file who books with a new e-mail and chooses a password is to
   await submitLogin(page, seed.offlinePatient.mobile, 'grace2027');
   await closeAlert(page, 'Your online account is not open yet: we sent a link');
 });
+
+test('back from the review, the date step still shows the chosen date and slot', async ({ page, request }) => {
+  await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDateStep(page, request);
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Morning 10:00am - 12:00pm' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await expect(content(page).getByLabel('Preferred Date', { exact: true })).toHaveValue(day.text);
+  const chosen = slotList(page).getByRole('button', { name: 'Morning 10:00am - 12:00pm Your choice' });
+  await expect(chosen).toHaveAttribute('aria-current', 'true');
+  await expect(slotList(page).getByRole('button', { name: /Your choice/ })).toHaveCount(1);
+  await expectAccessible(page);
+  // Tapping it again goes on as before.
+  await chosen.click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  await expect(content(page)).toContainText('10:00am - 12:00pm');
+});

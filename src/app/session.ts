@@ -62,6 +62,8 @@ export class AppSession {
   PageTitle: string | undefined = undefined;
   R: ResourcesGroup | undefined = undefined;
   typedDetails: TypedDetailsDraft | undefined = undefined;
+  /** The preferred date (YYYY-MM-DD) and slot saved for a booking, shown again when the patient comes back. */
+  chosenDateTime: { bookingno: string; date: string; time: string } | undefined = undefined;
   /** A note that My Account shows once, the next time it opens ("" for none). */
   accountNotice = '';
   /** The screen shown in the menu shell's content area, while it is shown. */

@@ -99,6 +99,8 @@ export const FORGOT_TEXTS = {
 
 /** Under the preferred date field when the chosen day offers no time to choose. */
 export const NO_SLOTS_ON_DAY = 'There are no times to choose on this day. Please choose another day.';
+/** Marks the slot saved before, when the patient comes back to the date step. */
+export const CHOSEN_SLOT = 'Your choice';
 
 /**
  * The password note under every new password: each rule that the password check applies, as text, rule
