@@ -2,7 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
   SITES,
+  askForReferral,
   closeAlert,
+  deviceToken,
+  sendPush,
   confirmBookingInConsole,
   expectAccessible,
   expectMenuNames,
@@ -141,4 +144,46 @@ test('after a booking confirmed by message, My Bookings shows the new status at 
   await myBookings();
   await expect(card.locator('.booking-status')).toHaveText('Booking Confirmed');
   await expect(card).toContainText('CT Chest');
+});
+
+test.describe('the referral letter asked for by message', () => {
+  test('names the booking, closes back to where the patient was, and after sending leads on to My Bookings', async ({
+    page,
+  }) => {
+    const seed = await resetStandIn(page.request);
+    await loginInNewRun(page, seed.demo);
+    await openMenu(page);
+    await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+    await expect(title(page)).toHaveText('My Account');
+
+    const wanted = seed.bookings.requestSentNoImage;
+    await askForReferral(page.request, wanted.BookingNo);
+    const token = await deviceToken(page.request);
+    await sendPush(page.request, { token }, { type: 'REQUEST_RP', nbk: wanted.nbk });
+    await expect(page).toHaveURL(new RegExp(`#/bookingrpbypush/${wanted.nbk}$`));
+    await expect(page.locator('main')).toContainText(
+      new RegExp(`referral letter of your booking at ${SITES.GLWV.full}, \\w{3} \\d{2}/\\d{2}/\\d{4} 8:30am - 11:00am`),
+    );
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(title(page)).toHaveText('My Account');
+
+    await sendPush(page.request, { token }, { type: 'REQUEST_RP', nbk: wanted.nbk });
+    await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+    await expect(page.getByRole('status')).toHaveText('Complete');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(title(page)).toHaveText('My Bookings');
+    await expect(page.locator('article.booking-card').filter({ hasText: SITES.GLWV.full })).toBeVisible();
+  });
+
+  test('opened by a message at the start of a run, its Close leads home', async ({ page }) => {
+    const seed = await resetStandIn(page.request);
+    await openApp(page);
+    await goAddress(page, `/bookingrpbypush/${seed.bookings.requestSent.nbk}`);
+    await expect(page.getByRole('heading', { name: 'Referral Letter Image' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'NEW BOOKING' })).toBeVisible();
+  });
 });

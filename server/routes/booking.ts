@@ -23,6 +23,7 @@ import {
   logoPath,
   preferredText,
   referralImageNames,
+  serviceDateText,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
@@ -413,8 +414,11 @@ function pushLookup(call: Call): Envelope {
       if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       return ok([bookingItem(db, found, call.origin)]);
     case 'REQUEST_RP':
-      // The site block and the booking number to upload into; nothing about the patient.
-      return ok([draftRecord(found, findSite(db, found.site_id) as SiteRow)]);
+      // The site block and the booking number to upload into, and (our addition) the booking's date and time so that
+      // the patient knows which booking is meant; nothing about the patient.
+      return ok([
+        { ...draftRecord(found, findSite(db, found.site_id) as SiteRow), ConfirmedServiceDT: serviceDateText(found) },
+      ]);
     case 'COMPLETED_UPLOAD': {
       if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       const item = resultItem(db, found, call.origin);

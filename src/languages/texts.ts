@@ -188,6 +188,8 @@ export const PICKER_TEXTS = {
 export const RP_UPLOAD_TEXTS = {
   notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
   retry: 'TRY AGAIN',
+  forBooking: (site: string, when: string) =>
+    `The practice asks for the referral letter of your booking at ${site}${when ? `, ${when}` : ''}.`,
 };
 
 /** Adding a confirmed booking to the patient's calendar. */
