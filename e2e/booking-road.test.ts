@@ -19,6 +19,7 @@ import {
   SITES,
   submitLogin,
   WORKING_DAY,
+  type Seed,
 } from './helpers';
 
 const SITE = 'TQSV';
@@ -615,4 +616,52 @@ test('back from the review, the date step still shows the chosen date and slot',
   await chosen.click();
   await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
   await expect(content(page)).toContainText('10:00am - 12:00pm');
+});
+
+/** The demo patient's details as typed on the patient details step. */
+function typedAs(demo: Seed['demo']): Person {
+  const [dd, mm, yyyy] = demo.dob.split('/');
+  return {
+    first: demo.FirstName,
+    last: demo.LastName,
+    day: String(Number(dd)),
+    month: new Date(2000, Number(mm) - 1, 1).toLocaleString('en-AU', { month: 'long' }),
+    year: yyyy,
+    gender: 'Female',
+    mobile: demo.mobile,
+    email: '',
+  };
+}
+
+test('"You are already registered" offers LOG IN, which comes back to the step with the account', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const demo = seed.demo;
+  const asDemo = typedAs(demo);
+  await openDetailsStep(page, request);
+  const address = new URL(page.url()).hash;
+  await fillPatient(page, asDemo);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  const registered = alertDialog(page, 'You are already registered in Veltora.');
+  await expect(registered.getByRole('button')).toHaveText(['LOG IN', 'FORGOT PASSWORD', 'OK']);
+  await expect(registered.getByRole('button', { name: 'OK' })).toBeFocused();
+  await expectAccessible(page);
+  await registered.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+  await submitLogin(page, demo.loginId, demo.password);
+  await expect(page.getByRole('heading', { name: 'Your information' })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(address);
+  await expect(content(page).getByLabel('First Name')).not.toBeEditable();
+
+});
+
+test('"You are already registered" offers FORGOT PASSWORD too', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openDetailsStep(page, request);
+  await fillPatient(page, typedAs(seed.demo));
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await alertDialog(page, 'You are already registered in Veltora.').getByRole('button', { name: 'FORGOT PASSWORD' }).click();
+  await expect(title(page)).toHaveText('Forgot Password');
 });

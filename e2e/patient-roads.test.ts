@@ -187,3 +187,39 @@ test.describe('the referral letter asked for by message', () => {
     await expect(page.getByRole('button', { name: 'NEW BOOKING' })).toBeVisible();
   });
 });
+
+test('the alert of a locked login offers FORGOT PASSWORD and a call to the practice; before the lock, nothing new', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const seed = await resetStandIn(page.request);
+  await openApp(page);
+  await openLogin(page);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await submitLogin(page, seed.demo.loginId, `wrong-password${attempt}`);
+    const wrong = page.getByRole('dialog', { name: 'Veltora' }).filter({ hasText: 'Incorrect ID or Password' });
+    await expect(wrong.getByRole('button')).toHaveText(['OK']);
+    await wrong.getByRole('button').click();
+    await expect(wrong).toBeHidden();
+  }
+  await submitLogin(page, seed.demo.loginId, 'wrong-password5');
+  const locked = page.getByRole('dialog', { name: 'Veltora' }).filter({ hasText: 'Too many attempts.' });
+  await expect(locked).toContainText('or call us on 1300 975 707.');
+  await expect(locked.getByRole('button')).toHaveText(['FORGOT PASSWORD', 'CALL 1300 975 707', 'OK']);
+  await expectAccessible(page);
+  await locked.getByRole('button', { name: 'CALL 1300 975 707' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['tel:1300975707']);
+
+  await loginForm(page).submit.click();
+  await locked.getByRole('button', { name: 'FORGOT PASSWORD' }).click();
+  await expect(title(page)).toHaveText('Forgot Password');
+});

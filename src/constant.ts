@@ -131,6 +131,8 @@ export const CLIENT = {
   ] as readonly OssRow[],
   /** The support address of the contact page, a build setting. */
   SUPPORT_EMAIL: setting(import.meta.env.VITE_SUPPORT_EMAIL) || 'support@veltora.example',
+  /** The practice's phone number that a patient locked out of a login is given, a build setting. */
+  SUPPORT_PHONE: setting(import.meta.env.VITE_SUPPORT_PHONE) || '1300 975 707',
 } as const;
 
 export const RESOURCES = {

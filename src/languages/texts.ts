@@ -17,6 +17,15 @@ export const PUSH_TEXTS = {
   later: 'LATER',
 };
 
+/** The ways on that an alert offers beside OK: a locked login, and a patient who is already registered. */
+export const WAY_ON_TEXTS = {
+  locked: (catalogueText: string, phone: string) =>
+    `${catalogueText} You can set a new password now with FORGOT PASSWORD, or call us on ${phone}.`,
+  forgotPassword: 'FORGOT PASSWORD',
+  logIn: 'LOG IN',
+  call: (phone: string) => `CALL ${phone}`,
+};
+
 /** The side menu's texts of our own. */
 export const MENU_TEXTS = {
   mainMenu: 'Main menu',

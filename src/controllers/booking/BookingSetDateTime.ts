@@ -60,7 +60,7 @@ export class BookingSetDateTime extends Screen {
   /** The date the field is to show on entry: the one saved before for this booking, "" for none. */
   keptDate = '';
 
-  enter(): Promise<boolean> | void {
+  async enter(): Promise<void> {
     this.ctx.shell?.setPage(this.L.PREPARED_DATE_TIME);
     const today = new Date();
     this.options.now = Validate.utos_date_dev(today);
@@ -70,7 +70,7 @@ export class BookingSetDateTime extends Screen {
     if (kept === undefined || kept.bookingno !== this.params.bookingno) return;
     this.keptDate = kept.date;
     this.reserve.PreferredTime = kept.time;
-    return this.changeDate(kept.date);
+    await this.changeDate(kept.date);
   }
 
   /** Whether the slot is the one saved for this booking. */
