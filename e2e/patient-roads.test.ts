@@ -16,6 +16,7 @@ import {
   openApp,
   openLogin,
   openMenu,
+  openReferralStep,
   openStaffConsole,
   resetStandIn,
   submitLogin,
@@ -222,4 +223,35 @@ test('the alert of a locked login offers FORGOT PASSWORD and a call to the pract
   await loginForm(page).submit.click();
   await locked.getByRole('button', { name: 'FORGOT PASSWORD' }).click();
   await expect(title(page)).toHaveText('Forgot Password');
+});
+
+test('the booking details offer the device’s own details to fill in, for the patient or for the contact person', async ({
+  page,
+}) => {
+  await resetStandIn(page.request);
+  await openApp(page);
+  await openReferralStep(page, 'TQSV');
+  await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+  const main = page.locator('main');
+  const birth = main.getByRole('group', { name: 'Date of Birth' });
+  const patient = [
+    main.getByLabel('First Name'),
+    main.getByLabel('Last Name'),
+    birth.getByLabel('Day'),
+    birth.getByLabel('Month'),
+    birth.getByLabel('Year'),
+    main.getByLabel('Mobile'),
+    main.getByLabel('Email'),
+  ];
+  const expected = ['given-name', 'family-name', 'bday-day', 'bday-month', 'bday-year', 'tel', 'email'];
+  for (const [index, field] of patient.entries()) await expect(field).toHaveAttribute('autocomplete', expected[index]);
+
+  await page.getByRole('button', { name: 'Someone else' }).click();
+  const contact = page.getByRole('region', { name: 'Contact information:' });
+  await expect(contact.getByLabel('First Name')).toHaveAttribute('autocomplete', 'given-name');
+  await expect(contact.getByLabel('Last Name')).toHaveAttribute('autocomplete', 'family-name');
+  await expect(contact.getByLabel('Mobile')).toHaveAttribute('autocomplete', 'tel');
+  // The patient is then someone else: the device's details are not offered for them.
+  await expect(main.getByLabel('First Name').first()).toHaveAttribute('autocomplete', 'off');
+  await expect(birth.getByLabel('Year')).toHaveAttribute('autocomplete', 'off');
 });
