@@ -13,6 +13,7 @@ import {
   loggedRequests,
   loginForm,
   loginInNewRun,
+  loginThroughUi,
   openApp,
   openLogin,
   openMenu,
@@ -254,4 +255,58 @@ test('the booking details offer the device’s own details to fill in, for the p
   // The patient is then someone else: the device's details are not offered for them.
   await expect(main.getByLabel('First Name').first()).toHaveAttribute('autocomplete', 'off');
   await expect(birth.getByLabel('Year')).toHaveAttribute('autocomplete', 'off');
+});
+
+test.describe('addresses and mobiles as patients write them', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn(page.request);
+  });
+
+  test('the profile takes "4/27 Bell Street", "Unit 4, 27 Bell Street", "27 O\'Connell St" and "+61 491 570 156"', async ({
+    page,
+  }) => {
+    const seed = await resetStandIn(page.request);
+    await openApp(page);
+    await loginThroughUi(page, seed.demo);
+    for (const street of ['4/27 Bell Street', 'Unit 4, 27 Bell Street', "27 O'Connell St"]) {
+      const form = await openProfileEdit(page, seed.demo);
+      await form.getByLabel('Street Address').fill(street);
+      await form.getByLabel('Mobile').fill('+61 491 570 156');
+      await page.getByRole('button', { name: 'UPDATE' }).click();
+      await expect(page.getByRole('button', { name: 'EDIT' })).toBeVisible();
+      await expect(content(page)).toContainText(street);
+    }
+    const sent = await loggedRequests(page.request, '/Api/UserUpdate');
+    expect(sent.map((r) => (r.body as Record<string, string>).MobilePhone)).toEqual(Array(3).fill('0491570156'));
+
+    // Markup is still refused, and an eight-digit mobile too.
+    const form = await openProfileEdit(page, seed.demo);
+    await form.getByLabel('Street Address').fill('27 Bell Street <b>');
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+    await closeAlert(page, 'Please enter a valid address in alphanumeric letters and spaces.');
+    await form.getByLabel('Street Address').fill('27 Bell Street');
+    await form.getByLabel('Mobile').fill('0491 5701');
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+    await closeAlert(page, 'Please enter a valid Australian mobile number.');
+  });
+
+  test('the booking details take a mobile written as 61412000111', async ({ page }) => {
+    await openApp(page);
+    await openReferralStep(page, 'TQSV');
+    await page.getByRole('button', { name: 'PROCEED WITHOUT REFERRAL LETTER' }).click();
+    const main = content(page);
+    await main.getByLabel('First Name').fill('Ava');
+    await main.getByLabel('Last Name').fill('Stone');
+    const birth = main.getByRole('group', { name: 'Date of Birth' });
+    await birth.getByLabel('Day').selectOption('5');
+    await birth.getByLabel('Month').selectOption({ label: 'September' });
+    await birth.getByLabel('Year').selectOption('1992');
+    await main.getByRole('radio', { name: 'Female' }).check();
+    await main.getByLabel('Mobile').fill('61412000111');
+    await main.getByLabel('Email').fill('ava.stone@example.com');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(title(page)).toHaveText('Preferred Date & Time');
+    const [signUp] = await loggedRequests(page.request, '/Api/SignUpPatientMyself');
+    expect(signUp.body).toMatchObject({ PatientMobilePhone: '0412000111' });
+  });
 });

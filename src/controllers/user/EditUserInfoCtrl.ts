@@ -106,7 +106,7 @@ export class EditUserInfoCtrl extends Screen {
     if (!Validate.personname(first)) return 'E-COM-031';
     if (!Validate.isempty(last)) return 'E-CLT-008';
     if (!Validate.personname(last)) return 'E-COM-031';
-    if (street !== '' && !Validate.streetaddress(street)) return 'E-COM-032';
+    if (street !== '' && !Validate.streetline(street)) return 'E-COM-032';
     if (postcode !== '' && !Validate.onlynumber(postcode)) return 'E-COM-033';
     const mobile = Validate.mobilecheck(text(info.MobilePhone));
     if (mobile !== '') return mobile;

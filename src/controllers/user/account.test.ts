@@ -188,8 +188,8 @@ describe('profile edit load and update', () => {
     ['a first name with an ampersand', { FirstName: 'Ada & May' }, 'E-COM-031'],
     ['an empty last name', { LastName: '' }, 'E-CLT-008'],
     ['a last name with digits', { LastName: 'L0velace' }, 'E-COM-031'],
-    ['a street address with a comma', { StreetAddr: '1 Main St, Rear' }, 'E-COM-032'],
-    ['a street address with a slash', { StreetAddr: '1/2 Main St' }, 'E-COM-032'],
+    ['a street address with markup', { StreetAddr: '1 Main St <b>' }, 'E-COM-032'],
+    ['a street address with an ampersand', { StreetAddr: '1 Main St & Co' }, 'E-COM-032'],
     ['a postcode with letters', { PostCD: '32A8' }, 'E-COM-033'],
     ['a mobile not starting 04', { MobilePhone: '0312345678' }, 'E-COM-012'],
     ['the first failure of several', { eMailAddr: 'x', FirstName: '' }, 'E-CLT-002'],
@@ -204,6 +204,10 @@ describe('profile edit load and update', () => {
 
   it.each([
     ['an empty street address and postcode pass', { StreetAddr: '', PostCD: '' }],
+    ['a unit before a slash passes', { StreetAddr: '4/27 Bell Street' }],
+    ['a unit with a comma passes', { StreetAddr: 'Unit 4, 27 Bell Street' }],
+    ['an apostrophe and a dot pass', { StreetAddr: "27 O'Connell St." }],
+    ['a number sign and another script pass', { StreetAddr: '#3 Rue Müller' }],
     ['untested phones and numbers pass', { HomePhone: 'any text', MedicareRefNo: 'x' }],
   ])('%s', async (_name, fields) => {
     const t = await profile();
