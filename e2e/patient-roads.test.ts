@@ -310,3 +310,20 @@ test.describe('addresses and mobiles as patients write them', () => {
     expect(signUp.body).toMatchObject({ PatientMobilePhone: '0412000111' });
   });
 });
+
+test('the password asked for before EDIT shows in the activity log as a password check, not as a login', async ({
+  page,
+}) => {
+  const seed = await resetStandIn(page.request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await openProfileEdit(page, seed.demo);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+  await content(page).getByRole('link', { name: 'View Activity Log' }).click();
+  await expect(title(page)).toHaveText('Activity Log');
+  const rows = content(page).locator('li.activity');
+  await expect(rows.first()).toContainText('Password Check');
+  await expect(rows.nth(1)).toContainText('Login');
+  await expect(rows.nth(2)).not.toContainText('Login');
+});
