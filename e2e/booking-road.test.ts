@@ -285,6 +285,13 @@ test('"Me" for a patient who already has an account: the notice, then no passwor
   await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
   await expect(content(page)).toContainText(`Thanks for sending in your request ${demo.FirstName} ${demo.LastName}`);
   expect(await loggedRequests(request, '/Api/SetChangePw2')).toEqual([]);
+  // What was asked for, the login, and how the confirmation comes.
+  await expect(content(page)).toContainText(`You asked for ${day.day_full} 2:00pm Onwards at ${SITE_FULL_NAME}.`);
+  await expect(content(page)).toContainText(
+    `You log in to Veltora with the mobile number ${demo.mobile} or the email address given.`,
+  );
+  await expect(content(page)).toContainText('you will get a message on this phone and it will show in My Bookings.');
+  await expectAccessible(page);
 });
 
 test('a logged-in patient logs in from the patient details step and sends the account as it is', async ({
@@ -654,7 +661,6 @@ test('"You are already registered" offers LOG IN, which comes back to the step w
   await expect(page.getByRole('heading', { name: 'Your information' })).toBeVisible();
   expect(new URL(page.url()).hash).toBe(address);
   await expect(content(page).getByLabel('First Name')).not.toBeEditable();
-
 });
 
 test('"You are already registered" offers FORGOT PASSWORD too', async ({ page, request }) => {
@@ -662,6 +668,8 @@ test('"You are already registered" offers FORGOT PASSWORD too', async ({ page, r
   await openDetailsStep(page, request);
   await fillPatient(page, typedAs(seed.demo));
   await page.getByRole('button', { name: 'NEXT' }).click();
-  await alertDialog(page, 'You are already registered in Veltora.').getByRole('button', { name: 'FORGOT PASSWORD' }).click();
+  await alertDialog(page, 'You are already registered in Veltora.')
+    .getByRole('button', { name: 'FORGOT PASSWORD' })
+    .click();
   await expect(title(page)).toHaveText('Forgot Password');
 });

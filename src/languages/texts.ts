@@ -221,6 +221,16 @@ export const OFFLINE_TEXTS = {
     'and may have changed since: the practice could not be reached.',
 };
 
+/** What the request-sent screen says of the request: where and when, the login, and how the confirmation comes. */
+export const REQUEST_SENT_TEXTS = {
+  requested: (site: string, when: string) => `You asked for ${when ? `${when} at ` : ''}${site}.`,
+  loginWithMobile: (mobile: string) =>
+    `You log in to Veltora with the mobile number ${mobile} or the email address given.`,
+  loginWith: (id: string) => `You log in to Veltora with ${id}.`,
+  confirmation:
+    'Once the practice has confirmed the appointment, you will get a message on this phone and it will show in My Bookings.',
+};
+
 /** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */
 export const PASSWORD_PENDING_NOTE =
   'To open your online account, choose your password through the link we sent to the email address or mobile number we have on file.';
