@@ -327,3 +327,48 @@ test('the password asked for before EDIT shows in the activity log as a password
   await expect(rows.nth(1)).toContainText('Login');
   await expect(rows.nth(2)).not.toContainText('Login');
 });
+
+test('a new password: Show reveals the typing, each part of the rule ticks as it is met, a very common one is refused', async ({
+  page,
+}) => {
+  const seed = await resetStandIn(page.request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Account' }).click();
+  await content(page).getByRole('link', { name: 'Change Password' }).click();
+  const form = content(page);
+  const fresh = form.getByLabel('New Password');
+  await expect(fresh).toHaveAttribute('type', 'password');
+  const shows = form.getByRole('button', { name: 'Show' });
+  await expect(shows).toHaveCount(3);
+  await shows.nth(1).click();
+  await expect(shows.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(fresh).toHaveAttribute('type', 'text');
+
+  const parts = form.getByRole('list', { name: 'Password rule' }).getByRole('listitem');
+  await expect(parts).toHaveText([
+    '○ 6 to 32 characters, not met yet',
+    '○ at least 1 number, not met yet',
+    '○ at least 1 letter, not met yet',
+  ]);
+  await fresh.pressSequentially('abc');
+  await expect(parts).toHaveText([
+    '○ 6 to 32 characters, not met yet',
+    '○ at least 1 number, not met yet',
+    '✓ at least 1 letter, met',
+  ]);
+  await fresh.pressSequentially('123');
+  await expect(parts.filter({ hasText: ', met' })).toHaveCount(3);
+  await expectAccessible(page);
+
+  await form.getByLabel('Current Password').fill(seed.demo.password);
+  await form.getByLabel('Password Confirm').fill('abc123');
+  await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+  await closeAlert(page, 'This password is one of the most common ones and is easily guessed. Please choose another.');
+  expect(await loggedRequests(page.request, '/Api/ChangePassword')).toEqual([]);
+  await fresh.fill('surf2027coast');
+  await form.getByLabel('Password Confirm').fill('surf2027coast');
+  await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+  await expect(content(page).getByRole('status')).toHaveText('Your password has been changed.');
+});

@@ -123,6 +123,13 @@ export const CLIENT = {
       LISENCE: 'MIT',
     },
     {
+      // Its list of the most common passwords (from Mark Burnett's ten million passwords corpus, as zxcvbn has it).
+      NAME: '@zxcvbn-ts/language-common',
+      URL: 'https://github.com/zxcvbn-ts/zxcvbn/blob/master/LICENSE.txt',
+      COPYRIGHT: 'zxcvbn-ts',
+      LISENCE: 'MIT',
+    },
+    {
       NAME: '@capgo/camera-preview',
       URL: 'https://github.com/Cap-go/capacitor-camera-preview/blob/main/LICENSE',
       COPYRIGHT: 'Martin Donadieu and contributors',

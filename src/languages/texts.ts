@@ -123,13 +123,21 @@ export const PASSWORD_RULES = [
   '.',
 ] as const;
 
+/** The password fields' texts of our own. */
+export const PASSWORD_TEXTS = {
+  show: 'Show',
+  partsMet: 'Password rule',
+  met: 'met',
+  notMet: 'not met yet',
+  common: 'This password is one of the most common ones and is easily guessed. Please choose another.',
+};
+
 /** The account screens' texts of our own. */
 export const ACCOUNT_TEXTS = {
   loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
   retry: 'TRY AGAIN',
   passwordChanged: 'Your password has been changed.',
   dobPicker: 'Date of Birth',
-  passwordHint: PASSWORD_RULES,
   activity: {
     search: 'Search',
     user: 'User',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TEXTS } from '../../languages/texts';
+import { ALERT_TEXTS, PASSWORD_TEXTS } from '../../languages/texts';
 import type { Row } from '../../services/rows';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
@@ -77,7 +77,7 @@ describe('My Account', () => {
     t.platform.http.reply('POST', '/Api/ChangePassword', envelope(''));
     t.platform.http.reply('GET', '/Api/UserInfo', envelope('', [RECORD]), envelope('', [RECORD]));
     const change = new ChangePasswordCtrl(t.ctx, {});
-    change.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    change.loginUser = { curpw: 'old123', newpw: 'kelp2027', confirmpw: 'kelp2027' };
     await change.updatepw();
     const after = new UserInfoCtrl(t.ctx, {});
     await after.enter();
@@ -368,12 +368,23 @@ describe('change password', () => {
     const t = loggedIn();
     t.platform.http.reply('POST', '/Api/ChangePassword', reply);
     const ctrl = new ChangePasswordCtrl(t.ctx, {});
-    ctrl.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    ctrl.loginUser = { curpw: 'old123', newpw: 'kelp2027', confirmpw: 'kelp2027' };
     await ctrl.updatepw();
-    expect(t.platform.http.sentTo('/Api/ChangePassword')[0].data).toEqual({ nowpw: 'old123', newpw: 'new123' });
+    expect(t.platform.http.sentTo('/Api/ChangePassword')[0].data).toEqual({ nowpw: 'old123', newpw: 'kelp2027' });
     expect(t.platform.popup.messages).toEqual(alerts.map((code) => t.session.L[code] || code));
     expect(t.nav.went).toEqual(went);
-    expect(ctrl.loginUser.newpw).toBe('new123');
+    expect(ctrl.loginUser.newpw).toBe('kelp2027');
+  });
+});
+
+describe('change password: common passwords', () => {
+  it('refuses a very common new password with its sentence, and sends nothing', async () => {
+    const t = loggedIn();
+    const ctrl = new ChangePasswordCtrl(t.ctx, {});
+    ctrl.loginUser = { curpw: 'old123', newpw: 'password1', confirmpw: 'password1' };
+    await ctrl.updatepw();
+    expect(t.platform.popup.messages).toEqual([PASSWORD_TEXTS.common]);
+    expect(t.platform.http.sentTo('/Api/ChangePassword')).toEqual([]);
   });
 });
 
