@@ -372,3 +372,26 @@ test('a new password: Show reveals the typing, each part of the rule ticks as it
   await form.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
   await expect(content(page).getByRole('status')).toHaveText('Your password has been changed.');
 });
+
+test('Quick Share without either protection asks once whether anyone with the address may see the examination', async ({
+  page,
+}) => {
+  const seed = await resetStandIn(page.request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
+  await page.locator('article.booking-card').getByRole('button', { name: /^SHARE(,|$)/ }).first().click();
+  await expect(title(page)).toHaveText('Quick Share');
+  await content(page).getByRole('checkbox', { name: 'Last Name' }).uncheck();
+  await content(page).getByRole('checkbox', { name: 'Digit Code' }).uncheck();
+  await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+  const ask = page.getByRole('dialog', { name: 'Veltora' }).filter({ hasText: 'anyone with the address' });
+  await expect(ask).toContainText('will see the report and images');
+  await ask.getByRole('button', { name: 'CANCEL' }).click();
+  expect(await loggedRequests(page.request, '/Api/Generatecode')).toEqual([]);
+  await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
+  await ask.getByRole('button', { name: 'MAKE ADDRESS' }).click();
+  await expect(content(page).locator('a.share-url')).toBeVisible();
+  expect(await loggedRequests(page.request, '/Api/Generatecode')).toHaveLength(1);
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { ShareImagesCtrl } from './ShareImagesCtrl';
 import { shareImagesWithMyDoctorCtrl } from './shareImagesWithMyDoctorCtrl';
@@ -157,6 +157,41 @@ describe('Quick Share generate', () => {
     expect(t.ctrl.options.gen).toBe(true);
     expect(t.ctrl.shareUrl).toBe(address);
     expect(new URL(t.ctrl.shareUrl, 'https://service.example').searchParams.get('p')).toBe(SharePath);
+  });
+});
+
+describe('Quick Share protections and how long the address works', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with neither protection ticked it asks once; confirmed %s, it makes %i address', async (ok, made) => {
+    const t = await quickShare();
+    t.ctrl.set('lname');
+    t.ctrl.set('scode');
+    t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [{ ...SHARE, LastName: '', GenerateCode: '' }]));
+    const generated = t.ctrl.gencode();
+    await vi.waitFor(() => expect(t.platform.popup.shown?.kind).toBe('confirm'));
+    expect(t.platform.popup.shown?.message).toBe(t.ctrl.T.unprotected);
+    if (ok) t.platform.popup.tapOk();
+    else t.platform.popup.tapCancel();
+    await generated;
+    expect([sentCodes(t).length, t.platform.popup.raised.length]).toEqual([made, 1]);
+  });
+
+  it('says until which day the address works, from the days chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 10, 0));
+    try {
+      const t = await quickShare();
+      t.ctrl.datedays('1');
+      t.ctrl.options.daysother = '7';
+      t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [SHARE]));
+      await t.ctrl.gencode();
+      expect(t.ctrl.worksUntil).toBe('Fri 08/01/2027');
+      expect(t.platform.popup.raised).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
