@@ -158,7 +158,16 @@ test.describe('sharing with my doctor', () => {
     await page.getByRole('button', { name: 'I agree', exact: true }).click();
 
     await expect(title(page)).toHaveText('Quick Share');
-    const email = content(page).getByLabel('Email');
+    // What the doctor will receive, before SEND: the examinations, and how long the link works.
+    await expect(content(page)).toContainText(
+      'Your doctor will receive a link to each of these examinations, with its report and images, which works for 30 days',
+    );
+    await expect(
+      content(page)
+        .getByRole('list', { name: /Your doctor will receive/ })
+        .getByRole('listitem'),
+    ).not.toHaveCount(0);
+    const email = content(page).getByLabel("Your doctor's email");
     await expect(email).toHaveValue('');
     await expect(email).toHaveAttribute('autocapitalize', 'off');
     await expect(content(page).getByRole('checkbox')).toBeChecked();

@@ -56,7 +56,11 @@ export const SHARE_TEXTS = {
   sent: 'Email has been sent.',
   agreeTo: 'I agree to the',
   termsLink: 'Terms and Conditions of Image Sharing',
-  emailLabel: 'Email',
+  emailLabel: "Your doctor's email",
+  /** As the terms of image sharing say. */
+  doctorReceives: (days: number) =>
+    `Your doctor will receive a link to each of these examinations, with its report and images, which works for ${days} days from the day it is sent:`,
+  doctorLinkDays: 30,
   qrLabel: 'QR code of the share address',
   qrScan: 'Someone beside you can scan this code to open the share address.',
   qrSeparately: 'The last name and the code are not in it: give them separately.',

@@ -18,6 +18,7 @@ async function quickShare(
   return { ...t, ctrl };
 }
 
+const MY_RESULTS = '/Api/MyImages';
 const sentCodes = (t: TestContext) => t.platform.http.sentTo('/Api/Generatecode').map((r) => r.data);
 
 describe('Quick Share entry', () => {
@@ -248,8 +249,9 @@ describe('sharing with my doctor', () => {
   ])('SEND with %s', async (_name, email, message, requests) => {
     const t = makeContext();
     t.platform.http.reply('GET', '/Api/ShareDoctorMailSend', envelope(''));
+    t.platform.http.reply('GET', MY_RESULTS, envelope('', []));
     const ctrl = new shareImagesWithMyDoctorCtrl(t.ctx, {});
-    ctrl.enter();
+    await ctrl.enter();
     ctrl.shareimages.email = email;
     await ctrl.send();
     expect(t.platform.popup.messages).toEqual([message]);
@@ -257,6 +259,21 @@ describe('sharing with my doctor', () => {
       requests ? [{ Email: email }] : [],
     );
     expect([t.platform.busy.shows, ctrl.shareimages.email]).toEqual([0, email]);
+  });
+
+  it('names the examinations the doctor will receive: those with their report', async () => {
+    const t = makeContext();
+    t.platform.http.reply(
+      'GET',
+      MY_RESULTS,
+      envelope('', [
+        { BookingNo: 'B-1', Service: 'CT Abdomen', ConfirmedServiceDT: 'Mon 02/11/2026 9:00am', ReportUploadingYN: 'Y' },
+        { BookingNo: 'B-2', Service: 'X-Ray Chest', ConfirmedServiceDT: 'Tue 03/11/2026 9:00am', ReportUploadingYN: 'N' },
+      ]),
+    );
+    const ctrl = new shareImagesWithMyDoctorCtrl(t.ctx, {});
+    await ctrl.enter();
+    expect(ctrl.examinations.map((row) => ctrl.examination(row))).toEqual(['CT Abdomen (Mon 02/11/2026 9:00am)']);
   });
 
   it('a refusal alerts its code and keeps the address', async () => {
