@@ -235,9 +235,8 @@ export const MAP_TEXTS = {
 
 /** My Bookings shown from the stored list, without a connection. */
 export const OFFLINE_TEXTS = {
-  fetched: (when: Date) =>
-    `These bookings were fetched on ${when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' })} ` +
-    'and may have changed since: the practice could not be reached.',
+  fetched: (day: string, time: string) =>
+    `These bookings were fetched on ${day} at ${time} and may have changed since: the practice could not be reached.`,
 };
 
 /** What the request-sent screen says of the request: where and when, the login, and how the confirmation comes. */

@@ -27,6 +27,8 @@ export type HttpReply = { kind: 'response'; status: number; readBody(): Promise<
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** Whether the device knows itself to have no network now, so that a failed exchange is told as being offline. */
+  offline(): boolean;
 }
 
 /**

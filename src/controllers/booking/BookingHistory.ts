@@ -1,6 +1,7 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
 import { CARD_TEXTS, OFFLINE_TEXTS } from '../../languages/texts';
+import { dayLabel, timeLabel } from '../../model/dayLabel';
 import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
@@ -28,7 +29,7 @@ export class BookingHistory extends BookingCardScreen {
     shell?.setPage(this.L.MY_BOOKINGS);
     clearLoginAfter(session);
     if (gateLogin(session, nav, 'app.bookinghistory')) return;
-    if (session.bookingschanged) await this.reloaddata();
+    if (session.bookingschanged) await this.reloaddata(true);
     else this.render();
   }
 
@@ -36,10 +37,11 @@ export class BookingHistory extends BookingCardScreen {
     if (event === 'updateMyBooking') void this.reloaddata();
   }
 
-  async reloaddata(): Promise<void> {
+  /** On entry, a kept copy shown says by its line that the practice could not be reached: no alert over it. */
+  async reloaddata(entering = false): Promise<void> {
     const result = await this.busy(() => this.ctx.booking.history('', ''));
     // Without a connection, the list last fetched stands in until the practice can be reached.
-    if (result.error === EXCHANGE_FAILED) await this.showStored();
+    if (result.error === EXCHANGE_FAILED && (await this.showStored()) && entering) return;
     // On a failed load the cache, the flag and the cards shown stay as they were.
     const rows = this.listRows(result, 'booking list');
     if (rows === null) return;
@@ -50,13 +52,17 @@ export class BookingHistory extends BookingCardScreen {
     await keepBookings(this.ctx.platform.store, this.patient, this.upcomming, new Date());
   }
 
-  /** The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were. */
-  private async showStored(): Promise<void> {
-    if (this.upcomming.length > 0 && this.offlineFetched === '') return;
+  /**
+   * The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were.
+   * True when a stored list is shown.
+   */
+  private async showStored(): Promise<boolean> {
+    if (this.upcomming.length > 0 && this.offlineFetched === '') return false;
     const stored = await storedBookings(this.ctx.platform.store, this.patient);
-    if (stored === null) return;
+    if (stored === null) return this.offlineFetched !== '';
     this.upcomming = stored.rows.filter(isUpcoming);
     this.offlineFetched = stored.fetched;
+    return true;
   }
 
   private get patient(): string {
@@ -65,7 +71,9 @@ export class BookingHistory extends BookingCardScreen {
 
   /** The line over a list shown without a connection. */
   get offlineNote(): string {
-    return this.offlineFetched === '' ? '' : OFFLINE_TEXTS.fetched(new Date(this.offlineFetched));
+    if (this.offlineFetched === '') return '';
+    const when = new Date(this.offlineFetched);
+    return OFFLINE_TEXTS.fetched(dayLabel(when), timeLabel(when));
   }
 
   render(): void {

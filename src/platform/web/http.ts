@@ -2,6 +2,10 @@ import type { HttpClient, HttpFailure, HttpReply, HttpRequest } from '../types';
 
 /** fetch under one AbortController whose time-out spans the whole exchange, the body included. Never throws. */
 export class FetchHttpClient implements HttpClient {
+  offline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
+
   async send(request: HttpRequest): Promise<HttpReply> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
