@@ -173,8 +173,11 @@ test.describe('the referral letter asked for by message', () => {
     await sendPush(page.request, { token }, { type: 'REQUEST_RP', nbk: wanted.nbk });
     await page.getByRole('button', { name: 'TAKE AN IMAGE OF REFERRAL LETTER' }).click();
     await page.getByRole('button', { name: 'Take picture' }).click();
-    await page.getByRole('button', { name: 'SEND IMAGE' }).click();
+    // The focus moves on with the capture: to SEND IMAGE, then to the next way on.
+    await expect(page.getByRole('button', { name: 'SEND IMAGE' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('status')).toHaveText('Complete');
+    await expect(page.getByRole('button', { name: 'Add additional image' })).toBeFocused();
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(title(page)).toHaveText('My Bookings');
     await expect(page.locator('article.booking-card').filter({ hasText: SITES.GLWV.full })).toBeVisible();
@@ -394,4 +397,49 @@ test('Quick Share without either protection asks once whether anyone with the ad
   await ask.getByRole('button', { name: 'MAKE ADDRESS' }).click();
   await expect(content(page).locator('a.share-url')).toBeVisible();
   expect(await loggedRequests(page.request, '/Api/Generatecode')).toHaveLength(1);
+});
+
+test('the focus ring stands out by at least 3:1 from the surface it sits on: page, white card, title bar', async ({
+  page,
+}) => {
+  const seed = await resetStandIn(page.request);
+  await openApp(page);
+  await loginThroughUi(page, seed.demo);
+  await openMenu(page);
+  await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
+  await expect(title(page)).toHaveText('My Bookings');
+  await page.keyboard.press('Tab');
+  const targets = [
+    page.getByRole('button', { name: 'Menu', exact: true }),
+    page.locator('article.booking-card').first().getByRole('button').first(),
+    page.getByRole('button', { name: 'ADD TO CALENDAR' }).first(),
+  ];
+  for (const target of targets) {
+    await target.focus();
+    const best = await target.evaluate((element) => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 4).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const contrast = (a: number[], b: number[]) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      // The surface: the first ancestor with a background colour of its own.
+      let surface: number[] = [255, 255, 255];
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const colour = rgb(getComputedStyle(node).backgroundColor);
+        if (colour.length === 3 || colour[3] > 0) {
+          surface = colour.slice(0, 3);
+          break;
+        }
+      }
+      const style = getComputedStyle(element);
+      // The ring's colours: the outline's, and the band's (a box shadow that is not "none").
+      const ring = [rgb(style.outlineColor), rgb(style.boxShadow)].filter((colour) => colour.length >= 3);
+      return Math.max(...ring.map((colour) => contrast(colour.slice(0, 3), surface)));
+    });
+    expect(best).toBeGreaterThanOrEqual(3);
+  }
 });
