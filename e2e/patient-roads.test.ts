@@ -443,3 +443,38 @@ test('the focus ring stands out by at least 3:1 from the surface it sits on: pag
     expect(best).toBeGreaterThanOrEqual(3);
   }
 });
+
+test.describe('at 200 % text on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the title bar wraps the site name, the step digits show whole, the side menu tiles stay inside', async ({
+    page,
+  }) => {
+    await resetStandIn(page.request);
+    await openApp(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await openReferralStep(page, 'GEEL');
+    const heading = page.locator('.titlebar-title');
+    // Whole: nothing of the name is cut, over at most two lines.
+    const cut = await heading.evaluate((h) => [h.scrollHeight > h.clientHeight + 1, h.scrollWidth > h.clientWidth + 1]);
+    expect(cut).toEqual([false, false]);
+    const digits = page.getByRole('list', { name: /step \d of 4/ }).locator('li');
+    for (const digit of await digits.all()) {
+      const cropped = await digit.evaluate((item) => {
+        // What shows of it: the screen reader's text is hidden on purpose.
+        const marks = [item, ...Array.from(item.querySelectorAll<HTMLElement>('*:not(.sr-only)'))];
+        return marks.some((mark) => mark.scrollWidth > mark.clientWidth + 1 || mark.scrollHeight > mark.clientHeight + 1);
+      });
+      expect(cropped).toBe(false);
+    }
+    await openMenu(page);
+    const menu = page.locator('#side-menu');
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    for (const button of await menu.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      if (box === null || box.width === 0) continue;
+      expect(box.x).toBeGreaterThanOrEqual(-1);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
+    }
+  });
+});
