@@ -384,7 +384,11 @@ test('Quick Share without either protection asks once whether anyone with the ad
   await loginThroughUi(page, seed.demo);
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Results' }).click();
-  await page.locator('article.booking-card').getByRole('button', { name: /^SHARE(,|$)/ }).first().click();
+  await page
+    .locator('article.booking-card')
+    .getByRole('button', { name: /^SHARE(,|$)/ })
+    .first()
+    .click();
   await expect(title(page)).toHaveText('Quick Share');
   await content(page).getByRole('checkbox', { name: 'Last Name' }).uncheck();
   await content(page).getByRole('checkbox', { name: 'Digit Code' }).uncheck();
@@ -463,7 +467,9 @@ test.describe('at 200 % text on a 360 px phone', () => {
       const cropped = await digit.evaluate((item) => {
         // What shows of it: the screen reader's text is hidden on purpose.
         const marks = [item, ...Array.from(item.querySelectorAll<HTMLElement>('*:not(.sr-only)'))];
-        return marks.some((mark) => mark.scrollWidth > mark.clientWidth + 1 || mark.scrollHeight > mark.clientHeight + 1);
+        return marks.some(
+          (mark) => mark.scrollWidth > mark.clientWidth + 1 || mark.scrollHeight > mark.clientHeight + 1,
+        );
       });
       expect(cropped).toBe(false);
     }

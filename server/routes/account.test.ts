@@ -284,7 +284,10 @@ describe('activity log', () => {
     });
     expect(again.error).toBe('');
     const number = await h.loginNumber(h.seed.demo);
-    const log = await h.call('GET', '/Api/ActivityLog', { auth: number, query: { patientUserNo: number, Activity: '' } });
+    const log = await h.call('GET', '/Api/ActivityLog', {
+      auth: number,
+      query: { patientUserNo: number, Activity: '' },
+    });
     expect(log.rows.slice(0, 3).map((r) => r.Activity)).toEqual(['Login', 'Password Check', 'Login']);
   });
 

@@ -49,7 +49,8 @@ export const SHARE_TEXTS = {
   days: (days: string) => `${days} days`,
   lastNameMeans: 'The recipient must type your last name to open the share.',
   codeMeans: 'The recipient must type a digit code, which is shown once the address is made.',
-  unprotected: 'Without a last name or a digit code, anyone with the address will see the report and images. Make it anyway?',
+  unprotected:
+    'Without a last name or a digit code, anyone with the address will see the report and images. Make it anyway?',
   makeAnyway: 'MAKE ADDRESS',
   cancel: 'CANCEL',
   worksUntil: (day: string) => `This link works until ${day}.`,

@@ -98,13 +98,16 @@ describe('BookingRequestConfirm sending', () => {
     expect(session.LastestBookingInfo).toMatchObject({ PatientName: 'Mary Hale', PasswordConfirmYN: pending });
   });
 
-  it.each(['password1', 'abc123', 'Monkey123'])('the common password %s is refused before anything is sent', async (pw) => {
-    const { ctrl, platform, nav } = await setup('N');
-    ctrl.userpw = { pw, pw2: pw };
-    await ctrl.confirm();
-    expect(platform.popup.messages).toEqual([PASSWORD_TEXTS.common]);
-    expect([platform.http.sentTo(PASSWORD), nav.went]).toEqual([[], []]);
-  });
+  it.each(['password1', 'abc123', 'Monkey123'])(
+    'the common password %s is refused before anything is sent',
+    async (pw) => {
+      const { ctrl, platform, nav } = await setup('N');
+      ctrl.userpw = { pw, pw2: pw };
+      await ctrl.confirm();
+      expect(platform.popup.messages).toEqual([PASSWORD_TEXTS.common]);
+      expect([platform.http.sentTo(PASSWORD), nav.went]).toEqual([[], []]);
+    },
+  );
 
   it('a refused password raises the alert and stays with what was typed', async () => {
     const { ctrl, platform, session, nav } = await setup('N');

@@ -156,7 +156,11 @@ export class BookingSetDateTime extends Screen {
       return;
     }
     const { bookingno, registered } = this.params;
-    this.ctx.session.chosenDateTime = { bookingno: bookingno ?? '', date: this.dateText, time: this.reserve.PreferredTime };
+    this.ctx.session.chosenDateTime = {
+      bookingno: bookingno ?? '',
+      date: this.dateText,
+      time: this.reserve.PreferredTime,
+    };
     this.ctx.nav.go('app.bookingrequestconfirm', { bookingno, registered });
   }
 }

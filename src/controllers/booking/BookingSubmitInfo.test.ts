@@ -297,7 +297,12 @@ describe('BookingSubmitInfo sending, logged out', () => {
   });
 
   it.each([
-    ['LOG IN', 1, [['app.login', {}]], { uri: 'app.bookingsubmitinfo', params: { siteid: 'TQSV', bookingno: 'B-501' } }],
+    [
+      'LOG IN',
+      1,
+      [['app.login', {}]],
+      { uri: 'app.bookingsubmitinfo', params: { siteid: 'TQSV', bookingno: 'B-501' } },
+    ],
     ['FORGOT PASSWORD', 2, [['app.forgotpassword', {}]], { uri: '', params: {} }],
   ])('"Me" with an account already: %s leads there instead of the date step', async (_name, button, went, after) => {
     const { ctrl, platform, nav, session } = setup();

@@ -267,8 +267,18 @@ describe('sharing with my doctor', () => {
       'GET',
       MY_RESULTS,
       envelope('', [
-        { BookingNo: 'B-1', Service: 'CT Abdomen', ConfirmedServiceDT: 'Mon 02/11/2026 9:00am', ReportUploadingYN: 'Y' },
-        { BookingNo: 'B-2', Service: 'X-Ray Chest', ConfirmedServiceDT: 'Tue 03/11/2026 9:00am', ReportUploadingYN: 'N' },
+        {
+          BookingNo: 'B-1',
+          Service: 'CT Abdomen',
+          ConfirmedServiceDT: 'Mon 02/11/2026 9:00am',
+          ReportUploadingYN: 'Y',
+        },
+        {
+          BookingNo: 'B-2',
+          Service: 'X-Ray Chest',
+          ConfirmedServiceDT: 'Tue 03/11/2026 9:00am',
+          ReportUploadingYN: 'N',
+        },
       ]),
     );
     const ctrl = new shareImagesWithMyDoctorCtrl(t.ctx, {});

@@ -12,9 +12,7 @@ type ConfirmOptions = Parameters<PopupDialog['confirm']>[0];
 type ChooseOptions = Parameters<PopupDialog['choose']>[0];
 
 export type RaisedPopup =
-  | ({ kind: 'alert' } & AlertOptions)
-  | ({ kind: 'confirm' } & ConfirmOptions)
-  | ({ kind: 'choose' } & ChooseOptions);
+  ({ kind: 'alert' } & AlertOptions) | ({ kind: 'confirm' } & ConfirmOptions) | ({ kind: 'choose' } & ChooseOptions);
 
 /**
  * Popups are shown one at a time in the order raised; `raised` keeps all of them. The test taps the buttons of the one
