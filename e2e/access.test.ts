@@ -181,7 +181,9 @@ test.describe('sizes and places', () => {
     await page.goto('/');
     const doubled = await measure();
     expect(normal.every((px) => px > 0)).toBe(true);
-    expect(doubled).toEqual(normal.map((px) => px * 2));
+    // The title grows only as far as two lines still hold a site's full name on the phone (5 % of its width).
+    const titleLimit = await page.evaluate(() => window.innerWidth * 0.05);
+    expect(doubled).toEqual(normal.map((px, i) => (i === 1 ? Math.min(px * 2, titleLimit) : px * 2)));
   });
 
   test('at 200 % page zoom of a 360 × 640 phone the referral step stays usable', async ({ page }) => {
@@ -265,8 +267,13 @@ test.describe('doubled text', () => {
     // A long title wraps to a second line rather than being cut.
     await openReferralStep(page, 'GLWV');
     const title = page.locator('.titlebar-title');
-    const lines = await title.evaluate((e) => e.clientHeight / parseFloat(getComputedStyle(e).lineHeight));
+    const lines = await title.evaluate((e) => {
+      const style = getComputedStyle(e);
+      const text = e.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return text / parseFloat(style.lineHeight);
+    });
     expect(lines).toBeCloseTo(2, 0);
+    await expectNothingCut(page, '.titlebar-title');
     await expectNothingCut(page, '.btn, .link-button');
     await expectAccessible(page);
 

@@ -19,6 +19,7 @@ import {
   SITES,
   submitLogin,
   WORKING_DAY,
+  type Seed,
 } from './helpers';
 
 const SITE = 'TQSV';
@@ -284,6 +285,13 @@ test('"Me" for a patient who already has an account: the notice, then no passwor
   await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
   await expect(content(page)).toContainText(`Thanks for sending in your request ${demo.FirstName} ${demo.LastName}`);
   expect(await loggedRequests(request, '/Api/SetChangePw2')).toEqual([]);
+  // What was asked for, the login, and how the confirmation comes.
+  await expect(content(page)).toContainText(`You asked for ${day.day_full} 2:00pm Onwards at ${SITE_FULL_NAME}.`);
+  await expect(content(page)).toContainText(
+    `You log in to Veltora with the mobile number ${demo.mobile} or the email address given.`,
+  );
+  await expect(content(page)).toContainText('you will get a message on this phone and it will show in My Bookings.');
+  await expectAccessible(page);
 });
 
 test('a logged-in patient logs in from the patient details step and sends the account as it is', async ({
@@ -594,4 +602,74 @@ test('a patient on file who books with a new e-mail and chooses a password is to
   await goAddress(page, '/app/login');
   await submitLogin(page, seed.offlinePatient.mobile, 'grace2027');
   await closeAlert(page, 'Your online account is not open yet: we sent a link');
+});
+
+test('back from the review, the date step still shows the chosen date and slot', async ({ page, request }) => {
+  await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDateStep(page, request);
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Morning 10:00am - 12:00pm' }).click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(title(page)).toHaveText('Preferred Date & Time');
+  await expect(content(page).getByLabel('Preferred Date', { exact: true })).toHaveValue(day.text);
+  const chosen = slotList(page).getByRole('button', { name: 'Morning 10:00am - 12:00pm Your choice' });
+  await expect(chosen).toHaveAttribute('aria-current', 'true');
+  await expect(slotList(page).getByRole('button', { name: /Your choice/ })).toHaveCount(1);
+  await expectAccessible(page);
+  // Tapping it again goes on as before.
+  await chosen.click();
+  await expect(page.getByRole('heading', { name: 'Request Information' })).toBeVisible();
+  await expect(content(page)).toContainText('10:00am - 12:00pm');
+});
+
+/** The demo patient's details as typed on the patient details step. */
+function typedAs(demo: Seed['demo']): Person {
+  const [dd, mm, yyyy] = demo.dob.split('/');
+  return {
+    first: demo.FirstName,
+    last: demo.LastName,
+    day: String(Number(dd)),
+    month: new Date(2000, Number(mm) - 1, 1).toLocaleString('en-AU', { month: 'long' }),
+    year: yyyy,
+    gender: 'Female',
+    mobile: demo.mobile,
+    email: '',
+  };
+}
+
+test('"You are already registered" offers LOG IN, which comes back to the step with the account', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  const demo = seed.demo;
+  const asDemo = typedAs(demo);
+  await openDetailsStep(page, request);
+  const address = new URL(page.url()).hash;
+  await fillPatient(page, asDemo);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  const registered = alertDialog(page, 'You are already registered in Veltora.');
+  await expect(registered.getByRole('button')).toHaveText(['LOG IN', 'FORGOT PASSWORD', 'OK']);
+  await expect(registered.getByRole('button', { name: 'OK' })).toBeFocused();
+  await expectAccessible(page);
+  await registered.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+  await submitLogin(page, demo.loginId, demo.password);
+  await expect(page.getByRole('heading', { name: 'Your information' })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe(address);
+  await expect(content(page).getByLabel('First Name')).not.toBeEditable();
+});
+
+test('"You are already registered" offers FORGOT PASSWORD too', async ({ page, request }) => {
+  const seed = await resetStandIn(request);
+  await openDetailsStep(page, request);
+  await fillPatient(page, typedAs(seed.demo));
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await alertDialog(page, 'You are already registered in Veltora.')
+    .getByRole('button', { name: 'FORGOT PASSWORD' })
+    .click();
+  await expect(title(page)).toHaveText('Forgot Password');
 });

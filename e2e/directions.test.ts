@@ -32,6 +32,11 @@ test("the site map shows the site's address and DIRECTIONS opens the maps page a
   const address = 'https://www.google.com/maps/dir/?api=1&destination=-37.767,144.961';
   await expect(directions).toHaveAttribute('href', address);
   await expectAccessible(page);
+  // The map's attribution links are targets of 44 px as well.
+  for (const link of await sheet.locator('.leaflet-control-attribution a').all()) {
+    expect((await link.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  await expect(sheet.locator('.leaflet-control-attribution a').first()).toBeVisible();
 
   const opened = page.context().waitForEvent('page');
   await directions.click();

@@ -251,7 +251,8 @@ export function alertDialog(page: Page, message: string): Locator {
 export async function closeAlert(page: Page, message: string): Promise<void> {
   const dialog = alertDialog(page, message);
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button').click();
+  // Every alert's own button reads OK; some offer other ways on beside it.
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
 

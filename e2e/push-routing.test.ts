@@ -93,8 +93,6 @@ test.describe('push messages from the staff console, on the patient phone', () =
     await page.getByRole('button', { name: 'SEND IMAGE' }).click();
     await expect(page.getByRole('status')).toHaveText('Complete');
     await expect(page.getByRole('button', { name: 'Add additional image' })).toBeVisible();
-    // Not a phone running Android: no Close after sending.
-    await expect(page.getByRole('button', { name: 'Close', exact: true })).toHaveCount(0);
     await expectAccessible(page);
 
     await staff.reload();

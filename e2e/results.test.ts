@@ -272,3 +272,32 @@ test('a result still being prepared says so, and each card names its buttons wit
   await expect(card(page, 'CT').getByRole('button', { name: /, opens the website$/ })).toHaveCount(1);
   await expectAccessible(page);
 });
+
+test('the viewer is easy to hit and follows the dark setting: Close, Save image and Home are 44 px at least', async ({
+  page,
+  request,
+}) => {
+  const seed = await resetStandIn(request);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await myResults(page, seed);
+  await card(page, 'Ultrasound').getByRole('button', { name: 'IMAGES' }).click();
+  await expect(viewerPage(page).getByRole('heading', { name: 'Ultrasound Pelvis' })).toBeVisible();
+  const size = async (target: Locator) => {
+    const box = await target.boundingBox();
+    return [Math.round(box?.width ?? 0) >= 44, Math.round(box?.height ?? 0) >= 44];
+  };
+  expect(await size(viewer(page).getByRole('button', { name: 'Close' }))).toEqual([true, true]);
+  expect(await size(viewerPage(page).getByRole('link', { name: 'Save image 1' }))).toEqual([true, true]);
+  expect(await size(viewerPage(page).getByRole('link', { name: 'Home' }))).toEqual([true, true]);
+  // Dark: the viewer page's background and the overlay's are dark, the text light.
+  const dark = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+    return r + g + b < 200;
+  };
+  const pageColours = await viewerPage(page)
+    .locator('body')
+    .evaluate((body) => [getComputedStyle(body).backgroundColor, getComputedStyle(body).color]);
+  expect([dark(pageColours[0]), dark(pageColours[1])]).toEqual([true, false]);
+  expect(dark(await viewer(page).evaluate((overlay) => getComputedStyle(overlay).backgroundColor))).toBe(true);
+});

@@ -56,7 +56,15 @@ test.describe('Quick Share', () => {
     expect(await fits()).toBe(true);
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
-    await content(page).getByRole('radio', { name: '10' }).check();
+    // Each protection says what it asks of the recipient.
+    await expect(content(page).getByRole('checkbox', { name: 'Last Name' })).toHaveAccessibleDescription(
+      'The recipient must type your last name to open the share.',
+    );
+    await expect(content(page).getByRole('checkbox', { name: 'Digit Code' })).toHaveAccessibleDescription(
+      'The recipient must type a digit code, which is shown once the address is made.',
+    );
+    await expect(content(page).getByText('Other number of days, at most 30')).toBeVisible();
+    await content(page).getByRole('radio', { name: '10 days' }).check();
     await content(page).getByRole('checkbox', { name: 'Digit Code' }).uncheck();
     await content(page).getByRole('button', { name: 'GENERATE URL CODE' }).click();
 
@@ -67,6 +75,11 @@ test.describe('Quick Share', () => {
     );
     await expect(content(page).locator('.share-lastname')).toHaveText(seed.demo.LastName);
     await expect(content(page).locator('.share-code')).toHaveCount(0);
+    const until = new Date();
+    until.setDate(until.getDate() + 10);
+    const weekday = until.toLocaleDateString('en-AU', { weekday: 'short' });
+    const day = until.toLocaleDateString('en-AU', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    await expect(content(page)).toContainText(`This link works until ${weekday} ${day}.`);
     await expectAccessible(page);
     const [generated] = await loggedRequests(request, '/Api/Generatecode');
     expect(generated.body).toMatchObject({ Preferred: '10', LnameYN: 'Y', ScodeYN: 'N', ImageYN: 'Y' });
@@ -154,7 +167,16 @@ test.describe('sharing with my doctor', () => {
     await page.getByRole('button', { name: 'I agree', exact: true }).click();
 
     await expect(title(page)).toHaveText('Quick Share');
-    const email = content(page).getByLabel('Email');
+    // What the doctor will receive, before SEND: the examinations, and how long the link works.
+    await expect(content(page)).toContainText(
+      'Your doctor will receive a link to each of these examinations, with its report and images, which works for 30 days',
+    );
+    await expect(
+      content(page)
+        .getByRole('list', { name: /Your doctor will receive/ })
+        .getByRole('listitem'),
+    ).not.toHaveCount(0);
+    const email = content(page).getByLabel("Your doctor's email");
     await expect(email).toHaveValue('');
     await expect(email).toHaveAttribute('autocapitalize', 'off');
     await expect(content(page).getByRole('checkbox')).toBeChecked();

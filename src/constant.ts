@@ -163,6 +163,20 @@ export const CLIENT = {
       LISENCE: 'MIT',
     },
     {
+      // Its list of the most common passwords (from Mark Burnett's ten million passwords corpus, as zxcvbn has it).
+      NAME: '@zxcvbn-ts/language-common',
+      URL: 'https://github.com/zxcvbn-ts/zxcvbn/blob/master/LICENSE.txt',
+      COPYRIGHT: 'zxcvbn-ts',
+      LISENCE: 'MIT',
+    },
+    {
+      // Unpacks that list; it comes with it.
+      NAME: '@zxcvbn-ts/dictionary-compression',
+      URL: 'https://github.com/zxcvbn-ts/dictionary-compression/blob/main/LICENSE',
+      COPYRIGHT: 'zxcvbn-ts',
+      LISENCE: 'MIT',
+    },
+    {
       NAME: '@capgo/camera-preview',
       URL: 'https://github.com/Cap-go/capacitor-camera-preview/blob/main/LICENSE',
       COPYRIGHT: 'Martin Donadieu and contributors',
@@ -171,6 +185,8 @@ export const CLIENT = {
   ] as readonly OssRow[],
   /** The support address of the contact page, a build setting. */
   SUPPORT_EMAIL: setting(import.meta.env.VITE_SUPPORT_EMAIL) || 'support@veltora.example',
+  /** The practice's phone number that a patient locked out of a login is given, a build setting. */
+  SUPPORT_PHONE: setting(import.meta.env.VITE_SUPPORT_PHONE) || '1300 975 707',
 } as const;
 
 export const RESOURCES = {

@@ -29,6 +29,7 @@ export interface BookingRow {
   device_id: string | null;
   guest_draft: number;
   referral_requested: number;
+  referral_wanted: number;
   created_at: string;
   updated_at: string;
 }
@@ -176,10 +177,10 @@ export function addReferralImage(
     db.prepare(
       'INSERT INTO referral_images (stored_name, booking_no, mimetype, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(storedName, bookingNo, picture.mimetype, picture.data.length, picture.data, nowIso(now));
-    db.prepare('UPDATE bookings SET rp_image_count = rp_image_count + 1, updated_at = ? WHERE booking_no = ?').run(
-      nowIso(now),
-      bookingNo,
-    );
+    // A picture answers the referral letter staff asked for.
+    db.prepare(
+      'UPDATE bookings SET rp_image_count = rp_image_count + 1, referral_wanted = 0, updated_at = ? WHERE booking_no = ?',
+    ).run(nowIso(now), bookingNo);
   })();
   return storedName;
 }
@@ -232,6 +233,8 @@ export function bookingItem(db: Db, b: BookingRow, origin: string): WireRecord {
     BookingStatus: b.status,
     ProcedureInfo: b.procedure_info,
     RPImageCount: String(b.rp_image_count),
+    // Our addition: the booking key that opens the requested upload while the letter is still wanted, else "".
+    ReferralRequestNbk: b.referral_wanted === 1 ? b.nbk : '',
   };
 }
 
@@ -247,7 +250,7 @@ export function forgetBookingDevices(db: Db, patientUserNo: string): void {
 }
 
 export function setReferralRequested(db: Db, bookingNo: string): void {
-  db.prepare('UPDATE bookings SET referral_requested = 1 WHERE booking_no = ?').run(bookingNo);
+  db.prepare('UPDATE bookings SET referral_requested = 1, referral_wanted = 1 WHERE booking_no = ?').run(bookingNo);
 }
 
 export function findBookingByGuestRef(db: Db, guestRef: string): BookingRow | undefined {

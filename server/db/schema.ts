@@ -37,7 +37,8 @@
  *                  patient reference given to an anonymous requester instead of an account's number),
  *                  guest_draft (1: a draft opened without a login, for which its booking number alone speaks until
  *                  staff confirm the request),
- *                  referral_requested (1: staff asked for the referral letter, so uploads are taken).
+ *                  referral_requested (1: staff asked for the referral letter, so uploads are taken),
+ *                  referral_wanted (1 from their asking until a picture arrives).
  * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
  * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
@@ -161,6 +162,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   device_id TEXT,
   guest_draft INTEGER NOT NULL DEFAULT 0,
   referral_requested INTEGER NOT NULL DEFAULT 0,
+  referral_wanted INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -315,6 +317,7 @@ const ADDED_COLUMNS = [
   ['patients', 'created_by_booking', 'TEXT'],
   ['bookings', 'guest_draft', 'INTEGER NOT NULL DEFAULT 0'],
   ['bookings', 'referral_requested', 'INTEGER NOT NULL DEFAULT 0'],
+  ['bookings', 'referral_wanted', 'INTEGER NOT NULL DEFAULT 0'],
   ['sessions', 'last_used_at', 'TEXT'],
   ['device_logins', 'last_used_at', 'TEXT'],
   ['shares', 'kind', "TEXT NOT NULL DEFAULT 'quick'"],

@@ -276,6 +276,21 @@ describe('activity log', () => {
     expect(none).toMatchObject({ error: '', rows: [] });
   });
 
+  it('logs the password check of a logged-in patient as its own activity, not as a login', async () => {
+    const auth = await h.login(h.seed.demo);
+    const again = await h.call('POST', '/Api/Login', {
+      auth,
+      body: { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' },
+    });
+    expect(again.error).toBe('');
+    const number = await h.loginNumber(h.seed.demo);
+    const log = await h.call('GET', '/Api/ActivityLog', {
+      auth: number,
+      query: { patientUserNo: number, Activity: '' },
+    });
+    expect(log.rows.slice(0, 3).map((r) => r.Activity)).toEqual(['Login', 'Password Check', 'Login']);
+  });
+
   it("refuses another patient's log", async () => {
     const reply = await h.call('GET', '/Api/ActivityLog', {
       auth: await h.loginNumber(h.seed.demo),

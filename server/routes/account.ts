@@ -112,7 +112,9 @@ async function login(call: Call): Promise<Envelope> {
   if (deviceId) bindDevice(db, deviceId, patient.patient_user_no, now);
   // The device logged in on receives the patient's push messages at once, not only after its next registration.
   tieDevice(db, deviceKey(call), patient.patient_user_no);
-  logActivity(db, patient.patient_user_no, 'Login', {}, now);
+  // A logged-in patient asked for the password again (before editing the account) has not logged in anew.
+  const recheck = call.auth?.patient.patient_user_no === patient.patient_user_no;
+  logActivity(db, patient.patient_user_no, recheck ? 'Password Check' : 'Login', {}, now);
   return ok([{ userKey, PatientUserNo: patient.patient_user_no, username: patient.username }]);
 }
 
@@ -349,8 +351,10 @@ export const accountRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     path: '/Api/Login',
-    summary: 'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth',
-    auth: 'none',
+    summary:
+      'Login by mobile number or e-mail address; E-AUTH-008 asks for the date of birth. Sent with the login of the ' +
+      'same patient, it is a password check, logged as such',
+    auth: 'optional',
     body: members({ userId: VALUE.text, pw: VALUE.text, dob: VALUE.text }, ['userId', 'pw']),
     codes: ['E-AUTH-002', 'E-AUTH-008', PASSWORD_UNCONFIRMED, CODES.THROTTLED],
     reply: oneRow(ROWS.LoginRecord),

@@ -474,6 +474,7 @@ describe('booking list and push lookups', () => {
       Modality: 'MRI',
       ProcedureInfo: 'MRI Knee',
       RPImageCount: '1',
+      ReferralRequestNbk: '',
     });
     expect(rows.find((r) => r.BookingNo === h.seed.bookings.confirmedNoProcedure.BookingNo)?.ProcedureInfo).toBeNull();
   });
@@ -491,7 +492,12 @@ describe('booking list and push lookups', () => {
     [
       'REQUEST_RP',
       'requestSent',
-      { SiteId: 'TQSV', SiteFullName: 'Pellarin Torquay Seaview Imaging', SiteLocationLatitude: '-38.3325' },
+      {
+        SiteId: 'TQSV',
+        SiteFullName: 'Pellarin Torquay Seaview Imaging',
+        SiteLocationLatitude: '-38.3325',
+        ConfirmedServiceDT: expect.stringMatching(/^[A-Z][a-z]{2} \d{2}\/\d{2}\/\d{4} 8:00am - 10:00am$/),
+      },
     ],
     ['COMPLETED_UPLOAD', 'pastWithReport', { Modality: 'CT', ReportUploadingYN: 'Y', ReportReadYN: 'Y' }],
   ] as const)('looks up the record of a %s message by its booking key', async (type, kind, expected) => {

@@ -23,6 +23,7 @@ import {
   logoPath,
   preferredText,
   referralImageNames,
+  serviceDateText,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
@@ -416,8 +417,11 @@ function pushLookup(call: Call): Envelope {
       if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       return ok([bookingItem(db, found, call.origin)]);
     case 'REQUEST_RP':
-      // The site block and the booking number to upload into; nothing about the patient.
-      return ok([draftRecord(found, findSite(db, found.site_id) as SiteRow)]);
+      // The site block and the booking number to upload into, and (our addition) the booking's date and time so that
+      // the patient knows which booking is meant; nothing about the patient.
+      return ok([
+        { ...draftRecord(found, findSite(db, found.site_id) as SiteRow), ConfirmedServiceDT: serviceDateText(found) },
+      ]);
     case 'COMPLETED_UPLOAD': {
       if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
       const item = resultItem(db, found, call.origin);
@@ -662,7 +666,7 @@ export const bookingRoutes: RouteDefinition[] = [
       'type',
     ]),
     codes: ['E-BOOK-002', CODES.NO_ROWS],
-    reply: oneRow(ROWS.BookingItem, ROWS.BookingDraftRecord, ROWS.ResultItem),
+    reply: oneRow(ROWS.BookingItem, ROWS.ReferralRequestRecord, ROWS.ResultItem),
     example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
     handle: pushLookup,
   },

@@ -211,7 +211,8 @@ describe('the published service document', () => {
     const login = [{ login: [] }, { login: [], deviceId: [] }];
     expect(operation(doc, 'GET', '/Api/UserInfo').security).toEqual(login);
     expect(operation(doc, 'POST', '/Api/Booking').security).toEqual([{}, ...login]);
-    expect(operation(doc, 'POST', '/Api/Login').security).toEqual([]);
+    // Sent with the login, a login is a password check.
+    expect(operation(doc, 'POST', '/Api/Login').security).toEqual([{}, ...login]);
     expect(operation(doc, 'POST', '/Api/SendPhoto').security).toEqual([]);
   });
 

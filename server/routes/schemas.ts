@@ -99,7 +99,7 @@ export const ROWS = {
     MobilePhone: text('mobile number, digits only'),
     eMailAddr: text('e-mail address'),
     DateOfBirth: text('DD/MM/YYYY'),
-    Gender: closed(['Male', 'Female', 'Other'], 'gender'),
+    Gender: closed(['Male', 'Female', 'Other', ''], 'gender; "" when none is on file'),
     FullAddr: text('the whole address as one text'),
     StreetAddr: text('street line'),
     SuburbAddr: text('suburb'),
@@ -135,13 +135,19 @@ export const ROWS = {
     ...SITE_BLOCK,
     HomePageURL: BOOKING_SUMMARY.HomePageURL,
   }),
-  BookingDraftRecord: row(
-    'BookingDraftRecord',
-    'The booking draft with its site (also the booking to upload a requested referral letter into).',
+  BookingDraftRecord: row('BookingDraftRecord', 'The booking draft with its site.', {
+    BookingNo: text('the booking number'),
+    ...SITE_BLOCK,
+    RPImageCount: digits('referral images on file'),
+  }),
+  ReferralRequestRecord: row(
+    'ReferralRequestRecord',
+    'The booking to upload a requested referral letter into: the draft record with when the booking is.',
     {
       BookingNo: text('the booking number'),
       ...SITE_BLOCK,
       RPImageCount: digits('referral images on file'),
+      ConfirmedServiceDT: BOOKING_SUMMARY.ConfirmedServiceDT,
     },
   ),
   PatientDetailsReply: row('PatientDetailsReply', 'The patient of the booking request.', {
@@ -184,6 +190,9 @@ export const ROWS = {
     BookingStatus: BOOKING_STATUS,
     ProcedureInfo: textOrNull('the procedure key of the procedure information; null or "" when there is none'),
     RPImageCount: digits('referral images on file'),
+    ReferralRequestNbk: text(
+      'an addition of this service: the key of the referral upload staff asked for ("" when none is wanted)',
+    ),
   }),
   ReferralImageRecord: row('ReferralImageRecord', 'A referral letter image on file.', {
     AppImagePath: address('the full address of the image'),

@@ -86,14 +86,25 @@ describe('referral letter upload', () => {
 
   it("takes a picture for the patient's confirmed booking once staff asked for its referral letter", async () => {
     const { demo, bookings } = h.seed;
+    const requestKey = async () => {
+      const listed = await h.call('POST', '/Api/BookingHistory', {
+        auth: await h.loginNumber(demo),
+        body: { bookingNo: '', nbk: '' },
+      });
+      return listed.rows.find((r) => r.BookingNo === bookings.confirmed.BookingNo)?.ReferralRequestNbk;
+    };
+    expect(await requestKey()).toBe('');
     const asked = await h.staff.inject({
       method: 'POST',
       url: `/staff/bookings/${bookings.confirmed.BookingNo}/request-referral`,
       headers: { origin: ORIGIN },
     });
     expect(asked.statusCode).toBe(303);
+    // The booking names the request until a picture arrives.
+    expect(await requestKey()).toBe(bookings.confirmed.nbk);
     const sent = await upload({ siteId: 'BRWK', userNo: demo.PatientUserNo, bookingNo: bookings.confirmed.BookingNo });
     expect(sent.rows[0]).toMatchObject({ RPImageCount: '2' });
+    expect(await requestKey()).toBe('');
   });
 
   it.each([

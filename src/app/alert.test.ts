@@ -17,6 +17,7 @@ function fakePopup() {
       });
     },
     confirm: () => Promise.reject(new Error('not used')),
+    choose: () => Promise.reject(new Error('not used')),
   };
   return { popup, shown, close: () => close() };
 }

@@ -1,5 +1,13 @@
 import { ALERT_TEXTS } from '../languages/texts-first';
-import type { PopupDialog } from '../platform/types';
+import type { HttpClient, PopupDialog } from '../platform/types';
+
+/** The failed exchange's code (services/http.ts), told as being offline when the device has no network. */
+const EXCHANGE_FAILED = 'E-CLT-001';
+
+/** The code to show: a failed exchange on a device without a network says "You are offline" instead. */
+export function offlineAware(code: string, http: HttpClient): string {
+  return code === EXCHANGE_FAILED && http.offline() ? ALERT_TEXTS.offline : code;
+}
 
 type Catalogue = Readonly<Record<string, string>>;
 

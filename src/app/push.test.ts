@@ -8,7 +8,7 @@ import type { StateName } from './states';
 
 function world(sanitize: MarkupSanitizer = async (html) => sanitizeMarkup(html)) {
   const t = makeContext();
-  const routing = { startother: false, notices: Promise.resolve() };
+  const routing = { startother: false, notices: Promise.resolve(), later: [] as PushMessage[] };
   const route = (message: PushMessage) =>
     routePushMessage(message, routing, {
       nav: t.nav,
@@ -118,6 +118,57 @@ describe('push messages while a form holds unsent changes', () => {
     expect(routing.startother).toBe(true);
   });
 
+  it('LATER keeps the message: once the form is left the patient is asked again, and OPEN opens it', async () => {
+    const w = withForm(true);
+    const form = w.session.shown;
+    const later = w.route({ type: 'REQUEST_RP', nbk: 'K2' });
+    await vi.waitFor(() => expect(w.platform.popup.raised).toHaveLength(1));
+    w.platform.popup.tapCancel();
+    await later;
+    expect(w.routing.later).toEqual([{ type: 'REQUEST_RP', nbk: 'K2' }]);
+    if (form) w.session.screenLeft(form);
+    await vi.waitFor(() => expect(w.platform.popup.raised).toHaveLength(2));
+    expect(w.platform.popup.raised[1]).toMatchObject({
+      message: 'The practice asks for a picture of your referral letter. Open the request now?',
+    });
+    w.platform.popup.tapOk();
+    await vi.waitFor(() => expect(w.nav.went).toEqual([['bookingrpbypush', { nbk: 'K2' }]]));
+    expect([w.routing.startother, w.routing.later]).toEqual([true, []]);
+  });
+
+  it('a message put off twice is let go, and one put off again while the next form holds changes waits on', async () => {
+    const w = withForm(true);
+    const first = w.session.shown;
+    const later = w.route({ type: 'COMPLETED_BOOKING', nbk: 'K1' });
+    await vi.waitFor(() => expect(w.platform.popup.raised).toHaveLength(1));
+    w.platform.popup.tapCancel();
+    await later;
+    // The next screen holds changes too: nothing is asked yet.
+    const next = { hasUnsentChanges: () => true };
+    if (first) w.session.screenLeft(first);
+    w.session.shown = next;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([w.platform.popup.raised.length, w.routing.later.length]).toEqual([1, 1]);
+    w.session.screenLeft(next);
+    await vi.waitFor(() => expect(w.platform.popup.raised).toHaveLength(2));
+    w.platform.popup.tapCancel();
+    await vi.waitFor(() => expect(w.routing.later).toEqual([]));
+    expect(w.nav.went).toEqual([]);
+  });
+
+  it.each(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD'])(
+    'a %s message marks the lists as changed, also when put off',
+    async (type) => {
+      const w = withForm(true);
+      w.session.bookingschanged = false;
+      const later = w.route({ type, nbk: 'K' });
+      await vi.waitFor(() => expect(w.platform.popup.raised).toHaveLength(1));
+      w.platform.popup.tapCancel();
+      await later;
+      expect(w.session.bookingschanged).toBe(true);
+    },
+  );
+
   it('goes at once without unsent changes', async () => {
     const { route, nav, platform } = withForm(false);
     await route({ type: 'REQUEST_RP', nbk: 'K2' });
@@ -126,11 +177,12 @@ describe('push messages while a form holds unsent changes', () => {
   });
 
   it('a results message on My Results reloads the list instead', async () => {
-    const { route, nav, reloads } = withForm(false);
+    const { route, nav, reloads, routing } = withForm(false);
     nav.go('app.myimages');
     await route({ type: 'COMPLETED_UPLOAD', nbk: 'K4' });
     expect(nav.went).toEqual([['app.myimages', {}]]);
     expect(reloads).toEqual(['updateMyImages']);
+    expect(routing.startother).toBe(true);
   });
 
   it('a request to book with a text shows the text as well', async () => {
@@ -157,7 +209,7 @@ describe('when what a message shows cannot be loaded (no network)', () => {
     });
     const { routePushMessage: route } = await import('./push');
     const t = makeContext();
-    const routing = { startother: false, notices: Promise.resolve() };
+    const routing = { startother: false, notices: Promise.resolve(), later: [] as PushMessage[] };
     t.session.shown = { hasUnsentChanges: () => changed, on: () => undefined };
     const deps = {
       nav: t.nav,

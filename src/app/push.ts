@@ -12,11 +12,16 @@ const ROUTES = new Map<string, (message: PushMessage) => [StateName, Record<stri
   ['COMPLETED_UPLOAD', () => ['app.myimages', {}]],
 ]);
 
+/** Messages about a booking: the lists of My Bookings and My Results are stale once one arrives. */
+const BOOKING_NEWS = new Set(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']);
+
 export interface PushRouting {
   /** Set by the first message that opens a screen; never reset in the run. */
   startother: boolean;
   /** The notices received so far, each raised or dropped after the one before it. */
   notices: Promise<void>;
+  /** Routing messages put off with LATER, offered again once the form that held the typing is left. */
+  later: PushMessage[];
 }
 
 export interface PushRoutingDeps {
@@ -36,21 +41,51 @@ export async function routePushMessage(
   routing: PushRouting,
   deps: PushRoutingDeps,
 ): Promise<void> {
-  const route = ROUTES.get(message.type);
-  if (route) {
-    const [state, params] = route(message);
+  if (ROUTES.has(message.type)) {
+    if (BOOKING_NEWS.has(message.type)) deps.session.bookingschanged = true;
     // A request to book may say why: its text shows as a notice as well.
     const said = message.type === 'REQUEST_BOOKING' && message.msg ? notice(message.msg, routing, deps) : null;
-    if (state === 'app.myimages' && deps.nav.current() === 'app.myimages') {
-      deps.session.shown?.on?.('updateMyImages');
-    } else if (deps.session.shown?.hasUnsentChanges?.() !== true || (await askToLeave(message.type, deps))) {
-      routing.startother = true;
-      deps.nav.go(state, params);
-    }
+    if (deps.session.shown?.hasUnsentChanges?.() !== true || (await askToLeave(message.type, deps))) {
+      open(message, routing, deps);
+    } else putOff(message, routing, deps);
     await said;
     return;
   }
   if (message.type === 'NOTI') await notice(message.msg ?? '', routing, deps);
+}
+
+/** Opens a routing message's screen; on My Results a results message reloads the list instead. */
+function open(message: PushMessage, routing: PushRouting, deps: PushRoutingDeps): void {
+  const route = ROUTES.get(message.type);
+  if (!route) return;
+  const [state, params] = route(message);
+  routing.startother = true;
+  if (state === 'app.myimages' && deps.nav.current() === 'app.myimages') deps.session.shown?.on?.('updateMyImages');
+  else deps.nav.go(state, params);
+}
+
+/**
+ * Keeps a message put off with LATER (one per type and booking) until the form is left, sent or not: the patient is
+ * then asked again.
+ */
+function putOff(message: PushMessage, routing: PushRouting, deps: PushRoutingDeps): void {
+  const waiting = routing.later.length > 0;
+  routing.later = [...routing.later.filter((m) => m.type !== message.type || m.nbk !== message.nbk), message];
+  // Asked once the next screen is in place, over it.
+  if (!waiting) deps.session.onceLeft(() => setTimeout(() => void offerLater(routing, deps), 0));
+}
+
+/**
+ * Asks again about each message put off, in the order they came: OPEN opens it; a second LATER lets it go (a
+ * requested referral letter stays on its booking's card in My Bookings). Kept on while the screen now shown holds
+ * unsent changes too.
+ */
+async function offerLater(routing: PushRouting, deps: PushRoutingDeps): Promise<void> {
+  for (const message of routing.later.splice(0)) {
+    if (deps.session.shown?.hasUnsentChanges?.() === true) putOff(message, routing, deps);
+    else if (await askToLeave(message.type, deps)) open(message, routing, deps);
+    else L(`push message ${message.type}: put off again, not asked for any more`);
+  }
 }
 
 /**

@@ -62,6 +62,8 @@ export class AppSession {
   PageTitle: string | undefined = undefined;
   R: ResourcesGroup | undefined = undefined;
   typedDetails: TypedDetailsDraft | undefined = undefined;
+  /** The preferred date (YYYY-MM-DD) and slot saved for a booking, shown again when the patient comes back. */
+  chosenDateTime: { bookingno: string; date: string; time: string } | undefined = undefined;
   /** A note that My Account shows once, the next time it opens ("" for none). */
   accountNotice = '';
   /** How many messages of the inbox are unread, for the side menu and home. */
@@ -70,6 +72,8 @@ export class AppSession {
   lock: '' | 'checking' | 'failed' = '';
   /** The screen shown in the menu shell's content area, while it is shown. */
   shown: ShownScreen | undefined = undefined;
+  /** What runs once the shell screen shown now is left. */
+  private leaveRuns: Array<() => void> = [];
 
   /** The rest of the catalogue while it is not in `L` yet, and its load once begun. */
   private rest: (() => Promise<Readonly<Record<string, string>>>) | undefined;
@@ -104,6 +108,19 @@ export class AppSession {
       },
     );
     return this.restLoad;
+  }
+
+  /** Runs `then` once the shell screen shown now is left (at once when none is shown). */
+  onceLeft(then: () => void): void {
+    if (this.shown === undefined) then();
+    else this.leaveRuns.push(then);
+  }
+
+  /** The shell screen `screen` is being left. */
+  screenLeft(screen: ShownScreen): void {
+    if (this.shown !== screen) return;
+    this.shown = undefined;
+    for (const run of this.leaveRuns.splice(0)) run();
   }
 
   /** Logged out: the placeholder's empty key. A record lacking the field counts as logged in. */

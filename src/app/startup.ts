@@ -3,7 +3,13 @@ import type { BookingService } from '../services/booking';
 import { exchangeFailed, type ServiceClient } from '../services/http';
 import type { InitService } from '../services/init';
 import { L, nullspace } from '../tools';
-import { BACK_PRIORITY, type MarkupSanitizer, type Platform, type PushClient } from '../platform/types';
+import {
+  BACK_PRIORITY,
+  type MarkupSanitizer,
+  type Platform,
+  type PushClient,
+  type PushMessage,
+} from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator } from './navigator';
 import { routePushMessage, type PushRouting } from './push';
@@ -36,6 +42,7 @@ export interface StartupDeps {
 export class Startup implements PushRouting {
   startother = false;
   notices: Promise<void> = Promise.resolve();
+  later: PushMessage[] = [];
   /** The push token, once one has been had in this run. */
   private token: string | null = null;
   /** Set once start-up's registration has gone out; a token that comes later registers the device again. */

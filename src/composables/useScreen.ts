@@ -26,7 +26,7 @@ export function useScreen<C extends ScreenController>(Ctrl: new (ctx: ScreenCont
   shell?.attach(ctrl);
   if (shell) ctx.session.shown = ctrl;
   onBeforeUnmount(() => {
-    if (ctx.session.shown === ctrl) ctx.session.shown = undefined;
+    ctx.session.screenLeft(ctrl);
     ctrl.leave?.();
   });
   void Promise.resolve()

@@ -8,6 +8,7 @@ export const ALERT_TEXTS = {
   noPicture: 'No picture could be taken. Please try again.',
   alreadyRegistered: 'You are already registered in Veltora.',
   noGender: 'Please choose your gender.',
+  offline: 'You are offline. Please connect to the internet and try again.',
 };
 
 /** The title bar's texts of our own (the side menu's are in texts.ts). */

@@ -1,6 +1,8 @@
 // English texts of our own. A text belongs to the catalogue (en.ts) when the service's own app has it there: a label
 // key or a message code that the service or the app raises. Every other text the app shows lives here.
 
+import { dayLabel, timeLabel } from '../model/dayLabel';
+
 // The texts that the first screen may show come with the entry; the screens that use them take them from here.
 export { ALERT_TEXTS } from './texts-first';
 
@@ -66,6 +68,15 @@ export const INBOX_TEXTS = {
   } as Record<string, string>,
 };
 
+/** The ways on that an alert offers beside OK: a locked login, and a patient who is already registered. */
+export const WAY_ON_TEXTS = {
+  locked: (catalogueText: string, phone: string) =>
+    `${catalogueText} You can set a new password now with FORGOT PASSWORD, or call us on ${phone}.`,
+  forgotPassword: 'FORGOT PASSWORD',
+  logIn: 'LOG IN',
+  call: (phone: string) => `CALL ${phone}`,
+};
+
 /** The side menu's texts of our own. */
 export const MENU_TEXTS = {
   mainMenu: 'Main menu',
@@ -87,10 +98,22 @@ export const SHARE_TEXTS = {
   daysMax: 'Max 30',
   giveApart: 'Give the recipient the last name and the digit code separately from this address, for example by phone.',
   otherDays: 'Other number of days, at most 30',
+  days: (days: string) => `${days} days`,
+  lastNameMeans: 'The recipient must type your last name to open the share.',
+  codeMeans: 'The recipient must type a digit code, which is shown once the address is made.',
+  unprotected:
+    'Without a last name or a digit code, anyone with the address will see the report and images. Make it anyway?',
+  makeAnyway: 'MAKE ADDRESS',
+  cancel: 'CANCEL',
+  worksUntil: (day: string) => `This link works until ${day}.`,
   sent: 'Email has been sent.',
   agreeTo: 'I agree to the',
   termsLink: 'Terms and Conditions of Image Sharing',
-  emailLabel: 'Email',
+  emailLabel: "Your doctor's email",
+  /** As the terms of image sharing say. */
+  doctorReceives: (days: number) =>
+    `Your doctor will receive a link to each of these examinations, with its report and images, which works for ${days} days from the day it is sent:`,
+  doctorLinkDays: 30,
   qrLabel: 'QR code of the share address',
   qrScan: 'Someone beside you can scan this code to open the share address.',
   qrSeparately: 'The last name and the code are not in it: give them separately.',
@@ -169,6 +192,8 @@ export const FORGOT_TEXTS = {
 
 /** Under the preferred date field when the chosen day offers no time to choose. */
 export const NO_SLOTS_ON_DAY = 'There are no times to choose on this day. Please choose another day.';
+/** Marks the slot saved before, when the patient comes back to the date step. */
+export const CHOSEN_SLOT = 'Your choice';
 
 /**
  * The password note under every new password: each rule that the password check applies, as text, rule
@@ -182,13 +207,21 @@ export const PASSWORD_RULES = [
   '.',
 ] as const;
 
+/** The password fields' texts of our own. */
+export const PASSWORD_TEXTS = {
+  show: 'Show',
+  partsMet: 'Password rule',
+  met: 'met',
+  notMet: 'not met yet',
+  common: 'This password is one of the most common ones and is easily guessed. Please choose another.',
+};
+
 /** The account screens' texts of our own. */
 export const ACCOUNT_TEXTS = {
   loadFailed: 'Your details could not be loaded, so they cannot be changed now.',
   retry: 'TRY AGAIN',
   passwordChanged: 'Your password has been changed.',
   dobPicker: 'Date of Birth',
-  passwordHint: PASSWORD_RULES,
   activity: {
     search: 'Search',
     user: 'User',
@@ -281,6 +314,8 @@ export const PICKER_TEXTS = {
 export const RP_UPLOAD_TEXTS = {
   notFound: 'The booking that this request is for could not be found, so no referral letter image can be sent yet.',
   retry: 'TRY AGAIN',
+  forBooking: (site: string, when: string) =>
+    `The practice asks for the referral letter of your booking at ${site}${when ? `, ${when}` : ''}.`,
 };
 
 /** Adding a confirmed booking to the patient's calendar. */
@@ -298,8 +333,10 @@ export const MAP_TEXTS = {
   call: (phone: string, site: string) => `Call ${site}: ${phone}`,
 };
 
+// The app's own date form: "Wed 03/02/2027 at 9:45am".
+const fetchedOn = (when: Date) => `${dayLabel(when)} at ${timeLabel(when)}`;
+
 /** My Bookings, My Results and the reports shown from what was kept, without a connection. */
-const fetchedOn = (when: Date) => when.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' });
 export const OFFLINE_TEXTS = {
   fetched: (when: Date) =>
     `These bookings were fetched on ${fetchedOn(when)} and may have changed since: the practice could not be reached.`,
@@ -309,6 +346,16 @@ export const OFFLINE_TEXTS = {
   imagesNotKept: 'Images are not kept on this phone: they need a network.',
   reportNeedsNetwork:
     'This report has not been opened on this phone before, so it needs a network to be shown. Please try again when you are online.',
+};
+
+/** What the request-sent screen says of the request: where and when, the login, and how the confirmation comes. */
+export const REQUEST_SENT_TEXTS = {
+  requested: (site: string, when: string) => `You asked for ${when ? `${when} at ` : ''}${site}.`,
+  loginWithMobile: (mobile: string) =>
+    `You log in to Veltora with the mobile number ${mobile} or the email address given.`,
+  loginWith: (id: string) => `You log in to Veltora with ${id}.`,
+  confirmation:
+    'Once the practice has confirmed the appointment, you will get a message on this phone and it will show in My Bookings.',
 };
 
 /** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */
@@ -326,4 +373,6 @@ export const CARD_TEXTS = {
   imagesPreparing: 'Your images are being prepared. We will let you know when they are ready.',
   /** Told to screen readers after a site name that opens the site's website. */
   opensWebsite: 'opens the website',
+  referralWanted: 'The practice asks for a picture of your referral letter.',
+  sendReferral: 'SEND REFERRAL LETTER',
 };

@@ -35,6 +35,11 @@ export function hasProcedureInfo(item: Row): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** The booking key that opens the referral upload staff asked for, while the letter is still wanted; "" when not. */
+export function referralRequest(item: Row): string {
+  return text(item.ReferralRequestNbk);
+}
+
 /** Only bookings still to come are listed. */
 export function isUpcoming(item: Row): boolean {
   return item.BookingStatus === REQUEST_SENT || item.BookingStatus === CONFIRMED;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ALERT_TEXTS } from '../languages/texts';
 import { CLIENT } from '../constant';
 import { connectionFailure } from '../testing/fake';
 import type { Row } from '../services/rows';
@@ -38,18 +39,26 @@ describe('My Bookings without a connection', () => {
     expect(Date.now() - Date.parse(kept.fetched)).toBeLessThan(60_000);
   });
 
-  it('shows the stored list with the line saying when it was fetched, and still raises the connection alert', async () => {
+  it('shows the stored list with the line saying when it was fetched, in the app date form, and no alert over it', async () => {
     const t = loggedIn();
+    const fetched = new Date(2027, 1, 3, 9, 45);
     t.platform.store.raw.set(
       CLIENT.OFFLINE_BOOKINGS,
-      JSON.stringify({ patient: 'P-1', fetched: '2027-02-03T09:45:00.000Z', rows: [CONFIRMED, PAST] }),
+      JSON.stringify({ patient: 'P-1', fetched: fetched.toISOString(), rows: [CONFIRMED, PAST] }),
     );
-    t.platform.http.reply('POST', '/Api/BookingHistory', connectionFailure);
+    t.platform.http.reply('POST', '/Api/BookingHistory', connectionFailure, connectionFailure);
+    t.platform.http.noNetwork = true;
     const ctrl = await enter(t);
     expect(ctrl.upcomming).toEqual([CONFIRMED]);
-    expect(ctrl.offlineNote).toMatch(/^These bookings were fetched on .*2027.* and may have changed since/);
-    expect(ctrl.offlineNote).toContain('the practice could not be reached');
-    expect(t.platform.popup.messages).toEqual(['Connection or Server Error']);
+    expect(ctrl.offlineNote).toBe(
+      'These bookings were fetched on Wed 03/02/2027 at 9:45am and may have changed since: the practice could not be reached.',
+    );
+    expect(t.platform.popup.messages).toEqual([]);
+    // A refresh asked for says that the device is offline.
+    await ctrl.reloaddata();
+    await vi.waitFor(() => expect(t.platform.popup.messages).toEqual([ALERT_TEXTS.offline]));
+    t.platform.popup.tapOk();
+    t.platform.http.noNetwork = false;
     // The session's cache rule is untouched: the next entry asks again.
     expect(t.session.Bookings).toEqual([]);
     expect(t.session.bookingschanged).toBe(true);

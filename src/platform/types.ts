@@ -27,6 +27,8 @@ export type HttpReply = { kind: 'response'; status: number; readBody(): Promise<
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** Whether the device knows itself to have no network now, so that a failed exchange is told as being offline. */
+  offline(): boolean;
 }
 
 /**
@@ -254,6 +256,11 @@ export interface PopupDialog {
   }): Promise<void>;
   /** Two buttons; resolves true for OK. */
   confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean>;
+  /**
+   * A message with several ways on: the first button closes it as an alert's does, the others are offered above it.
+   * Resolves the index of the button tapped, or -1 when the back button closed it.
+   */
+  choose(options: { title: string; message: string; buttons: [string, ...string[]] }): Promise<number>;
 }
 
 export interface BusyIndicator {

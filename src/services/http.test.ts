@@ -27,6 +27,7 @@ function watchedClient(reply: FakeReply): { http: HttpClient; reads: () => numbe
   return {
     http: {
       send: () => Promise.resolve('kind' in reply ? reply : { kind: 'response', status: reply.status, readBody }),
+      offline: () => false,
     },
     reads: () => reads,
   };
@@ -49,7 +50,7 @@ describe('failed exchanges', () => {
   });
 
   it('a client that rejects instead of answering still yields E-CLT-001', async () => {
-    const rejecting = new ServiceClient({ send: () => Promise.reject(new Error('boom')) });
+    const rejecting = new ServiceClient({ send: () => Promise.reject(new Error('boom')), offline: () => false });
     await expect(rejecting.post(URL)).resolves.toStrictEqual({ error: 'E-CLT-001' });
     expect(L).toHaveBeenCalledOnce();
   });
@@ -141,6 +142,7 @@ describe('headers', () => {
     // Requests kept as handed over, so a later change to a shared header set would show.
     const issued: HttpRequest[] = [];
     client = new ServiceClient({
+      offline: () => false,
       send: (request) => {
         issued.push(request);
         return Promise.resolve({ kind: 'failure', reason: 'connection' });

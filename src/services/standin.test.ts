@@ -27,6 +27,7 @@ function standInHttp(app: FastifyInstance): HttpClient {
       });
       return { kind: 'response', status: reply.statusCode, readBody: () => Promise.resolve(reply.body) };
     },
+    offline: () => false,
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Validate } from './validate';
 
-type Check = 'emailcheck' | 'alphaspace' | 'personname' | 'onlynumber' | 'streetaddress';
+type Check = 'emailcheck' | 'alphaspace' | 'personname' | 'onlynumber' | 'streetaddress' | 'streetline';
 
 describe('pattern checks', () => {
   it.each<[Check, string | null | undefined, boolean]>([
@@ -64,6 +64,16 @@ describe('pattern checks', () => {
     ['streetaddress', '"12" Smith St', false],
     ['streetaddress', '', false],
     ['streetaddress', null, false],
+    ['streetline', '4/27 Bell Street', true],
+    ['streetline', 'Unit 4, 27 Bell Street', true],
+    ['streetline', "27 O'Connell St", true],
+    ['streetline', '#2, 15 Rue de l’Église', true],
+    ['streetline', '27 Bell St <script>', false],
+    ['streetline', '27 Bell St & Co', false],
+    ['streetline', 'Level 2: Smith St', false],
+    ['streetline', '"12" Smith St', false],
+    ['streetline', '', false],
+    ['streetline', null, false],
   ])('%s(%j) is %s', (check, value, expected) => {
     expect(Validate[check](value)).toBe(expected);
   });
@@ -92,7 +102,13 @@ describe('phonedigits', () => {
     ['0412-345-678', '0412345678'],
     [' 0412\t345678 ', '0412345678'],
     ['(04) 12345678', '(04)12345678'],
-    ['+61 412 345 678', '+61412345678'],
+    ['+61 412 345 678', '0412345678'],
+    ['61412345678', '0412345678'],
+    ['+61 0412 345 678', '0412345678'],
+    // Not a mobile written internationally: left as typed, for the mobile check to refuse.
+    ['+61 3 5550 0190', '+61355500190'],
+    ['6141234567', '6141234567'],
+    ['0412 3456', '04123456'],
   ])('%j gives %j', (typed, digits) => {
     expect(Validate.phonedigits(typed)).toBe(digits);
   });

@@ -16,6 +16,10 @@ const PERSON_NAME = /^[\p{L}\p{M}\s'’-]+$/u;
 const PHONE_SEPARATORS = /[\s.-]/g;
 const ONLY_NUMBER = /^[0-9]+$/;
 const STREET_ADDRESS = /^[a-z0-9\s!@#$%^&*()+=._-]+$/;
+// A street line as people write it: letters of any script, digits, white space and / , - ' ’ . # ; no markup.
+const STREET_LINE = /^[\p{L}\p{M}\p{N}\s/,'’.#-]+$/u;
+// An Australian mobile written internationally: 61 (or +61), perhaps the trunk 0, then 4 and eight digits.
+const INTERNATIONAL_MOBILE = /^\+?610?(4\d{8})$/;
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 /** The shared frame of the pattern checks: absent fails; the lower-cased whole value must match. */
@@ -54,9 +58,13 @@ export const Validate = {
     return matchesLowerCased(PERSON_NAME, value);
   },
 
-  /** A phone number as typed without the spaces, dots and dashes between its digits. */
+  /**
+   * A mobile number as typed without the spaces, dots and dashes between its digits, and in its national form:
+   * "+61 412 345 678" and "61412345678" give "0412345678".
+   */
   phonedigits(value: string): string {
-    return value.replace(PHONE_SEPARATORS, '');
+    const digits = value.replace(PHONE_SEPARATORS, '');
+    return digits.replace(INTERNATIONAL_MOBILE, '0$1');
   },
 
   onlynumber(value: Maybe<string>): boolean {
@@ -65,6 +73,11 @@ export const Validate = {
 
   streetaddress(value: Maybe<string>): boolean {
     return matchesLowerCased(STREET_ADDRESS, value);
+  },
+
+  /** A street line in any script: "4/27 Bell Street", "Unit 4, 27 Bell Street", "27 O'Connell St"; no markup. */
+  streetline(value: Maybe<string>): boolean {
+    return matchesLowerCased(STREET_LINE, value);
   },
 
   /** "" for a usable password, else its message code. Callers pass a present text. */

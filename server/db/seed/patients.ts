@@ -52,7 +52,8 @@ const DOB_PATIENT = {
   email: 'marcus.bell@example.com',
   mobile_phone: '0491570157',
   date_of_birth: '1972-11-02',
-  gender: 'Male',
+  // Kept by the practice without a gender on file, as older records are.
+  gender: '',
   username: 'marcus.bell@example.com',
   street_addr: '4 Ryrie Street',
   suburb_addr: 'Geelong',

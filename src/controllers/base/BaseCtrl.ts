@@ -1,4 +1,4 @@
-import { shellAlert } from '../../app/alert';
+import { offlineAware, screenAlert, shellAlert } from '../../app/alert';
 import { text, type Value } from '../../services/rows';
 import type { ScreenContext, ScreenController, Shell } from './context';
 import { gateLogin } from './gating';
@@ -70,7 +70,11 @@ export class BaseCtrl implements Shell {
   alert(code: string): void {
     const { session, platform } = this.ctx;
     // The code's text may be in the part of the catalogue that loads after home.
-    void session.withWholeCatalogue(() => shellAlert(platform.popup, session.L, code));
+    const shown = offlineAware(code, platform.http);
+    // A finished text (offline) has no catalogue row: the screen's alert shows it as it is.
+    void session.withWholeCatalogue(() =>
+      shown === code ? shellAlert(platform.popup, session.L, code) : screenAlert(platform.popup, session.L, shown),
+    );
   }
 
   private goGated(state: StateName): void {

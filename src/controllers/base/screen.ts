@@ -1,4 +1,4 @@
-import { screenAlert } from '../../app/alert';
+import { offlineAware, screenAlert } from '../../app/alert';
 import { parseRows, type Row, type SpacedRow } from '../../services/rows';
 import { EXCHANGE_FAILED, type ServiceResult } from '../../services/http';
 import { L, nullspace } from '../../tools';
@@ -42,7 +42,7 @@ export abstract class Screen implements ScreenController {
   /** The code's text may be in the part of the catalogue that loads after home. */
   private openAlert(code: string): Promise<void> {
     const { session, platform } = this.ctx;
-    return session.withWholeCatalogue(() => screenAlert(platform.popup, session.L, code));
+    return session.withWholeCatalogue(() => screenAlert(platform.popup, session.L, offlineAware(code, platform.http)));
   }
 
   /** Runs one request with the busy indicator up until its reply arrives. */

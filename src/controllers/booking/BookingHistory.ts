@@ -1,13 +1,20 @@
 import { openInSystemBrowser } from '../../app/links';
 import { text, type Row, type Value } from '../../services/rows';
-import { OFFLINE_TEXTS } from '../../languages/texts';
+import { CARD_TEXTS, OFFLINE_TEXTS } from '../../languages/texts';
 import { EXCHANGE_FAILED } from '../../services/http';
 import type { ScreenEvent } from '../base/context';
 import { clearLoginAfter, gateLogin } from '../base/gating';
 import { BookingCardScreen } from '../../model/calendarScreen';
 import { bookingsCopy } from '../../model/offlineCopy';
 import { syncReminders } from '../../model/reminders';
-import { historyCard, isUpcoming, openBookingDetail, type CardButton, type CardLayout } from '../../model/bookingCard';
+import {
+  historyCard,
+  isUpcoming,
+  openBookingDetail,
+  referralRequest,
+  type CardButton,
+  type CardLayout,
+} from '../../model/bookingCard';
 
 /** My Bookings: the logged-in patient's upcoming bookings, cached in the session until marked stale. */
 export class BookingHistory extends BookingCardScreen {
@@ -15,13 +22,14 @@ export class BookingHistory extends BookingCardScreen {
   /** When the list shown was fetched, while it is the stored one shown without a connection; empty otherwise. */
   offlineFetched = '';
   readonly offlineTexts = OFFLINE_TEXTS;
+  readonly cardTexts = CARD_TEXTS;
 
   async enter(): Promise<void> {
     const { session, nav, shell } = this.ctx;
     shell?.setPage(this.L.MY_BOOKINGS);
     clearLoginAfter(session);
     if (gateLogin(session, nav, 'app.bookinghistory')) return;
-    if (session.bookingschanged) await this.reloaddata();
+    if (session.bookingschanged) await this.reloaddata(true);
     else this.render();
   }
 
@@ -29,10 +37,11 @@ export class BookingHistory extends BookingCardScreen {
     if (event === 'updateMyBooking') void this.reloaddata();
   }
 
-  async reloaddata(): Promise<void> {
+  /** On entry, a kept copy shown says by its line that the practice could not be reached: no alert over it. */
+  async reloaddata(entering = false): Promise<void> {
     const result = await this.busy(() => this.ctx.booking.history('', ''));
     // Without a connection, the list last fetched stands in until the practice can be reached.
-    if (result.error === EXCHANGE_FAILED) await this.showStored();
+    if (result.error === EXCHANGE_FAILED && (await this.showStored()) && entering) return;
     // On a failed load the cache, the flag and the cards shown stay as they were.
     const rows = this.listRows(result, 'booking list');
     if (rows === null) return;
@@ -45,13 +54,17 @@ export class BookingHistory extends BookingCardScreen {
     void syncReminders(this.ctx, this.ctx.session.Bookings);
   }
 
-  /** The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were. */
-  private async showStored(): Promise<void> {
-    if (this.upcomming.length > 0 && this.offlineFetched === '') return;
+  /**
+   * The stored list, when nothing fetched in this run is shown; the session's cache and flag stay as they were.
+   * True when a stored list is shown.
+   */
+  private async showStored(): Promise<boolean> {
+    if (this.upcomming.length > 0 && this.offlineFetched === '') return false;
     const stored = await bookingsCopy.stored(this.ctx.platform.store, this.patient);
-    if (stored === null) return;
+    if (stored === null) return this.offlineFetched !== '';
     this.upcomming = stored.rows.filter(isUpcoming);
     this.offlineFetched = stored.fetched;
+    return true;
   }
 
   private get patient(): string {
@@ -60,7 +73,8 @@ export class BookingHistory extends BookingCardScreen {
 
   /** The line over a list shown without a connection. */
   get offlineNote(): string {
-    return this.offlineFetched === '' ? '' : OFFLINE_TEXTS.fetched(new Date(this.offlineFetched));
+    if (this.offlineFetched === '') return '';
+    return OFFLINE_TEXTS.fetched(new Date(this.offlineFetched));
   }
 
   render(): void {
@@ -73,6 +87,16 @@ export class BookingHistory extends BookingCardScreen {
 
   open(item: Row, button: CardButton): void {
     openBookingDetail(this.ctx.nav, item, button);
+  }
+
+  /** The key of the referral upload staff asked for on this booking, "" when none is wanted. */
+  referralRequest(item: Row): string {
+    return referralRequest(item);
+  }
+
+  /** Opens the referral upload that staff asked for, as their message would. */
+  sendReferral(item: Row): void {
+    this.ctx.nav.go('bookingrpbypush', { nbk: referralRequest(item) });
   }
 
   /** The site's web page in the system browser; only web addresses are opened. */

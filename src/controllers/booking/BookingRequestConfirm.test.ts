@@ -1,3 +1,4 @@
+import { PASSWORD_TEXTS } from '../../languages/texts';
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext } from '../../testing/context';
@@ -60,10 +61,10 @@ describe('BookingRequestConfirm password checks', () => {
     ['33 letters and digits', 'a1'.repeat(16) + 'b', 'a1'.repeat(16) + 'b', 'E-COM-024'],
     ['seven letters', 'abcdefg', 'abcdefg', 'E-COM-025'],
     ['six digits', '123456', '123456', 'E-COM-025'],
-    ['a good password, no confirmation', 'abc123', '', 'E-CLT-006'],
-    ['a good password, a blank confirmation', 'abc123', '   ', 'E-CLT-006'],
-    ['a good password, another confirmation', 'abc123', 'abc124', 'E-CLT-006'],
-    ['a confirmation differing in case', 'abc123', 'ABC123', 'E-CLT-006'],
+    ['a good password, no confirmation', 'wren2027', '', 'E-CLT-006'],
+    ['a good password, a blank confirmation', 'wren2027', '   ', 'E-CLT-006'],
+    ['a good password, another confirmation', 'wren2027', 'abc124', 'E-CLT-006'],
+    ['a confirmation differing in case', 'wren2027', 'ABC123', 'E-CLT-006'],
   ])('%s: %s', async (_, pw, pw2, code) => {
     const { ctrl, platform, session, nav } = await setup('N');
     ctrl.userpw = { pw, pw2 };
@@ -92,18 +93,29 @@ describe('BookingRequestConfirm sending', () => {
   ])('a password that %s is told to the request-sent screen', async (_name, rows, pending) => {
     const { ctrl, platform, session } = await setup('N');
     platform.http.reply('POST', PASSWORD, envelope('', rows));
-    ctrl.userpw = { pw: 'abc123', pw2: 'abc123' };
+    ctrl.userpw = { pw: 'wren2027', pw2: 'wren2027' };
     await ctrl.confirm();
     expect(session.LastestBookingInfo).toMatchObject({ PatientName: 'Mary Hale', PasswordConfirmYN: pending });
   });
 
+  it.each(['password1', 'abc123', 'Monkey123'])(
+    'the common password %s is refused before anything is sent',
+    async (pw) => {
+      const { ctrl, platform, nav } = await setup('N');
+      ctrl.userpw = { pw, pw2: pw };
+      await ctrl.confirm();
+      expect(platform.popup.messages).toEqual([PASSWORD_TEXTS.common]);
+      expect([platform.http.sentTo(PASSWORD), nav.went]).toEqual([[], []]);
+    },
+  );
+
   it('a refused password raises the alert and stays with what was typed', async () => {
     const { ctrl, platform, session, nav } = await setup('N');
     platform.http.reply('POST', PASSWORD, envelope('E-COM-025'));
-    ctrl.userpw = { pw: 'abc123', pw2: 'abc123' };
+    ctrl.userpw = { pw: 'wren2027', pw2: 'wren2027' };
     await ctrl.confirm();
     expect(platform.popup.messages).toEqual(['Password must contain at least one number and one alphabet letter.']);
-    expect(ctrl.userpw).toEqual({ pw: 'abc123', pw2: 'abc123' });
+    expect(ctrl.userpw).toEqual({ pw: 'wren2027', pw2: 'wren2027' });
     expect([session.LastestBookingInfo, nav.went]).toEqual([{}, []]);
   });
 
@@ -120,9 +132,9 @@ describe('BookingRequestConfirm sending', () => {
     expect(platform.popup.messages).toEqual(['Connection or Server Error']);
     expect(ctrl.info).toEqual({});
     platform.http.reply('POST', PASSWORD, envelope('', []));
-    ctrl.userpw = { pw: 'abc123', pw2: 'abc123' };
+    ctrl.userpw = { pw: 'wren2027', pw2: 'wren2027' };
     await ctrl.confirm();
-    expect(platform.http.sentTo(PASSWORD)[0].data).toEqual({ pw: 'abc123' });
+    expect(platform.http.sentTo(PASSWORD)[0].data).toEqual({ pw: 'wren2027' });
     expect(nav.went).toEqual([['app.bookingsuccess', {}]]);
   });
 });

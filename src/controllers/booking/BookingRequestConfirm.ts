@@ -1,3 +1,5 @@
+import { isCommonPassword } from '../../model/passwords';
+import { PASSWORD_TEXTS } from '../../languages/texts';
 import { parseRows, text, type SpacedRow } from '../../services/rows';
 import { Validate } from '../../services/validate';
 import { Screen } from '../base/screen';
@@ -42,6 +44,10 @@ export class BookingRequestConfirm extends Screen {
   async confirm(): Promise<void> {
     if (this.needsPassword) {
       if (!this.validate()) return;
+      if (await isCommonPassword(this.userpw.pw)) {
+        this.alert(PASSWORD_TEXTS.common);
+        return;
+      }
       // A review that failed leaves no patientUserNo; the service's answer decides.
       const patient = this.info.patientUserNo;
       const body = { patientUserNo: patient === undefined ? undefined : text(patient), pw: this.userpw.pw };

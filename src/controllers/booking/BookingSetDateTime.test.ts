@@ -15,7 +15,7 @@ function setup(...slotReplies: FakeResponder[]) {
   const t = makeContext();
   t.platform.http.reply('GET', SLOT_KIND, ...slotReplies);
   const ctrl = new BookingSetDateTime(t.ctx, { ...PARAMS });
-  ctrl.enter();
+  void ctrl.enter();
   return { ...t, ctrl };
 }
 
@@ -199,5 +199,31 @@ describe('BookingSetDateTime slot choice', () => {
       '11:00am - 12:00pm',
     ]);
     expect(nav.went).toHaveLength(1);
+  });
+});
+
+describe('BookingSetDateTime back from the review', () => {
+  it('shows the date and slot saved for the booking again, with the slots of that day', async () => {
+    const t = makeContext();
+    t.platform.http.reply('GET', SLOT_KIND, day({ day_full: '2017-03-06' }), day({ day_full: '2017-03-06' }));
+    t.platform.http.reply('POST', SAVE, envelope('', []));
+    const first = new BookingSetDateTime(t.ctx, { ...PARAMS });
+    void first.enter();
+    await first.changeDate('2017-03-06');
+    await first.setTime('10:00am - 12:00pm');
+
+    const again = new BookingSetDateTime(t.ctx, { ...PARAMS });
+    await again.enter();
+    expect([again.keptDate, again.dateText, again.slotsShown]).toEqual(['2017-03-06', '2017-03-06', true]);
+    expect(again.slots.filter((slot) => again.isChosen(slot)).map((slot) => slot.time)).toEqual(['10:00am - 12:00pm']);
+    expect(again.reserve).toMatchObject({ PreferredDate: '2017-03-06', PreferredTime: '10:00am - 12:00pm' });
+  });
+
+  it('another booking starts with no date', async () => {
+    const t = makeContext();
+    t.session.chosenDateTime = { bookingno: 'B-400', date: '2017-03-06', time: '2:00pm Onwards' };
+    const ctrl = new BookingSetDateTime(t.ctx, { ...PARAMS });
+    await ctrl.enter();
+    expect([ctrl.keptDate, ctrl.options.checkdate, t.platform.http.requests]).toEqual(['', null, []]);
   });
 });

@@ -57,11 +57,25 @@ export class BookingSetDateTime extends Screen {
     PreferredTime: '',
   };
 
-  enter(): void {
+  /** The date the field is to show on entry: the one saved before for this booking, "" for none. */
+  keptDate = '';
+
+  async enter(): Promise<void> {
     this.ctx.shell?.setPage(this.L.PREPARED_DATE_TIME);
     const today = new Date();
     this.options.now = Validate.utos_date_dev(today);
     this.options.max = Validate.utos_date_dev(Validate.addDays(today, DAYS_AHEAD));
+    // Back from the review: the date and slot saved stay chosen, and the day's slots show again.
+    const kept = this.ctx.session.chosenDateTime;
+    if (kept === undefined || kept.bookingno !== this.params.bookingno) return;
+    this.keptDate = kept.date;
+    this.reserve.PreferredTime = kept.time;
+    await this.changeDate(kept.date);
+  }
+
+  /** Whether the slot is the one saved for this booking. */
+  isChosen(slot: Slot): boolean {
+    return this.options.checkdate !== null && slot.time === this.reserve.PreferredTime;
   }
 
   /** The date field's text; a date outside today through `options.max` counts as no date. */
@@ -142,6 +156,11 @@ export class BookingSetDateTime extends Screen {
       return;
     }
     const { bookingno, registered } = this.params;
+    this.ctx.session.chosenDateTime = {
+      bookingno: bookingno ?? '',
+      date: this.dateText,
+      time: this.reserve.PreferredTime,
+    };
     this.ctx.nav.go('app.bookingrequestconfirm', { bookingno, registered });
   }
 }

@@ -283,10 +283,10 @@ describe('BookingSubmitInfo sending, logged out', () => {
     const sent = ctrl.submit();
     await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
     expect(platform.popup.shown).toEqual({
-      kind: 'alert',
+      kind: 'choose',
       title: 'Veltora',
       message: ALERT_TEXTS.alreadyRegistered,
-      button: 'OK',
+      buttons: ['OK', 'LOG IN', 'FORGOT PASSWORD'],
     });
     expect(nav.went).toEqual([]);
     platform.popup.tapOk();
@@ -294,6 +294,26 @@ describe('BookingSubmitInfo sending, logged out', () => {
     expect(nav.went).toEqual([
       ['app.bookingsetdatetime', { bookingno: 'B-501', siteid: 'TQSV', patientuserno: 'P-900', registered: 'Y' }],
     ]);
+  });
+
+  it.each([
+    [
+      'LOG IN',
+      1,
+      [['app.login', {}]],
+      { uri: 'app.bookingsubmitinfo', params: { siteid: 'TQSV', bookingno: 'B-501' } },
+    ],
+    ['FORGOT PASSWORD', 2, [['app.forgotpassword', {}]], { uri: '', params: {} }],
+  ])('"Me" with an account already: %s leads there instead of the date step', async (_name, button, went, after) => {
+    const { ctrl, platform, nav, session } = setup();
+    platform.http.reply('POST', MYSELF, reply('Y'));
+    await ctrl.enter();
+    fillPatient(ctrl.someoneinfo);
+    const sent = ctrl.submit();
+    await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
+    platform.popup.tapButton(button);
+    await sent;
+    expect([nav.went, session.LoginAfter]).toEqual([went, after]);
   });
 
   it('"Someone else": posts the contact person too and never shows the popup', async () => {

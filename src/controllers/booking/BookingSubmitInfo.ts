@@ -1,9 +1,9 @@
 import type { PatientDetailsRequest } from '../../services/booking';
 import type { ServiceResult } from '../../services/http';
-import { ALERT_TEXTS } from '../../languages/texts';
+import { ALERT_TEXTS, WAY_ON_TEXTS } from '../../languages/texts';
 import { text } from '../../services/rows';
 import { Validate } from '../../services/validate';
-import { clearLoginAfter } from '../base/gating';
+import { clearLoginAfter, gateLogin } from '../base/gating';
 import { Screen } from '../base/screen';
 
 /** The details both forms share. A field the patient has never typed into is absent. */
@@ -186,13 +186,20 @@ export class BookingSubmitInfo extends Screen {
     const row = this.firstRow(await this.busy(send));
     if (row === null) return;
     if (forMe && row.AleadyMemberYN === 'Y') {
-      await platform.popup.alert({
+      const choice = await platform.popup.choose({
         title: this.L.ALERT_TITLE,
         message: ALERT_TEXTS.alreadyRegistered,
-        button: ALERT_TEXTS.ok,
+        buttons: [ALERT_TEXTS.ok, WAY_ON_TEXTS.logIn, WAY_ON_TEXTS.forgotPassword],
       });
+      if (choice === 1) return this.logInFirst();
+      if (choice === 2) return this.ctx.nav.go('app.forgotpassword');
     }
     this.goDateStep(text(row.PatientUserNo), text(row.AleadyMemberYN));
+  }
+
+  /** The patient logs in, then comes back to this step, which then shows the account's details. */
+  private logInFirst(): void {
+    gateLogin(this.ctx.session, this.ctx.nav, 'app.bookingsubmitinfo', this.params);
   }
 
   /** Back on the step for the same booking: what the patient typed before shows again. */

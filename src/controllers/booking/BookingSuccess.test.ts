@@ -18,6 +18,23 @@ function setup(loggedIn: boolean) {
 }
 
 describe('BookingSuccess', () => {
+  it.each([
+    [false, 'You log in to Veltora with the mobile number 0412000111 or the email address given.'],
+    [true, 'You log in to Veltora with ada.'],
+  ])('logged in %s: says what was asked for and how to log in', (loggedIn, login) => {
+    const t = makeContext();
+    if (loggedIn) t.session.User = { userKey: 'KEY-7', username: 'ada', PatientUserNo: 'P-77' };
+    t.session.LastestBookingInfo = {
+      SiteFullName: 'Pellarin Torquay Seaview Imaging',
+      PreferredDT: 'Mon 08/03/2027 2:00pm Onwards',
+      MobilePhone: '0412000111',
+    };
+    const ctrl = new BookingSuccess(t.ctx, {});
+    ctrl.enter();
+    expect(ctrl.requested).toBe('You asked for Mon 08/03/2027 2:00pm Onwards at Pellarin Torquay Seaview Imaging.');
+    expect(ctrl.loginWith).toBe(login);
+  });
+
   it('logged in: closes the draft in the session and the store and marks My Bookings stale', async () => {
     const { ctrl, session, shell, platform } = setup(true);
     await Promise.resolve();

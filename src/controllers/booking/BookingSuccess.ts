@@ -1,11 +1,14 @@
 import { markDone } from '../../model/inbox';
 import { text } from '../../services/rows';
 import { CLIENT } from '../../constant';
+import { REQUEST_SENT_TEXTS } from '../../languages/texts';
 import { L } from '../../tools';
 import { Screen } from '../base/screen';
 
 /** The request has been sent: thanks, a logged-in patient's draft closed, My Bookings due for a reload. */
 export class BookingSuccess extends Screen {
+  readonly T = REQUEST_SENT_TEXTS;
+
   enter(): void {
     const { session, shell, platform } = this.ctx;
     shell?.setPage(this.L.BOOKING_REQUEST_SENT);
@@ -22,6 +25,21 @@ export class BookingSuccess extends Screen {
 
   get patientName(): string {
     return text(this.ctx.session.LastestBookingInfo.PatientName);
+  }
+
+  /** The site and the preferred date and time asked for, "" when the review named no site. */
+  get requested(): string {
+    const { SiteFullName, PreferredDT } = this.ctx.session.LastestBookingInfo;
+    return text(SiteFullName) === '' ? '' : this.T.requested(text(SiteFullName), text(PreferredDT));
+  }
+
+  /** The login id: a logged-in patient's own, else the mobile of the review; "" when neither is known. */
+  get loginWith(): string {
+    const { session } = this.ctx;
+    if (session.loggedIn)
+      return text(session.User.username) === '' ? '' : this.T.loginWith(text(session.User.username));
+    const mobile = text(session.LastestBookingInfo.MobilePhone);
+    return mobile === '' ? '' : this.T.loginWithMobile(mobile);
   }
 
   /** The password chosen at the review waits for the confirmation link sent to the contact on file. */

@@ -152,9 +152,9 @@ describe('RPUploadCtrl: entry and the booking lookup', () => {
 
 describe('RPUploadCtrl: the capture, the upload and the footer', () => {
   it.each([
-    ['Android', 'close'],
-    ['iOS', 'none'],
-    ['web', 'none'],
+    ['Android', 'done'],
+    ['iOS', 'done'],
+    ['web', 'done'],
   ] as const)('on %s the footer runs take, retake and send, nothing while sending, then %s', async (device, last) => {
     const world = await opened(undefined, device);
     const { ctrl, platform } = world;
@@ -174,10 +174,20 @@ describe('RPUploadCtrl: the capture, the upload and the footer', () => {
     expect([ctrl.capture.state, ctrl.footer]).toEqual(['finished', last]);
   });
 
-  it('Close leaves the app', async () => {
-    const { ctrl, platform } = await opened();
+  it('Done leads to My Bookings as a new start of the history', async () => {
+    const { ctrl, nav, platform } = await opened();
     ctrl.done();
-    expect(platform.lifecycle.exits).toBe(1);
+    expect([nav.went, nav.roots, platform.lifecycle.exits]).toEqual([[['app.bookinghistory', {}]], 1, 0]);
+  });
+
+  it.each([
+    ['goes back where the patient was', true, 1, []],
+    ['goes home when the screen opened the run', false, 0, [['app.main', {}]]],
+  ])('the Close of the header %s', async (_what, history, backs, went) => {
+    const { ctrl, nav, platform } = await opened();
+    platform.lifecycle.history = history;
+    ctrl.close();
+    expect([nav.backs, nav.went]).toEqual([backs, went]);
   });
 
   it("sends the picture with the booking's site and number and the patient's number", async () => {

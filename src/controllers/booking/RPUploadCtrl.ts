@@ -10,7 +10,7 @@ import { callSite, siteMap, type SiteMap } from '../../model/site';
 import type { RouteParams } from '../../app/states';
 
 /** Which buttons the footer holds. */
-export type RPFooter = 'take' | 'retake-send' | 'close' | 'none';
+export type RPFooter = 'take' | 'retake-send' | 'done' | 'none';
 
 /**
  * The referral letter upload that staff asked for by push, for one booking: a full screen with the site's header and
@@ -93,7 +93,13 @@ export class RPUploadCtrl extends Screen {
   get footer(): RPFooter {
     if (this.lookup !== 'ready') return 'none';
     if (!this.obj.uploading) return this.obj.imageName === '' ? 'take' : 'retake-send';
-    return this.obj.isfinished && this.ctx.session.Device?.platform === 'Android' ? 'close' : 'none';
+    return this.obj.isfinished ? 'done' : 'none';
+  }
+
+  /** Which booking the letter is for: its site, and its date and time when the service names them. */
+  get forBooking(): string {
+    if (this.lookup !== 'ready') return '';
+    return this.T.forBooking(text(this.BookingInfo.SiteFullName), text(this.BookingInfo.ConfirmedServiceDT));
   }
 
   /** The logo's address, once the site is known. */
@@ -128,16 +134,29 @@ export class RPUploadCtrl extends Screen {
     if (this.lookup === 'ready') this.capture.retakePicture();
   }
 
+  /** A picture sent answers the practice's request and changes the booking in My Bookings (its letter). */
   async sendPhoto(): Promise<void> {
     await this.capture.sendPhoto();
-    // The practice's request for this booking's letter has been answered.
-    if (this.obj.isfinished && !this.obj.uploadfailed)
+    if (this.obj.isfinished && !this.obj.uploadfailed) {
+      this.ctx.session.bookingschanged = true;
       await markDone(this.ctx.platform.store, this.ctx.session, 'REQUEST_RP', this.nbk);
+    }
   }
 
-  /** Leaves the app: the request has been answered. */
+  /** The request has been answered: on to My Bookings, which starts the history anew. */
   done(): void {
-    this.ctx.platform.lifecycle.exitApp();
+    this.ctx.nav.markRoot();
+    this.ctx.nav.go('app.bookinghistory');
+  }
+
+  /** The header's Close: back to where the patient was, or home when this screen opened the run. */
+  close(): void {
+    const { nav, platform } = this.ctx;
+    if (platform.lifecycle.canGoBack()) nav.back();
+    else {
+      nav.markRoot();
+      nav.go('app.main');
+    }
   }
 
   /** The screen is left: its map goes with it (the capture component closes a capture itself). */

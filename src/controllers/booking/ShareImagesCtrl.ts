@@ -6,6 +6,7 @@ import { Validate } from '../../services/validate';
 import { text, type SpacedRow } from '../../services/rows';
 import { L, nullspace } from '../../tools';
 import { NO_ROWS, Screen } from '../base/screen';
+import { dayLabel } from '../../model/dayLabel';
 
 /** The days choices; the fourth, other, takes the number typed into its field. */
 export type DaysChoice = '5' | '10' | '15' | 'other';
@@ -44,6 +45,8 @@ export class ShareImagesCtrl extends Screen {
     AccessionNumber: '',
   };
   sendemail: SpacedRow = {};
+  /** The last day the generated address works, as the app writes days ("" before one is made). */
+  worksUntil = '';
   send: ShareMailRequest = { SeqNo: '', email: '' };
 
   async enter(): Promise<void> {
@@ -94,6 +97,7 @@ export class ShareImagesCtrl extends Screen {
     } else {
       this.data.Preferred = this.days;
     }
+    if (this.data.LnameYN !== 'Y' && this.data.ScodeYN !== 'Y' && !(await this.confirmUnprotected())) return;
     const result = await this.busy(() => this.ctx.booking.gencode({ ...this.data }));
     const rows = this.rows(result, NO_ROWS);
     if (rows === null) return;
@@ -104,16 +108,28 @@ export class ShareImagesCtrl extends Screen {
       return;
     }
     this.sendemail = share;
+    this.worksUntil = dayLabel(new Date(Date.now() + Number(this.data.Preferred) * 86_400_000));
     this.send.SeqNo = text(share.Seq);
     this.options.gen = true;
   }
 
-  /** The address of the generated share, as shown, copied and opened. */
+  /** Without either protection, the patient confirms that anyone with the address will see the examination. */
+  private confirmUnprotected(): Promise<boolean> {
+    const { T } = this;
+    return this.ctx.platform.popup.confirm({
+      title: this.L.ALERT_TITLE,
+      message: T.unprotected,
+      ok: T.makeAnyway,
+      cancel: T.cancel,
+    });
+  }
+
   /** The share asks for a last name or a digit code as well as its address. */
   get hasCodes(): boolean {
     return text(this.sendemail.LastName) !== '' || text(this.sendemail.GenerateCode) !== '';
   }
 
+  /** The address of the generated share, as shown, copied and opened. */
   get shareUrl(): string {
     return shareAddress(this.sendemail) ?? '';
   }

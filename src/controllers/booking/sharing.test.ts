@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
 import { ShareImagesCtrl } from './ShareImagesCtrl';
 import { shareImagesWithMyDoctorCtrl } from './shareImagesWithMyDoctorCtrl';
@@ -18,6 +18,7 @@ async function quickShare(
   return { ...t, ctrl };
 }
 
+const MY_RESULTS = '/Api/MyImages';
 const sentCodes = (t: TestContext) => t.platform.http.sentTo('/Api/Generatecode').map((r) => r.data);
 
 describe('Quick Share entry', () => {
@@ -160,6 +161,41 @@ describe('Quick Share generate', () => {
   });
 });
 
+describe('Quick Share protections and how long the address works', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with neither protection ticked it asks once; confirmed %s, it makes %i address', async (ok, made) => {
+    const t = await quickShare();
+    t.ctrl.set('lname');
+    t.ctrl.set('scode');
+    t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [{ ...SHARE, LastName: '', GenerateCode: '' }]));
+    const generated = t.ctrl.gencode();
+    await vi.waitFor(() => expect(t.platform.popup.shown?.kind).toBe('confirm'));
+    expect(t.platform.popup.shown?.message).toBe(t.ctrl.T.unprotected);
+    if (ok) t.platform.popup.tapOk();
+    else t.platform.popup.tapCancel();
+    await generated;
+    expect([sentCodes(t).length, t.platform.popup.raised.length]).toEqual([made, 1]);
+  });
+
+  it('says until which day the address works, from the days chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 10, 0));
+    try {
+      const t = await quickShare();
+      t.ctrl.datedays('1');
+      t.ctrl.options.daysother = '7';
+      t.platform.http.reply('POST', '/Api/Generatecode', envelope('', [SHARE]));
+      await t.ctrl.gencode();
+      expect(t.ctrl.worksUntil).toBe('Fri 08/01/2027');
+      expect(t.platform.popup.raised).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('Quick Share address and e-mail', () => {
   async function generated(): Promise<TestContext & { ctrl: ShareImagesCtrl }> {
     const t = await quickShare();
@@ -213,8 +249,9 @@ describe('sharing with my doctor', () => {
   ])('SEND with %s', async (_name, email, message, requests) => {
     const t = makeContext();
     t.platform.http.reply('GET', '/Api/ShareDoctorMailSend', envelope(''));
+    t.platform.http.reply('GET', MY_RESULTS, envelope('', []));
     const ctrl = new shareImagesWithMyDoctorCtrl(t.ctx, {});
-    ctrl.enter();
+    await ctrl.enter();
     ctrl.shareimages.email = email;
     await ctrl.send();
     expect(t.platform.popup.messages).toEqual([message]);
@@ -222,6 +259,31 @@ describe('sharing with my doctor', () => {
       requests ? [{ Email: email }] : [],
     );
     expect([t.platform.busy.shows, ctrl.shareimages.email]).toEqual([0, email]);
+  });
+
+  it('names the examinations the doctor will receive: those with their report', async () => {
+    const t = makeContext();
+    t.platform.http.reply(
+      'GET',
+      MY_RESULTS,
+      envelope('', [
+        {
+          BookingNo: 'B-1',
+          Service: 'CT Abdomen',
+          ConfirmedServiceDT: 'Mon 02/11/2026 9:00am',
+          ReportUploadingYN: 'Y',
+        },
+        {
+          BookingNo: 'B-2',
+          Service: 'X-Ray Chest',
+          ConfirmedServiceDT: 'Tue 03/11/2026 9:00am',
+          ReportUploadingYN: 'N',
+        },
+      ]),
+    );
+    const ctrl = new shareImagesWithMyDoctorCtrl(t.ctx, {});
+    await ctrl.enter();
+    expect(ctrl.examinations.map((row) => ctrl.examination(row))).toEqual(['CT Abdomen (Mon 02/11/2026 9:00am)']);
   });
 
   it('a refusal alerts its code and keeps the address', async () => {

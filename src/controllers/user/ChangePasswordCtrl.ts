@@ -1,4 +1,5 @@
-import { ACCOUNT_TEXTS } from '../../languages/texts';
+import { ACCOUNT_TEXTS, PASSWORD_TEXTS } from '../../languages/texts';
+import { isCommonPassword } from '../../model/passwords';
 import { Validate } from '../../services/validate';
 import { Screen } from '../base/screen';
 
@@ -26,6 +27,10 @@ export class ChangePasswordCtrl extends Screen {
   async updatepw(): Promise<void> {
     if (!this.validate()) return;
     const { curpw, newpw } = this.loginUser;
+    if (await isCommonPassword(newpw)) {
+      this.alert(PASSWORD_TEXTS.common);
+      return;
+    }
     const reply = await this.busy(() => this.ctx.user.updatepassword(curpw, newpw));
     if (reply.error !== '') {
       this.alert(reply.error);

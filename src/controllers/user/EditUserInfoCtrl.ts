@@ -106,14 +106,14 @@ export class EditUserInfoCtrl extends Screen {
     if (!Validate.personname(first)) return 'E-COM-031';
     if (!Validate.isempty(last)) return 'E-CLT-008';
     if (!Validate.personname(last)) return 'E-COM-031';
-    if (street !== '' && !Validate.streetaddress(street)) return 'E-COM-032';
+    if (street !== '' && !Validate.streetline(street)) return 'E-COM-032';
     if (postcode !== '' && !Validate.onlynumber(postcode)) return 'E-COM-033';
     const mobile = Validate.mobilecheck(text(info.MobilePhone));
     if (mobile !== '') return mobile;
     // A date of birth must be a whole date, and not after today.
     if (this.dates.bod === null || Validate.afterToday(this.dates.bod)) return 'E-COM-018';
-    // A record without a gender gets none chosen for it: the patient chooses one.
-    if (text(info.PatientGender) === '') return ALERT_TEXTS.noGender;
+    // A record without a gender gets none chosen for it: the patient chooses one with the radios, which edit Gender.
+    if (text(info.Gender) === '') return ALERT_TEXTS.noGender;
     return '';
   }
 

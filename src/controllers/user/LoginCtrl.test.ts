@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext } from '../../testing/context';
 import { ALERT_TEXTS } from '../../languages/texts';
@@ -207,4 +207,35 @@ describe('LoginCtrl failures', () => {
       expect(platform.http.requests.at(-1)?.headers['X-HEADER-AUTH']).toBe('KEY-77');
     },
   );
+});
+
+describe('LoginCtrl when logins are locked', () => {
+  const locked = 'Too many attempts. Please wait up to an hour and try again.';
+
+  it.each([
+    ['OK closes it', 0, [], []],
+    ['FORGOT PASSWORD opens the reset', 1, [['app.forgotpassword', {}]], []],
+    ['the call button calls the practice', 2, [], ['tel:1300975707']],
+  ])('the lock offers the ways back: %s', async (_what, button, went, calls) => {
+    const { ctrl, platform, nav } = setup(envelope('E-COM-036'));
+    await ctrl.login();
+    await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
+    expect(platform.popup.shown).toEqual({
+      kind: 'choose',
+      title: 'Veltora',
+      message: `${locked} You can set a new password now with FORGOT PASSWORD, or call us on 1300 975 707.`,
+      buttons: ['OK', 'FORGOT PASSWORD', 'CALL 1300 975 707'],
+    });
+    platform.popup.tapButton(button);
+    await vi.waitFor(() => expect(platform.popup.shown).toBeUndefined());
+    await Promise.resolve();
+    expect([nav.went, platform.browser.system]).toEqual([went, calls]);
+  });
+
+  it('a wrong password before the lock is the plain alert', async () => {
+    const { ctrl, platform } = setup(envelope('E-AUTH-001'));
+    await ctrl.login();
+    await vi.waitFor(() => expect(platform.popup.shown).toBeDefined());
+    expect(platform.popup.shown?.kind).toBe('alert');
+  });
 });

@@ -1,7 +1,8 @@
 import { HEADER } from '../../app/headers';
 import { text, type SpacedRow } from '../../services/rows';
 import { CLIENT } from '../../constant';
-import { ALERT_TEXTS } from '../../languages/texts';
+import { ALERT_TEXTS, WAY_ON_TEXTS } from '../../languages/texts';
+import { callSite } from '../../model/site';
 import type { LoginRequest } from '../../services/user';
 import { Validate } from '../../services/validate';
 import { L } from '../../tools';
@@ -10,6 +11,8 @@ import { Screen } from '../base/screen';
 
 /** The service asks for the date of birth as well. */
 const NEEDS_DOB = 'E-AUTH-008';
+/** Too many attempts: logins are refused for a while. */
+const LOCKED = 'E-COM-036';
 
 /** Login by mobile number or e-mail and password, with the date-of-birth challenge when the service asks for it. */
 export class LoginCtrl extends Screen {
@@ -76,12 +79,30 @@ export class LoginCtrl extends Screen {
       this.needdob = true;
       return null;
     }
+    if (reply.error === LOCKED) {
+      void this.lockedOut();
+      return null;
+    }
     const loginRow = this.firstRow(reply);
     if (loginRow === null) return null;
     session.User = loginRow;
     // The account request that follows must already carry the new key.
     client.setHeader(HEADER.AUTH, text(loginRow.userKey));
     return this.firstRow(await user.getuserinfo());
+  }
+
+  /** The lock's alert offers the ways back: a new password (the reset also lifts the lock), or a call. */
+  private async lockedOut(): Promise<void> {
+    const { platform, session } = this.ctx;
+    await session.wholeCatalogue();
+    const phone = CLIENT.SUPPORT_PHONE;
+    const choice = await platform.popup.choose({
+      title: this.L.ALERT_TITLE,
+      message: WAY_ON_TEXTS.locked(this.L[LOCKED] ?? LOCKED, phone),
+      buttons: [ALERT_TEXTS.ok, WAY_ON_TEXTS.forgotPassword, WAY_ON_TEXTS.call(phone)],
+    });
+    if (choice === 1) this.forgotPassword();
+    else if (choice === 2) callSite(platform.browser, phone);
   }
 
   /** The forgot-password screen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_TEXTS } from '../../languages/texts';
+import { ALERT_TEXTS, PASSWORD_TEXTS } from '../../languages/texts';
 import type { Row } from '../../services/rows';
 import type { FakeReply } from '../../testing/fake';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
@@ -77,7 +77,7 @@ describe('My Account', () => {
     t.platform.http.reply('POST', '/Api/ChangePassword', envelope(''));
     t.platform.http.reply('GET', '/Api/UserInfo', envelope('', [RECORD]), envelope('', [RECORD]));
     const change = new ChangePasswordCtrl(t.ctx, {});
-    change.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    change.loginUser = { curpw: 'old123', newpw: 'kelp2027', confirmpw: 'kelp2027' };
     await change.updatepw();
     const after = new UserInfoCtrl(t.ctx, {});
     await after.enter();
@@ -188,12 +188,12 @@ describe('profile edit load and update', () => {
     ['a first name with an ampersand', { FirstName: 'Ada & May' }, 'E-COM-031'],
     ['an empty last name', { LastName: '' }, 'E-CLT-008'],
     ['a last name with digits', { LastName: 'L0velace' }, 'E-COM-031'],
-    ['a street address with a comma', { StreetAddr: '1 Main St, Rear' }, 'E-COM-032'],
-    ['a street address with a slash', { StreetAddr: '1/2 Main St' }, 'E-COM-032'],
+    ['a street address with markup', { StreetAddr: '1 Main St <b>' }, 'E-COM-032'],
+    ['a street address with an ampersand', { StreetAddr: '1 Main St & Co' }, 'E-COM-032'],
     ['a postcode with letters', { PostCD: '32A8' }, 'E-COM-033'],
     ['a mobile not starting 04', { MobilePhone: '0312345678' }, 'E-COM-012'],
     ['the first failure of several', { eMailAddr: 'x', FirstName: '' }, 'E-CLT-002'],
-    ['no gender chosen', { PatientGender: '' }, ALERT_TEXTS.noGender],
+    ['no gender chosen', { Gender: '' }, ALERT_TEXTS.noGender],
   ])('%s is refused with %s and nothing is sent', async (_name, fields, code) => {
     const t = await profile();
     Object.assign(t.ctrl.info, fields);
@@ -204,6 +204,10 @@ describe('profile edit load and update', () => {
 
   it.each([
     ['an empty street address and postcode pass', { StreetAddr: '', PostCD: '' }],
+    ['a unit before a slash passes', { StreetAddr: '4/27 Bell Street' }],
+    ['a unit with a comma passes', { StreetAddr: 'Unit 4, 27 Bell Street' }],
+    ['an apostrophe and a dot pass', { StreetAddr: "27 O'Connell St." }],
+    ['a number sign and another script pass', { StreetAddr: '#3 Rue Müller' }],
     ['untested phones and numbers pass', { HomePhone: 'any text', MedicareRefNo: 'x' }],
   ])('%s', async (_name, fields) => {
     const t = await profile();
@@ -211,6 +215,17 @@ describe('profile edit load and update', () => {
     t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
     await t.ctrl.update();
     expect(updates(t)).toHaveLength(1);
+  });
+
+  it('a record without a gender is sent once the patient picks one with the radios (which edit Gender)', async () => {
+    const t = await profile({ ...RECORD, Gender: '' });
+    t.platform.http.reply('POST', '/Api/UserUpdate', envelope(''));
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toEqual([ALERT_TEXTS.noGender]);
+    t.ctrl.info.Gender = 'Other';
+    await t.ctrl.update();
+    expect(t.platform.popup.messages).toHaveLength(1);
+    expect(updates(t)).toMatchObject([{ Gender: 'Other', PatientGender: 'Other' }]);
   });
 
   it('holds unsent changes once a field is changed, and none after the update is sent', async () => {
@@ -353,12 +368,23 @@ describe('change password', () => {
     const t = loggedIn();
     t.platform.http.reply('POST', '/Api/ChangePassword', reply);
     const ctrl = new ChangePasswordCtrl(t.ctx, {});
-    ctrl.loginUser = { curpw: 'old123', newpw: 'new123', confirmpw: 'new123' };
+    ctrl.loginUser = { curpw: 'old123', newpw: 'kelp2027', confirmpw: 'kelp2027' };
     await ctrl.updatepw();
-    expect(t.platform.http.sentTo('/Api/ChangePassword')[0].data).toEqual({ nowpw: 'old123', newpw: 'new123' });
+    expect(t.platform.http.sentTo('/Api/ChangePassword')[0].data).toEqual({ nowpw: 'old123', newpw: 'kelp2027' });
     expect(t.platform.popup.messages).toEqual(alerts.map((code) => t.session.L[code] || code));
     expect(t.nav.went).toEqual(went);
-    expect(ctrl.loginUser.newpw).toBe('new123');
+    expect(ctrl.loginUser.newpw).toBe('kelp2027');
+  });
+});
+
+describe('change password: common passwords', () => {
+  it('refuses a very common new password with its sentence, and sends nothing', async () => {
+    const t = loggedIn();
+    const ctrl = new ChangePasswordCtrl(t.ctx, {});
+    ctrl.loginUser = { curpw: 'old123', newpw: 'password1', confirmpw: 'password1' };
+    await ctrl.updatepw();
+    expect(t.platform.popup.messages).toEqual([PASSWORD_TEXTS.common]);
+    expect(t.platform.http.sentTo('/Api/ChangePassword')).toEqual([]);
   });
 });
 

@@ -130,8 +130,10 @@ describe('phone platform contract', () => {
   it.each(cameraCases)('camera: $name', ({ run }) => run({ camera: new NativeCamera(log) }));
 
   it.each(popupCases)('popup: $name', ({ run }) => {
-    // Markup goes to the app's own popup (a fake here); what is on screen is either that or a phone dialog.
-    const markup = new FakePopup(new FakeLifecycle());
+    // Markup and choices go to the app's own popup (a fake here, with the back button of its own lifecycle); what is
+    // on screen is either that or a phone dialog.
+    const appLifecycle = new FakeLifecycle();
+    const markup = new FakePopup(appLifecycle);
     const answer = async (ok: boolean) => {
       if (doubles.state.dialogs.length > 0) doubles.answerDialog(ok);
       else if (ok) markup.tapOk();
@@ -145,7 +147,7 @@ describe('phone platform contract', () => {
       ],
       tapOk: () => answer(true),
       tapCancel: () => answer(false),
-      pressBack: async () => doubles.pressBack(),
+      pressBack: async () => (markup.shown ? appLifecycle.pressBack() : doubles.pressBack()),
     });
   });
 });

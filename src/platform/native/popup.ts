@@ -38,6 +38,11 @@ export class NativePopupDialog implements PopupDialog {
     );
   }
 
+  /** The phone's dialogs have two buttons at most: a choice is the app's popup, in turn. */
+  choose(options: Parameters<PopupDialog['choose']>[0]): Promise<number> {
+    return this.inTurn(() => this.markupPopup.choose(options));
+  }
+
   private instead<T>(error: unknown, show: () => Promise<T>): Promise<T> {
     this.log.log(`popup: the phone's dialog could not be shown, the app's shows it: ${describe(error)}`);
     return show();

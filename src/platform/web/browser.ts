@@ -34,7 +34,8 @@ export class WebBrowserView implements WebBrowser {
       zIndex: Z_INDEX,
       display: 'flex',
       flexDirection: 'column',
-      background: '#fff',
+      // The app's surface, light or dark as the phone is set.
+      background: 'var(--surface, #fff)',
     });
     const bar = document.createElement('div');
     Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', background: '#014da1', padding: '4px' });
@@ -48,6 +49,8 @@ export class WebBrowserView implements WebBrowser {
       borderRadius: '4px',
       padding: '8px 14px',
       fontSize: '16px',
+      minHeight: '44px',
+      minWidth: '44px',
     });
     const frame = document.createElement('iframe');
     frame.title = 'Viewer';

@@ -3,6 +3,10 @@ import { duringRequest } from '../after-start';
 
 /** fetch under one AbortController whose time-out spans the whole exchange, the body included. Never throws. */
 export class FetchHttpClient implements HttpClient {
+  offline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
+
   async send(request: HttpRequest): Promise<HttpReply> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);

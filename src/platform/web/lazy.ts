@@ -50,6 +50,7 @@ export function lazyPopupDialog(lifecycle: AppLifecycle, sanitize: MarkupSanitiz
   return {
     alert: (options) => load().then((popup) => popup.alert(options)),
     confirm: (options) => load().then((popup) => popup.confirm(options)),
+    choose: (options) => load().then((popup) => popup.choose(options)),
   };
 }
 

@@ -1,3 +1,4 @@
+import { h } from 'vue';
 import { closeDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { BACK_PRIORITY, type AppLifecycle, type MarkupSanitizer, type PopupDialog } from '../types';
@@ -37,6 +38,41 @@ export class VantPopupDialog implements PopupDialog {
     });
   }
 
+  /** The other buttons stand under the message, each closing the popup with its index; the first is Vant's own. */
+  async choose(options: Parameters<PopupDialog['choose']>[0]): Promise<number> {
+    const [first, ...others] = options.buttons;
+    let picked = -1;
+    let end: ((ok: boolean) => void) | null = null;
+    const ok = await this.present(
+      {
+        title: options.title,
+        confirmButtonText: first,
+        message: () =>
+          h('div', { class: 'dialog-choice' }, [
+            h('p', options.message),
+            ...others.map((label, index) =>
+              h(
+                'button',
+                {
+                  type: 'button',
+                  class: 'btn block secondary',
+                  onClick: () => {
+                    picked = index + 1;
+                    closeDialog();
+                    end?.(false);
+                  },
+                },
+                label,
+              ),
+            ),
+          ]),
+      },
+      undefined,
+      (finish) => (end = finish),
+    );
+    return ok ? 0 : picked;
+  }
+
   /**
    * Markup through the app's sanitiser, shown like every other markup, in a box that nothing inside it can leave (so
    * nothing covers the button). Should the sanitiser fail to load, the markup shows as plain text, never unsanitised.
@@ -56,6 +92,8 @@ export class VantPopupDialog implements PopupDialog {
   private present(
     prepared: DialogOptions | Promise<DialogOptions>,
     onLink?: (address: string) => void,
+    /** For a choice: its own buttons end the popup too, and Tab reaches them. */
+    choice?: (finish: (ok: boolean) => void) => void,
   ): Promise<boolean> {
     const shown = Promise.all([this.turn, prepared]).then(
       ([, options]) =>
@@ -82,6 +120,7 @@ export class VantPopupDialog implements PopupDialog {
             }
             resolve(ok);
           };
+          choice?.(finish);
           const release = this.lifecycle.registerBackButton(BACK_PRIORITY.popup, () => {
             // Vant's own promise for this dialog then never settles; this one does.
             closeDialog();
@@ -100,10 +139,8 @@ export class VantPopupDialog implements PopupDialog {
           );
           // An alert's one button takes the focus, so that the patient (and a screen reader) lands on it, and keeps it
           // while the alert is shown: Tab does not lead to the screen behind it.
-          if (options.showCancelButton !== true) {
-            requestAnimationFrame(focusAlertButton);
-            document.addEventListener('keydown', keepFocus, true);
-          }
+          if (options.showCancelButton !== true) requestAnimationFrame(focusAlertButton);
+          if (options.showCancelButton !== true && !choice) document.addEventListener('keydown', keepFocus, true);
         }),
     );
     this.turn = shown;

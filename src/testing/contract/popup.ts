@@ -55,6 +55,21 @@ export const popupCases: ContractCase<PopupRig>[] = [
     },
   },
   {
+    name: 'a choice answers 0 for its first button and -1 for the back button',
+    async run({ popup, shown, tapOk, pressBack }) {
+      const options = { title: 'Veltora', message: 'Locked', buttons: ['OK', 'FORGOT PASSWORD'] as [string, string] };
+      const first = popup.choose(options);
+      await until(() => shown().length > 0, 'the first choice');
+      await tapOk();
+      same(await first, 0, 'the first answer');
+      await until(() => shown().length === 0, 'the first choice gone');
+      const second = popup.choose(options);
+      await until(() => shown().length > 0, 'the second choice');
+      await pressBack();
+      same(await second, -1, 'the second answer');
+    },
+  },
+  {
     name: 'popups raised together are shown one after the other, in order',
     async run({ popup, shown, tapOk }) {
       const first = popup.alert({ title: 'Veltora', message: 'First' });

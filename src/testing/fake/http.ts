@@ -23,6 +23,12 @@ export const connectionFailure: HttpFailure = { kind: 'failure', reason: 'connec
 export class FakeHttpClient implements HttpClient {
   readonly requests: SentRequest[] = [];
   fallback: FakeResponder = connectionFailure;
+  /** What offline() answers: a test sets it to play a device without a network. */
+  noNetwork = false;
+
+  offline(): boolean {
+    return this.noNetwork;
+  }
   private readonly scripts = new Map<string, FakeResponder[]>();
 
   /** Queues replies for `GET /Api/SiteList` style routes. */

@@ -9,8 +9,10 @@ import {
 
 type AlertOptions = Parameters<PopupDialog['alert']>[0];
 type ConfirmOptions = Parameters<PopupDialog['confirm']>[0];
+type ChooseOptions = Parameters<PopupDialog['choose']>[0];
 
-export type RaisedPopup = ({ kind: 'alert' } & AlertOptions) | ({ kind: 'confirm' } & ConfirmOptions);
+export type RaisedPopup =
+  ({ kind: 'alert' } & AlertOptions) | ({ kind: 'confirm' } & ConfirmOptions) | ({ kind: 'choose' } & ChooseOptions);
 
 /**
  * Popups are shown one at a time in the order raised; `raised` keeps all of them. The test taps the buttons of the one
@@ -18,7 +20,8 @@ export type RaisedPopup = ({ kind: 'alert' } & AlertOptions) | ({ kind: 'confirm
  */
 export class FakePopup implements PopupDialog {
   readonly raised: RaisedPopup[] = [];
-  private readonly waiting: Array<{ popup: RaisedPopup; answer(ok: boolean): void }> = [];
+  /** Each popup shown is answered with the index of its button tapped: 0 for OK, -1 for cancel and back. */
+  private readonly waiting: Array<{ popup: RaisedPopup; answer(choice: number): void }> = [];
   private release: (() => void) | null = null;
 
   constructor(private readonly lifecycle: AppLifecycle) {}
@@ -28,7 +31,11 @@ export class FakePopup implements PopupDialog {
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return new Promise((resolve) => this.raise({ kind: 'confirm', ...options }, resolve));
+    return new Promise((resolve) => this.raise({ kind: 'confirm', ...options }, (choice) => resolve(choice === 0)));
+  }
+
+  choose(options: ChooseOptions): Promise<number> {
+    return new Promise((resolve) => this.raise({ kind: 'choose', ...options }, resolve));
   }
 
   /** The popup on screen, if any. */
@@ -42,27 +49,32 @@ export class FakePopup implements PopupDialog {
   }
 
   tapOk(): void {
-    this.answer(true);
+    this.answer(0);
   }
 
   tapCancel(): void {
-    this.answer(false);
+    this.answer(-1);
   }
 
-  private raise(popup: RaisedPopup, answer: (ok: boolean) => void): void {
+  /** Taps a choice's button by its index. */
+  tapButton(index: number): void {
+    this.answer(index);
+  }
+
+  private raise(popup: RaisedPopup, answer: (choice: number) => void): void {
     this.raised.push(popup);
     this.waiting.push({ popup, answer });
-    this.release ??= this.lifecycle.registerBackButton(BACK_PRIORITY.popup, () => this.answer(false));
+    this.release ??= this.lifecycle.registerBackButton(BACK_PRIORITY.popup, () => this.answer(-1));
   }
 
-  private answer(ok: boolean): void {
+  private answer(choice: number): void {
     const first = this.waiting.shift();
     if (!first) throw new Error('FakePopup: no popup is shown');
     if (this.waiting.length === 0) {
       this.release?.();
       this.release = null;
     }
-    first.answer(ok);
+    first.answer(choice);
   }
 }
 
