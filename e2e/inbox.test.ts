@@ -80,6 +80,9 @@ test('a message put off with LATER while a form holds typing can be found in the
     .locator('#side-menu')
     .getByRole('button', { name: /^Messages/ })
     .click();
+  // Leaving the form asks once more; put off again, the message waits in the inbox.
+  await ask.getByRole('button', { name: 'LATER' }).click();
+  await expect(ask).toBeHidden();
   await entry(page, 'Your results are ready').click();
   await expect(title(page)).toHaveText('My Results');
 });

@@ -64,7 +64,6 @@ test('without a network, My Results and the reports opened before show from the 
   // Offline: the kept list, the line saying when, and each card says its images need a network.
   await restartOffline(page);
   await openMyResults(page);
-  await closeAlert(page, 'Connection or Server Error');
   await expect(cards(page)).toHaveCount(3);
   await expect(note(page)).toHaveText(
     /^These results were fetched on .+ and may have changed since: the practice could not be reached\.$/,
@@ -75,11 +74,13 @@ test('without a network, My Results and the reports opened before show from the 
 
   // A report never opened on this phone says it needs a network.
   await reportOf(page, 'CT').click();
-  await closeAlert(page, 'Connection or Server Error');
+  await closeAlert(page, 'You are offline');
   await expect(note(page)).toHaveText(/^This report has not been opened on this phone before, so it needs a network/);
   await expect(page.getByRole('heading', { name: REPORT_HEAD })).toHaveCount(0);
   await page.getByRole('button', { name: 'BACK TO MY RESULTS' }).click();
-  await closeAlert(page, 'Connection or Server Error');
+  await expect(note(page)).toHaveText(/^These results were fetched on /);
+  // Each screen says it by its line: no alert over the kept copies.
+  await expect(page.getByRole('dialog', { name: 'Veltora' })).toHaveCount(0);
 
   // Online, the patient reads it; offline again, its text is there with when it was fetched.
   await page.context().setOffline(false);
@@ -91,9 +92,7 @@ test('without a network, My Results and the reports opened before show from the 
 
   await restartOffline(page);
   await openMyResults(page);
-  await closeAlert(page, 'Connection or Server Error');
   await reportOf(page, 'CT').click();
-  await closeAlert(page, 'Connection or Server Error');
   await expect(page.getByRole('heading', { name: REPORT_HEAD })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Findings' })).toBeVisible();
   await expect(page.locator('main')).toContainText(`Name : ${seed.demo.FirstName} ${seed.demo.LastName}`);

@@ -135,7 +135,8 @@ describe('My Results and its reports without a connection', () => {
     const offline = await enterResults(t);
     expect(offline.items).toEqual([RESULT]);
     expect(offline.offlineNote).toMatch(/^These results were fetched on .+ and may have changed since/);
-    expect(t.platform.popup.messages).toEqual(['Connection or Server Error']);
+    // The line says it: no alert over the kept list.
+    expect(t.platform.popup.messages).toEqual([]);
 
     // Another patient on this phone sees nothing of it.
     const other = loggedIn('P-2');
@@ -162,6 +163,7 @@ describe('My Results and its reports without a connection', () => {
     expect(offline.report).not.toHaveProperty('_bookingno');
     expect(offline.offlineNote).toMatch(/^This report was fetched on .+: the practice could not be reached\.$/);
     expect((await openReport(t, 'R-2')).report.head).toBe('MRI Knee');
+    expect(t.platform.popup.messages).toEqual([]);
   });
 
   it('says that a report never opened on this phone needs a network', async () => {

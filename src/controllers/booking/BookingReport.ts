@@ -27,7 +27,8 @@ export class BookingReport extends Screen {
     this.options.backname = this.fromMyResults ? this.L.BACK_TO_MY_IMAGES : this.L.BACK_TO_MY_BOOKINS;
     const bookingNo = this.params.bookingno ?? '';
     const result = await this.busy(() => this.ctx.booking.report(bookingNo));
-    if (result.error === EXCHANGE_FAILED) await this.showStored(bookingNo);
+    // A kept report shown says by its line that the practice could not be reached: no alert over it.
+    if (result.error === EXCHANGE_FAILED && (await this.showStored(bookingNo))) return;
     const rows = this.rows(result);
     if (rows === null) return;
     // A reply without rows leaves the labels with empty values.
@@ -44,15 +45,16 @@ export class BookingReport extends Screen {
     this.report = { ...report, DateOfBirth: reportDate(report.DateOfBirth), ExamDate: reportDate(report.ExamDate) };
   }
 
-  /** The text kept when the patient last opened this report; its images were never kept. */
-  private async showStored(bookingNo: string): Promise<void> {
+  /** The text kept when the patient last opened this report (its images were never kept); true when it is shown. */
+  private async showStored(bookingNo: string): Promise<boolean> {
     const stored = await storedReport(this.ctx.platform.store, this.patient, bookingNo);
     if (stored === null) {
       this.offlineNote = OFFLINE_TEXTS.reportNeedsNetwork;
-      return;
+      return false;
     }
     this.show(stored.report);
     this.offlineNote = OFFLINE_TEXTS.reportFetched(new Date(stored.fetched));
+    return true;
   }
 
   private get patient(): string {

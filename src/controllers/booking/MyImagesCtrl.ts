@@ -25,18 +25,19 @@ export class MyImagesCtrl extends Screen {
     const { session, nav, shell } = this.ctx;
     shell?.setPage(this.L.MYIMAGES);
     if (gateLogin(session, nav, 'app.myimages')) return;
-    await this.reloaddata();
+    await this.reloaddata(true);
   }
 
   on(event: ScreenEvent): void {
     if (event === 'updateMyImages') void this.reloaddata();
   }
 
-  async reloaddata(): Promise<void> {
+  /** On entry, a kept copy shown says by its line that the practice could not be reached: no alert over it. */
+  async reloaddata(entering = false): Promise<void> {
     const patientUserNo = text(this.ctx.session.User.PatientUserNo);
     const result = await this.busy(() => this.ctx.booking.myimages(patientUserNo, '0', ''));
     // Without a connection, the list last fetched stands in until the practice can be reached.
-    if (result.error === EXCHANGE_FAILED) await this.showStored(patientUserNo);
+    if (result.error === EXCHANGE_FAILED && (await this.showStored(patientUserNo)) && entering) return;
     const rows = this.listRows(result, 'results list');
     if (rows === null) return;
     this.items = rows;
@@ -44,13 +45,14 @@ export class MyImagesCtrl extends Screen {
     await resultsCopy.keep(this.ctx.platform.store, patientUserNo, rows, new Date());
   }
 
-  /** The stored list, unless a list fetched in this visit is shown. */
-  private async showStored(patient: string): Promise<void> {
-    if (this.items.length > 0 && this.offlineFetched === '') return;
+  /** The stored list, unless a list fetched in this visit is shown; true when a stored list is shown. */
+  private async showStored(patient: string): Promise<boolean> {
+    if (this.items.length > 0 && this.offlineFetched === '') return false;
     const stored = await resultsCopy.stored(this.ctx.platform.store, patient);
-    if (stored === null) return;
+    if (stored === null) return this.offlineFetched !== '';
     this.items = stored.rows;
     this.offlineFetched = stored.fetched;
+    return true;
   }
 
   /** The line over a list shown without a connection. */
