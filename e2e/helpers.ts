@@ -143,6 +143,18 @@ export async function deviceToken(request: APIRequestContext): Promise<string> {
   return token as string;
 }
 
+/** The device id that the app's last start registered its device with (X-HEADER-DEVICEID). */
+export async function appDeviceId(request: APIRequestContext): Promise<string> {
+  let id = '';
+  await expect
+    .poll(async () => {
+      id = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-deviceid'] ?? '';
+      return id;
+    })
+    .not.toBe('');
+  return id;
+}
+
 /** Enters a screen by its address, as a link would. */
 export async function goAddress(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => {

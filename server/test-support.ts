@@ -201,3 +201,24 @@ export function fakeStream(onEnd: () => void = () => undefined): FastifyReply {
   const raw = { writeHead: () => raw, write: () => true, end: () => onEnd(), on: () => raw };
   return { hijack: () => undefined, raw } as unknown as FastifyReply;
 }
+
+/** The address of the newest mail of this kind in the outbox (path and query), or undefined. */
+export function mailedLink(h: Harness, kind: string): string | undefined {
+  const mail = h.app.veltora.db.prepare('SELECT body FROM outbox WHERE kind = ? ORDER BY id DESC LIMIT 1').get(kind) as
+    { body: string } | undefined;
+  const address = /https?:\/\/\S+\?t=[0-9a-f]+/.exec(mail?.body ?? '')?.[0];
+  return address ? local(address) : undefined;
+}
+
+/**
+ * Opens the newest link that proves the contact of a record a booking request made, as its recipient does (the
+ * page, then its button); returns the status of the button's answer.
+ */
+export async function openAccountLink(h: Harness): Promise<number> {
+  const address = mailedLink(h, 'contact-proof');
+  if (!address) throw new Error('no account link was sent');
+  const page = await h.app.inject({ method: 'GET', url: address });
+  if (page.statusCode !== 200) return page.statusCode;
+  const token = new URL(address, ORIGIN).searchParams.get('t') ?? '';
+  return (await postForm(h.app, '/account/open', { t: token })).statusCode;
+}

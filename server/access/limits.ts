@@ -119,6 +119,8 @@ class LoginGuard {
   private readonly byAddress = new Throttle(20);
   /** Failures per account and address: whether this address took part in an account's lock. */
   private readonly byPair = new Throttle(5);
+  /** Real checks of a locked account's password from the addresses that did not lock it, across all of them. */
+  private readonly lockedChecks = new Quota(10, MINUTE);
 
   /** 'open'; 'locked' (refused without a check); or 'others' (locked by other addresses: only the right password). */
   verdict(account: string, address: string, now: number): 'open' | 'locked' | 'others' {
@@ -133,14 +135,27 @@ class LoginGuard {
     this.byPair.fail(`${account} ${address}`, now);
   }
 
+  /**
+   * Takes one real check of a password for an account locked by others ('others'); false past the account's budget
+   * a minute, so that many addresses together learn no more than a few. The patient's way back is the reset link.
+   */
+  takeLockedCheck(account: string, now: number): boolean {
+    return this.lockedChecks.take(account, now);
+  }
+
   /** A login forgets the account's failures, not the address's. */
   succeed(account: string, address: string): void {
     this.byAccount.succeed(account);
     this.byPair.succeed(`${account} ${address}`);
   }
 
+  /** A password set through a reset link lifts the account's lock. */
+  release(account: string): void {
+    this.byAccount.succeed(account);
+  }
+
   clear(): void {
-    for (const throttle of [this.byAccount, this.byAddress, this.byPair]) throttle.clear();
+    for (const throttle of [this.byAccount, this.byAddress, this.byPair, this.lockedChecks]) throttle.clear();
   }
 }
 
@@ -154,13 +169,23 @@ export class Limits {
   readonly signUp = new GuessGuard();
   /** Mails about the account (password resets, password confirmations) sent per patient. */
   readonly accountMails = new Quota(3, HOUR);
+  /** Past those: the newest link that still works, sent again per patient. */
+  readonly accountMailRepeats = new Quota(6, HOUR);
   /** Drafts opened without a login, per client address. */
   readonly guestDrafts = new Quota(30, HOUR);
   /** Bytes uploaded into drafts opened without a login, per client address. */
   readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
 
   clear(): void {
-    const all = [this.login, this.reset, this.signUp, this.accountMails, this.guestDrafts, this.guestUploads];
+    const all = [
+      this.login,
+      this.reset,
+      this.signUp,
+      this.accountMails,
+      this.accountMailRepeats,
+      this.guestDrafts,
+      this.guestUploads,
+    ];
     for (const limit of all) limit.clear();
   }
 }

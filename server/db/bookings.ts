@@ -29,6 +29,8 @@ export interface BookingRow {
   device_id: string | null;
   guest_draft: number;
   referral_requested: number;
+  form_name: string;
+  form_mobile: string;
   created_at: string;
   updated_at: string;
 }
@@ -115,12 +117,13 @@ export function setBookingPatient(
   bookingNo: string,
   patientUserNo: string,
   contact: { yn: string; name: string; mobile: string },
+  typed: { name: string; mobile: string },
   now: Date,
 ): void {
   db.prepare(
     `UPDATE bookings SET patient_user_no = ?, order_contact_yn = ?, other_contact_name = ?, other_contact_mobile = ?,
-       updated_at = ? WHERE booking_no = ?`,
-  ).run(patientUserNo, contact.yn, contact.name, contact.mobile, nowIso(now), bookingNo);
+       form_name = ?, form_mobile = ?, updated_at = ? WHERE booking_no = ?`,
+  ).run(patientUserNo, contact.yn, contact.name, contact.mobile, typed.name, typed.mobile, nowIso(now), bookingNo);
 }
 
 export function setPreferred(db: Db, bookingNo: string, date: string, time: string, now: Date): void {

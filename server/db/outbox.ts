@@ -27,3 +27,13 @@ export function queueMail(db: Db, mail: Mail, now: Date): void {
 export function outboxMails(db: Db): MailRow[] {
   return db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as MailRow[];
 }
+
+/** The body of the newest mail of this kind to the patient, or undefined. */
+export function newestMail(db: Db, patientUserNo: string, kind: string): Mail | undefined {
+  const row = db
+    .prepare(
+      'SELECT kind, recipient, subject, body, patient_user_no AS patientUserNo FROM outbox WHERE patient_user_no = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(patientUserNo, kind) as Mail | undefined;
+  return row;
+}

@@ -315,6 +315,31 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
   ],
   [
     '/Api/Login',
+    'E-AUTH-009',
+    async (h) => {
+      const { offlinePatient: on } = h.seed;
+      const patientUserNo = await sentRequest(h, {
+        PatientMobilePhone: on.mobile,
+        PatientMailAddr: on.email,
+        PatientDateOfBirth: on.dob,
+      });
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', { body: { userId: on.email, pw: 'first2027pw', dob: '' } });
+    },
+  ],
+  [
+    '/Api/Login',
+    'E-AUTH-010',
+    async (h) => {
+      const patientUserNo = await sentRequest(h, {});
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', {
+        body: { userId: String(NEW_PATIENT.PatientMailAddr), pw: 'first2027pw', dob: '' },
+      });
+    },
+  ],
+  [
+    '/Api/Login',
     'E-COM-036',
     repeated(
       6,
@@ -408,7 +433,7 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
     '/Api/ForgotPassword',
     'E-COM-036',
     repeated(
-      4,
+      10,
       post('/Api/ForgotPassword', (h) => ({ type: 'email', userId: h.seed.demo.email })),
     ),
   ],
@@ -475,8 +500,9 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
         PatientMailAddr: on.email,
         PatientDateOfBirth: on.dob,
       });
+      // Three links, then the newest again six times: the tenth finds the patient's mail used up.
       return repeated(
-        4,
+        10,
         post('/Api/SetChangePw2', () => ({ patientUserNo: ref, pw: 'first2027pw' })),
       )(h);
     },

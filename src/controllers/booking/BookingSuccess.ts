@@ -1,6 +1,7 @@
 import { text } from '../../services/rows';
 import { CLIENT } from '../../constant';
 import { L } from '../../tools';
+import { PASSWORD_NOTES } from '../../languages/texts';
 import { Screen } from '../base/screen';
 
 /** The request has been sent: thanks, a logged-in patient's draft closed, My Bookings due for a reload. */
@@ -21,9 +22,14 @@ export class BookingSuccess extends Screen {
     return text(this.ctx.session.LastestBookingInfo.PatientName);
   }
 
-  /** The password chosen at the review waits for the confirmation link sent to the contact on file. */
-  get passwordPending(): boolean {
-    return this.ctx.session.LastestBookingInfo.PasswordConfirmYN === 'Y';
+  /**
+   * What opens the online account, when a password was asked for at the review: for a patient on file, the link
+   * to choose it sent to the contact on file; for a new patient, the link sent to the contact given. "" otherwise.
+   */
+  get passwordNote(): string {
+    const info = this.ctx.session.LastestBookingInfo;
+    if (info.PasswordConfirmYN === 'Y') return PASSWORD_NOTES.pending;
+    return info.AccountLinkYN === 'Y' ? PASSWORD_NOTES.link : '';
   }
 
   gomybooking(): void {
