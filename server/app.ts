@@ -8,7 +8,7 @@ import { fail } from './envelope';
 import { CODES } from './codes';
 import { localNow } from './dates';
 import { registerAppOrigins } from './access/cors';
-import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
+import { hasData, openDatabase, renewSeedPasswords, seedDatabase, serviceKey, tokenRegistered } from './db';
 import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
 import { MAX_PICTURE_BYTES } from './uploads/multipart';
 import pages from './pages';
@@ -92,8 +92,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const seedFacts = fresh ? await seedDatabase(db, secrets, now()) : null;
   const ctx: ServerContext = {
     db,
-    // A device's token outlives a restart of the service, as the devices table does.
-    push: new PushHub(now, (token) => tokenRegistered(db, token)),
+    // A device's token outlives a restart of the service: the key that signs the tokens is kept in the database.
+    push: new PushHub(now, serviceKey(db, 'push-token'), (token) => tokenRegistered(db, token)),
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',

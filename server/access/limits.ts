@@ -171,6 +171,8 @@ export class Limits {
   readonly accountMails = new Quota(3, HOUR);
   /** Past those: the newest link that still works, sent again per patient. */
   readonly accountMailRepeats = new Quota(6, HOUR);
+  /** Device registrations per client address (an app registers at each start and each new token). */
+  readonly registrations = new Quota(60, HOUR);
   /** Drafts opened without a login, per client address. */
   readonly guestDrafts = new Quota(30, HOUR);
   /** Bytes uploaded into drafts opened without a login, per client address. */
@@ -183,6 +185,7 @@ export class Limits {
       this.signUp,
       this.accountMails,
       this.accountMailRepeats,
+      this.registrations,
       this.guestDrafts,
       this.guestUploads,
     ];

@@ -1,5 +1,5 @@
 // The outbox: mail the service would have sent, kept for the staff console.
-import { nowIso, type Db } from './common';
+import { nowIso, pagedRows, type Db, type Paged } from './common';
 
 export interface Mail {
   kind: string;
@@ -26,6 +26,11 @@ export function queueMail(db: Db, mail: Mail, now: Date): void {
 /** Every mail, latest first. */
 export function outboxMails(db: Db): MailRow[] {
   return db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as MailRow[];
+}
+
+/** One page of the outbox, latest first. */
+export function outboxPage(db: Db, page: number): Paged<MailRow> {
+  return pagedRows<MailRow>(db, 'outbox', 'ORDER BY id DESC', page);
 }
 
 /** The body of the newest mail of this kind to the patient, or undefined. */

@@ -2,7 +2,7 @@
 // account record on the wire, and the updates of the account.
 import { toDmy } from '../dates';
 import { randomKey } from '../access/security';
-import { insertRow, nowIso, type Db, type WireRecord } from './common';
+import { insertRow, nowIso, pagedRows, type Db, type Paged, type WireRecord } from './common';
 
 export interface PatientRow {
   patient_user_no: string;
@@ -264,9 +264,9 @@ export function setPasswordHash(db: Db, patientUserNo: string, hash: string, use
   }
 }
 
-/** Every patient on file, by name: the staff console's list. */
-export function allPatients(db: Db): PatientRow[] {
-  return db.prepare('SELECT * FROM patients ORDER BY last_name, first_name, patient_user_no').all() as PatientRow[];
+/** One page of the patients on file, by name: the staff console's list. */
+export function patientsPage(db: Db, page: number): Paged<PatientRow> {
+  return pagedRows<PatientRow>(db, 'patients', 'ORDER BY last_name, first_name, patient_user_no', page);
 }
 
 /** Whether login and a password reset ask this patient for the date of birth too. */

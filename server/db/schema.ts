@@ -56,6 +56,8 @@
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
  *                  recipient, subject, body, patient_user_no.
  * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
+ * service_keys     the service's own keys that outlive a restart (name -> value), such as the signature of the
+ *                  push channel's tokens; a reset keeps them.
  * The terms and privacy markup are not data: server/routes/info-markup.ts holds them.
  */
 import type Database from 'better-sqlite3';
@@ -261,6 +263,12 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   patient_user_no TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS service_keys (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
 

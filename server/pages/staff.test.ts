@@ -260,6 +260,43 @@ describe('staff console: devices', () => {
   });
 });
 
+describe('staff console: lists', () => {
+  it.each([
+    ['/staff/devices', 'Registered devices', 'device-0449'],
+    ['/staff/outbox', 'Outbox', 'mail 449'],
+  ])(
+    'pages %s: at most 200 rows a page, with the count and the next and previous pages',
+    async (path, label, newest) => {
+      const { db } = server.app.veltora;
+      const insert = db.transaction(() => {
+        for (let i = 0; i < 450; i++) {
+          const at = new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString();
+          db.prepare(
+            'INSERT INTO devices (device_id, push_token, patient_user_no, updated_at) VALUES (?, ?, NULL, ?)',
+          ).run(`device-${String(i).padStart(4, '0')}`, `token-${i}`, at);
+          db.prepare(
+            "INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES ('share', 'a@example.com', ?, 'x', NULL, ?)",
+          ).run(`mail ${i}`, at);
+        }
+      });
+      insert();
+      const first = await server.staff.inject({ method: 'GET', url: path });
+      expect(first.body).toContain(newest);
+      const table = path === '/staff/outbox' ? 'outbox' : 'devices';
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table}`).get() as { total: number };
+      expect(first.body).toContain(`Rows 1 to 200 of ${total}.`);
+      expect(first.body).toContain(`aria-label="${label} pages"`);
+      expect(first.body).toContain(`href="${path}?page=2"`);
+      expect(first.body).not.toContain('Previous page');
+      const last = await server.staff.inject({ method: 'GET', url: `${path}?page=9` });
+      expect(last.body).toContain(`Rows 401 to ${total} of ${total}.`);
+      expect(last.body).toContain(`href="${path}?page=2">Previous page`);
+      expect(last.body).not.toContain('Next page');
+      expect(last.body).not.toContain(newest);
+    },
+  );
+});
+
 describe('staff console: guards', () => {
   it.each([
     ['no Origin header', {}],

@@ -66,20 +66,29 @@ function deviceKey(call: Call): string {
   return deviceIdOf(call.request) || headerText(call.request, 'x-header-devicetoken');
 }
 
+/** The token an app sends before it has one of its own; it never replaces a device's real token. */
+const PLACEHOLDER_TOKEN = 'device_token_test_value';
+
 /**
  * Registers the device's push token. A device tied to a patient stays tied to that patient until the patient logs
- * out there, whoever registers it without a login; a token it replaces has its stream ended, so that it no longer
- * receives what is sent to the device.
+ * out there, and only that patient's login changes its token: a registration without it (or with another
+ * patient's) leaves the token as it is, so that whoever knows a device id cannot take the patient's pushes. A
+ * token it replaces has its stream ended, so that it no longer receives what is sent to the device.
  */
 function register(call: Call): Envelope {
-  const { db, push } = call.ctx;
+  const { db, push, limits } = call.ctx;
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
+  if (!limits.registrations.take(call.request.ip, call.ctx.now().getTime())) return fail(CODES.THROTTLED);
   const deviceId = deviceKey(call);
   const before = findDevice(db, deviceId);
-  const patient = call.auth?.patient.patient_user_no ?? before?.patient_user_no ?? null;
-  upsertDevice(db, deviceId, token, patient, call.ctx.now());
-  if (before && before.push_token !== token && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
+  const own = call.auth?.patient.patient_user_no ?? null;
+  const tiedToOther = before?.patient_user_no != null && before.patient_user_no !== own;
+  const keep = before && (tiedToOther || token === PLACEHOLDER_TOKEN);
+  const next = keep ? before.push_token : token;
+  const patient = tiedToOther ? before.patient_user_no : (own ?? before?.patient_user_no ?? null);
+  upsertDevice(db, deviceId, next, patient, call.ctx.now());
+  if (before && before.push_token !== next && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
   return ok([]);
 }
 
@@ -322,9 +331,14 @@ export const accountRoutes: RouteDefinition[] = [
       'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
     auth: 'optional',
     body: members({}),
-    codes: ['E-COM-002'],
+    codes: ['E-COM-002', CODES.THROTTLED],
     headers: [
-      { name: 'X-HEADER-DEVICETOKEN', required: true, description: 'the push token; E-COM-002 without one' },
+      {
+        name: 'X-HEADER-DEVICETOKEN',
+        required: true,
+        description:
+          "the push token; E-COM-002 without one. It replaces a device's token only without a patient tied to the device, or with that patient's login",
+      },
       {
         name: 'X-HEADER-DEVICEID',
         required: false,

@@ -306,6 +306,13 @@ const signUpCases = (path: string): Array<[string, string, Case]> => [
 const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
   ['/API/Register', 'E-COM-001', post('/API/Register', () => ['not an object'])],
   ['/API/Register', 'E-COM-002', post('/API/Register', () => ({}))],
+  [
+    '/API/Register',
+    'E-COM-036',
+    repeated(61, async (h) =>
+      h.call('POST', '/API/Register', { headers: { 'x-header-devicetoken': 'tok-1' }, ip: '10.3.3.3' }),
+    ),
+  ],
   ['/Api/Login', 'E-COM-001', post('/Api/Login', () => ({ pw: 'x' }))],
   ['/Api/Login', 'E-AUTH-002', post('/Api/Login', (h) => ({ userId: h.seed.demo.loginId, pw: 'wrong1pw' }))],
   [

@@ -197,11 +197,22 @@ describe('referral letter upload', () => {
 });
 
 describe('what uploads leave on the disk', () => {
-  it('refuses uploads in the envelope once the disk would fall under its free-space floor', async () => {
-    await h.app.close();
-    h = await startHarness({ retention: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
-    const refused = await upload({ siteId: 'TQSV', bookingNo: await draft() });
+  it('refuses uploads, and every other write, in the envelope once the disk would fall under its floor', async () => {
+    const bookingNo = await draft();
+    h.app.veltora.retention.minFreeBytes = Number.MAX_SAFE_INTEGER;
+    const refused = await upload({ siteId: 'TQSV', bookingNo });
     expect(refused).toMatchObject({ status: 200, error: 'E-BOOK-009', rows: [] });
+    for (const [path, body] of [
+      ['/Api/Booking', { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null }],
+      ['/API/Register', {}],
+      ['/Api/Login', { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' }],
+    ] as const) {
+      expect(await h.call('POST', path, { body, headers: { 'x-header-devicetoken': 'token-1' } })).toMatchObject({
+        status: 200,
+        error: 'E-COM-001',
+      });
+    }
+    expect(h.app.veltora.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
   });
 
   it('deletes a draft that was never sent, with its pictures, after the retention time; sent bookings stay', async () => {

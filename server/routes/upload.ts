@@ -1,11 +1,10 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
-import { statfsSync } from 'node:fs';
 import { imageSize } from 'image-size';
 import { fail, ok, type Envelope } from '../envelope';
-import type { ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../uploads/multipart';
+import { roomLeft } from '../access/disk';
 import type { Call, RouteDefinition } from './define';
 
 const UPLOAD_FAILED = 'E-BOOK-009';
@@ -34,12 +33,6 @@ function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
   if (size.type === 'png') return 'image/png';
   if (size.type === 'jpg') return 'image/jpeg';
   return null;
-}
-
-/** The free bytes left on the disk of the data folder once `incoming` more are written, minus the floor. */
-function roomLeft(ctx: ServerContext, incoming: number): number {
-  const disk = statfsSync(ctx.retention.dataDir);
-  return disk.bavail * disk.bsize - incoming - ctx.retention.minFreeBytes;
 }
 
 async function sendPhoto(call: Call): Promise<Envelope> {

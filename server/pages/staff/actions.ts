@@ -5,6 +5,7 @@ import { field } from '../../request';
 import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
+  findDevice,
   confirmBookingRow,
   findProcedure,
   findSite,
@@ -160,7 +161,7 @@ export function sendMessageToDevices(app: FastifyInstance, request: FastifyReque
 
 export function refreshToken(app: FastifyInstance, request: FastifyRequest): Outcome {
   const { db, push } = app.veltora;
-  const device = allDevices(db).find((d) => d.device_id === field(request.body, 'device'));
+  const device = findDevice(db, field(request.body, 'device'));
   if (!device) return { error: 'target' };
   return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
     ? { done: 'token-refreshed' }

@@ -123,7 +123,7 @@ export function registerStaffPages(app: FastifyInstance, port: number, key: stri
       markDobRequired(app, request, (request.params as { patientUserNo: string }).patientUserNo),
     ),
   );
-  app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
+  app.get('/staff/outbox', async (request, reply) => sendHtml(reply, 200, outboxPage(db, request)));
   app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
   app.post('/staff/devices/refresh', async (request, reply) =>
     back(reply, '/staff/devices', refreshToken(app, request)),
