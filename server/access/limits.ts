@@ -6,8 +6,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Bytes of referral pictures that uploads into drafts opened without a login may bring from one address a day. */
-export const GUEST_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
+/** Bytes of referral pictures that uploads may bring a day from one address, and into one patient's bookings. */
+export const UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 
 /**
  * Failures per key (a login id, a client address). Up to `allowed` failures within a minute cost nothing; after
@@ -69,10 +69,22 @@ class Quota {
 
   /** Takes `amount` for the key; false (and nothing taken) when it would go past the limit within the window. */
   take(key: string, now: number, amount = 1): boolean {
+    if (!this.fits(key, now, amount)) return false;
+    this.uses.get(key)?.push({ at: now, amount });
+    return true;
+  }
+
+  /** Whether `amount` more fits within the key's limit now (nothing taken). */
+  fits(key: string, now: number, amount = 1): boolean {
     const recent = (this.uses.get(key) ?? []).filter((use) => now - use.at < this.windowMs);
     this.uses.set(key, recent);
-    if (recent.reduce((sum, use) => sum + use.amount, 0) + amount > this.limit) return false;
-    recent.push({ at: now, amount });
+    return recent.reduce((sum, use) => sum + use.amount, 0) + amount <= this.limit;
+  }
+
+  /** Takes `amount` under every key, or (when one has no room) under none. */
+  takeAll(keys: string[], now: number, amount = 1): boolean {
+    if (!keys.every((key) => this.fits(key, now, amount))) return false;
+    for (const key of keys) this.take(key, now, amount);
     return true;
   }
 
@@ -173,10 +185,12 @@ export class Limits {
   readonly accountMailRepeats = new Quota(6, HOUR);
   /** Device registrations per client address (an app registers at each start and each new token). */
   readonly registrations = new Quota(60, HOUR);
-  /** Drafts opened without a login, per client address. */
-  readonly guestDrafts = new Quota(30, HOUR);
-  /** Bytes uploaded into drafts opened without a login, per client address. */
-  readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
+  /** Drafts opened, per client address and per login ("patient <number>"). */
+  readonly drafts = new Quota(30, HOUR);
+  /** Bytes of referral pictures uploaded, per client address and per patient of the booking ("patient <number>"). */
+  readonly uploads = new Quota(UPLOAD_BYTES_PER_DAY, DAY);
+  /** Quick Share and doctor's mails sent, per login ("patient <number>") and per share ("share <Seq>"). */
+  readonly shareMails = new Quota(10, HOUR);
 
   clear(): void {
     const all = [
@@ -186,8 +200,9 @@ export class Limits {
       this.accountMails,
       this.accountMailRepeats,
       this.registrations,
-      this.guestDrafts,
-      this.guestUploads,
+      this.drafts,
+      this.uploads,
+      this.shareMails,
     ];
     for (const limit of all) limit.clear();
   }

@@ -138,7 +138,9 @@ function booking(call: Call): Envelope {
     // A draft resumed by a login is that patient's from now on: its number alone no longer speaks for it.
     if (call.auth) endGuestDraft(db, draft.booking_no);
   } else {
-    if (!call.auth && !call.ctx.limits.guestDrafts.take(call.request.ip, now.getTime())) return fail(CODES.THROTTLED);
+    // Drafts count per address and, with a login, per patient too: a login lifts no quota.
+    const keys = [call.request.ip, ...(call.auth ? [`patient ${call.auth.patient.patient_user_no}`] : [])];
+    if (!call.ctx.limits.drafts.takeAll(keys, now.getTime())) return fail(CODES.THROTTLED);
     const { bookingNo } = insertBooking(
       db,
       {

@@ -242,17 +242,24 @@ describe('the cost of a login', () => {
   });
 });
 
-describe('drafts opened without a login', () => {
+describe('drafts', () => {
   const open = (options: CallOptions = {}) =>
     h.call('POST', '/Api/Booking', { ...options, body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
 
-  it('are limited per client address, and not for a logged-in patient', async () => {
+  it('are limited per client address, with a login too', async () => {
     const from = { ip: '203.0.113.50' };
     for (let i = 0; i < 30; i++) expect((await open(from)).error).toBe('');
     expect((await open(from)).error).toBe(THROTTLED);
     expect((await open({ ip: '203.0.113.51' })).error).toBe('');
-    expect((await open({ ...from, auth: await h.login(h.seed.demo) })).error).toBe('');
+    expect((await open({ ...from, auth: await h.login(h.seed.demo) })).error).toBe(THROTTLED);
     h.clock.advance(60 * MINUTE);
     expect((await open(from)).error).toBe('');
+  });
+
+  it('are limited per login, from however many addresses', async () => {
+    const auth = await h.login(h.seed.demo);
+    for (let i = 0; i < 30; i++) expect((await open({ ip: `198.51.100.${i}`, auth })).error).toBe('');
+    expect((await open({ ip: '198.51.100.99', auth })).error).toBe(THROTTLED);
+    expect((await open({ ip: '198.51.100.99' })).error).toBe('');
   });
 });

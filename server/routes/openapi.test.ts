@@ -583,6 +583,17 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       return h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: await quickShare(h, auth), email: 'nope' } });
     },
   ],
+  [
+    '/Api/sharemailsend',
+    'E-COM-036',
+    async (h) => {
+      const auth = await demo(h);
+      const SeqNo = await quickShare(h, auth);
+      return repeated(11, () =>
+        h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo, email: 'a@example.com' } }),
+      )(h);
+    },
+  ],
   ['/Api/QuickShareDoc', 'E-COM-001', get('/Api/QuickShareDoc', () => ({}))],
   ['/Api/Agree', 'E-COM-001', get('/Api/Agree', () => ({}))],
   ['/Api/NotAgree', 'E-COM-001', get('/Api/NotAgree', () => ({}))],
@@ -612,6 +623,17 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       const auth = await accountWithoutBookings(h);
       await h.call('GET', '/Api/Agree', { auth });
       return h.call('GET', '/Api/ShareDoctorMailSend', { auth, query: { Email: 'doctor@example.com' } });
+    },
+  ],
+  [
+    '/Api/ShareDoctorMailSend',
+    'E-COM-036',
+    async (h) => {
+      const auth = await demo(h);
+      await h.call('GET', '/Api/Agree', { auth });
+      return repeated(11, () =>
+        h.call('GET', '/Api/ShareDoctorMailSend', { auth, query: { Email: 'dr@example.com' } }),
+      )(h);
     },
   ],
   [

@@ -186,6 +186,9 @@ function shareMail(call: PatientCall): Envelope {
   if (!share) return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
+  // A login (and a share) sends a few mails an hour: nobody mails hundreds of addresses through the service.
+  const keys = [`patient ${call.auth.patient.patient_user_no}`, `share ${share.seq}`];
+  if (!call.ctx.limits.shareMails.takeAll(keys, call.ctx.now().getTime())) return fail(CODES.THROTTLED);
   // The codes are not in the mail: the patient passes them on separately.
   queuePatientMail(
     call,
@@ -224,6 +227,7 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
   const bookings = bookingsWithImages(db, me.patient_user_no);
   if (bookings.length === 0) return fail('E-BOOK-006');
   const now = call.ctx.now();
+  if (!call.ctx.limits.shareMails.take(`patient ${me.patient_user_no}`, now.getTime())) return fail(CODES.THROTTLED);
   const lines = [];
   for (const booking of bookings) {
     const share = await createShare(
@@ -343,7 +347,7 @@ export const resultRoutes: RouteDefinition[] = [
       'SeqNo',
       'email',
     ]),
-    codes: ['E-COM-015'],
+    codes: ['E-COM-015', CODES.THROTTLED],
     example: () => ({ SeqNo: '1', email: 'friend@example.com' }),
     handle: shareMail,
   },
@@ -380,7 +384,7 @@ export const resultRoutes: RouteDefinition[] = [
     summary: "Mails the patient's results to a doctor (after the terms were agreed)",
     auth: 'patient',
     query: members({ Email: VALUE.text }, ['Email']),
-    codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006'],
+    codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006', CODES.THROTTLED],
     example: () => ({ Email: 'doctor@example.com' }),
     handle: doctorMail,
   },

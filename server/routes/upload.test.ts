@@ -4,7 +4,7 @@ import { MAX_PICTURE_BYTES } from '../uploads/multipart';
 import { DAY_MS } from '../context';
 import { findBooking } from '../db';
 import { housekeeping } from '../housekeeping';
-import { GUEST_UPLOAD_BYTES_PER_DAY } from '../access/limits';
+import { UPLOAD_BYTES_PER_DAY } from '../access/limits';
 import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 import { MAX_PAGES_PER_BOOKING, MAX_PICTURE_SIDE } from './upload';
 
@@ -184,15 +184,30 @@ describe('referral letter upload', () => {
     });
   });
 
-  it('takes at most a daily total from one address into drafts opened without a login', async () => {
-    const { guestUploads } = h.app.veltora.limits;
+  it('takes at most a daily total from one address', async () => {
+    const { uploads } = h.app.veltora.limits;
     const bookingNo = await draft('10.0.0.7');
     // All but a few bytes of the address's day already taken.
-    expect(guestUploads.take('10.0.0.7', FIXED_NOW.getTime(), GUEST_UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect(uploads.take('10.0.0.7', FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('E-BOOK-009');
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.8')).error).toBe('');
     h.clock.advance(DAY_MS);
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('');
+  });
+
+  it("takes at most a daily total into one patient's bookings, from however many addresses", async () => {
+    const { uploads } = h.app.veltora.limits;
+    const { demo } = h.seed;
+    const auth = await h.login(demo);
+    const reply = await h.call('POST', '/Api/Booking', {
+      auth,
+      body: { UserNo: demo.PatientUserNo, Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const bookingNo = String(reply.rows[0].BookingNo);
+    expect(uploads.take(`patient ${demo.PatientUserNo}`, FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.9')).error).toBe('E-BOOK-009');
+    // Nothing of the refused upload counts against the address.
+    expect(uploads.fits('10.0.0.9', FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY)).toBe(true);
   });
 });
 

@@ -71,8 +71,10 @@ async function sendPhoto(call: Call): Promise<Envelope> {
     request.log.error({ room }, 'referral upload refused: the disk is at its free-space floor');
     return fail(UPLOAD_FAILED);
   }
-  if (booking.guest_draft === 1 && !ctx.limits.guestUploads.take(request.ip, ctx.now().getTime(), read.data.length)) {
-    request.log.info('referral upload past the daily total of its address');
+  // Every upload counts towards the day's total of its address and of its booking's patient.
+  const keys = [request.ip, ...(booking.patient_user_no ? [`patient ${booking.patient_user_no}`] : [])];
+  if (!ctx.limits.uploads.takeAll(keys, ctx.now().getTime(), read.data.length)) {
+    request.log.info('referral upload past the daily total of its address or patient');
     return fail(UPLOAD_FAILED);
   }
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());
