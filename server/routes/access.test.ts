@@ -2,6 +2,7 @@
 // patient number) can and cannot do.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../context';
+import { encodeGreyPng } from '../uploads/images';
 import { housekeeping } from '../housekeeping';
 import {
   mailedLink,
@@ -23,7 +24,7 @@ afterEach(async () => {
 
 const PHONE = { 'x-header-deviceid': 'Android-phone-1' };
 const OTHER_PHONE = { 'x-header-deviceid': 'Android-phone-2' };
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PNG = encodeGreyPng(1, 1, new Uint8Array([128]));
 
 async function openDraft(options: { auth?: string; userNo?: string } = {}): Promise<string> {
   const reply = await h.call('POST', '/Api/Booking', {

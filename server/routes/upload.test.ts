@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../uploads/images';
 import { MAX_PICTURE_BYTES } from '../uploads/multipart';
@@ -17,6 +19,13 @@ afterEach(async () => {
 });
 
 const PICTURE = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+const JPEG = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } })
+  .jpeg()
+  .toBuffer();
+/** Few bytes on the wire, 7000 × 7000 pixels decoded. */
+const HUGE_PNG = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#000000' } })
+  .png({ compressionLevel: 9 })
+  .toBuffer();
 
 /** A PNG's signature and header chunk claiming `width` × `height`, as a forged upload would. */
 function pngHeader(width: number, height: number): Buffer {
@@ -82,6 +91,7 @@ describe('referral letter upload', () => {
     const served = await h.app.inject({ url: new URL(String(sent.rows[0].AppImagePath)).pathname });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PICTURE)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, JPEG)).rows[0]).toMatchObject({ RPImageCount: '3' });
   });
 
   it("takes a picture for the patient's confirmed booking once staff asked for its referral letter", async () => {
@@ -126,6 +136,10 @@ describe('referral letter upload', () => {
     ['PNG magic followed by markup', Buffer.concat([PICTURE.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
     ['a PNG of zero width', pngHeader(0, 10)],
     ['a PNG far too large', pngHeader(MAX_PICTURE_SIDE + 1, 100)],
+    ['a PNG header without its image data', pngHeader(100, 100)],
+    ['a whole PNG followed by markup', Buffer.concat([PICTURE, Buffer.from('<html><script>x</script></html>')])],
+    ['a JPEG cut short', JPEG.subarray(0, Math.floor(JPEG.length / 2))],
+    ['a small PNG that decodes to 49 Mpx', HUGE_PNG],
     ['a picture of another type', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
   ])('refuses a form with %s', async (_name, file) => {
     expect((await upload({ siteId: 'TQSV', bookingNo: await draft() }, file)).error).toBe('E-BOOK-009');
@@ -154,7 +168,11 @@ describe('referral letter upload', () => {
 
   it('keeps at most 40 MB of pictures for one booking', async () => {
     const bookingNo = await draft();
-    const large = Buffer.concat([PICTURE, Buffer.alloc(14 * 1024 * 1024)]);
+    // Noise, stored without compression: about 14 MB of real picture.
+    const side = 2200;
+    const large = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('E-BOOK-009');
