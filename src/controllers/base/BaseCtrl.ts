@@ -1,13 +1,16 @@
-import { shellAlert } from '../../app/alert';
+import { screenAlert, shellAlert } from '../../app/alert';
 import { HEADER } from '../../app/headers';
 import { loggedOutUser } from '../../app/session';
-import { CLIENT } from '../../constant';
 import { text, type Value } from '../../services/rows';
 import { L } from '../../tools';
 import type { ScreenContext, ScreenController, Shell } from './context';
-import { forgetBookings } from '../../model/offlineBookings';
+import { forgetPatientCopies } from '../../model/localCopies';
+import { ALERT_TEXTS } from '../../languages/texts-first';
 import { gateLogin } from './gating';
 import type { StateName } from '../../app/states';
+
+/** The waits before a logout that could not reach the practice is tried again: 5 s, doubling up to 5 minutes. */
+const LOGOUT_RETRY_MS = { first: 5_000, max: 5 * 60_000 };
 
 /** The menu shell around every shell screen: title bar, side menu and the operations screens share. */
 export class BaseCtrl implements Shell {
@@ -60,23 +63,35 @@ export class BaseCtrl implements Shell {
     this.ctx.nav.follow(`/app/bookingstep1/${encodeURIComponent(text(siteId))}`);
   }
 
+  /**
+   * Logs out. The device forgets the patient whether or not the practice can be reached (on a shared computer
+   * nothing may stay behind); when it cannot, the patient is told, and the login is ended there once it can be.
+   */
   async logout(): Promise<void> {
     const { session, user, client, platform, nav } = this.ctx;
-    if (!(await user.logout())) {
-      this.alert('E-CLT-001');
-      return;
-    }
+    const auth = client.header(HEADER.AUTH) ?? '';
+    const reached = await user.logout();
     session.User = loggedOutUser();
     session.Bookings = [];
     session.bookingschanged = true;
     client.setHeader(HEADER.AUTH, '');
-    try {
-      await platform.store.remove(CLIENT.LOCAL_SAVE_USER_INFO);
-    } catch (e) {
-      L(`stored patient record could not be removed: ${String(e)}`);
+    await forgetPatientCopies(platform.store);
+    if (!reached) {
+      // A finished text, which the shell's alert (codes only) would not show.
+      void screenAlert(platform.popup, session.L, ALERT_TEXTS.logoutOffline);
+      this.endLoginLater(auth, LOGOUT_RETRY_MS.first);
     }
-    await forgetBookings(platform.store);
     nav.go('app.logoutsuccess');
+  }
+
+  /** Tries the logout of `auth` again while the app runs, `delay` from now, doubling up to the longest wait. */
+  private endLoginLater(auth: string, delay: number): void {
+    setTimeout(() => {
+      void this.ctx.user.logout(auth).then((reached) => {
+        if (reached) L('logout: the practice ended the login');
+        else this.endLoginLater(auth, Math.min(delay * 2, LOGOUT_RETRY_MS.max));
+      });
+    }, delay);
   }
 
   alert(code: string): void {
