@@ -9,7 +9,8 @@ import { CODES } from './codes';
 import { localNow } from './dates';
 import { registerAppOrigins } from './access/cors';
 import { hasData, openDatabase, renewSeedPasswords, seedDatabase, serviceKey, tokenRegistered } from './db';
-import { isServicePath, pathOf, registerTestHooks, TestControls } from './faults';
+import { isServicePath, registerTestHooks, TestControls } from './faults';
+import { pathOf } from './request';
 import { MAX_PICTURE_BYTES } from './uploads/multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
@@ -77,6 +78,40 @@ function allowedMethods(routes: RouteDefinition[]): Map<string, string> {
   return new Map([...methods].map(([path, list]) => [path, list.join(', ')]));
 }
 
+/** The deepest nesting of a JSON body taken: the app's bodies are one level deep. */
+const MAX_JSON_DEPTH = 16;
+
+/** How deeply a parsed JSON value nests (0 for a plain value), counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * JSON bodies as Fastify parses them, refused (a 400, which service paths answer in the envelope) when they nest
+ * deeper than MAX_JSON_DEPTH, before anything (the test mode's request log included) walks them.
+ */
+function refuseDeepJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parse(request, body.toString(), (error: Error | null, value?: unknown) => {
+      if (error) return done(error);
+      if (depthOf(value) > MAX_JSON_DEPTH)
+        return done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }));
+      done(null, value);
+    });
+  });
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Several request members may be a text or a number (or null), as the app sends them; no other value is
@@ -84,6 +119,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     logger: loggerOptions(options.log),
   });
+  refuseDeepJson(app);
   const now = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
@@ -132,6 +168,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (hostAllowed(request.headers.host, ctx.publicOrigin)) return;
     request.log.info({ host: request.headers.host }, 'request for another host refused');
     return reply.code(421).send({ error: 'this service does not answer under that name' });
+  });
+
+  // Service replies hold patients' records: no cache keeps them, and none may answer one caller with another's.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isServicePath(pathOf(request))) {
+      reply.header('cache-control', 'no-store');
+      reply.header('vary', 'X-HEADER-AUTH, X-HEADER-DEVICEID, Origin');
+    }
+    return payload;
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {

@@ -63,6 +63,8 @@ export interface HarnessOptions {
   /** The cost of password hashes; TEST_HASH_COST unless a test measures the service's own. */
   hashCost?: HashCost;
   retention?: BuildOptions['retention'];
+  /** The service's public address (ORIGIN unless a test puts it behind a proxy). */
+  publicOrigin?: string;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -75,7 +77,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     now,
     hashCost,
     retention: options.retention,
-    publicOrigin: ORIGIN,
+    publicOrigin: options.publicOrigin ?? ORIGIN,
   });
   // Port 80, as the Host of injected requests names it.
   const consoleServer = await buildStaffConsole(app.veltora, 80, TEST_STAFF_KEY);

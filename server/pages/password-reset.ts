@@ -12,7 +12,7 @@ import {
 } from '../db';
 import { passwordError } from '../routes/checks';
 import { markup, page, type SafeHtml } from './html';
-import { isOwnOrigin, sendHtml, sendMessage } from './web';
+import { isServiceOrigin, sendHtml, sendMessage } from './web';
 
 export const RESET_PATH = '/account/reset';
 export const RESET_LINK_MS = 30 * 60 * 1000;
@@ -53,7 +53,7 @@ export function postedPassword(
 
 /** True for a form post from this service's own pages (a page elsewhere cannot make the patient send it). */
 export function postedHere(request: FastifyRequest): boolean {
-  return isOwnOrigin(request, request.headers.origin ?? '');
+  return isServiceOrigin(request, request.headers.origin ?? '');
 }
 
 export function registerPasswordResetPages(app: FastifyInstance): void {
