@@ -240,8 +240,9 @@ export async function buildStaffConsole(
   app.decorate('veltora', ctx);
   standardHeaders(app);
   acceptForms(app);
-  registerMediaRoutes(app);
   registerStaffPages(app, port, key);
+  // Under the console's own path, which its key's cookie covers alone.
+  registerMediaRoutes(app, '/staff');
   await app.ready();
   return app;
 }

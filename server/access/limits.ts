@@ -183,6 +183,8 @@ export class Limits {
   readonly accountMails = new Quota(3, HOUR);
   /** Past those: the newest link that still works, sent again per patient. */
   readonly accountMailRepeats = new Quota(6, HOUR);
+  /** Wrong keys of the staff console (10 a minute, then back-off). */
+  readonly staffKeys = new Throttle(10);
   /** Device registrations per client address (an app registers at each start and each new token). */
   readonly registrations = new Quota(60, HOUR);
   /** Drafts opened, per client address and per login ("patient <number>"). */
@@ -200,6 +202,7 @@ export class Limits {
       this.accountMails,
       this.accountMailRepeats,
       this.registrations,
+      this.staffKeys,
       this.drafts,
       this.uploads,
       this.shareMails,

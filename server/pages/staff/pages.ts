@@ -105,7 +105,7 @@ export function bookingsPage(db: Db, request: FastifyRequest): string {
   const rows = list.rows.map((b) => {
     const pictures = referralImageNames(db, b.booking_no).map(
       (name, i) =>
-        markup`<a href="/images/referrals/${name}"><img src="/images/referrals/${name}" width="64" alt="Referral letter ${i + 1}"></a>`,
+        markup`<a href="/staff/images/referrals/${name}"><img src="/staff/images/referrals/${name}" width="64" alt="Referral letter ${i + 1}"></a>`,
     );
     return markup`<tr>
 <td>${b.status}</td>
@@ -135,7 +135,7 @@ export function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): str
   const site = findSite(db, b.site_id);
   const pictures = referralImageNames(db, b.booking_no).map(
     (name, i) =>
-      markup`<figure><a href="/images/referrals/${name}"><img src="/images/referrals/${name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
+      markup`<figure><a href="/staff/images/referrals/${name}"><img src="/staff/images/referrals/${name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
   );
   const studies = studiesOf(db, b.booking_no);
   const procedures = procedureNames(db);
