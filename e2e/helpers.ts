@@ -143,12 +143,13 @@ export async function deviceToken(request: APIRequestContext): Promise<string> {
   return token as string;
 }
 
-/** The device id that the app's last start registered its device with (X-HEADER-DEVICEID). */
+/** The device id (X-HEADER-DEVICEID) of the app's latest request that carried one. */
 export async function appDeviceId(request: APIRequestContext): Promise<string> {
   let id = '';
   await expect
     .poll(async () => {
-      id = (await loggedRequests(request, '/API/Register')).at(-1)?.headers['x-header-deviceid'] ?? '';
+      const sent = (await loggedRequests(request)).filter((r) => r.headers['x-header-deviceid']);
+      id = sent.at(-1)?.headers['x-header-deviceid'] ?? '';
       return id;
     })
     .not.toBe('');

@@ -95,9 +95,9 @@ function register(call: Call): Envelope {
 async function login(call: Call): Promise<Envelope> {
   const { db, limits } = call.ctx;
   const now = call.ctx.now();
-  const proven = findByLoginId(db, call.text('userId'));
+  const contact = loginContactOf(call.text('userId'));
   // Nobody has proven the id: a record a booking request made with it may wait for the link sent to it.
-  const found = proven ?? findUnprovenAccount(db, loginContactOf(call.text('userId')));
+  const found = findPatientByContact(db, contact) ?? findUnprovenAccount(db, contact);
   // Guesses count per account, whichever of its login ids they use; per id for one that names no account.
   const account = found ? `patient ${found.patient_user_no}` : loginIdKey(call.text('userId'));
   const address = call.request.ip;
@@ -118,7 +118,7 @@ async function login(call: Call): Promise<Envelope> {
       return fail(PASSWORD_UNCONFIRMED);
     return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-002');
   }
-  if (!proven) {
+  if (!isProven(patient, contact)) {
     limits.login.succeed(account, address);
     // The password is the requester's: the link that opens the account may go again if it lapsed.
     if (!hasValidAccountLink(db, 'prove-contact', patient.patient_user_no, now)) sendContactProof(call.ctx, patient);
