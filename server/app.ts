@@ -20,7 +20,7 @@ import { Limits } from './access/limits';
 import { PushHub, registerPushRoutes } from './push/channel';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
-import { addRoutes, type RouteDefinition } from './routes/define';
+import { addRoutes, personal, type RouteDefinition } from './routes/define';
 import { openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { referenceRoutes } from './routes/reference';
@@ -170,21 +170,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(421).send({ error: 'this service does not answer under that name' });
   });
 
-  // Service replies hold patients' records: no cache keeps them, and none may answer one caller with another's.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isServicePath(pathOf(request))) {
-      reply.header('cache-control', 'no-store');
-      reply.header('vary', 'X-HEADER-AUTH, X-HEADER-DEVICEID, Origin');
-    }
-    return payload;
-  });
-
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     // The service refuses malformed requests in the envelope, as it does every other refusal.
     if (isServicePath(pathOf(request)) && status >= 400 && status < 500) {
       request.log.info({ status, reason: error.message }, 'service request refused');
-      return reply.code(200).send(fail(CODES.INVALID_REQUEST));
+      return personal(reply).code(200).send(fail(CODES.INVALID_REQUEST));
     }
     if (status >= 500) request.log.error(error);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
@@ -202,8 +193,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     const allow = allowed.get(path);
-    if (allow) return reply.code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
-    if (isServicePath(path)) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    if (allow) return personal(reply).code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
+    if (isServicePath(path)) return personal(reply).code(404).send(fail(CODES.INVALID_REQUEST));
     return reply.code(404).send({ error: 'not found' });
   });
 

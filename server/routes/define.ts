@@ -102,6 +102,14 @@ export function refusals(route: RouteDefinition): string[] {
   return [...(invalid ? [CODES.INVALID_REQUEST] : []), ...route.codes.filter((code) => code !== CODES.INVALID_REQUEST)];
 }
 
+/**
+ * Marks a service reply as personal: it holds patients' records, so no cache keeps it, and none may answer one
+ * caller with another's.
+ */
+export function personal(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-store').header('vary', 'X-HEADER-AUTH, X-HEADER-DEVICEID, Origin');
+}
+
 export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void {
   for (const route of routes) {
     app.route({
@@ -110,6 +118,7 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       schema: { ...(route.query ? { querystring: route.query } : {}), ...(route.body ? { body: route.body } : {}) },
       handler: async (request, reply) => {
         const ctx = app.veltora;
+        personal(reply);
         if (oversizedHeader(request)) return fail(CODES.INVALID_REQUEST);
         // Every write leaves the disk its floor; uploads check it against their own size, with their own code.
         if (route.method === 'POST' && !route.multipart && roomLeft(ctx) < 0) {
