@@ -3,6 +3,7 @@ import { expect, test } from './stand-in';
 import { PICKER_TEXTS } from '../src/languages/texts';
 import {
   alertDialog,
+  appDeviceId,
   clearRequests,
   closeAlert,
   expectAccessible,
@@ -13,6 +14,7 @@ import {
   loggedRequests,
   openApp,
   openReferralStep,
+  outboxTo,
   resetStandIn,
   SATURDAY,
   setFault,
@@ -54,11 +56,17 @@ const content = (page: Page): Locator => page.locator('main');
 const slotList = (page: Page): Locator => page.getByRole('list', { name: 'Preferred Date & Time' });
 const contactRegion = (page: Page): Locator => page.getByRole('region', { name: 'Contact information:' });
 
-/** A booking draft opened as the referral step would, and the patient details step shown for it. */
+/**
+ * A booking draft opened as the referral step would, from the app's device (a draft of the logged-out road is
+ * reached from the device that made it only), and the patient details step shown for it.
+ */
 async function openDetailsStep(page: Page, request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/Api/Booking', { data: { UserNo: '', Nbk: '', SiteId: SITE, BookingNo: null } });
-  const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
   await openApp(page);
+  const reply = await request.post('/Api/Booking', {
+    headers: { 'X-HEADER-DEVICEID': await appDeviceId(request) },
+    data: { UserNo: '', Nbk: '', SiteId: SITE, BookingNo: null },
+  });
+  const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
   await goAddress(page, `/app/bookingsubmitinfo/${SITE}/${encodeURIComponent(draft.BookingNo)}`);
   await expect(page.getByRole('heading', { name: 'Create new Patient Account' })).toBeVisible();
   await clearRequests(request);
@@ -292,6 +300,14 @@ test('"Me" for a patient who already has an account: the notice, then no passwor
   );
   await expect(content(page)).toContainText('you will get a message on this phone and it will show in My Bookings.');
   await expectAccessible(page);
+
+  // The request is the patient's own: their login finds it in My Bookings.
+  await page.getByRole('button', { name: 'MY BOOKINGS' }).click();
+  await submitLogin(page, demo.loginId, demo.password);
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card').filter({ hasText: `${day.day_full} 2:00pm Onwards` })).toHaveCount(
+    1,
+  );
 });
 
 test('a logged-in patient logs in from the patient details step and sends the account as it is', async ({
@@ -672,4 +688,45 @@ test('"You are already registered" offers FORGOT PASSWORD too', async ({ page, r
     .getByRole('button', { name: 'FORGOT PASSWORD' })
     .click();
   await expect(title(page)).toHaveText('Forgot Password');
+});
+
+test('a new patient books, opens the account with the link sent to the e-mail given, then logs in to follow it', async ({
+  page,
+  request,
+}) => {
+  await resetStandIn(request);
+  const day = await findDay(request, SITE, WORKING_DAY);
+  await openDetailsStep(page, request);
+  await fillPatient(page, NEW_PATIENT);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await chooseDate(page, day.text);
+  await slotList(page).getByRole('button', { name: 'Early Morning 8:00am - 10:00am' }).click();
+  const review = content(page);
+  await review.getByLabel('Password', { exact: true }).fill('stone2024');
+  await review.getByLabel('Password Confirm').fill('stone2024');
+  await page.getByRole('button', { name: 'REQUEST MY BOOKING' }).click();
+  await expect(title(page)).toHaveText('Booking Request Sent');
+  await expect(content(page)).toContainText(
+    'your online account opens when you open the link we sent to your email address',
+  );
+
+  // Before the link, the login says where to look.
+  await page.getByRole('button', { name: 'MY BOOKINGS' }).click();
+  await expect(title(page)).toHaveText('LOGIN');
+  await submitLogin(page, NEW_PATIENT.email, 'stone2024');
+  await closeAlert(page, 'Your online account is not open yet. Open the link we sent');
+
+  const mail = (await outboxTo(page.context(), NEW_PATIENT.email)).first();
+  const link = (await mail.getByRole('link').getAttribute('href')) ?? '';
+  const linkPage = await page.context().newPage();
+  await linkPage.goto(link);
+  await linkPage.getByRole('button', { name: 'Open my account' }).click();
+  await expect(linkPage.getByRole('heading', { name: 'Account open' })).toBeVisible();
+  await expect(linkPage.locator('body')).toContainText(`Log in to the Veltora app with ${NEW_PATIENT.email}`);
+
+  await page.bringToFront();
+  await submitLogin(page, NEW_PATIENT.email, 'stone2024');
+  await expect(title(page)).toHaveText('My Bookings');
+  await expect(page.locator('article.booking-card')).toHaveCount(1);
+  await expect(page.locator('article.booking-card')).toContainText('Booking Request Sent');
 });

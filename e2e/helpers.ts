@@ -144,6 +144,19 @@ export async function deviceToken(request: APIRequestContext): Promise<string> {
   return (await last()) as string;
 }
 
+/** The device id (X-HEADER-DEVICEID) of the app's latest request that carried one. */
+export async function appDeviceId(request: APIRequestContext): Promise<string> {
+  let id = '';
+  await expect
+    .poll(async () => {
+      const sent = (await loggedRequests(request)).filter((r) => r.headers['x-header-deviceid']);
+      id = sent.at(-1)?.headers['x-header-deviceid'] ?? '';
+      return id;
+    })
+    .not.toBe('');
+  return id;
+}
+
 /** Enters a screen by its address, as a link would. */
 export async function goAddress(page: Page, address: string): Promise<void> {
   await page.evaluate((a) => {

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
 import {
   alertDialog,
+  clearFaults,
   clearRequests,
   closeAlert,
   deviceToken,
@@ -181,30 +182,38 @@ test.describe('logout', () => {
     await expect(menu(page).getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   });
 
-  test('with the service down: the connection alert, and the patient stays logged in', async ({ page, request }) => {
+  test('with the service down: the device forgets the patient anyway, and the login ends once it is back', async ({
+    page,
+    request,
+  }) => {
     const seed = await resetStandIn(request);
     await openApp(page);
     await logIn(page, seed);
-    const title = await page.locator('.titlebar-title').textContent();
 
     await setFault(request, { path: '/Api/Logout', status: 500 });
     await menu(page).getByRole('button', { name: 'LOGOUT' }).click();
-    const dialog = alertDialog(page, 'Connection or Server Error');
+    const note = 'You are logged out on this device, and your details are removed from it.';
+    const dialog = alertDialog(page, note);
     await expect(dialog.getByText('Veltora')).toBeVisible();
+    await expect(dialog).toContainText('the app ends your login there as soon as it reaches it');
     await expect(dialog).not.toHaveClass(/enter-active/);
     await expectAccessible(page);
-    await closeAlert(page, 'Connection or Server Error');
-
-    await expect(page.locator('.titlebar-title')).toHaveText(title ?? '');
+    await closeAlert(page, note);
     await openMenu(page);
-    await expect(menu(page).getByText(`${seed.demo.FirstName} ${seed.demo.LastName}`)).toBeVisible();
-    await expect(menu(page).getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 
-    // The stored record stays too: the next run starts logged in.
+    // Once the service is back, the logout tried again reaches it.
+    await clearFaults(request);
+    await expect
+      .poll(async () => (await loggedRequests(request, '/Api/Logout')).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    // Nothing of the patient stays for the next run.
     await page.reload();
     await openApp(page);
     await openMenu(page);
-    await expect(menu(page).getByText(`${seed.demo.FirstName} ${seed.demo.LastName}`)).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(menu(page).getByText(`${seed.demo.FirstName} ${seed.demo.LastName}`)).toHaveCount(0);
   });
 });
 

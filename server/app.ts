@@ -12,8 +12,9 @@ import { fail } from './envelope';
 import { CODES } from './codes';
 import { localNow } from './dates';
 import { APP_ORIGINS, originAllowed, registerAppOrigins } from './access/cors';
-import { hasData, openDatabase, renewSeedPasswords, seedDatabase, tokenRegistered } from './db';
-import { inServiceSpace, pathOf, registerTestHooks, TestControls } from './faults';
+import { hasData, openDatabase, renewSeedPasswords, seedDatabase, serviceKey, tokenRegistered } from './db';
+import { inServiceSpace, registerTestHooks, TestControls } from './faults';
+import { pathOf } from './request';
 import { MAX_PICTURE_BYTES } from './uploads/multipart';
 import pages from './pages';
 import { registerStaffPages } from './pages/staff';
@@ -23,7 +24,7 @@ import { Limits } from './access/limits';
 import { PushHub, registerPushRoutes } from './push/channel';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
-import { addRoutes, area } from './routes/define';
+import { addRoutes, area, personal } from './routes/define';
 import { allowOf, openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
 import { referenceRoutes } from './routes/reference';
@@ -108,6 +109,40 @@ function clientErrorHandler(error: Error & { code?: string; rawPacket?: unknown 
   socket.destroy(error);
 }
 
+/** The deepest nesting of a JSON body taken: the app's bodies are one level deep. */
+const MAX_JSON_DEPTH = 16;
+
+/** How deeply a parsed JSON value nests (0 for a plain value), counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * JSON bodies as Fastify parses them, refused (a 400, which service paths answer in the envelope) when they nest
+ * deeper than MAX_JSON_DEPTH, before anything (the test mode's request log included) walks them.
+ */
+function refuseDeepJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    void parse(request, body.toString(), (error: Error | null, value?: unknown) => {
+      if (error) return done(error);
+      if (depthOf(value) > MAX_JSON_DEPTH)
+        return done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }));
+      done(null, value);
+    });
+  });
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Several request members may be a text or a number (or null), as the app sends them; no other value is
@@ -116,6 +151,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: loggerOptions(options.log),
     clientErrorHandler,
   });
+  refuseDeepJson(app);
   const now = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
@@ -124,8 +160,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const seedFacts = fresh ? await seedDatabase(db, secrets, now()) : null;
   const ctx: ServerContext = {
     db,
-    // A device's token outlives a restart of the service, as the devices table does.
-    push: new PushHub(now, (token) => tokenRegistered(db, token)),
+    // A device's token outlives a restart of the service: the key that signs the tokens is kept in the database.
+    push: new PushHub(now, serviceKey(db, 'push-token'), (token) => tokenRegistered(db, token)),
     testMode: options.testMode,
     controls: options.testMode ? new TestControls() : null,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
@@ -172,7 +208,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The service refuses malformed requests in the envelope, as it does every other refusal.
     if (inServiceSpace(pathOf(request)) && status >= 400 && status < 500) {
       request.log.info({ status, reason: error.message }, 'service request refused');
-      return reply.code(200).send(fail(CODES.INVALID_REQUEST));
+      return personal(reply).code(200).send(fail(CODES.INVALID_REQUEST));
     }
     if (status >= 500) request.log.error(error);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
@@ -203,8 +239,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     const allow = SERVICE_PATHS.get(path);
-    if (allow) return reply.code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
-    if (inServiceSpace(path)) return reply.code(404).send(fail(CODES.INVALID_REQUEST));
+    if (allow) return personal(reply).code(405).header('allow', allow).send(fail(CODES.INVALID_REQUEST));
+    if (inServiceSpace(path)) return personal(reply).code(404).send(fail(CODES.INVALID_REQUEST));
     return reply.code(404).send({ error: 'not found' });
   });
 
@@ -251,8 +287,9 @@ export async function buildStaffConsole(
   app.decorate('veltora', ctx);
   standardHeaders(app);
   acceptForms(app);
-  registerMediaRoutes(app);
   registerStaffPages(app, port, key);
+  // Under the console's own path, which its key's cookie covers alone.
+  registerMediaRoutes(app, '/staff');
   await app.ready();
   return app;
 }

@@ -2,6 +2,7 @@
 // JSON) and the log of every service request as it was received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readForm } from './uploads/multipart';
+import { pathOf } from './request';
 
 /** A fault rule: what the service does instead of (or before) answering requests to one path. */
 export interface FaultRule {
@@ -111,17 +112,6 @@ export class TestControls {
   logBody(request: FastifyRequest, body: unknown): void {
     const entry = this.entries.get(request);
     if (entry) entry.body = body === undefined ? null : structuredClone(body);
-  }
-}
-
-/** The request's path as the router reads it: decoded, so that "/%41pi/..." is seen as the "/Api/..." it reaches. */
-export function pathOf(request: FastifyRequest): string {
-  const raw = request.url.split('?')[0];
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    // Not valid percent-encoding: the router finds no route for it either.
-    return raw;
   }
 }
 

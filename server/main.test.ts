@@ -89,7 +89,8 @@ describe('start of the stand-in', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).toMatch(/^[0-9a-f]{32}$/);
     expect(second).not.toBe(first);
-    expect(await keyOf({ ...plain, VELTORA_STAFF_KEY: 'a-key-of-our-own-1234' })).toBe('a-key-of-our-own-1234');
+    expect(await keyOf({ ...plain, VELTORA_STAFF_KEY: 'a-key-of-our-own-123456' })).toBe('a-key-of-our-own-123456');
+    expect((await start({ ...plain, VELTORA_STAFF_KEY: 'a-key-of-our-own-1234' })).code).toBe(1);
     const refused = await start({ ...plain, VELTORA_STAFF_KEY: 'short;key' });
     expect(refused.code).toBe(1);
     expect(refused.out).toContain('VELTORA_STAFF_KEY must be');

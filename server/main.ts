@@ -4,7 +4,7 @@
 import { buildServer, buildStaffConsole } from './app';
 import { DAY_MS } from './context';
 import { HASH_COST, isLoopbackHost, randomKey, TEST_HASH_COST } from './access/security';
-import { STAFF_KEY_PATTERN, TEST_STAFF_KEY } from './access/staff-key';
+import { staffKeyProblem, TEST_STAFF_KEY } from './access/staff-key';
 
 /** A numeric setting, or undefined when unset; a value that is not a positive number stops the start. */
 function positiveSetting(name: string): number | undefined {
@@ -35,8 +35,9 @@ const staffPort = Number(process.env.STAFF_PORT ?? 8081);
 const log = process.env.VELTORA_LOG === '1';
 // The console's key: the setting, else test mode's fixed one, else a new one at each start.
 const staffKey = process.env.VELTORA_STAFF_KEY || (testMode ? TEST_STAFF_KEY : randomKey(16));
-if (!STAFF_KEY_PATTERN.test(staffKey)) {
-  console.error('VELTORA_STAFF_KEY must be 16 to 128 letters, digits, "-" or "_".');
+const keyProblem = staffKeyProblem(staffKey);
+if (keyProblem) {
+  console.error(keyProblem);
   process.exit(1);
 }
 

@@ -6,6 +6,26 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+/**
+ * The request's path as the router reads it: taken from the parsed address, so that an absolute-form request line
+ * ("POST http://host/Api/Login") is judged by its path as the router routes it, and decoded, so that
+ * "/%41pi/..." is seen as the "/Api/..." it reaches.
+ */
+export function pathOf(request: FastifyRequest): string {
+  let raw: string;
+  try {
+    raw = new URL(request.url, 'http://service.invalid').pathname;
+  } catch {
+    raw = request.url.split('?')[0];
+  }
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // Not valid percent-encoding: the router finds no route for it either.
+    return raw;
+  }
+}
+
 /** A member of a query or body as a text: '' when absent or null, numbers written in decimal. */
 export function field(source: unknown, name: string): string {
   if (typeof source !== 'object' || source === null) return '';

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { pathOf } from './request';
 
 /** Assets carry a hash of their content in their names: a changed file is a new address. */
 const ASSET_CACHE = 'public, max-age=31536000, immutable';
@@ -30,7 +31,7 @@ export async function registerBuiltApp(app: FastifyInstance, dir: string): Promi
   const assets = resolve(root, 'assets') + sep;
   const policy = appPagePolicy(root);
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0];
+    const path = pathOf(request);
     if (path === '/' || path === '/index.html') reply.header('content-security-policy', policy);
     return payload;
   });

@@ -3,7 +3,7 @@
 // service's own endpoints, and form posts as a browser sends them.
 import type { FastifyInstance, FastifyReply, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, buildStaffConsole, SERVICE_ROUTES, type BuildOptions } from './app';
-import { pathOf } from './faults';
+import { pathOf } from './request';
 import { openApiDocument } from './routes/openapi';
 import { replyChecker } from './routes/reply-check';
 import type { SeedFacts } from './db';
@@ -66,6 +66,8 @@ export interface HarnessOptions {
   /** The cost of password hashes; TEST_HASH_COST unless a test measures the service's own. */
   hashCost?: HashCost;
   retention?: BuildOptions['retention'];
+  /** The service's public address (ORIGIN unless a test puts it behind a proxy). */
+  publicOrigin?: string;
 }
 
 /** Every reply the stand-in gives in its tests is held to the published document. */
@@ -112,7 +114,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     now,
     hashCost,
     retention: options.retention,
-    publicOrigin: ORIGIN,
+    publicOrigin: options.publicOrigin ?? ORIGIN,
   });
   const replies = checkReplies(app);
   // Port 80, as the Host of injected requests names it.
@@ -240,4 +242,25 @@ export function local(address: string): string {
 export function fakeStream(onEnd: () => void = () => undefined): FastifyReply {
   const raw = { writeHead: () => raw, write: () => true, end: () => onEnd(), on: () => raw };
   return { hijack: () => undefined, raw } as unknown as FastifyReply;
+}
+
+/** The address of the newest mail of this kind in the outbox (path and query), or undefined. */
+export function mailedLink(h: Harness, kind: string): string | undefined {
+  const mail = h.app.veltora.db.prepare('SELECT body FROM outbox WHERE kind = ? ORDER BY id DESC LIMIT 1').get(kind) as
+    { body: string } | undefined;
+  const address = /https?:\/\/\S+\?t=[0-9a-f]+/.exec(mail?.body ?? '')?.[0];
+  return address ? local(address) : undefined;
+}
+
+/**
+ * Opens the newest link that proves the contact of a record a booking request made, as its recipient does (the
+ * page, then its button); returns the status of the button's answer.
+ */
+export async function openAccountLink(h: Harness): Promise<number> {
+  const address = mailedLink(h, 'contact-proof');
+  if (!address) throw new Error('no account link was sent');
+  const page = await h.app.inject({ method: 'GET', url: address });
+  if (page.statusCode !== 200) return page.statusCode;
+  const token = new URL(address, ORIGIN).searchParams.get('t') ?? '';
+  return (await postForm(h.app, '/account/open', { t: token })).statusCode;
 }

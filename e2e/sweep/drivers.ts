@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { PATHS } from '../../src/paths';
 import {
+  appDeviceId,
   deviceToken,
   fillLogin,
   findDay,
@@ -100,11 +101,17 @@ async function quickShare(page: Page): Promise<void> {
   await expect(title(page)).toHaveText('Quick Share');
 }
 
-/** A booking draft opened as the referral step would, and the patient details step shown for it. */
+/**
+ * A booking draft opened as the referral step would, from the app's device (which alone reaches a draft of the
+ * logged-out road), and the patient details step shown for it.
+ */
 async function detailsStep(page: Page, { request }: DriveContext): Promise<void> {
-  const reply = await request.post('/Api/Booking', { data: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
-  const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
   await openApp(page);
+  const reply = await request.post('/Api/Booking', {
+    headers: { 'X-HEADER-DEVICEID': await appDeviceId(request) },
+    data: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+  });
+  const [draft] = JSON.parse(((await reply.json()) as { data: string }).data) as Array<{ BookingNo: string }>;
   await goAddress(page, `/app/bookingsubmitinfo/TQSV/${encodeURIComponent(draft.BookingNo)}`);
   await expect(page.getByRole('heading', { name: 'Create new Patient Account' })).toBeVisible();
   const main = content(page);

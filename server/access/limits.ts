@@ -6,8 +6,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Bytes of referral pictures that uploads into drafts opened without a login may bring from one address a day. */
-export const GUEST_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
+/** Bytes of referral pictures that uploads may bring a day from one address, and into one patient's bookings. */
+export const UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 
 /**
  * Failures per key (a login id, a client address). Up to `allowed` failures within a minute cost nothing; after
@@ -69,10 +69,22 @@ class Quota {
 
   /** Takes `amount` for the key; false (and nothing taken) when it would go past the limit within the window. */
   take(key: string, now: number, amount = 1): boolean {
+    if (!this.fits(key, now, amount)) return false;
+    this.uses.get(key)?.push({ at: now, amount });
+    return true;
+  }
+
+  /** Whether `amount` more fits within the key's limit now (nothing taken). */
+  fits(key: string, now: number, amount = 1): boolean {
     const recent = (this.uses.get(key) ?? []).filter((use) => now - use.at < this.windowMs);
     this.uses.set(key, recent);
-    if (recent.reduce((sum, use) => sum + use.amount, 0) + amount > this.limit) return false;
-    recent.push({ at: now, amount });
+    return recent.reduce((sum, use) => sum + use.amount, 0) + amount <= this.limit;
+  }
+
+  /** Takes `amount` under every key, or (when one has no room) under none. */
+  takeAll(keys: string[], now: number, amount = 1): boolean {
+    if (!keys.every((key) => this.fits(key, now, amount))) return false;
+    for (const key of keys) this.take(key, now, amount);
     return true;
   }
 
@@ -119,6 +131,8 @@ class LoginGuard {
   private readonly byAddress = new Throttle(20);
   /** Failures per account and address: whether this address took part in an account's lock. */
   private readonly byPair = new Throttle(5);
+  /** Real checks of a locked account's password from the addresses that did not lock it, across all of them. */
+  private readonly lockedChecks = new Quota(10, MINUTE);
 
   /** 'open'; 'locked' (refused without a check); or 'others' (locked by other addresses: only the right password). */
   verdict(account: string, address: string, now: number): 'open' | 'locked' | 'others' {
@@ -133,14 +147,27 @@ class LoginGuard {
     this.byPair.fail(`${account} ${address}`, now);
   }
 
+  /**
+   * Takes one real check of a password for an account locked by others ('others'); false past the account's budget
+   * a minute, so that many addresses together learn no more than a few. The patient's way back is the reset link.
+   */
+  takeLockedCheck(account: string, now: number): boolean {
+    return this.lockedChecks.take(account, now);
+  }
+
   /** A login forgets the account's failures, not the address's. */
   succeed(account: string, address: string): void {
     this.byAccount.succeed(account);
     this.byPair.succeed(`${account} ${address}`);
   }
 
+  /** A password set through a reset link lifts the account's lock. */
+  release(account: string): void {
+    this.byAccount.succeed(account);
+  }
+
   clear(): void {
-    for (const throttle of [this.byAccount, this.byAddress, this.byPair]) throttle.clear();
+    for (const throttle of [this.byAccount, this.byAddress, this.byPair, this.lockedChecks]) throttle.clear();
   }
 }
 
@@ -156,10 +183,18 @@ export class Limits {
   readonly accountMails = new Quota(3, HOUR);
   /** Requests to delete an online account from the web page, per client address. */
   readonly deletionRequests = new Quota(10, HOUR);
-  /** Drafts opened without a login, per client address. */
-  readonly guestDrafts = new Quota(30, HOUR);
-  /** Bytes uploaded into drafts opened without a login, per client address. */
-  readonly guestUploads = new Quota(GUEST_UPLOAD_BYTES_PER_DAY, DAY);
+  /** Past those: the newest link that still works, sent again per patient. */
+  readonly accountMailRepeats = new Quota(6, HOUR);
+  /** Wrong keys of the staff console (10 a minute, then back-off). */
+  readonly staffKeys = new Throttle(10);
+  /** Device registrations per client address (an app registers at each start and each new token). */
+  readonly registrations = new Quota(60, HOUR);
+  /** Drafts opened, per client address and per login ("patient <number>"). */
+  readonly drafts = new Quota(30, HOUR);
+  /** Bytes of referral pictures uploaded, per client address and per patient of the booking ("patient <number>"). */
+  readonly uploads = new Quota(UPLOAD_BYTES_PER_DAY, DAY);
+  /** Quick Share and doctor's mails sent, per login ("patient <number>") and per share ("share <Seq>"). */
+  readonly shareMails = new Quota(10, HOUR);
 
   clear(): void {
     const all = [
@@ -168,8 +203,12 @@ export class Limits {
       this.signUp,
       this.accountMails,
       this.deletionRequests,
-      this.guestDrafts,
-      this.guestUploads,
+      this.accountMailRepeats,
+      this.registrations,
+      this.staffKeys,
+      this.drafts,
+      this.uploads,
+      this.shareMails,
     ];
     for (const limit of all) limit.clear();
   }

@@ -6,7 +6,22 @@ import type { FastifyRequest } from 'fastify';
 export const TEST_STAFF_KEY = 'veltora-test-staff-console';
 
 /** What a key set in VELTORA_STAFF_KEY must look like: it travels in an address and a cookie as it is. */
-export const STAFF_KEY_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+const STAFF_KEY_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The least strength of the console's key, in bits: beyond guessing however long one tries. */
+const STAFF_KEY_BITS = 128;
+
+/**
+ * Why `key` cannot open the console, or null when it can: it must be made of letters, digits, "-" and "_", and
+ * hold at least 128 bits as its alphabet gives them (4 a character of hex digits, 6 of base64url: 22 characters).
+ */
+export function staffKeyProblem(key: string): string | null {
+  if (!STAFF_KEY_PATTERN.test(key)) return 'VELTORA_STAFF_KEY must be up to 128 letters, digits, "-" or "_".';
+  const perCharacter = /^\d+$/.test(key) ? Math.log2(10) : /^[0-9a-fA-F]+$/.test(key) ? 4 : 6;
+  if (key.length * perCharacter < STAFF_KEY_BITS)
+    return 'VELTORA_STAFF_KEY must hold at least 128 bits: 22 base64url characters, or 32 hex digits.';
+  return null;
+}
 
 /** The cookie's name names the port: browsers send a host's cookies to all of its ports. */
 export function staffCookieName(port: number): string {

@@ -1,14 +1,16 @@
-// One-time links to the patient's contact on file: a first password for a record on file that a booking request
-// asked an online account for, and a password reset, on whose pages the patient chooses the password; and the
-// confirmation of a deletion asked for on the web page. Kept by the hash of their token, so that the table never
-// holds a usable link.
+// One-time links to a patient's contact: a first password for a record on file that a booking request asked an
+// online account for, and a password reset (on both pages the patient chooses the password); the proof of the
+// contact of a record that a booking request made; and the confirmation of a deletion asked for on the web page.
+// Kept by the hash of their token, so that the table never holds a usable link.
 import { createHash } from 'node:crypto';
 import { nowIso, type Db } from './common';
 
-export type LinkPurpose = 'confirm-password' | 'reset-password' | 'delete-account';
+export type LinkPurpose = 'confirm-password' | 'reset-password' | 'prove-contact' | 'delete-account';
 
 export interface AccountLink {
   patient_user_no: string;
+  /** The mobile number or e-mail address the link went to. */
+  contact: string;
 }
 
 function tokenHash(token: string): string {
@@ -18,18 +20,20 @@ function tokenHash(token: string): string {
 export function addAccountLink(
   db: Db,
   token: string,
-  link: { purpose: LinkPurpose; patientUserNo: string; expiresAt: Date },
+  link: { purpose: LinkPurpose; patientUserNo: string; contact?: string; expiresAt: Date },
   now: Date,
 ): void {
   db.prepare(
-    'INSERT INTO account_links (token_hash, purpose, patient_user_no, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash(token), link.purpose, link.patientUserNo, nowIso(link.expiresAt), nowIso(now));
+    'INSERT INTO account_links (token_hash, purpose, patient_user_no, contact, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), link.purpose, link.patientUserNo, link.contact ?? '', nowIso(link.expiresAt), nowIso(now));
 }
 
 /** The link of a token for this purpose while it is still valid at `now`, or undefined. */
 export function validAccountLink(db: Db, purpose: LinkPurpose, token: string, now: Date): AccountLink | undefined {
   return db
-    .prepare('SELECT patient_user_no FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?')
+    .prepare(
+      'SELECT patient_user_no, contact FROM account_links WHERE token_hash = ? AND purpose = ? AND expires_at > ?',
+    )
     .get(tokenHash(token), purpose, nowIso(now)) as AccountLink | undefined;
 }
 

@@ -2,7 +2,7 @@
 // the lists the app and the staff console show, and the rows in the app's shapes.
 import { dayLabel, time12 } from '../dates';
 import { randomKey } from '../access/security';
-import { insertRow, nowIso, type Db, type WireRecord } from './common';
+import { insertRow, nowIso, pagedRows, type Db, type Paged, type WireRecord } from './common';
 import { findPatient, fullName } from './patients';
 import { findSite } from './sites';
 
@@ -30,6 +30,8 @@ export interface BookingRow {
   guest_draft: number;
   referral_requested: number;
   referral_wanted: number;
+  form_name: string;
+  form_mobile: string;
   created_at: string;
   updated_at: string;
 }
@@ -83,14 +85,14 @@ export function bookingHistory(db: Db, patientUserNo: string, bookingNo: string,
     .all(patientUserNo, bookingNo, bookingNo, nbk, nbk) as BookingRow[];
 }
 
-/** Every booking beyond a draft, for the staff console: requests first, then confirmed, then past. */
-export function staffBookings(db: Db): BookingRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM bookings WHERE status IN ('Booking Request Sent', 'Booking Confirmed', 'Past Bookings')
-       ORDER BY CASE status WHEN 'Booking Request Sent' THEN 0 WHEN 'Booking Confirmed' THEN 1 ELSE 2 END, updated_at DESC`,
-    )
-    .all() as BookingRow[];
+/** One page of the bookings beyond a draft, for the staff console: requests first, then confirmed, then past. */
+export function staffBookings(db: Db, page: number): Paged<BookingRow> {
+  return pagedRows<BookingRow>(
+    db,
+    "bookings WHERE status IN ('Booking Request Sent', 'Booking Confirmed', 'Past Bookings')",
+    "ORDER BY CASE status WHEN 'Booking Request Sent' THEN 0 WHEN 'Booking Confirmed' THEN 1 ELSE 2 END, updated_at DESC, booking_no",
+    page,
+  );
 }
 
 /** Moves a draft to another site; its patient is set only when it has none yet. */
@@ -116,12 +118,13 @@ export function setBookingPatient(
   bookingNo: string,
   patientUserNo: string,
   contact: { yn: string; name: string; mobile: string },
+  typed: { name: string; mobile: string },
   now: Date,
 ): void {
   db.prepare(
     `UPDATE bookings SET patient_user_no = ?, order_contact_yn = ?, other_contact_name = ?, other_contact_mobile = ?,
-       updated_at = ? WHERE booking_no = ?`,
-  ).run(patientUserNo, contact.yn, contact.name, contact.mobile, nowIso(now), bookingNo);
+       form_name = ?, form_mobile = ?, updated_at = ? WHERE booking_no = ?`,
+  ).run(patientUserNo, contact.yn, contact.name, contact.mobile, typed.name, typed.mobile, nowIso(now), bookingNo);
 }
 
 export function setPreferred(db: Db, bookingNo: string, date: string, time: string, now: Date): void {

@@ -36,3 +36,28 @@ export function insertRow(db: Db, table: 'patients' | 'bookings', row: Record<st
     row,
   );
 }
+
+/** Rows on one page of a staff console list: few enough that no page holds the service. */
+export const PAGE_ROWS = 200;
+
+/** One page of a list: its rows, the number of rows in the whole list, and the page (1 up) it is. */
+export interface Paged<T> {
+  rows: T[];
+  total: number;
+  page: number;
+  pages: number;
+}
+
+/**
+ * Page `page` (1 up; beyond the last, the last) of `SELECT * FROM <from> <order>`, PAGE_ROWS rows a page. `from`
+ * and `order` are written by the caller, never taken from a request.
+ */
+export function pagedRows<T>(db: Db, from: string, order: string, page: number, params: unknown[] = []): Paged<T> {
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${from}`).get(...params) as { total: number };
+  const pages = Math.max(1, Math.ceil(total / PAGE_ROWS));
+  const current = Math.min(Math.max(1, Math.floor(page) || 1), pages);
+  const rows = db
+    .prepare(`SELECT * FROM ${from} ${order} LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_ROWS, (current - 1) * PAGE_ROWS) as T[];
+  return { rows, total, page: current, pages };
+}

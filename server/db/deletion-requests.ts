@@ -1,6 +1,6 @@
 // Requests to delete an online account made on the public web page, for staff to act on: what was given, the
 // patient it matched (if any), and what became of it.
-import { nowIso, type Db } from './common';
+import { nowIso, pagedRows, type Db, type Paged } from './common';
 
 export type DeletionStatus = 'open' | 'deleted' | 'dismissed';
 
@@ -29,11 +29,9 @@ export function findDeletionRequest(db: Db, id: number): DeletionRequestRow | un
   return db.prepare('SELECT * FROM deletion_requests WHERE id = ?').get(id) as DeletionRequestRow | undefined;
 }
 
-/** Every request, open ones first, then the latest first. */
-export function allDeletionRequests(db: Db): DeletionRequestRow[] {
-  return db
-    .prepare("SELECT * FROM deletion_requests ORDER BY status = 'open' DESC, id DESC")
-    .all() as DeletionRequestRow[];
+/** One page of the requests, open ones first, then the latest first. */
+export function deletionRequestsPage(db: Db, page: number): Paged<DeletionRequestRow> {
+  return pagedRows<DeletionRequestRow>(db, 'deletion_requests', "ORDER BY status = 'open' DESC, id DESC", page);
 }
 
 /** Closes one open request; false when it is not open (any more). */

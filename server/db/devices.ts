@@ -1,5 +1,5 @@
 // Registered devices with their push tokens, and the log of the push messages sent to them.
-import { nowIso, type Db } from './common';
+import { nowIso, pagedRows, type Db, type Paged } from './common';
 
 export interface DeviceRow {
   device_id: string;
@@ -57,6 +57,11 @@ export function deleteStaleDevices(db: Db, cutoff: Date): void {
 /** Every registered device, latest registration first. */
 export function allDevices(db: Db): DeviceRow[] {
   return db.prepare('SELECT * FROM devices ORDER BY updated_at DESC').all() as DeviceRow[];
+}
+
+/** One page of the registered devices, latest registration first. */
+export function devicesPage(db: Db, page: number): Paged<DeviceRow> {
+  return pagedRows<DeviceRow>(db, 'devices', 'ORDER BY updated_at DESC, device_id', page);
 }
 
 export function patientTokens(db: Db, patientUserNo: string): string[] {

@@ -16,6 +16,7 @@ export * from './devices';
 export * from './outbox';
 export * from './patients';
 export * from './results';
+export * from './service-keys';
 export * from './sessions';
 export * from './shares';
 export * from './sites';

@@ -2,7 +2,7 @@
 // account record on the wire, and the updates of the account.
 import { toDmy } from '../dates';
 import { randomKey } from '../access/security';
-import { insertRow, nowIso, prepared, type Db, type WireRecord } from './common';
+import { insertRow, nowIso, pagedRows, prepared, type Db, type Paged, type WireRecord } from './common';
 
 export interface PatientRow {
   patient_user_no: string;
@@ -34,10 +34,22 @@ export interface PatientRow {
   share_doc_yn: string;
   seed_role: string | null;
   created_by_booking: string | null;
+  proven_mobile: string;
+  proven_email: string;
   created_at: string;
 }
 
-export type NewPatient = Partial<Omit<PatientRow, 'patient_user_no' | 'created_at'>> &
+/** A mobile number (in its stored form, see normaliseMobile) or an e-mail address (in any letter case). */
+export type Contact = { mobile: string } | { email: string };
+
+/** The contact named by a text the patient typed or a link was sent to: an e-mail address when it has an "@". */
+export function contactOf(id: string): Contact {
+  return id.includes('@') ? { email: id } : { mobile: id };
+}
+
+export type NewPatient = Partial<
+  Omit<PatientRow, 'patient_user_no' | 'created_at' | 'proven_mobile' | 'proven_email'>
+> &
   Pick<PatientRow, 'first_name' | 'last_name'>;
 
 /** Creates a patient under a fresh random patient number and returns that number. */
@@ -51,38 +63,90 @@ export function findPatient(db: Db, patientUserNo: string): PatientRow | undefin
   return prepared(db, 'SELECT * FROM patients WHERE patient_user_no = ?').get(patientUserNo) as PatientRow | undefined;
 }
 
-/**
- * The patient with the mobile number (in its stored form, see normaliseMobile) or the e-mail address
- * (in any letter case); none for an empty one, which many records share.
- */
-export function findPatientByContact(db: Db, contact: { mobile: string } | { email: string }): PatientRow | undefined {
+/** The WHERE clause and value that find the records holding a contact; none for an empty one, which many share. */
+function contactClause(contact: Contact, proven: boolean): { where: string; value: string } | null {
   if ('mobile' in contact) {
-    if (!contact.mobile) return undefined;
-    return db.prepare('SELECT * FROM patients WHERE mobile_phone = ?').get(contact.mobile) as PatientRow | undefined;
+    if (!contact.mobile) return null;
+    return { where: `mobile_phone = ?${proven ? ' AND proven_mobile = mobile_phone' : ''}`, value: contact.mobile };
   }
   const email = contact.email.trim();
-  if (!email) return undefined;
-  return db.prepare('SELECT * FROM patients WHERE lower(email) = lower(?)').get(email) as PatientRow | undefined;
+  if (!email) return null;
+  return { where: `lower(email) = lower(?)${proven ? ' AND lower(proven_email) = lower(email)' : ''}`, value: email };
 }
 
-/** Which of a mobile number and an e-mail address another patient than `patientUserNo` has on file. */
+/**
+ * The patient who has proven the mobile number or e-mail address (a link sent to it was used, or the practice
+ * keeps the record with it): the only record that logs in by it and that a booking request with it is matched to.
+ */
+export function findPatientByContact(db: Db, contact: Contact): PatientRow | undefined {
+  const clause = contactClause(contact, true);
+  if (!clause) return undefined;
+  return db.prepare(`SELECT * FROM patients WHERE ${clause.where}`).get(clause.value) as PatientRow | undefined;
+}
+
+/**
+ * The newest record that a booking request made with this contact and gave a password, whose contact is not
+ * proven yet: its login waits for the link sent to that contact.
+ */
+export function findUnprovenAccount(db: Db, contact: Contact): PatientRow | undefined {
+  const clause = contactClause(contact, false);
+  if (!clause) return undefined;
+  return db
+    .prepare(
+      `SELECT * FROM patients WHERE ${clause.where} AND password_hash IS NOT NULL ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(clause.value)
+    .find((p) => !isProven(p as PatientRow, contact)) as PatientRow | undefined;
+}
+
+/** Whether the record has proven the contact, which must be its own. */
+export function isProven(patient: PatientRow, contact: Contact): boolean {
+  if ('mobile' in contact) return contact.mobile !== '' && patient.proven_mobile === patient.mobile_phone;
+  return contact.email.trim() !== '' && patient.proven_email.toLowerCase() === patient.email.toLowerCase();
+}
+
+/**
+ * Marks the contact as proven on the record when it is still the record's own; no other record stays proven with
+ * it, so that the contact logs in to one record only: the one that proved it last.
+ */
+export function proveContact(db: Db, patientUserNo: string, contact: Contact): boolean {
+  const patient = findPatient(db, patientUserNo);
+  if (!patient) return false;
+  return db.transaction(() => {
+    if ('mobile' in contact) {
+      if (!contact.mobile || patient.mobile_phone !== contact.mobile) return false;
+      db.prepare("UPDATE patients SET proven_mobile = '' WHERE proven_mobile = ? AND patient_user_no <> ?").run(
+        contact.mobile,
+        patientUserNo,
+      );
+      db.prepare('UPDATE patients SET proven_mobile = mobile_phone WHERE patient_user_no = ?').run(patientUserNo);
+      return true;
+    }
+    const email = contact.email.trim();
+    if (!email || patient.email.toLowerCase() !== email.toLowerCase()) return false;
+    db.prepare(
+      "UPDATE patients SET proven_email = '' WHERE lower(proven_email) = lower(?) AND patient_user_no <> ?",
+    ).run(email, patientUserNo);
+    db.prepare('UPDATE patients SET proven_email = email WHERE patient_user_no = ?').run(patientUserNo);
+    return true;
+  })();
+}
+
+/**
+ * Which of a mobile number and an e-mail address another patient than `patientUserNo` has proven; a record that
+ * only carries it (a booking request typed it, nobody proved it) takes nobody's contact.
+ */
 export function contactTakenByOther(
   db: Db,
   contact: { mobile: string; email: string },
   patientUserNo: string,
 ): 'mobile' | 'email' | null {
-  if (
-    db
-      .prepare('SELECT 1 FROM patients WHERE mobile_phone = ? AND patient_user_no <> ?')
-      .get(contact.mobile, patientUserNo)
-  )
-    return 'mobile';
-  if (
-    db
-      .prepare('SELECT 1 FROM patients WHERE lower(email) = lower(?) AND patient_user_no <> ?')
-      .get(contact.email, patientUserNo)
-  )
-    return 'email';
+  const other = (c: Contact) => {
+    const found = findPatientByContact(db, c);
+    return found !== undefined && found.patient_user_no !== patientUserNo;
+  };
+  if (other({ mobile: contact.mobile })) return 'mobile';
+  if (other({ email: contact.email })) return 'email';
   return null;
 }
 
@@ -200,9 +264,9 @@ export function setPasswordHash(db: Db, patientUserNo: string, hash: string, use
   }
 }
 
-/** Every patient on file, by name: the staff console's list. */
-export function allPatients(db: Db): PatientRow[] {
-  return db.prepare('SELECT * FROM patients ORDER BY last_name, first_name, patient_user_no').all() as PatientRow[];
+/** One page of the patients on file, by name: the staff console's list. */
+export function patientsPage(db: Db, page: number): Paged<PatientRow> {
+  return pagedRows<PatientRow>(db, 'patients', 'ORDER BY last_name, first_name, patient_user_no', page);
 }
 
 /** Whether login and a password reset ask this patient for the date of birth too. */
@@ -225,7 +289,8 @@ export function setDoctorShareAnswer(db: Db, patientUserNo: string, answer: 'Y' 
  */
 export function removeLogin(db: Db, patientUserNo: string): void {
   db.prepare(
-    `UPDATE patients SET password_hash = NULL, username = '', email = '', mobile_phone = '', dob_required = 0
+    `UPDATE patients SET password_hash = NULL, username = '', email = '', mobile_phone = '', proven_email = '',
+       proven_mobile = '', dob_required = 0
      WHERE patient_user_no = ?`,
   ).run(patientUserNo);
 }

@@ -13,7 +13,10 @@
  *                  (salted scrypt, NULL: no online account yet), dob_required (1: login needs the date
  *                  of birth), share_doc_yn (doctor-sharing consent: 'Y', 'N' or '' unanswered),
  *                  seed_role ('demo', 'dobPatient', 'offline' for the seeded patients, else NULL),
- *                  created_by_booking (the booking whose request made the record; NULL for records on file).
+ *                  created_by_booking (the booking whose request made the record; NULL for records on file),
+ *                  proven_mobile / proven_email (the mobile number and e-mail address as last proven on this
+ *                  record: a link sent to it was used, or the practice keeps the record with it; a contact
+ *                  counts as proven only while it equals the record's own, so changing it unproves it).
  * sessions         user_key (the login reply's userKey) -> patient_user_no; last_used_at (UTC; NULL: not used
  *                  since created_at): a login idle for longer than the setting lapses.
  * device_logins    (device_id, patient_user_no): the patient logged in on that device (X-HEADER-DEVICEID) and
@@ -21,8 +24,10 @@
  *                  last_used_at as for sessions.
  * account_links    one-time links to the contact on file: token_hash (SHA-256 of the link's token), purpose
  *                  ('confirm-password': the patient on file chooses a first password; 'reset-password';
- *                  'delete-account': the patient confirms a deletion asked for on the web page), the patient,
- *                  expires_at (UTC). (Databases from before keep an unused password_hash column.)
+ *                  'delete-account': the patient confirms a deletion asked for on the web page; 'prove-contact':
+ *                  the contact of a record a booking request made is proven), the patient, contact (the mobile
+ *                  number or e-mail address the link went to), expires_at (UTC). (Databases from before keep an
+ *                  unused password_hash column.)
  * deletion_requests  requests to delete an online account made on the public web page: the contact and date of
  *                  birth given, the patient they matched (NULL: no online account matched), status ('open',
  *                  'deleted', 'dismissed'), closed_at (UTC).
@@ -38,7 +43,9 @@
  *                  guest_draft (1: a draft opened without a login, for which its booking number alone speaks until
  *                  staff confirm the request),
  *                  referral_requested (1: staff asked for the referral letter, so uploads are taken),
- *                  referral_wanted (1 from their asking until a picture arrives).
+ *                  referral_wanted (1 from their asking until a picture arrives),
+ *                  form_name / form_mobile (the name and mobile typed on the logged-out road, which its review
+ *                  shows instead of a record on file's).
  * referral_images  uploaded referral letter pictures: stored_name (a name the stand-in made; the picture
  *                  is served at /images/referrals/<stored_name>), the booking, mimetype, size, data (bytes).
  * procedures       procedure information by (procedure_info, modality): intro, overview, preparation.
@@ -57,11 +64,13 @@
  * outbox           mail the service would send (share links, doctor sharing, password reset): kind,
  *                  recipient, subject, body, patient_user_no.
  * push_messages    push messages sent by staff or tests: target, type, nbk, msg, delivered (streams).
+ * service_keys     the service's own keys that outlive a restart (name -> value), such as the signature of the
+ *                  push channel's tokens; a reset keeps them.
  * The terms and privacy markup are not data: server/routes/info-markup.ts holds them.
  */
 import type Database from 'better-sqlite3';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sites (
@@ -113,6 +122,8 @@ CREATE TABLE IF NOT EXISTS patients (
   seed_role TEXT,
   share_doc_yn TEXT NOT NULL DEFAULT '',
   created_by_booking TEXT,
+  proven_mobile TEXT NOT NULL DEFAULT '',
+  proven_email TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS patients_email ON patients (email);
@@ -140,6 +151,7 @@ CREATE TABLE IF NOT EXISTS devices (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS devices_patient ON devices (patient_user_no);
+CREATE INDEX IF NOT EXISTS devices_push_token ON devices (push_token);
 
 CREATE TABLE IF NOT EXISTS bookings (
   booking_no TEXT PRIMARY KEY,
@@ -163,6 +175,8 @@ CREATE TABLE IF NOT EXISTS bookings (
   guest_draft INTEGER NOT NULL DEFAULT 0,
   referral_requested INTEGER NOT NULL DEFAULT 0,
   referral_wanted INTEGER NOT NULL DEFAULT 0,
+  form_name TEXT NOT NULL DEFAULT '',
+  form_mobile TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -254,6 +268,7 @@ CREATE TABLE IF NOT EXISTS account_links (
   token_hash TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,
   patient_user_no TEXT NOT NULL REFERENCES patients (patient_user_no) ON DELETE CASCADE,
+  contact TEXT NOT NULL DEFAULT '',
   expires_at TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
@@ -275,6 +290,12 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   patient_user_no TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS service_keys (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
 
@@ -322,14 +343,31 @@ const ADDED_COLUMNS = [
   ['device_logins', 'last_used_at', 'TEXT'],
   ['shares', 'kind', "TEXT NOT NULL DEFAULT 'quick'"],
   ['shares', 'stopped_at', 'TEXT'],
+  ['patients', 'proven_mobile', "TEXT NOT NULL DEFAULT ''"],
+  ['patients', 'proven_email', "TEXT NOT NULL DEFAULT ''"],
+  ['account_links', 'contact', "TEXT NOT NULL DEFAULT ''"],
+  ['bookings', 'form_name', "TEXT NOT NULL DEFAULT ''"],
+  ['bookings', 'form_mobile', "TEXT NOT NULL DEFAULT ''"],
 ] as const;
+
+/**
+ * What a kept database's rows take when a column comes: records on file (which no booking request made) keep
+ * their contacts as the practice's own, so proven; records that booking requests made are not.
+ */
+const FILLS: Partial<Record<string, string>> = {
+  'patients.proven_mobile':
+    'UPDATE patients SET proven_mobile = mobile_phone, proven_email = email WHERE created_by_booking IS NULL',
+};
 
 export function applySchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   for (const [table, column, definition] of ADDED_COLUMNS) {
     const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    const fill = FILLS[`${table}.${column}`];
+    if (fill) db.exec(fill);
   }
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -3,19 +3,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field } from '../request';
 import {
-  addAccountLink,
   deleteOtherSessions,
   endAccountLinks,
   logActivity,
   setPasswordHash,
   unbindOtherDevices,
   validAccountLink,
-  type Db,
 } from '../db';
 import { passwordError } from '../routes/checks';
-import { randomKey } from '../access/security';
 import { markup, page, type SafeHtml } from './html';
-import { isOwnOrigin, sendHtml, sendMessage } from './web';
+import { isServiceOrigin, sendHtml, sendMessage } from './web';
 
 export const RESET_PATH = '/account/reset';
 export const RESET_LINK_MS = 30 * 60 * 1000;
@@ -56,18 +53,7 @@ export function postedPassword(
 
 /** True for a form post from this service's own pages (a page elsewhere cannot make the patient send it). */
 export function postedHere(request: FastifyRequest): boolean {
-  return isOwnOrigin(request, request.headers.origin ?? '');
-}
-
-/** Makes a link for the patient, which ends every earlier one, and returns its address. */
-export function newResetLink(db: Db, origin: string, patientUserNo: string, now: Date): string {
-  const token = randomKey(32);
-  const expiresAt = new Date(now.getTime() + RESET_LINK_MS);
-  db.transaction(() => {
-    endAccountLinks(db, patientUserNo, 'reset-password');
-    addAccountLink(db, token, { purpose: 'reset-password', patientUserNo, expiresAt }, now);
-  })();
-  return `${origin}${RESET_PATH}?t=${token}`;
+  return isServiceOrigin(request, request.headers.origin ?? '');
 }
 
 export function registerPasswordResetPages(app: FastifyInstance): void {
@@ -119,6 +105,8 @@ export function registerPasswordResetPages(app: FastifyInstance): void {
       deleteOtherSessions(db, patientUserNo, null);
       unbindOtherDevices(db, patientUserNo, null);
     })();
+    // The way back from a login lock: the new password logs in at once.
+    ctx.limits.login.release(`patient ${patientUserNo}`);
     logActivity(db, patientUserNo, 'Password Reset', {}, now);
     return sendMessage(reply, 200, 'Password changed', 'Your new password is set. Log in with it in the Veltora app.');
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { buildStaffConsole } from '../app';
-import { staffCookieName, TEST_STAFF_KEY } from '../access/staff-key';
+import { staffCookieName, staffKeyProblem, TEST_STAFF_KEY } from '../access/staff-key';
 import { ORIGIN, postForm, rows, startHarness, type Harness } from '../test-support';
 
 let server: Harness;
@@ -42,7 +42,13 @@ describe('staff console: bookings', () => {
     const response = await server.staff.inject({ method: 'GET', url: '/staff' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(`href="/staff/bookings/${booking('requestSent').BookingNo}"`);
-    expect(response.body).toMatch(/<img src="\/images\/referrals\/[0-9a-f]+\.png"/);
+    const picture = /<img src="(\/staff\/images\/referrals\/[0-9a-f]+\.png)"/.exec(response.body)?.[1];
+    expect(picture).toBeDefined();
+    expect((await server.staff.inject({ method: 'GET', url: picture as string })).statusCode).toBe(200);
+    // Without the key, the console's pictures are no more open than its pages.
+    const unkeyed = await buildStaffConsole(server.app.veltora, 80, TEST_STAFF_KEY);
+    expect((await unkeyed.inject({ method: 'GET', url: picture as string })).statusCode).toBe(401);
+    await unkeyed.close();
   });
 
   it('confirms a request, which the patient then sees, and pushes COMPLETED_BOOKING to the registered device', async () => {
@@ -260,6 +266,43 @@ describe('staff console: devices', () => {
   });
 });
 
+describe('staff console: lists', () => {
+  it.each([
+    ['/staff/devices', 'Registered devices', 'device-0449'],
+    ['/staff/outbox', 'Outbox', 'mail 449'],
+  ])(
+    'pages %s: at most 200 rows a page, with the count and the next and previous pages',
+    async (path, label, newest) => {
+      const { db } = server.app.veltora;
+      const insert = db.transaction(() => {
+        for (let i = 0; i < 450; i++) {
+          const at = new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString();
+          db.prepare(
+            'INSERT INTO devices (device_id, push_token, patient_user_no, updated_at) VALUES (?, ?, NULL, ?)',
+          ).run(`device-${String(i).padStart(4, '0')}`, `token-${i}`, at);
+          db.prepare(
+            "INSERT INTO outbox (kind, recipient, subject, body, patient_user_no, created_at) VALUES ('share', 'a@example.com', ?, 'x', NULL, ?)",
+          ).run(`mail ${i}`, at);
+        }
+      });
+      insert();
+      const first = await server.staff.inject({ method: 'GET', url: path });
+      expect(first.body).toContain(newest);
+      const table = path === '/staff/outbox' ? 'outbox' : 'devices';
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${table}`).get() as { total: number };
+      expect(first.body).toContain(`Rows 1 to 200 of ${total}.`);
+      expect(first.body).toContain(`aria-label="${label} pages"`);
+      expect(first.body).toContain(`href="${path}?page=2"`);
+      expect(first.body).not.toContain('Previous page');
+      const last = await server.staff.inject({ method: 'GET', url: `${path}?page=9` });
+      expect(last.body).toContain(`Rows 401 to ${total} of ${total}.`);
+      expect(last.body).toContain(`href="${path}?page=2">Previous page`);
+      expect(last.body).not.toContain('Next page');
+      expect(last.body).not.toContain(newest);
+    },
+  );
+});
+
 describe('staff console: guards', () => {
   it.each([
     ['no Origin header', {}],
@@ -332,6 +375,29 @@ describe('staff console: guards', () => {
 });
 
 describe('staff console: its key', () => {
+  it('refuses every key for a while after ten wrong ones a minute, the right one too', async () => {
+    const unkeyed = await buildStaffConsole(server.app.veltora, 80, TEST_STAFF_KEY);
+    const withKey = (key: string) =>
+      unkeyed.inject({ method: 'GET', url: '/staff', headers: { cookie: `${staffCookieName(80)}=${key}` } });
+    for (let i = 0; i < 10; i++) expect((await withKey(`wrong-key-${i}`)).statusCode).toBe(401);
+    expect((await withKey(TEST_STAFF_KEY)).statusCode).toBe(429);
+    server.clock.advance(60_000);
+    expect((await withKey(TEST_STAFF_KEY)).statusCode).toBe(200);
+    await unkeyed.close();
+  });
+
+  it.each([
+    ['22 base64url characters', 'Ab3-_Ab3-_Ab3-_Ab3-_Ab', null],
+    ['21 of them', 'Ab3-_Ab3-_Ab3-_Ab3-_A', 'at least 128 bits'],
+    ['32 hex digits', '0123456789abcdef0123456789abcdef', null],
+    ['31 hex digits', '0123456789abcdef0123456789abcde', 'at least 128 bits'],
+    ['a character outside the alphabet', 'Ab3-_Ab3-_Ab3-_Ab3-_Ab;', 'letters, digits'],
+  ])('takes a key of %s: %s', (_name, key, problem) => {
+    const found = staffKeyProblem(key);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
   const unkeyed = async (options: InjectOptions) => {
     const consoleServer = await buildStaffConsole(server.app.veltora, 80, TEST_STAFF_KEY);
     return consoleServer.inject(options);
@@ -363,7 +429,7 @@ describe('staff console: its key', () => {
     expect(opened.statusCode).toBe(303);
     expect(opened.headers.location).toBe('/staff');
     const cookie = String(opened.headers['set-cookie']);
-    expect(cookie).toBe(`${staffCookieName(80)}=${TEST_STAFF_KEY}; HttpOnly; SameSite=Strict; Path=/`);
+    expect(cookie).toBe(`${staffCookieName(80)}=${TEST_STAFF_KEY}; HttpOnly; SameSite=Strict; Path=/staff`);
     const page = await unkeyed({ method: 'GET', url: '/staff', headers: { cookie: cookie.split(';')[0] } });
     expect(page.statusCode).toBe(200);
 

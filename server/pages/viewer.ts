@@ -6,7 +6,7 @@ import { field } from '../request';
 import { findBooking, findSite, findStudy, serviceDateText, type StudyRow } from '../db';
 import { studyImagePath } from '../routes/media';
 import { markup, page } from './html';
-import { isOwnOrigin, sendHtml, sendMessage } from './web';
+import { isServiceOrigin, sendHtml, sendMessage } from './web';
 
 const HOME_PATH = '/Home/Index';
 const CLOSE_PATH = '/mobile/close';
@@ -85,7 +85,7 @@ function savedPicture(
   request: FastifyRequest,
   address: string,
 ): { study: StudyRow; instance: number } | undefined {
-  if (!isOwnOrigin(request, address)) return undefined;
+  if (!isServiceOrigin(request, address)) return undefined;
   const url = new URL(address);
   const match = url.search === '' ? STUDY_IMAGE.exec(url.pathname) : null;
   const study = match ? findStudy(app.veltora.db, match[1]) : undefined;

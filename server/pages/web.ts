@@ -65,11 +65,23 @@ export function acceptForms(app: FastifyInstance): void {
   );
 }
 
-/** True when `address` is on this service's own origin (compared parsed: a default port may be left out). */
-export function isOwnOrigin(request: FastifyRequest, address: string): boolean {
+function sameOrigin(address: string, origin: string): boolean {
   try {
-    return new URL(address).origin === new URL(originOf(request)).origin;
+    return new URL(address).origin === new URL(origin).origin;
   } catch {
     return false;
   }
+}
+
+/** True when `address` is on the origin this request reached (compared parsed: a default port may be left out). */
+export function isOwnOrigin(request: FastifyRequest, address: string): boolean {
+  return sameOrigin(address, originOf(request));
+}
+
+/**
+ * True when `address` is on the service's own origin: its public address (behind a TLS proxy the request itself
+ * arrives as plain http), or the loopback address this request reached.
+ */
+export function isServiceOrigin(request: FastifyRequest, address: string): boolean {
+  return sameOrigin(address, request.server.veltora.publicOrigin) || isOwnOrigin(request, address);
 }

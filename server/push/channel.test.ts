@@ -232,17 +232,24 @@ describe('development push channel', () => {
 });
 
 describe('development push tokens', () => {
-  it('of a registered device come back after a restart of the service; others do not', () => {
-    const registered = new Set(['a'.repeat(32)]);
-    const restarted = new PushHub(undefined, (token) => registered.has(token));
+  it('of a registered device that the hub issued come back after a restart of the service; invented ones do not', () => {
+    const before = new PushHub(undefined, 'kept-key');
+    const issued = before.issueToken('10.0.0.1') as string;
+    before.close();
+    // Every token counts as registered here: a device registration takes any token.
+    const invented = `${issued.slice(0, 16)}${'0'.repeat(16)}`;
+    const restarted = new PushHub(undefined, 'kept-key', () => true);
+    const otherKey = new PushHub(undefined, 'other-key', () => true);
     try {
-      expect(restarted.has('a'.repeat(32))).toBe(true);
+      expect(restarted.has(issued)).toBe(true);
       // Kept for the device's stream, which reconnects by itself.
-      expect(restarted.send('a'.repeat(32), { type: 'NOTI', nbk: '', msg: 'back' })).toBe(0);
-      expect(restarted.has('b'.repeat(32))).toBe(false);
+      expect(restarted.send(issued, { type: 'NOTI', nbk: '', msg: 'back' })).toBe(0);
+      expect(restarted.has(invented)).toBe(false);
       expect(restarted.send('b'.repeat(32), { type: 'NOTI', nbk: '', msg: 'lost' })).toBe(-1);
+      expect(otherKey.has(issued)).toBe(false);
     } finally {
       restarted.close();
+      otherKey.close();
     }
   });
 

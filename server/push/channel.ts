@@ -1,6 +1,7 @@
 // The development push channel: the app's web push client takes a token and listens on a stream of
 // server-sent events; the practice (staff console, tests) sends messages to a token or to the devices
 // registered to a patient ("/API/Register" ties a device's token to the patient logged in on it).
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findBooking, logPushMessage, patientTokens, replaceToken, tokensOfPatientOrDevice, type Db } from '../db';
 import { randomKey } from '../access/security';
@@ -52,9 +53,14 @@ export class PushHub {
   /** Starts every message id, so that the ids of a restarted service never repeat earlier ones. */
   private epoch = randomKey(4);
 
-  /** `registered` tells a token that a device was registered under, whose channel comes back after a restart. */
+  /**
+   * `signingKey` signs the tokens the hub issues; `registered` tells a token that a device was registered under. A
+   * token with both gets its channel back after a restart (a device keeps its token), and no other does, so that
+   * tokens invented and registered cannot fill the hub.
+   */
   constructor(
     private readonly now: () => Date = () => new Date(),
+    private readonly signingKey: string = randomKey(32),
     private readonly registered: (token: string) => boolean = () => false,
   ) {
     this.ping = setInterval(() => this.writeAll(': ping\n\n'), PING_MS);
@@ -72,9 +78,25 @@ export class PushHub {
     const recent = [...this.channels].filter(([, c]) => c.address === address && now - c.issuedAt < HOUR_MS);
     if (recent.length >= TOKENS_PER_ADDRESS && !this.giveWay(recent)) return null;
     if (!this.makeRoom()) return null;
-    const token = randomKey(16);
+    const token = this.newToken();
     this.channels.set(token, this.newChannel(address));
     return token;
+  }
+
+  /** A new token: 16 random hex digits and the first 16 of their signature. */
+  private newToken(): string {
+    const id = randomKey(8);
+    return id + this.signature(id);
+  }
+
+  private signature(id: string): string {
+    return createHmac('sha256', this.signingKey).update(id).digest('hex').slice(0, 16);
+  }
+
+  /** Whether the hub issued the token (in this run or before a restart). */
+  private signed(token: string): boolean {
+    if (!/^[0-9a-f]{32}$/.test(token)) return false;
+    return timingSafeEqual(Buffer.from(token.slice(16)), Buffer.from(this.signature(token.slice(0, 16))));
   }
 
   has(token: string): boolean {
@@ -100,11 +122,14 @@ export class PushHub {
     return this.channels.size < MAX_TOKENS || this.giveWay([...this.channels]);
   }
 
-  /** The token's channel; a registered token that this run has not issued (the service restarted) gets a new one. */
+  /**
+   * The token's channel; a registered token the hub signed that this run has not issued (the service restarted)
+   * gets a new one.
+   */
   private channel(token: string): Channel | undefined {
     this.expire();
     const found = this.channels.get(token);
-    if (found || !this.registered(token) || !this.makeRoom()) return found;
+    if (found || !this.signed(token) || !this.registered(token) || !this.makeRoom()) return found;
     const restored = this.newChannel('');
     this.channels.set(token, restored);
     return restored;
@@ -166,7 +191,7 @@ export class PushHub {
   refreshToken(token: string): string | null {
     const channel = this.channels.get(token);
     if (!channel) return null;
-    const next = randomKey(16);
+    const next = this.newToken();
     this.channels.delete(token);
     this.channels.set(next, channel);
     this.replaced.set(token, next);

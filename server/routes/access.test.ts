@@ -2,8 +2,17 @@
 // patient number) can and cannot do.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../context';
+import { encodeGreyPng } from '../uploads/images';
 import { housekeeping } from '../housekeeping';
-import { multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
+import {
+  mailedLink,
+  multipartForm,
+  openAccountLink,
+  ORIGIN,
+  postForm,
+  startHarness,
+  type Harness,
+} from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -15,7 +24,7 @@ afterEach(async () => {
 
 const PHONE = { 'x-header-deviceid': 'Android-phone-1' };
 const OTHER_PHONE = { 'x-header-deviceid': 'Android-phone-2' };
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PNG = encodeGreyPng(1, 1, new Uint8Array([128]));
 
 async function openDraft(options: { auth?: string; userNo?: string } = {}): Promise<string> {
   const reply = await h.call('POST', '/Api/Booking', {
@@ -176,14 +185,199 @@ describe('a booking request for a patient on file without an online password', (
     expect(await login(offlinePatient.mobile, 'mine2027')).toBe('E-AUTH-002');
   });
 
-  it('keeps a first password for a record this request created, at once', async () => {
+  it('keeps the first password of a record this request created, which logs in once its link was opened', async () => {
     const { ref } = await requestAs({ mobile: '0491571266', dob: '05/09/1995' });
     expect(await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'noahpass1' } })).toMatchObject({
       error: '',
-      rows: [{ PasswordConfirmYN: 'N' }],
+      rows: [{ PasswordConfirmYN: 'N', AccountLinkYN: 'Y' }],
     });
-    expect(await login('0491571266', 'noahpass1')).toMatch(/^[0-9a-f]{32}$/);
     expect(outbox('password-confirm')).toEqual([]);
+    expect(await login('0491571266', 'noahpass1')).toBe('E-AUTH-010');
+    expect(await openAccountLink(h)).toBe(200);
+    expect(await login('0491571266', 'noahpass1')).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+/** A new record's request with its own details, as far as its first password; returns its booking and reference. */
+async function newRecord(details: {
+  mobile: string;
+  dob: string;
+  email: string;
+  name?: string;
+  pw: string;
+  device?: Record<string, string>;
+}): Promise<{ bookingNo: string; ref: string }> {
+  const headers = details.device ?? PHONE;
+  const draft = await h.call('POST', '/Api/Booking', {
+    headers,
+    body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null },
+  });
+  const bookingNo = String(draft.rows[0].BookingNo);
+  const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+    headers,
+    body: {
+      bookingNo,
+      SiteId: 'TQSV',
+      TimeZone: 'AEDT',
+      patientUserNo: '',
+      PatientFirstName: details.name ?? 'Any',
+      PatientLastName: 'Body',
+      PatientMobilePhone: details.mobile,
+      PatientMailAddr: details.email,
+      PatientGender: 'Female',
+      PatientDateOfBirth: details.dob,
+      ContactPerson: 'Me',
+    },
+  });
+  expect(signUp.error).toBe('');
+  const ref = String(signUp.rows[0].PatientUserNo);
+  expect((await h.call('GET', '/Api/AfterReviewAndSend', { headers, query: { bookingNo } })).error).toBe('');
+  expect((await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: details.pw } })).error).toBe('');
+  return { bookingNo, ref };
+}
+
+describe('contacts that nobody proved', () => {
+  const VICTIM = { mobile: '0491570006', dob: '14/02/1988' };
+
+  it("never draw a later request by the mobile's holder into a stranger's record", async () => {
+    // A stranger who knows the mobile and date of birth opens an account with them and an own e-mail address.
+    const stranger = await newRecord({ ...VICTIM, email: 'stranger@example.com', pw: 'stranger1' });
+    expect(outbox('contact-proof')[0].recipient).toBe('stranger@example.com');
+    expect(await openAccountLink(h)).toBe(200);
+    // The real holder books logged out with the mobile and date of birth: a record of their own, with no password.
+    const real = await requestAs(VICTIM);
+    expect(real.ref).not.toBe(stranger.ref);
+    const owner = (bookingNo: string) =>
+      (
+        h.app.veltora.db.prepare('SELECT patient_user_no FROM bookings WHERE booking_no = ?').get(bookingNo) as {
+          patient_user_no: string;
+        }
+      ).patient_user_no;
+    expect(owner(real.bookingNo)).not.toBe(owner(stranger.bookingNo));
+    // The stranger's login sees only the stranger's own request, and the mobile logs nobody in.
+    const userKey = await login('stranger@example.com', 'stranger1');
+    const history = await h.call('POST', '/Api/BookingHistory', { auth: userKey, body: { bookingNo: '', nbk: '' } });
+    expect(history.rows.map((row) => row.BookingNo)).toEqual([stranger.bookingNo]);
+    expect(await login(VICTIM.mobile, 'stranger1')).toBe('E-AUTH-010');
+  });
+
+  it('let a second record carry the same mobile; login by it goes to the record that proved it', async () => {
+    await newRecord({ ...VICTIM, email: 'stranger@example.com', pw: 'stranger1' });
+    const real = await newRecord({ ...VICTIM, email: '', name: 'Real', pw: 'realpass1' });
+    expect(outbox('contact-proof')[1].recipient).toBe(VICTIM.mobile);
+    expect(await login(VICTIM.mobile, 'realpass1')).toBe('E-AUTH-010');
+    expect(await openAccountLink(h)).toBe(200);
+    const userKey = await login(VICTIM.mobile, 'realpass1');
+    const me = await h.call('GET', '/Api/UserInfo', { auth: userKey, headers: PHONE });
+    expect(me.rows[0]).toMatchObject({ PatientUserNo: real.ref, FirstName: 'Real' });
+    expect(await login(VICTIM.mobile, 'stranger1')).toBe('E-AUTH-002');
+    // The next request by that mobile and date of birth goes to the record that proved it.
+    const next = await requestAs(VICTIM);
+    const booked = h.app.veltora.db
+      .prepare('SELECT patient_user_no FROM bookings WHERE booking_no = ?')
+      .get(next.bookingNo);
+    expect(booked).toEqual({ patient_user_no: real.ref });
+  });
+
+  it('send the link again at a login with the right password once it has lapsed, and never at a wrong one', async () => {
+    await newRecord({ ...VICTIM, email: '', pw: 'realpass1' });
+    h.clock.advance(25 * 60 * 60_000);
+    expect(await openAccountLink(h)).toBe(410);
+    expect(await login(VICTIM.mobile, 'wrong1234')).toBe('E-AUTH-002');
+    expect(outbox('contact-proof')).toHaveLength(1);
+    expect(await login(VICTIM.mobile, 'realpass1')).toBe('E-AUTH-010');
+    expect(outbox('contact-proof')).toHaveLength(2);
+    expect(await openAccountLink(h)).toBe(200);
+    expect(await login(VICTIM.mobile, 'realpass1')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('open nothing when the link is only followed (as a mail scanner does), or posted from elsewhere', async () => {
+    await newRecord({ ...VICTIM, email: '', pw: 'realpass1' });
+    const address = mailedLink(h, 'contact-proof') as string;
+    expect((await h.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+    const token = new URL(address, ORIGIN).searchParams.get('t') ?? '';
+    expect((await postForm(h.app, '/account/open', { t: token }, { origin: 'https://evil.example' })).statusCode).toBe(
+      403,
+    );
+    expect(await login(VICTIM.mobile, 'realpass1')).toBe('E-AUTH-010');
+  });
+
+  it('keep nobody from taking one in the profile, which logs in once the link sent to it was opened', async () => {
+    await newRecord({ ...VICTIM, email: 'stranger@example.com', pw: 'stranger1' });
+    const { demo } = h.seed;
+    const userKey = await h.login(demo);
+    const me = (await h.call('GET', '/Api/UserInfo', { auth: userKey })).rows[0];
+    const update = await h.call('POST', '/Api/UserUpdate', {
+      auth: userKey,
+      body: { ...me, MobilePhone: VICTIM.mobile },
+    });
+    expect(update.error).toBe('');
+    expect(outbox('contact-proof').at(-1)?.recipient).toBe(VICTIM.mobile);
+    expect(await login(VICTIM.mobile, demo.password)).not.toMatch(/^[0-9a-f]{32}$/);
+    expect(await openAccountLink(h)).toBe(200);
+    expect(await login(VICTIM.mobile, demo.password)).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('details on file', () => {
+  it('go back in the review only as the requester typed them, for a record on file found by its e-mail address', async () => {
+    const { offlinePatient } = h.seed;
+    const bookingNo = await openDraft();
+    const signUp = await h.call('POST', '/Api/SignUpPatientMyself', {
+      headers: PHONE,
+      body: {
+        bookingNo,
+        SiteId: 'TQSV',
+        TimeZone: 'AEDT',
+        patientUserNo: '',
+        PatientFirstName: 'Some',
+        PatientLastName: 'One',
+        PatientMobilePhone: '0491570159',
+        PatientMailAddr: offlinePatient.email,
+        PatientGender: 'Female',
+        PatientDateOfBirth: offlinePatient.dob,
+        ContactPerson: 'Me',
+      },
+    });
+    expect(signUp.error).toBe('');
+    const review = await h.call('GET', '/Api/AfterReviewAndSend', { headers: PHONE, query: { bookingNo } });
+    expect(review.rows[0]).toMatchObject({
+      PatientName: 'Some One',
+      MobilePhone: '0491570159',
+      DateOfBirth: offlinePatient.dob,
+    });
+    expect(JSON.stringify(review.rows[0])).not.toContain(offlinePatient.mobile);
+  });
+
+  it('of a request sent without a login are reached only from the device that made it', async () => {
+    const { bookingNo, ref } = await requestAs({ mobile: '0491571266', dob: '05/09/1995' });
+    const elsewhere = { headers: OTHER_PHONE };
+    expect((await h.call('GET', '/Api/AfterReviewAndSend', { ...elsewhere, query: { bookingNo } })).error).toBe(
+      'E-BOOK-013',
+    );
+    const noDevice = await h.call('GET', '/Api/AfterReviewAndSend', {
+      headers: { 'x-header-deviceid': '' },
+      query: { bookingNo },
+    });
+    expect(noDevice.error).toBe('E-BOOK-013');
+    const change = await h.call('POST', '/Api/SignUpPatientMyself', {
+      ...elsewhere,
+      body: {
+        bookingNo,
+        SiteId: 'TQSV',
+        PatientFirstName: 'Taken',
+        PatientLastName: 'Over',
+        PatientMobilePhone: '0491570110',
+        PatientDateOfBirth: '01/01/1990',
+      },
+    });
+    expect(change.error).toBe('E-BOOK-010');
+    const slot = await h.call('POST', '/Api/SetPreferredDateTime', {
+      ...elsewhere,
+      body: { SiteId: 'TQSV', PatientUserNo: ref, BookingNo: bookingNo, PreferredDate: '', PreferredTime: '' },
+    });
+    expect(slot.error).toBe('E-BOOK-012');
+    expect((await h.call('GET', '/Api/AfterReviewAndSend', { headers: PHONE, query: { bookingNo } })).error).toBe('');
   });
 });
 
@@ -195,7 +389,7 @@ describe('what a booking number or key alone reaches', () => {
     const { BookingNo } = h.seed.bookings.requestSent;
     const auth = await credential();
     const refused = await h.call('GET', '/Api/AfterReviewAndSend', { auth, query: { bookingNo: BookingNo } });
-    expect(refused).toMatchObject({ error: 'E-COM-001', rows: [] });
+    expect(refused).toMatchObject({ error: 'E-BOOK-013', rows: [] });
     const own = await h.call('GET', '/Api/AfterReviewAndSend', {
       auth: await h.login(h.seed.demo),
       query: { bookingNo: BookingNo },
@@ -211,7 +405,7 @@ describe('what a booking number or key alone reaches', () => {
     });
     expect(resumed.rows[0].BookingNo).not.toBe(bookingNo);
     const review = await h.call('GET', '/Api/AfterReviewAndSend', { query: { bookingNo } });
-    expect(review.error).toBe('E-COM-001');
+    expect(review.error).toBe('E-BOOK-013');
     expect(h.app.veltora.db.prepare('SELECT status FROM bookings WHERE booking_no = ?').get(bookingNo)).toEqual({
       status: 'draft',
     });

@@ -74,19 +74,50 @@ describe('login', () => {
 });
 
 describe('device registration', () => {
-  it("ties the token to the device; a registration without a login keeps the device's patient until the patient logs out", async () => {
+  it("ties the token to the device; only its patient's login changes the token of a device tied to a patient", async () => {
     const headers = { 'x-header-deviceid': 'Android-77', 'x-header-devicetoken': 'tok-a' };
     await h.call('POST', '/Api/Login', {
       headers,
       body: { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' },
     });
     await h.call('POST', '/API/Register', { auth: h.seed.demo.PatientUserNo, headers });
-    await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-b' } });
     const devices = () => h.app.veltora.db.prepare('SELECT push_token, patient_user_no FROM devices').all();
+    // Whoever knows the device id cannot take its pushes: without the login (or with another patient's) the token
+    // stays, as does the patient.
+    await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-x' } });
+    const other = await h.login(h.seed.dobPatient);
+    await h.call('POST', '/API/Register', {
+      auth: other,
+      headers: { 'x-header-deviceid': 'Android-77', 'x-header-devicetoken': 'tok-y' },
+    });
+    expect(devices()).toEqual([{ push_token: 'tok-a', patient_user_no: h.seed.demo.PatientUserNo }]);
+    // The app's start registers before its token comes, then again with it and the login.
+    await h.call('POST', '/API/Register', {
+      auth: h.seed.demo.PatientUserNo,
+      headers: { ...headers, 'x-header-devicetoken': 'device_token_test_value' },
+    });
+    expect(devices()).toEqual([{ push_token: 'tok-a', patient_user_no: h.seed.demo.PatientUserNo }]);
+    await h.call('POST', '/API/Register', {
+      auth: h.seed.demo.PatientUserNo,
+      headers: { ...headers, 'x-header-devicetoken': 'tok-b' },
+    });
     expect(devices()).toEqual([{ push_token: 'tok-b', patient_user_no: h.seed.demo.PatientUserNo }]);
     await h.call('POST', '/Api/Logout', { auth: h.seed.demo.PatientUserNo, headers });
     await h.call('POST', '/API/Register', { auth: '', headers: { ...headers, 'x-header-devicetoken': 'tok-c' } });
     expect(devices()).toEqual([{ push_token: 'tok-c', patient_user_no: null }]);
+  });
+
+  it('takes at most 60 registrations an hour from one address, and no header value over 512 characters', async () => {
+    const from = (i: number) => ({
+      ip: '198.51.100.4',
+      headers: { 'x-header-deviceid': `web-${i}`, 'x-header-devicetoken': `tok-${i}` },
+    });
+    for (let i = 0; i < 60; i++) expect((await h.call('POST', '/API/Register', from(i))).error).toBe('');
+    expect((await h.call('POST', '/API/Register', from(60))).error).toBe('E-COM-036');
+    expect((await h.call('POST', '/API/Register', { headers: { 'x-header-devicetoken': 'tok' } })).error).toBe('');
+    const long = { 'x-header-deviceid': 'x'.repeat(513), 'x-header-devicetoken': 'tok-long' };
+    expect((await h.call('POST', '/API/Register', { headers: long })).error).toBe('E-COM-001');
+    expect(h.app.veltora.db.prepare('SELECT 1 FROM devices WHERE push_token = ?').get('tok-long')).toBeUndefined();
   });
 
   it("ends the stream of the token a registration replaces, and only that device's", async () => {

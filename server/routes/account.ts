@@ -14,10 +14,12 @@ import {
   findDevice,
   findPatient,
   findPatientByContact,
+  findUnprovenAccount,
+  contactOf,
+  isProven,
   fullName,
   logActivity,
   hasValidAccountLink,
-  queueMail,
   setPasswordHash,
   tieDevice,
   tokenRegistered,
@@ -26,12 +28,15 @@ import {
   upsertDevice,
   userRecord,
   type Db,
+  type Contact,
   type PatientRow,
   unbindDevice,
   unbindOtherDevices,
 } from '../db';
-import { newResetLink } from '../pages/password-reset';
 import { deleteOnlineAccount } from '../account-deletion';
+import { RESET_LINK_MS, RESET_PATH } from '../pages/password-reset';
+import { sendLinkMail } from '../pages/account-mail';
+import { sendContactProof } from '../pages/first-password';
 import { detailsChecks, firstFailure, GENDERS, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
@@ -40,12 +45,18 @@ import { NO_ROWS, ROWS, listOf, oneRow } from './schemas';
 const PASSWORD_UNCONFIRMED = 'E-AUTH-009';
 /** The password given with a change or a deletion is not the account's. */
 const WRONG_PASSWORD = 'E-COM-006';
+/** A login by the contact of a record a booking request made, before the link sent to that contact was opened. */
+const CONTACT_UNPROVEN = 'E-AUTH-010';
 
-/** The patient whose e-mail address or mobile number is `loginId`. */
-export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
+/** The contact that a login id names, in its stored form. */
+function loginContactOf(loginId: string): Contact {
   const id = loginId.trim();
-  if (!id) return undefined;
-  return findPatientByContact(db, id.includes('@') ? { email: id } : { mobile: normaliseMobile(id) });
+  return id.includes('@') ? { email: id } : { mobile: normaliseMobile(id) };
+}
+
+/** The patient who has proven the e-mail address or mobile number `loginId`. */
+export function findByLoginId(db: Db, loginId: string): PatientRow | undefined {
+  return findPatientByContact(db, loginContactOf(loginId));
 }
 
 /** The throttling key of a login id: one per account however the id is written. */
@@ -59,31 +70,44 @@ function deviceKey(call: Call): string {
   return deviceIdOf(call.request) || headerText(call.request, 'x-header-devicetoken');
 }
 
+/** The token an app sends before it has one of its own; it never replaces a device's real token. */
+const PLACEHOLDER_TOKEN = 'device_token_test_value';
+
 /**
  * Registers the device's push token. A device tied to a patient stays tied to that patient until the patient logs
- * out there, whoever registers it without a login; a token it replaces has its stream ended, so that it no longer
- * receives what is sent to the device.
+ * out there, and only that patient's login changes its token: a registration without it (or with another
+ * patient's) leaves the token as it is, so that whoever knows a device id cannot take the patient's pushes. A
+ * token it replaces has its stream ended, so that it no longer receives what is sent to the device.
  */
 function register(call: Call): Envelope {
-  const { db, push } = call.ctx;
+  const { db, push, limits } = call.ctx;
   const token = headerText(call.request, 'x-header-devicetoken');
   if (!token) return fail('E-COM-002');
+  if (!limits.registrations.take(call.request.ip, call.ctx.now().getTime())) return fail(CODES.THROTTLED);
   const deviceId = deviceKey(call);
   const before = findDevice(db, deviceId);
-  const patient = call.auth?.patient.patient_user_no ?? before?.patient_user_no ?? null;
-  upsertDevice(db, deviceId, token, patient, call.ctx.now());
-  if (before && before.push_token !== token && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
+  const own = call.auth?.patient.patient_user_no ?? null;
+  const tiedToOther = before?.patient_user_no != null && before.patient_user_no !== own;
+  const keep = before && (tiedToOther || token === PLACEHOLDER_TOKEN);
+  const next = keep ? before.push_token : token;
+  const patient = tiedToOther ? before.patient_user_no : (own ?? before?.patient_user_no ?? null);
+  upsertDevice(db, deviceId, next, patient, call.ctx.now());
+  if (before && before.push_token !== next && !tokenRegistered(db, before.push_token)) push.forget(before.push_token);
   return ok([]);
 }
 
 async function login(call: Call): Promise<Envelope> {
   const { db, limits } = call.ctx;
   const now = call.ctx.now();
-  const found = findByLoginId(db, call.text('userId'));
+  const contact = loginContactOf(call.text('userId'));
+  // Nobody has proven the id: a record a booking request made with it may wait for the link sent to it.
+  const found = findPatientByContact(db, contact) ?? findUnprovenAccount(db, contact);
   // Guesses count per account, whichever of its login ids they use; per id for one that names no account.
   const account = found ? `patient ${found.patient_user_no}` : loginIdKey(call.text('userId'));
   const address = call.request.ip;
-  if (limits.login.verdict(account, address, now.getTime()) === 'locked') return fail(CODES.THROTTLED);
+  const before = limits.login.verdict(account, address, now.getTime());
+  if (before === 'locked' || (before === 'others' && !limits.login.takeLockedCheck(account, now.getTime())))
+    return fail(CODES.THROTTLED);
   const passwordRight = await call.ctx.secrets.verifyLogin(call.text('pw'), found?.password_hash ?? null);
   // Other guesses were answered while this hash ran: their failures may lock this one too, so that guessing
   // in parallel learns no more than guessing in turn. And the record may have changed meanwhile.
@@ -97,6 +121,12 @@ async function login(call: Call): Promise<Envelope> {
     if (patient && !patient.password_hash && hasValidAccountLink(db, 'confirm-password', patient.patient_user_no, now))
       return fail(PASSWORD_UNCONFIRMED);
     return fail(verdict === 'others' ? CODES.THROTTLED : 'E-AUTH-002');
+  }
+  if (!isProven(patient, contact)) {
+    limits.login.succeed(account, address);
+    // The password is the requester's: the link that opens the account may go again if it lapsed.
+    if (!hasValidAccountLink(db, 'prove-contact', patient.patient_user_no, now)) sendContactProof(call.ctx, patient);
+    return fail(CONTACT_UNPROVEN);
   }
   // A wrong date of birth is asked for again only once the password is known to be right; the first ask
   // (no date sent yet) is no failed guess.
@@ -202,6 +232,11 @@ function userUpdate(call: PatientCall): Envelope {
   });
   logActivity(db, me.patient_user_no, 'Update Profile', {}, call.ctx.now());
   const updated = findPatient(db, me.patient_user_no) as PatientRow;
+  // A new e-mail address (or else mobile number) logs in once the link sent to it has been opened.
+  const changed = [updated.email, updated.mobile_phone].find(
+    (contact) => contact && !isProven(updated, contactOf(contact)),
+  );
+  if (changed) sendContactProof(call.ctx, updated, changed);
   return ok([userRecord(updated, userKeyFor(call.ctx, call.auth))]);
 }
 
@@ -256,12 +291,14 @@ function forgotPassword(call: Call): Envelope {
   if (type !== 'email' && type !== 'mobile') return fail(CODES.INVALID_REQUEST);
   const userId = call.text('userId').trim();
   const now = call.ctx.now();
-  const id = loginIdKey(userId);
   const address = call.request.ip;
-  if (limits.reset.refuses(id, address, now.getTime())) return fail(CODES.THROTTLED);
+  // Guesses count per id from each address (and per address): wrong dates of birth from elsewhere never keep the
+  // patient from asking for a link.
+  const guess = `${loginIdKey(userId)} ${address}`;
+  if (limits.reset.refuses(guess, address, now.getTime())) return fail(CODES.THROTTLED);
   // Each of these answers tells something about the contact, so each counts as a failed guess.
   const refuse = (answer: string): Envelope => {
-    limits.reset.fail(id, address, now.getTime());
+    limits.reset.fail(guess, address, now.getTime());
     return fail(answer);
   };
   const patient = findPatientByContact(db, type === 'email' ? { email: userId } : { mobile: normaliseMobile(userId) });
@@ -272,20 +309,18 @@ function forgotPassword(call: Call): Envelope {
     if (!dob) return fail('SHOW DOB');
     if (fromDmy(dob) !== patient.date_of_birth) return refuse('INVALID DOB');
   }
-  limits.reset.succeed(id);
-  // Nobody floods a patient's phone or mailbox through this request.
-  if (!limits.accountMails.take(patient.patient_user_no, now.getTime())) return fail(CODES.THROTTLED);
-  queueMail(
-    db,
-    {
-      kind: 'password-reset',
-      recipient: type === 'email' ? patient.email : patient.mobile_phone,
-      subject: 'Veltora password reset',
-      body: `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Open this link within 30 minutes to set a new password: ${newResetLink(db, call.ctx.publicOrigin, patient.patient_user_no, now)}`,
-      patientUserNo: patient.patient_user_no,
-    },
-    now,
-  );
+  limits.reset.succeed(guess);
+  const sent = sendLinkMail(call.ctx, patient, {
+    purpose: 'reset-password',
+    kind: 'password-reset',
+    recipient: type === 'email' ? patient.email : patient.mobile_phone,
+    path: RESET_PATH,
+    validMs: RESET_LINK_MS,
+    subject: 'Veltora password reset',
+    body: (address) =>
+      `Dear ${fullName(patient)}, a password reset was requested for your Veltora account. Open this link within 30 minutes to set a new password: ${address}`,
+  });
+  if (!sent) return fail(CODES.THROTTLED);
   logActivity(db, patient.patient_user_no, 'Password Reset Request', {}, now);
   return ok([]);
 }
@@ -330,13 +365,14 @@ export const accountRoutes: RouteDefinition[] = [
       'Ties the X-HEADER-DEVICETOKEN to the device (X-HEADER-DEVICEID) and to the patient named by X-HEADER-AUTH',
     auth: 'optional',
     body: members({}),
-    codes: ['E-COM-002'],
+    codes: ['E-COM-002', CODES.THROTTLED],
     reply: NO_ROWS,
     headers: [
       {
         name: 'X-HEADER-DEVICETOKEN',
         required: true,
-        description: 'the push token; E-COM-002 without one',
+        description:
+          "the push token; E-COM-002 without one. It replaces a device's token only without a patient tied to the device, or with that patient's login",
         example: 'device_token_test_value',
       },
       {
@@ -356,7 +392,7 @@ export const accountRoutes: RouteDefinition[] = [
       'same patient, it is a password check, logged as such',
     auth: 'optional',
     body: members({ userId: VALUE.text, pw: VALUE.text, dob: VALUE.text }, ['userId', 'pw']),
-    codes: ['E-AUTH-002', 'E-AUTH-008', PASSWORD_UNCONFIRMED, CODES.THROTTLED],
+    codes: ['E-AUTH-002', 'E-AUTH-008', PASSWORD_UNCONFIRMED, CONTACT_UNPROVEN, CODES.THROTTLED],
     reply: oneRow(ROWS.LoginRecord),
     headers: [DEVICE_ID_BINDS, DEVICE_TOKEN_TIES],
     example: (seed) => ({ userId: seed.demo.loginId, pw: seed.demo.password, dob: '' }),

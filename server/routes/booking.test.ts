@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountWithoutBookings, startHarness, type Harness } from '../test-support';
+import { accountWithoutBookings, openAccountLink, startHarness, type Harness } from '../test-support';
 
 let h: Harness;
 beforeEach(async () => {
@@ -9,7 +9,8 @@ afterEach(async () => {
   await h.app.close();
 });
 
-const DEVICE = { 'x-header-deviceid': 'web-device-1', 'x-header-devicetoken': 'token-1' };
+// The harness's calls come from one device, so the draft opened here is taken up by the calls that follow.
+const DEVICE = { 'x-header-devicetoken': 'token-1' };
 
 async function openDraft(siteId = 'TQSV', options: { userNo?: string; auth?: string; bookingNo?: string | null } = {}) {
   const reply = await h.call('POST', '/Api/Booking', {
@@ -110,12 +111,14 @@ describe("a new patient's booking request, from draft to My Bookings", () => {
       (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'short' } })).error,
     ).toBe('E-COM-024');
     expect(
-      (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'noahpass1' } })).error,
-    ).toBe('');
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'noahpass1' } }),
+    ).toMatchObject({ error: '', rows: [{ PasswordConfirmYN: 'N', AccountLinkYN: 'Y' }] });
     // The first password is set once only; changing it needs the current one.
     expect(
       (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: PatientUserNo, pw: 'takeover1' } })).error,
     ).toBe('E-BOOK-014');
+    // The account opens with the link sent to the e-mail address given.
+    expect(await openAccountLink(h)).toBe(200);
 
     const userKey = await h.login({ loginId: 'noah.fisher@example.com', password: 'noahpass1' });
     const history = await h.call('POST', '/Api/BookingHistory', { auth: userKey, body: { bookingNo: '', nbk: '' } });

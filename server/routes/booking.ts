@@ -37,7 +37,7 @@ import {
 } from '../db';
 import { deviceIdOf } from '../access/auth';
 import { randomKey } from '../access/security';
-import { activatePassword, sendPasswordConfirmation } from '../pages/first-password';
+import { activatePassword, sendContactProof, sendPasswordConfirmation } from '../pages/first-password';
 import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
 import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
 import { NEW_PATIENT } from './new-patient';
@@ -80,12 +80,13 @@ function draftRecord(booking: BookingRow, site: SiteRow): Row {
 }
 
 /**
- * True when the request may work on the draft: the login of its patient (or any login while it has none), or,
- * for a draft of the logged-out road only, its booking number alone.
+ * True when the request may work on the draft: the login of its patient; for a draft of the logged-out road, its
+ * booking number from the device that made it; for any other draft without a patient yet, any login.
  */
 function speaksForDraft(call: Call, booking: BookingRow): boolean {
-  if (call.auth) return !booking.patient_user_no || call.auth.patient.patient_user_no === booking.patient_user_no;
-  return booking.guest_draft === 1;
+  if (call.auth && booking.patient_user_no) return call.auth.patient.patient_user_no === booking.patient_user_no;
+  if (booking.guest_draft === 1) return booking.device_id !== null && deviceIdOf(call.request) === booking.device_id;
+  return call.auth !== null;
 }
 
 /** True when the request carries the login of the booking's patient. */
@@ -141,7 +142,9 @@ function booking(call: Call): Envelope {
     // A draft resumed by a login is that patient's from now on: its number alone no longer speaks for it.
     if (call.auth) endGuestDraft(db, draft.booking_no);
   } else {
-    if (!call.auth && !call.ctx.limits.guestDrafts.take(call.request.ip, now.getTime())) return fail(CODES.THROTTLED);
+    // Drafts count per address and, with a login, per patient too: a login lifts no quota.
+    const keys = [call.request.ip, ...(call.auth ? [`patient ${call.auth.patient.patient_user_no}`] : [])];
+    if (!call.ctx.limits.drafts.takeAll(keys, now.getTime())) return fail(CODES.THROTTLED);
     const { bookingNo } = insertBooking(
       db,
       {
@@ -160,7 +163,7 @@ function booking(call: Call): Envelope {
 
 /** The patient details of the form, checked; a message code when a check fails. */
 function patientFromForm(call: Call): {
-  patient: Omit<PatientRow, 'patient_user_no' | 'created_at'> | null;
+  patient: Omit<PatientRow, 'patient_user_no' | 'created_at' | 'proven_mobile' | 'proven_email'> | null;
   code: string;
 } {
   const first = call.text('PatientFirstName').trim();
@@ -210,8 +213,9 @@ function patientFromForm(call: Call): {
 }
 
 /**
- * The account of the patient of the form: the one with that mobile number (or e-mail address) and date
- * of birth, else a new one. A number or address on file under another date of birth is refused.
+ * The account of the patient of the form: the one that has proven that mobile number (or e-mail address), with
+ * that date of birth, else a new one. A record that only carries the contact (nobody proved it) never draws the
+ * request in; a proven number or address under another date of birth is refused.
  */
 function accountFor(
   call: Call,
@@ -231,8 +235,13 @@ function accountFor(
   };
   const byMobile = findPatientByContact(db, { mobile: form.mobile_phone });
   const byEmail = findPatientByContact(db, { email: form.email });
-  // A record that this request made takes the changed details of a patient who went back from the review.
-  const made = [byMobile, byEmail].find((p) => p?.created_by_booking === draft.booking_no && p.password_hash === null);
+  // A record that this request made takes the changed details of a patient who went back from the review, unless
+  // they now name a record that proved them.
+  const current = draft.patient_user_no ? findPatient(db, draft.patient_user_no) : undefined;
+  const made =
+    current?.created_by_booking === draft.booking_no && current.password_hash === null && !byMobile && !byEmail
+      ? current
+      : undefined;
   if (made) {
     updateRequestPatient(db, made.patient_user_no, form);
     return { patient: findPatient(db, made.patient_user_no) as PatientRow, code: '' };
@@ -253,6 +262,7 @@ function signUp(call: Call, forSomeoneElse: boolean): Envelope {
   const loggedInNo = forSomeoneElse ? '' : call.text('patientUserNo');
   let patient: PatientRow;
   let contact = { yn: 'N', name: '', mobile: '' };
+  let typed = { name: '', mobile: '' };
   if (loggedInNo) {
     if (call.auth?.patient.patient_user_no !== loggedInNo) return fail(CODES.NOT_AUTHORISED);
     patient = call.auth.patient;
@@ -268,8 +278,9 @@ function signUp(call: Call, forSomeoneElse: boolean): Envelope {
     const account = accountFor(call, draft, form.patient);
     if (!account.patient) return fail(account.code);
     patient = account.patient;
+    typed = { name: fullName(form.patient), mobile: form.patient.mobile_phone };
   }
-  setBookingPatient(db, draft.booking_no, patient.patient_user_no, contact, now);
+  setBookingPatient(db, draft.booking_no, patient.patient_user_no, contact, typed, now);
   // A logged-in patient's details make the draft that patient's: its number alone no longer speaks for it.
   if (loggedInNo) endGuestDraft(db, draft.booking_no);
   const hasAccount = loggedInNo !== '' || patient.password_hash !== null;
@@ -329,9 +340,9 @@ function reviewAndSend(call: Call): Envelope {
   if (!found || !found.patient_user_no || !['draft', 'Booking Request Sent'].includes(found.status))
     return fail('E-BOOK-013');
   // The request (with the patient's name, date of birth and mobile) is for the patient's login, or, on the
-  // logged-out road until staff confirm it, for the booking number that made it, so the review can be seen again
-  // after a change.
-  if (!speaksForDraft(call, found)) return fail(CODES.NOT_AUTHORISED);
+  // logged-out road until staff confirm it, for the booking number from the device that made it, so the review can
+  // be seen again after a change; anywhere else it is an unknown booking.
+  if (!speaksForDraft(call, found)) return fail('E-BOOK-013');
   const now = call.ctx.now();
   const site = findSite(db, found.site_id) as SiteRow;
   const patient = findPatient(db, found.patient_user_no) as PatientRow;
@@ -345,6 +356,10 @@ function reviewAndSend(call: Call): Envelope {
       now,
     );
   }
+  const ref = patientRef(call, found, patient);
+  // Who has only the booking's reference (a record on file found by its details) gets back what was typed, never
+  // the record's own name or mobile; the date of birth is the one typed, as it had to match.
+  const onFile = ref !== patient.patient_user_no;
   return ok([
     {
       BookingNo: found.booking_no,
@@ -353,10 +368,10 @@ function reviewAndSend(call: Call): Envelope {
       OrderContactYN: found.order_contact_yn,
       OtherContactName: found.other_contact_name,
       OtherContactMobilePhone: found.other_contact_mobile,
-      PatientName: fullName(patient),
+      PatientName: onFile ? found.form_name : fullName(patient),
       DateOfBirth: toDmy(patient.date_of_birth),
-      MobilePhone: patient.mobile_phone,
-      patientUserNo: patientRef(call, found, patient),
+      MobilePhone: onFile ? found.form_mobile : patient.mobile_phone,
+      patientUserNo: ref,
     },
   ]);
 }
@@ -383,8 +398,11 @@ async function setPassword(call: Call): Promise<Envelope> {
     // Another request may have set the first password while this one hashed: the first one set stays.
     const still = findPatient(db, made.patient_user_no);
     if (!still || still.password_hash) return fail('E-BOOK-014');
+    // The password is kept, but the account opens (logs in, and draws later requests) only once the link sent
+    // to the contact given with the request has been opened: whoever typed it may not hold it.
+    if (!sendContactProof(call.ctx, still)) return fail(CODES.THROTTLED);
     activatePassword(db, still, hash, call.ctx.now());
-    return ok([{ PasswordConfirmYN: 'N' }]);
+    return ok([{ PasswordConfirmYN: 'N', AccountLinkYN: 'Y' }]);
   }
   const booking = ref ? findBookingByGuestRef(db, ref) : undefined;
   const onFile =
@@ -396,7 +414,7 @@ async function setPassword(call: Call): Promise<Envelope> {
   if (weak) return fail(weak);
   if (!sendPasswordConfirmation(call.ctx, onFile)) return fail(CODES.THROTTLED);
   // The app tells the patient to choose the password through the link sent to the contact on file.
-  return ok([{ PasswordConfirmYN: 'Y' }]);
+  return ok([{ PasswordConfirmYN: 'Y', AccountLinkYN: 'N' }]);
 }
 
 function history(call: PatientCall): Envelope {

@@ -2,6 +2,7 @@
 // OpenAPI document too), the patient check of X-HEADER-AUTH, and the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, type Authenticated } from '../access/auth';
+import { roomLeft } from '../access/disk';
 import { CODES } from '../codes';
 import { fail, type Envelope } from '../envelope';
 import { field } from '../request';
@@ -13,6 +14,15 @@ export type JsonSchema = Record<string, unknown>;
 
 /** The longest text any request member may hold; the app's longest (an address line) is far shorter. */
 const MAX_TEXT = 256;
+/** The longest value of an X-HEADER- header: a phone's push token is about 200 characters, a device id far fewer. */
+const MAX_HEADER = 512;
+
+/** Whether the request carries an X-HEADER- header longer than MAX_HEADER (or one given more than once). */
+function oversizedHeader(request: FastifyRequest): boolean {
+  return Object.entries(request.headers).some(
+    ([name, value]) => name.startsWith('x-header-') && (typeof value !== 'string' || value.length > MAX_HEADER),
+  );
+}
 
 /** Value kinds the app sends: texts, or texts that may be null or a number. */
 export const VALUE = {
@@ -114,6 +124,14 @@ export function area(tag: string, routes: RouteDefinition[]): RouteDefinition[] 
   return routes.map((route) => ({ ...route, tag }));
 }
 
+/**
+ * Marks a service reply as personal: it holds patients' records, so no cache keeps it, and none may answer one
+ * caller with another's.
+ */
+export function personal(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-store').header('vary', 'X-HEADER-AUTH, X-HEADER-DEVICEID, Origin');
+}
+
 export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void {
   for (const route of routes) {
     app.route({
@@ -122,6 +140,13 @@ export function addRoutes(app: FastifyInstance, routes: RouteDefinition[]): void
       schema: { ...(route.query ? { querystring: route.query } : {}), ...(route.body ? { body: route.body } : {}) },
       handler: async (request, reply) => {
         const ctx = app.veltora;
+        personal(reply);
+        if (oversizedHeader(request)) return fail(CODES.INVALID_REQUEST);
+        // Every write leaves the disk its floor; uploads check it against their own size, with their own code.
+        if (route.method === 'POST' && !route.multipart && roomLeft(ctx) < 0) {
+          request.log.warn('write refused: the disk is at its floor');
+          return fail(CODES.INVALID_REQUEST);
+        }
         const source = route.method === 'GET' ? request.query : request.body;
         const auth = route.auth === 'none' ? null : authenticate(ctx, request);
         const call: Call = {

@@ -1,7 +1,7 @@
 // Deleting an online account: from the app (POST /Api/DeleteAccount), from the public web page through its
 // confirmation link, and by staff from the console's list of requests. What goes, what stays.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { local, ORIGIN, postForm, startHarness, type Harness } from '../test-support';
+import { local, openAccountLink, ORIGIN, postForm, startHarness, type Harness } from '../test-support';
 import { findPatient } from '../db';
 
 let h: Harness;
@@ -147,6 +147,8 @@ describe('deleting the online account from the app', () => {
       medicare_no: before?.medicare_no,
       email: '',
       mobile_phone: '',
+      proven_email: '',
+      proven_mobile: '',
       username: '',
       password_hash: null,
     });
@@ -198,6 +200,8 @@ describe('deleting the online account from the app', () => {
     expect(
       (await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: fresh, pw: 'again2027pw' } })).error,
     ).toBe('');
+    // The new account opens, as every new one does, with the link sent to the contact given.
+    expect(await openAccountLink(h)).toBe(200);
     const login = await h.call('POST', '/Api/Login', { body: { userId: demo.email, pw: 'again2027pw', dob: '' } });
     expect(login.rows[0]?.PatientUserNo).toBe(fresh);
     // The new account sees only its own booking, none of the old record's.

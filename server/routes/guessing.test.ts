@@ -1,7 +1,7 @@
 // Guessing passwords, dates of birth and registered contacts: failures are throttled per login id and per
 // client address, with back-off; the clock is the harness's, moved on by hand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHarness, type CallOptions, type Harness } from '../test-support';
+import { mailedLink, ORIGIN, postForm, startHarness, type CallOptions, type Harness } from '../test-support';
 
 // Every password check is one scrypt hash; counted, so that a login for an unknown id can be shown to cost the same.
 const hashes = vi.hoisted(() => ({ calls: 0 }));
@@ -118,6 +118,33 @@ describe('login', () => {
     expect((await login(dobPatient.loginId, dobPatient.password, { ...own, dob: dobPatient.dob })).error).toBe('');
   });
 
+  it('checks a locked account from many addresses only a few times a minute, counting the hashes', async () => {
+    const { demo } = h.seed;
+    await fail(5, () => login(demo.loginId, 'wrong1', { ip: '198.51.100.9' }), 'E-AUTH-002');
+    const before = hashes.calls;
+    for (let i = 0; i < 10; i++)
+      expect((await login(demo.loginId, 'wrong1', { ip: `203.0.113.${i}` })).error).toBe(THROTTLED);
+    expect(hashes.calls - before).toBe(10);
+    // Past the budget even the right password from a new address is answered without a check.
+    expect((await login(demo.loginId, demo.password, { ip: '203.0.113.99' })).error).toBe(THROTTLED);
+    expect(hashes.calls - before).toBe(10);
+    h.clock.advance(MINUTE);
+    expect((await login(demo.loginId, demo.password, { ip: '203.0.113.98' })).error).toBe('');
+  }, 30_000);
+
+  it('is lifted by a new password set through the reset link', async () => {
+    const { demo } = h.seed;
+    await fail(5, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
+    expect((await login(demo.loginId, demo.password)).error).toBe(THROTTLED);
+    expect((await forgot(demo.email)).error).toBe('');
+    const address = mailedLink(h, 'password-reset') as string;
+    const token = new URL(address, ORIGIN).searchParams.get('t') ?? '';
+    expect(
+      (await postForm(h.app, '/account/reset', { t: token, pw: 'fresh2pass', confirm: 'fresh2pass' })).statusCode,
+    ).toBe(200);
+    expect((await login(demo.loginId, 'fresh2pass')).error).toBe('');
+  });
+
   it('forgets the failures of a login id after a successful login', async () => {
     const { demo } = h.seed;
     await fail(4, () => login(demo.loginId, 'wrong1'), 'E-AUTH-002');
@@ -128,6 +155,13 @@ describe('login', () => {
 });
 
 describe('forgot password', () => {
+  it("counts wrong dates of birth per address: others' never keep the patient from a link", async () => {
+    const { dobPatient } = h.seed;
+    await fail(5, () => forgot(dobPatient.email, { dob: '01/01/1970', ip: '198.51.100.9' }), 'INVALID DOB');
+    expect((await forgot(dobPatient.email, { dob: dobPatient.dob, ip: '198.51.100.9' })).error).toBe(THROTTLED);
+    expect((await forgot(dobPatient.email, { dob: dobPatient.dob, ip: '203.0.113.5' })).error).toBe('');
+  });
+
   it('throttles probing for registered contacts and dates of birth', async () => {
     await fail(5, () => forgot('nobody@example.com'), 'NOT REGISTERED');
     expect((await forgot('nobody@example.com')).error).toBe(THROTTLED);
@@ -136,12 +170,20 @@ describe('forgot password', () => {
     expect((await forgot(dobPatient.email, { dob: dobPatient.dob })).error).toBe(THROTTLED);
   });
 
-  it("limits reset mails per login id, so that nobody floods a patient's mailbox", async () => {
+  it("limits reset mails per login id, so that nobody floods a patient's mailbox nor keeps a link from it", async () => {
     const { demo } = h.seed;
+    const bodies = () =>
+      (
+        h.app.veltora.db.prepare("SELECT body FROM outbox WHERE kind = 'password-reset' ORDER BY id").all() as Array<{
+          body: string;
+        }>
+      ).map((row) => row.body);
     for (let i = 0; i < 3; i++) expect((await forgot(demo.email, { ip: `198.51.100.${i}` })).error).toBe('');
+    // Past the quota, the newest link that still works goes again, a few times, instead of a refusal.
+    for (let i = 0; i < 6; i++) expect((await forgot(demo.email, { ip: '198.51.100.9' })).error).toBe('');
+    expect(new Set(bodies().slice(2))).toEqual(new Set([bodies()[2]]));
     expect((await forgot(demo.email, { ip: '198.51.100.9' })).error).toBe(THROTTLED);
-    const sent = h.app.veltora.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'password-reset'").get();
-    expect(sent).toEqual({ n: 3 });
+    expect(bodies()).toHaveLength(9);
     h.clock.advance(60 * MINUTE);
     expect((await forgot(demo.email)).error).toBe('');
   });
@@ -200,17 +242,24 @@ describe('the cost of a login', () => {
   });
 });
 
-describe('drafts opened without a login', () => {
+describe('drafts', () => {
   const open = (options: CallOptions = {}) =>
     h.call('POST', '/Api/Booking', { ...options, body: { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null } });
 
-  it('are limited per client address, and not for a logged-in patient', async () => {
+  it('are limited per client address, with a login too', async () => {
     const from = { ip: '203.0.113.50' };
     for (let i = 0; i < 30; i++) expect((await open(from)).error).toBe('');
     expect((await open(from)).error).toBe(THROTTLED);
     expect((await open({ ip: '203.0.113.51' })).error).toBe('');
-    expect((await open({ ...from, auth: await h.login(h.seed.demo) })).error).toBe('');
+    expect((await open({ ...from, auth: await h.login(h.seed.demo) })).error).toBe(THROTTLED);
     h.clock.advance(60 * MINUTE);
     expect((await open(from)).error).toBe('');
+  });
+
+  it('are limited per login, from however many addresses', async () => {
+    const auth = await h.login(h.seed.demo);
+    for (let i = 0; i < 30; i++) expect((await open({ ip: `198.51.100.${i}`, auth })).error).toBe('');
+    expect((await open({ ip: '198.51.100.99', auth })).error).toBe(THROTTLED);
+    expect((await open({ ip: '198.51.100.99' })).error).toBe('');
   });
 });

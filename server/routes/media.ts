@@ -14,11 +14,11 @@ export function studyImagePath(studyKey: string, instance: number, thumbnail = f
   return `/images/studies/${studyKey}/${instance}.png${thumbnail ? '?size=thumb' : ''}`;
 }
 
-export function registerMediaRoutes(app: FastifyInstance): void {
+export function registerMediaRoutes(app: FastifyInstance, prefix = ''): void {
   const drawn = new Map<string, Buffer>();
   const notFound = { error: 'not found' };
 
-  app.get('/images/logos/:file', async (request, reply) => {
+  app.get(`${prefix}/images/logos/:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const site = file.endsWith('.svg') ? findSite(app.veltora.db, file.slice(0, -4)) : undefined;
     if (!site) return reply.code(404).send(notFound);
@@ -29,7 +29,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
       .send(site.logo_svg);
   });
 
-  app.get('/images/referrals/:name', async (request, reply) => {
+  app.get(`${prefix}/images/referrals/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     const image = findReferralImage(app.veltora.db, name);
     if (!image) return reply.code(404).send(notFound);
@@ -40,7 +40,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
       .send(image.data);
   });
 
-  app.get('/images/studies/:studyKey/:file', async (request, reply) => {
+  app.get(`${prefix}/images/studies/:studyKey/:file`, async (request, reply) => {
     const { studyKey, file } = request.params as { studyKey: string; file: string };
     const { size } = request.query as { size?: string };
     const study = findStudy(app.veltora.db, studyKey);
@@ -58,7 +58,7 @@ export function registerMediaRoutes(app: FastifyInstance): void {
   });
 
   // A site's own page, opened in the system browser: framed by no page.
-  app.get('/sites/:siteId', async (request, reply) => {
+  app.get(`${prefix}/sites/:siteId`, async (request, reply) => {
     const { siteId } = request.params as { siteId: string };
     const site = findSite(app.veltora.db, siteId);
     if (!site) return sendHtml(reply, 404, '<!doctype html><title>Not found</title><p>No such site.</p>', "'none'");

@@ -445,6 +445,13 @@ const signUpCases = (path: string): Array<[string, string, Case]> => [
 const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
   ['/API/Register', 'E-COM-001', post('/API/Register', () => ['not an object'])],
   ['/API/Register', 'E-COM-002', post('/API/Register', () => ({}))],
+  [
+    '/API/Register',
+    'E-COM-036',
+    repeated(61, async (h) =>
+      h.call('POST', '/API/Register', { headers: { 'x-header-devicetoken': 'tok-1' }, ip: '10.3.3.3' }),
+    ),
+  ],
   ['/Api/Login', 'E-COM-001', post('/Api/Login', () => ({ pw: 'x' }))],
   ['/Api/Login', 'E-AUTH-002', post('/Api/Login', (h) => ({ userId: h.seed.demo.loginId, pw: 'wrong1pw' }))],
   [
@@ -454,25 +461,36 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
   ],
   [
     '/Api/Login',
+    'E-AUTH-009',
+    async (h) => {
+      const { offlinePatient: on } = h.seed;
+      const patientUserNo = await sentRequest(h, {
+        PatientMobilePhone: on.mobile,
+        PatientMailAddr: on.email,
+        PatientDateOfBirth: on.dob,
+      });
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', { body: { userId: on.email, pw: 'first2027pw', dob: '' } });
+    },
+  ],
+  [
+    '/Api/Login',
+    'E-AUTH-010',
+    async (h) => {
+      const patientUserNo = await sentRequest(h, {});
+      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo, pw: 'first2027pw' } });
+      return h.call('POST', '/Api/Login', {
+        body: { userId: String(NEW_PATIENT.PatientMailAddr), pw: 'first2027pw', dob: '' },
+      });
+    },
+  ],
+  [
+    '/Api/Login',
     'E-COM-036',
     repeated(
       6,
       post('/Api/Login', () => ({ userId: 'nobody@example.com', pw: 'wrong1pw' })),
     ),
-  ],
-  [
-    '/Api/Login',
-    'E-AUTH-009',
-    async (h) => {
-      const { offlinePatient: on } = h.seed;
-      const ref = await sentRequest(h, {
-        PatientMobilePhone: on.mobile,
-        PatientMailAddr: on.email,
-        PatientDateOfBirth: on.dob,
-      });
-      await h.call('POST', '/Api/SetChangePw2', { body: { patientUserNo: ref, pw: 'first2027pw' } });
-      return h.call('POST', '/Api/Login', { body: { userId: on.email, pw: 'first2027pw' } });
-    },
   ],
   ['/Api/Logout', 'E-COM-001', post('/Api/Logout', () => ({}))],
   ['/Api/UserInfo', 'E-COM-001', get('/Api/UserInfo', () => ({}))],
@@ -574,7 +592,7 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
     '/Api/ForgotPassword',
     'E-COM-036',
     repeated(
-      4,
+      10,
       post('/Api/ForgotPassword', (h) => ({ type: 'email', userId: h.seed.demo.email })),
     ),
   ],
@@ -641,8 +659,9 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
         PatientMailAddr: on.email,
         PatientDateOfBirth: on.dob,
       });
+      // Three links, then the newest again six times: the tenth finds the patient's mail used up.
       return repeated(
-        4,
+        10,
         post('/Api/SetChangePw2', () => ({ patientUserNo: ref, pw: 'first2027pw' })),
       )(h);
     },
@@ -716,6 +735,17 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
       return h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo: await quickShare(h, auth), email: 'nope' } });
     },
   ],
+  [
+    '/Api/sharemailsend',
+    'E-COM-036',
+    async (h) => {
+      const auth = await demo(h);
+      const SeqNo = await quickShare(h, auth);
+      return repeated(11, () =>
+        h.call('POST', '/Api/sharemailsend', { auth, body: { SeqNo, email: 'a@example.com' } }),
+      )(h);
+    },
+  ],
   ['/Api/QuickShareDoc', 'E-COM-001', get('/Api/QuickShareDoc', () => ({}))],
   ['/Api/Agree', 'E-COM-001', get('/Api/Agree', () => ({}))],
   ['/Api/NotAgree', 'E-COM-001', get('/Api/NotAgree', () => ({}))],
@@ -750,6 +780,17 @@ const CODE_CASES: Array<[path: string, code: string, run: Case]> = [
   ['/Api/MyShares', 'E-COM-001', get('/Api/MyShares', () => ({}))],
   ['/Api/StopShare', 'E-COM-001', post('/Api/StopShare', () => ({ Seq: '1' }))],
   ['/Api/StopShare', 'E-BOOK-006', post('/Api/StopShare', () => ({ Seq: '999999' }), demo)],
+  [
+    '/Api/ShareDoctorMailSend',
+    'E-COM-036',
+    async (h) => {
+      const auth = await demo(h);
+      await h.call('GET', '/Api/Agree', { auth });
+      return repeated(11, () =>
+        h.call('GET', '/Api/ShareDoctorMailSend', { auth, query: { Email: 'dr@example.com' } }),
+      )(h);
+    },
+  ],
   [
     '/Api/SendPhoto',
     'E-COM-001',

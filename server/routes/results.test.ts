@@ -229,6 +229,18 @@ describe('Quick Share', () => {
         .error,
     ).toBe('E-COM-001');
   });
+
+  it('mails at most 10 an hour per login, whatever the shares and addresses', async () => {
+    const send = async (i: number) => {
+      const share = (await generate()).rows[0] as Record<string, string>;
+      const body = { SeqNo: share.Seq, email: `friend${i}@example.com` };
+      return (await h.call('POST', '/Api/sharemailsend', { auth, body })).error;
+    };
+    for (let i = 0; i < 10; i++) expect(await send(i)).toBe('');
+    expect(await send(10)).toBe('E-COM-036');
+    h.clock.advance(60 * 60_000);
+    expect(await send(11)).toBe('');
+  });
 });
 
 describe('sharing with my doctor', () => {

@@ -186,6 +186,9 @@ function shareMail(call: PatientCall): Envelope {
   if (!share || share.kind !== 'quick') return fail(CODES.INVALID_REQUEST);
   const email = call.text('email').trim();
   if (!isEmail(email)) return fail('E-COM-015');
+  // A login (and a share) sends a few mails an hour: nobody mails hundreds of addresses through the service.
+  const keys = [`patient ${call.auth.patient.patient_user_no}`, `share ${share.seq}`];
+  if (!call.ctx.limits.shareMails.takeAll(keys, call.ctx.now().getTime())) return fail(CODES.THROTTLED);
   addShareRecipient(db, share.seq, email);
   // The codes are not in the mail: the patient passes them on separately.
   queuePatientMail(
@@ -225,6 +228,7 @@ async function doctorMail(call: PatientCall): Promise<Envelope> {
   const bookings = bookingsWithImages(db, me.patient_user_no);
   if (bookings.length === 0) return fail('E-BOOK-006');
   const now = call.ctx.now();
+  if (!call.ctx.limits.shareMails.take(`patient ${me.patient_user_no}`, now.getTime())) return fail(CODES.THROTTLED);
   const lines = [];
   for (const booking of bookings) {
     const share = await createShare(
@@ -350,7 +354,7 @@ export const resultRoutes: RouteDefinition[] = [
       'SeqNo',
       'email',
     ]),
-    codes: ['E-COM-015'],
+    codes: ['E-COM-015', CODES.THROTTLED],
     reply: NO_ROWS,
     example: (seed) => ({ SeqNo: seed.examples.shareSeq, email: 'friend@example.com' }),
     // The seed's Quick Share is this patient's.
@@ -393,7 +397,7 @@ export const resultRoutes: RouteDefinition[] = [
     summary: "Mails the patient's results to a doctor (after the terms were agreed)",
     auth: 'patient',
     query: members({ Email: VALUE.text }, ['Email']),
-    codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006'],
+    codes: ['E-COM-034', 'E-COM-015', 'E-BOOK-006', CODES.THROTTLED],
     reply: NO_ROWS,
     example: () => ({ Email: 'doctor@example.com' }),
     // The demo patient has not agreed to the terms yet; this patient has.

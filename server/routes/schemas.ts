@@ -184,6 +184,9 @@ export const ROWS = {
   }),
   FirstPasswordRecord: row('FirstPasswordRecord', 'How the first password was taken.', {
     PasswordConfirmYN: yn('"N": set at once; "Y": a link went to the contact on file, where the patient chooses it'),
+    AccountLinkYN: yn(
+      'an addition of this service: "Y" when the account opens with the link sent to the contact given (a new record)',
+    ),
   }),
   BookingItem: row('BookingItem', 'A booking of the patient.', {
     ...BOOKING_SUMMARY,

@@ -1,10 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeGreyPng } from '../uploads/images';
 import { MAX_PICTURE_BYTES } from '../uploads/multipart';
 import { DAY_MS } from '../context';
 import { findBooking } from '../db';
 import { housekeeping } from '../housekeeping';
-import { GUEST_UPLOAD_BYTES_PER_DAY } from '../access/limits';
+import { UPLOAD_BYTES_PER_DAY } from '../access/limits';
 import { FIXED_NOW, multipartForm, ORIGIN, startHarness, type Harness } from '../test-support';
 import { MAX_PAGES_PER_BOOKING, MAX_PICTURE_SIDE } from './upload';
 
@@ -17,6 +19,13 @@ afterEach(async () => {
 });
 
 const PICTURE = encodeGreyPng(4, 4, new Uint8Array(16).fill(128));
+const JPEG = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } })
+  .jpeg()
+  .toBuffer();
+/** Few bytes on the wire, 7000 × 7000 pixels decoded. */
+const HUGE_PNG = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#000000' } })
+  .png({ compressionLevel: 9 })
+  .toBuffer();
 
 /** A PNG's signature and header chunk claiming `width` × `height`, as a forged upload would. */
 function pngHeader(width: number, height: number): Buffer {
@@ -82,6 +91,7 @@ describe('referral letter upload', () => {
     const served = await h.app.inject({ url: new URL(String(sent.rows[0].AppImagePath)).pathname });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PICTURE)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, JPEG)).rows[0]).toMatchObject({ RPImageCount: '3' });
   });
 
   it("takes a picture for the patient's confirmed booking once staff asked for its referral letter", async () => {
@@ -137,6 +147,10 @@ describe('referral letter upload', () => {
     ['PNG magic followed by markup', Buffer.concat([PICTURE.subarray(0, 8), Buffer.from('<html><script>x</script>')])],
     ['a PNG of zero width', pngHeader(0, 10)],
     ['a PNG far too large', pngHeader(MAX_PICTURE_SIDE + 1, 100)],
+    ['a PNG header without its image data', pngHeader(100, 100)],
+    ['a whole PNG followed by markup', Buffer.concat([PICTURE, Buffer.from('<html><script>x</script></html>')])],
+    ['a JPEG cut short', JPEG.subarray(0, Math.floor(JPEG.length / 2))],
+    ['a small PNG that decodes to 49 Mpx', HUGE_PNG],
     ['a picture of another type', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
   ])('refuses a form with %s', async (_name, file) => {
     expect((await upload({ siteId: 'TQSV', bookingNo: await draft() }, file)).error).toBe('E-BOOK-009');
@@ -165,7 +179,11 @@ describe('referral letter upload', () => {
 
   it('keeps at most 40 MB of pictures for one booking', async () => {
     const bookingNo = await draft();
-    const large = Buffer.concat([PICTURE, Buffer.alloc(14 * 1024 * 1024)]);
+    // Noise, stored without compression: about 14 MB of real picture.
+    const side = 2200;
+    const large = await sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('');
     expect((await upload({ siteId: 'TQSV', bookingNo }, large)).error).toBe('E-BOOK-009');
@@ -195,24 +213,50 @@ describe('referral letter upload', () => {
     });
   });
 
-  it('takes at most a daily total from one address into drafts opened without a login', async () => {
-    const { guestUploads } = h.app.veltora.limits;
+  it('takes at most a daily total from one address', async () => {
+    const { uploads } = h.app.veltora.limits;
     const bookingNo = await draft('10.0.0.7');
     // All but a few bytes of the address's day already taken.
-    expect(guestUploads.take('10.0.0.7', FIXED_NOW.getTime(), GUEST_UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect(uploads.take('10.0.0.7', FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('E-BOOK-009');
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.8')).error).toBe('');
     h.clock.advance(DAY_MS);
     expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.7')).error).toBe('');
   });
+
+  it("takes at most a daily total into one patient's bookings, from however many addresses", async () => {
+    const { uploads } = h.app.veltora.limits;
+    const { demo } = h.seed;
+    const auth = await h.login(demo);
+    const reply = await h.call('POST', '/Api/Booking', {
+      auth,
+      body: { UserNo: demo.PatientUserNo, Nbk: '', SiteId: 'TQSV', BookingNo: null },
+    });
+    const bookingNo = String(reply.rows[0].BookingNo);
+    expect(uploads.take(`patient ${demo.PatientUserNo}`, FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY - 10)).toBe(true);
+    expect((await upload({ siteId: 'TQSV', bookingNo }, PICTURE, '10.0.0.9')).error).toBe('E-BOOK-009');
+    // Nothing of the refused upload counts against the address.
+    expect(uploads.fits('10.0.0.9', FIXED_NOW.getTime(), UPLOAD_BYTES_PER_DAY)).toBe(true);
+  });
 });
 
 describe('what uploads leave on the disk', () => {
-  it('refuses uploads in the envelope once the disk would fall under its free-space floor', async () => {
-    await h.app.close();
-    h = await startHarness({ retention: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
-    const refused = await upload({ siteId: 'TQSV', bookingNo: await draft() });
+  it('refuses uploads, and every other write, in the envelope once the disk would fall under its floor', async () => {
+    const bookingNo = await draft();
+    h.app.veltora.retention.minFreeBytes = Number.MAX_SAFE_INTEGER;
+    const refused = await upload({ siteId: 'TQSV', bookingNo });
     expect(refused).toMatchObject({ status: 200, error: 'E-BOOK-009', rows: [] });
+    for (const [path, body] of [
+      ['/Api/Booking', { UserNo: '', Nbk: '', SiteId: 'TQSV', BookingNo: null }],
+      ['/API/Register', {}],
+      ['/Api/Login', { userId: h.seed.demo.loginId, pw: h.seed.demo.password, dob: '' }],
+    ] as const) {
+      expect(await h.call('POST', path, { body, headers: { 'x-header-devicetoken': 'token-1' } })).toMatchObject({
+        status: 200,
+        error: 'E-COM-001',
+      });
+    }
+    expect(h.app.veltora.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
   });
 
   it('deletes a draft that was never sent, with its pictures, after the retention time; sent bookings stay', async () => {

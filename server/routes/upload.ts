@@ -1,11 +1,10 @@
 // The referral letter upload: a multipart form without the service headers; the booking is known only
 // by its form fields. The picture is kept under a name the service makes, never the client's.
-import { statfsSync } from 'node:fs';
-import { imageSize } from 'image-size';
+import sharp from 'sharp';
 import { fail, ok, type Envelope } from '../envelope';
-import type { ServerContext } from '../context';
 import { addReferralImage, findBooking, referralImageTotals } from '../db';
 import { readForm } from '../uploads/multipart';
+import { roomLeft } from '../access/disk';
 import type { Call, RouteDefinition } from './define';
 import { ROWS, oneRow } from './schemas';
 
@@ -17,30 +16,34 @@ const MAX_BYTES_PER_BOOKING = 40 * 1024 * 1024;
 /** The longest side of a referral picture taken (the app sends at most 1820 pixels of height; cameras more). */
 export const MAX_PICTURE_SIDE = 10_000;
 
+/** The most pixels a referral picture may decode to (a 12 Mpx camera is far below it). */
+const MAX_PICTURE_PIXELS = 40_000_000;
+
+/** How each kept type's file must end: the PNG's IEND chunk, the JPEG's end-of-image marker. */
+const ENDINGS: Record<string, Buffer> = {
+  png: Buffer.from('0000000049454e44ae426082', 'hex'),
+  jpeg: Buffer.from('ffd9', 'hex'),
+};
+
 /**
- * The picture's type, read from its header as far as its width and height (the form declares none that can be
- * trusted); null for anything that is not a PNG or JPEG of sane dimensions.
+ * The picture's type once it has been decoded in full by sharp, within the pixel limit (the form declares none
+ * that can be trusted); null for anything but a whole PNG or JPEG of sane dimensions with nothing after its end,
+ * such as markup.
  */
-function pictureType(data: Buffer): 'image/png' | 'image/jpeg' | null {
-  let size: ReturnType<typeof imageSize>;
+async function pictureType(data: Buffer): Promise<'image/png' | 'image/jpeg' | null> {
   try {
-    size = imageSize(data);
+    const image = sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'truncated' });
+    const { format, width, height } = await image.metadata();
+    const ending = ENDINGS[format];
+    if (!ending || !data.subarray(data.length - ending.length).equals(ending)) return null;
+    const sane = [width, height].every((side) => Number.isInteger(side) && side >= 1 && side <= MAX_PICTURE_SIDE);
+    if (!sane) return null;
+    // Decoding every pixel finds what a header alone hides: missing or broken image data.
+    await image.raw().toBuffer();
+    return format === 'png' ? 'image/png' : 'image/jpeg';
   } catch {
     return null;
   }
-  const sane = [size.width, size.height].every(
-    (side) => Number.isInteger(side) && side >= 1 && side <= MAX_PICTURE_SIDE,
-  );
-  if (!sane) return null;
-  if (size.type === 'png') return 'image/png';
-  if (size.type === 'jpg') return 'image/jpeg';
-  return null;
-}
-
-/** The free bytes left on the disk of the data folder once `incoming` more are written, minus the floor. */
-function roomLeft(ctx: ServerContext, incoming: number): number {
-  const disk = statfsSync(ctx.retention.dataDir);
-  return disk.bavail * disk.bsize - incoming - ctx.retention.minFreeBytes;
 }
 
 async function sendPhoto(call: Call): Promise<Envelope> {
@@ -57,7 +60,7 @@ async function sendPhoto(call: Call): Promise<Envelope> {
   ctx.controls?.logBody(request, read.form);
   const value = (name: string): string => read.form.fields.filter(([field]) => field === name).pop()?.[1] ?? '';
   const booking = findBooking(ctx.db, value('bookingNo'));
-  const type = read.data ? pictureType(read.data) : null;
+  const type = read.data ? await pictureType(read.data) : null;
   const userNo = value('userNo');
   const acceptable =
     booking &&
@@ -79,8 +82,10 @@ async function sendPhoto(call: Call): Promise<Envelope> {
     request.log.error({ room }, 'referral upload refused: the disk is at its free-space floor');
     return fail(UPLOAD_FAILED);
   }
-  if (booking.guest_draft === 1 && !ctx.limits.guestUploads.take(request.ip, ctx.now().getTime(), read.data.length)) {
-    request.log.info('referral upload past the daily total of its address');
+  // Every upload counts towards the day's total of its address and of its booking's patient.
+  const keys = [request.ip, ...(booking.patient_user_no ? [`patient ${booking.patient_user_no}`] : [])];
+  if (!ctx.limits.uploads.takeAll(keys, ctx.now().getTime(), read.data.length)) {
+    request.log.info('referral upload past the daily total of its address or patient');
     return fail(UPLOAD_FAILED);
   }
   const storedName = addReferralImage(ctx.db, booking.booking_no, { mimetype: type, data: read.data }, ctx.now());

@@ -236,6 +236,11 @@ export const catalogueRows: readonly CatalogueRow[] = [
     'E-AUTH-009',
     'Your online account is not open yet: we sent a link to the email address or mobile number we have on file. Open it to choose your password, then log in. If the link has expired, ask for an online account again with your next booking request.',
   ],
+  // Sent by the service when a login names the contact of a new account before the link sent to it was opened.
+  [
+    'E-AUTH-010',
+    'Your online account is not open yet. Open the link we sent to the email address (or, without one, the mobile number) you gave with your booking request, then log in. If it has expired, we have just sent a new one.',
+  ],
   ['E-BOOK-001', 'Please restart your app.'],
   ['E-BOOK-002', 'Invalid Nonmember BookingKey'],
   ['E-BOOK-003', 'Upload RP System Error : Multi Nonmember BookingKey'],

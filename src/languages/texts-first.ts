@@ -9,6 +9,9 @@ export const ALERT_TEXTS = {
   alreadyRegistered: 'You are already registered in Veltora.',
   noGender: 'Please choose your gender.',
   offline: 'You are offline. Please connect to the internet and try again.',
+  /** Logging out when the practice cannot be reached: the device forgets the patient anyway. */
+  logoutOffline:
+    'You are logged out on this device, and your details are removed from it. The practice could not be reached: the app ends your login there as soon as it reaches it.',
 };
 
 /** The title bar's texts of our own (the side menu's are in texts.ts). */

@@ -358,9 +358,16 @@ export const REQUEST_SENT_TEXTS = {
     'Once the practice has confirmed the appointment, you will get a message on this phone and it will show in My Bookings.',
 };
 
-/** The request-sent screen of a patient on file whose online account waits for the link sent to the contact on file. */
-export const PASSWORD_PENDING_NOTE =
-  'To open your online account, choose your password through the link we sent to the email address or mobile number we have on file.';
+/**
+ * The request-sent screen's sentence on the online account: for a patient on file, whose password is chosen through
+ * the link sent to the contact on file; for a new patient, whose account opens with the link sent to the contact
+ * given.
+ */
+export const PASSWORD_NOTES = {
+  pending:
+    'To open your online account, choose your password through the link we sent to the email address or mobile number we have on file.',
+  link: 'Your password is kept: your online account opens when you open the link we sent to your email address (or, without one, your mobile number). Then log in with it to follow your booking.',
+};
 
 /** The referral letter screen of a booking when it has no picture to show. */
 export const BOOKING_IMAGES_TEXTS = {

@@ -31,6 +31,11 @@ export class ServiceClient {
     this.headers[name] = value;
   }
 
+  /** The default header's value now; undefined while it has none. */
+  header(name: string): string | undefined {
+    return this.headers[name];
+  }
+
   get(url: string, query: Query = {}): Promise<ServiceResult> {
     return this.exchange({
       method: 'GET',
@@ -40,12 +45,12 @@ export class ServiceClient {
     });
   }
 
-  /** JSON leaves absent members out and sends null as null. */
-  post(url: string, body: Record<string, unknown> = {}): Promise<ServiceResult> {
+  /** JSON leaves absent members out and sends null as null; `headers` go over the defaults for this request only. */
+  post(url: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}): Promise<ServiceResult> {
     return this.exchange({
       method: 'POST',
       url,
-      headers: { ...this.headers, 'Content-Type': 'application/json' },
+      headers: { ...this.headers, ...headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeoutMs: TIMEOUT_MS,
     });

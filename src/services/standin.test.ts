@@ -2,7 +2,7 @@
 // app sends, and the rows that come back carry the fields the screens read.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../../server/test-support';
+import { openAccountLink, startHarness, type Harness } from '../../server/test-support';
 import { AppSession } from '../app/session';
 import { FakeStore } from '../testing/fake/store';
 import { FakeUploader } from '../testing/fake/uploader';
@@ -202,6 +202,9 @@ describe('a booking request of a new patient, logged out', () => {
     ]);
     expect(review).toMatchObject({ PatientName: 'Nora Quill', OrderContactYN: 'N' });
     expect((await booking.setchangepw2({ patientUserNo: review.patientUserNo, pw: 'quill2027' })).error).toBe('');
+    // The account opens with the link sent to the e-mail address given.
+    expect((await user.login({ userId: 'nora.quill@example.com', pw: 'quill2027', dob: '' })).error).toBe('E-AUTH-010');
+    expect(await openAccountLink(h)).toBe(200);
     expect((await user.login({ userId: 'nora.quill@example.com', pw: 'quill2027', dob: '' })).error).toBe('');
   });
 

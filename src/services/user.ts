@@ -1,5 +1,6 @@
 import { API } from '../constant';
 import { exchangeFailed, type ServiceClient, type ServiceResult } from './http';
+import { HEADER } from '../app/headers';
 
 export type LoginRequest = {
   /** The login id as typed: a mobile number or an e-mail address. */
@@ -65,8 +66,12 @@ export class UserService {
     return this.client.post(API.DELETEACCOUNT, { pw });
   }
 
-  /** True when the exchange succeeded, whatever the reply's `error` says; the caller clears the session. */
-  async logout(): Promise<boolean> {
-    return !exchangeFailed(await this.client.post(API.LOGOUT));
+  /**
+   * True when the exchange succeeded, whatever the reply's `error` says; the caller clears the session. `auth`
+   * names the login to end when the default header no longer carries it (a logout tried again later).
+   */
+  async logout(auth?: string): Promise<boolean> {
+    const headers: Record<string, string> = auth === undefined ? {} : { [HEADER.AUTH]: auth };
+    return !exchangeFailed(await this.client.post(API.LOGOUT, {}, headers));
   }
 }

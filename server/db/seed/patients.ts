@@ -4,7 +4,7 @@ import { addDays } from '../../dates';
 import { randomKey, randomPassword, type Secrets } from '../../access/security';
 import { logActivity } from '../activity';
 import type { Db } from '../common';
-import { insertPatient, type NewPatient } from '../patients';
+import { insertPatient, proveContact, type NewPatient } from '../patients';
 import { insertBooking } from '../bookings';
 import { insertShare } from '../shares';
 import { nowIso } from '../common';
@@ -110,8 +110,12 @@ export async function seedPasswords(secrets: Secrets): Promise<SeedPasswords> {
   return { demo, dobPatient };
 }
 
+/** A record the practice keeps: its mobile number and e-mail address count as proven. */
 function seedPatient(db: Db, patient: NewPatient, password: SeedPassword | null, now: Date): string {
-  return insertPatient(db, { ...patient, password_hash: password?.hash ?? null }, now);
+  const no = insertPatient(db, { ...patient, password_hash: password?.hash ?? null }, now);
+  proveContact(db, no, { mobile: patient.mobile_phone ?? '' });
+  proveContact(db, no, { email: patient.email ?? '' });
+  return no;
 }
 
 function facts(p: typeof DEMO | typeof DOB_PATIENT | typeof OFFLINE, no: string): Omit<SeedPatient, 'password'> {

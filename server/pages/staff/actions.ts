@@ -6,6 +6,7 @@ import { isIsoDate, localNow } from '../../dates';
 import {
   allDevices,
   closeDeletionRequest,
+  findDevice,
   confirmBookingRow,
   doctorLinksOf,
   findDeletionRequest,
@@ -165,7 +166,7 @@ export function sendMessageToDevices(app: FastifyInstance, request: FastifyReque
 
 export function refreshToken(app: FastifyInstance, request: FastifyRequest): Outcome {
   const { db, push } = app.veltora;
-  const device = allDevices(db).find((d) => d.device_id === field(request.body, 'device'));
+  const device = findDevice(db, field(request.body, 'device'));
   if (!device) return { error: 'target' };
   return refreshDeviceToken(db, push, device.push_token, app.veltora.now())
     ? { done: 'token-refreshed' }

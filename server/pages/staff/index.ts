@@ -44,6 +44,9 @@ function back(reply: FastifyReply, address: string, outcome: Outcome): FastifyRe
   return reply.redirect(`${address}?${query.toString()}`, 303);
 }
 
+/** Every wrong key counts together: the console answers this computer only, whose addresses are all one caller. */
+const STAFF_KEY_GUESSES = 'staff console';
+
 const KEY_NEEDED =
   'Open the staff console at the address the stand-in printed when it started (ending in "/staff/?key=…").';
 
@@ -67,18 +70,32 @@ export function registerStaffPages(app: FastifyInstance, port: number, key: stri
   });
   // The printed address carries the key: it becomes a cookie, and the address is shown again without it, so
   // that it stays out of the history. Every other request needs the cookie.
+  // Wrong keys are throttled: past a few a minute, no key is checked until the back-off has passed.
   app.addHook('onRequest', async (request, reply) => {
     const cookie = staffCookieName(actualPort());
     const url = new URL(request.url, 'http://console');
     const offered = url.searchParams.get('key');
+    const sent = cookieOf(request, cookie);
+    const { staffKeys } = app.veltora.limits;
+    const now = app.veltora.now().getTime();
+    if ((offered !== null || sent !== '') && staffKeys.refuses(STAFF_KEY_GUESSES, now))
+      return sendMessage(
+        reply,
+        429,
+        'Too many wrong keys',
+        'Too many wrong keys were tried. Wait a minute and try again.',
+      );
     if (request.method === 'GET' && offered !== null && sameKey(offered, key)) {
       url.searchParams.delete('key');
       const path = url.pathname.replace(/(.)\/+$/, '$1');
       return reply
-        .header('set-cookie', `${cookie}=${key}; HttpOnly; SameSite=Strict; Path=/`)
+        .header('set-cookie', `${cookie}=${key}; HttpOnly; SameSite=Strict; Path=/staff`)
         .redirect(`${path}${url.search}`, 303);
     }
-    if (!sameKey(cookieOf(request, cookie), key)) return sendMessage(reply, 401, 'Key needed', KEY_NEEDED);
+    if (!sameKey(sent, key)) {
+      if (offered !== null || sent !== '') staffKeys.fail(STAFF_KEY_GUESSES, now);
+      return sendMessage(reply, 401, 'Key needed', KEY_NEEDED);
+    }
   });
   // Forms change data: a post must come from a page of this service.
   app.addHook('preHandler', async (request, reply) => {
@@ -157,7 +174,7 @@ export function registerStaffPages(app: FastifyInstance, port: number, key: stri
       return sendMessage(reply, 404, 'Not found', 'There is no such action.');
     return back(reply, '/staff/deletions', settleDeletionRequest(app, Number(id), action));
   });
-  app.get('/staff/outbox', async (_request, reply) => sendHtml(reply, 200, outboxPage(db)));
+  app.get('/staff/outbox', async (request, reply) => sendHtml(reply, 200, outboxPage(db, request)));
   app.get('/staff/devices', async (request, reply) => sendHtml(reply, 200, devicesPage(app, request)));
   app.post('/staff/devices/refresh', async (request, reply) =>
     back(reply, '/staff/devices', refreshToken(app, request)),

@@ -4,15 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { field } from '../../request';
 import { localNow, toDmy } from '../../dates';
 import {
-  allDeletionRequests,
-  allDevices,
-  allPatients,
+  deletionRequestsPage as pageOfDeletionRequests,
+  devicesPage as pageOfDevices,
   doctorLinksOf,
   findBooking,
   findPatient,
   findSite,
   fullName,
-  outboxMails,
+  outboxPage as pageOfOutbox,
+  patientsPage as pageOfPatients,
+  PAGE_ROWS,
   preferredText,
   procedureNames,
   recentPushMessages,
@@ -23,6 +24,7 @@ import {
   type BookingRow,
   type Db,
   type PatientRow,
+  type Paged,
 } from '../../db';
 import { markup, page, type SafeHtml } from '../html';
 import { MAX_INSTANCES, MODALITIES, REQUEST_STATES, RESULT_STATES, STUDY_MODALITIES } from './actions';
@@ -70,6 +72,20 @@ const PROBLEMS: Record<string, string> = {
   request: 'That request is not open any more.',
 };
 
+/** The page of a list that the request asks for ("?page=", 1 up). */
+function pageAsked(request: FastifyRequest): number {
+  return Number(field(request.query, 'page')) || 1;
+}
+
+/** Where a list stands ("Rows 201 to 400 of 3000") and the links to the pages before and after it. */
+function pager(path: string, list: Paged<unknown>, label: string): SafeHtml {
+  if (list.total === 0) return markup``;
+  const first = (list.page - 1) * PAGE_ROWS + 1;
+  const last = first + list.rows.length - 1;
+  const link = (page: number, text: string) => markup`<a href="${path}?page=${String(page)}">${text}</a>`;
+  return markup`<nav class="pager" aria-label="${label} pages"><p>Rows ${String(first)} to ${String(last)} of ${String(list.total)}.</p>${list.page > 1 ? link(list.page - 1, 'Previous page') : ''} ${list.page < list.pages ? link(list.page + 1, 'Next page') : ''}</nav>`;
+}
+
 /** A UTC ISO stamp in the practice's time: "DD/MM/YYYY HH:MM". */
 function stamp(iso: string): string {
   const local = localNow(new Date(iso));
@@ -96,10 +112,11 @@ export function bookingAddress(booking: BookingRow): string {
 }
 
 export function bookingsPage(db: Db, request: FastifyRequest): string {
-  const rows = staffBookings(db).map((b) => {
+  const list = staffBookings(db, pageAsked(request));
+  const rows = list.rows.map((b) => {
     const pictures = referralImageNames(db, b.booking_no).map(
       (name, i) =>
-        markup`<a href="/images/referrals/${name}"><img src="/images/referrals/${name}" width="64" alt="Referral letter ${i + 1}"></a>`,
+        markup`<a href="/staff/images/referrals/${name}"><img src="/staff/images/referrals/${name}" width="64" alt="Referral letter ${i + 1}"></a>`,
     );
     return markup`<tr>
 <td>${b.status}</td>
@@ -115,7 +132,7 @@ export function bookingsPage(db: Db, request: FastifyRequest): string {
 <div class="scroll" tabindex="0" role="region" aria-label="Bookings"><table>
 <thead><tr><th scope="col">Status</th><th scope="col">Patient</th><th scope="col">Site</th><th scope="col">Date and time</th><th scope="col">Service</th><th scope="col">Referral letter</th><th scope="col">Action</th></tr></thead>
 <tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="7">No bookings.</td></tr>`}</tbody>
-</table></div>`;
+</table></div>${pager('/staff', list, 'Bookings')}`;
   return page({ title: 'Bookings', body, nav: NAV });
 }
 
@@ -129,7 +146,7 @@ export function bookingPage(db: Db, request: FastifyRequest, b: BookingRow): str
   const site = findSite(db, b.site_id);
   const pictures = referralImageNames(db, b.booking_no).map(
     (name, i) =>
-      markup`<figure><a href="/images/referrals/${name}"><img src="/images/referrals/${name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
+      markup`<figure><a href="/staff/images/referrals/${name}"><img src="/staff/images/referrals/${name}" alt="Referral letter ${i + 1}"></a><figcaption>Referral letter ${i + 1}</figcaption></figure>`,
   );
   const studies = studiesOf(db, b.booking_no);
   const procedures = procedureNames(db);
@@ -196,7 +213,8 @@ ${resultsForm}
 }
 
 export function messagesPage(db: Db, request: FastifyRequest): string {
-  const deviceOptions = allDevices(db).map(
+  // The latest registrations only, so that the page stays small; "All registered devices" reaches the rest.
+  const deviceOptions = pageOfDevices(db, 1).rows.map(
     (d) =>
       markup`<option value="${d.device_id}">${d.device_id} (${d.patient_user_no ? patientName(db, d.patient_user_no) : 'nobody logged in'})</option>`,
   );
@@ -224,7 +242,8 @@ export function doctorLinksAddress(patientUserNo: string): string {
 }
 
 export function patientsPage(db: Db, request: FastifyRequest): string {
-  const rows = allPatients(db).map((p) => {
+  const list = pageOfPatients(db, pageAsked(request));
+  const rows = list.rows.map((p) => {
     const asked = p.dob_required === 1;
     const action = markup`<form method="post" action="/staff/patients/${p.patient_user_no}/dob"><input type="hidden" name="required" value="${asked ? 'N' : 'Y'}"><button type="submit" class="secondary">${asked ? 'Stop asking' : 'Ask for it'}<span class="visually-hidden"> (${fullName(p)})</span></button></form>`;
     const working = doctorLinksOf(db, p.patient_user_no).filter((link) => !link.stopped_at).length;
@@ -234,7 +253,7 @@ export function patientsPage(db: Db, request: FastifyRequest): string {
   const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Patients"><table>
 <thead><tr><th scope="col">Patient</th><th scope="col">Email</th><th scope="col">Mobile</th><th scope="col">Online account</th><th scope="col">Date of birth asked</th><th scope="col">Action</th><th scope="col">Doctor links</th></tr></thead>
 <tbody>${rows}</tbody>
-</table></div>
+</table></div>${pager('/staff/patients', list, 'Patients')}
 <p class="muted">A patient marked here must give the date of birth at login and when asking for a password reset.</p>`;
   return page({ title: 'Patients', body, nav: NAV });
 }
@@ -267,16 +286,18 @@ function mailBody(body: string): SafeHtml[] {
     .map((part, index) => (index % 2 === 1 ? markup`<a href="${part}">${part}</a>` : markup`${part}`));
 }
 
-export function outboxPage(db: Db): string {
-  const mails = outboxMails(db);
+export function outboxPage(db: Db, request: FastifyRequest): string {
+  const list = pageOfOutbox(db, pageAsked(request));
+  const mails = list.rows;
   const body = markup`<p>Mail the service would have sent. Nothing leaves this computer.</p>
-${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${mailBody(m.body)}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}`;
+${mails.length > 0 ? mails.map((m) => markup`<article class="card"><h2>${m.subject}</h2><p class="muted">${stamp(m.created_at)} · ${m.kind} · to ${m.recipient}</p><p class="mail-body">${mailBody(m.body)}</p></article>`) : markup`<p class="muted">The outbox is empty.</p>`}${pager('/staff/outbox', list, 'Outbox')}`;
   return page({ title: 'Outbox', body, nav: NAV });
 }
 
 export function devicesPage(app: FastifyInstance, request: FastifyRequest): string {
   const { db, push } = app.veltora;
-  const rows = allDevices(db).map((d) => {
+  const list = pageOfDevices(db, pageAsked(request));
+  const rows = list.rows.map((d) => {
     const refresh = push.has(d.push_token)
       ? markup`<form method="post" action="/staff/devices/refresh"><input type="hidden" name="device" value="${d.device_id}"><button type="submit" class="secondary">Refresh push token<span class="visually-hidden"> of ${d.device_id}</span></button></form>`
       : markup`<span class="muted">no channel</span>`;
@@ -285,7 +306,7 @@ export function devicesPage(app: FastifyInstance, request: FastifyRequest): stri
   const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Registered devices"><table>
 <thead><tr><th scope="col">Device</th><th scope="col">Patient</th><th scope="col">Push token</th><th scope="col">Push channel</th><th scope="col">Registered</th><th scope="col">Action</th></tr></thead>
 <tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="6">No device is registered.</td></tr>`}</tbody>
-</table></div>
+</table></div>${pager('/staff/devices', list, 'Registered devices')}
 <p class="muted">A token refresh tells the app a new push token, as a phone's push service sometimes does; the app registers it and opens its home screen.</p>`;
   return page({ title: 'Registered devices', body, nav: NAV });
 }
@@ -301,7 +322,8 @@ const DELETION_STATES = {
  * carried out here (once staff have reached the patient) or closed; a confirmation link has gone to the patient.
  */
 export function deletionsPage(db: Db, request: FastifyRequest): string {
-  const rows = allDeletionRequests(db).map((r) => {
+  const list = pageOfDeletionRequests(db, pageAsked(request));
+  const rows = list.rows.map((r) => {
     const who = r.patient_user_no ? patientName(db, r.patient_user_no) : 'no online account matches';
     const act = (action: string, text: string, style = '') =>
       markup`<form method="post" action="/staff/deletions/${r.id}/${action}"><button type="submit"${style ? markup` class="${style}"` : ''}>${text}<span class="visually-hidden"> (request ${r.id})</span></button></form>`;
@@ -314,7 +336,7 @@ export function deletionsPage(db: Db, request: FastifyRequest): string {
   const body = markup`${notices(request)}<div class="scroll" tabindex="0" role="region" aria-label="Deletion requests"><table>
 <thead><tr><th scope="col">Asked</th><th scope="col">Contact given</th><th scope="col">Date of birth given</th><th scope="col">Online account</th><th scope="col">Status</th><th scope="col">Action</th></tr></thead>
 <tbody>${rows.length > 0 ? rows : markup`<tr><td colspan="6">No requests.</td></tr>`}</tbody>
-</table></div>
+</table></div>${pager('/staff/deletions', list, 'Deletion requests')}
 <p class="muted">Requests made on the web page /account/delete. Where the details match an online account, the patient was sent a link that deletes it; a request that the patient confirms closes by itself.</p>`;
   return page({ title: 'Deletion requests', body, nav: NAV });
 }

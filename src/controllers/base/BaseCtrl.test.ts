@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HEADER } from '../../app/headers';
 import { CLIENT } from '../../constant';
+import { ALERT_TEXTS } from '../../languages/texts-first';
 import { connectionFailure, type FakeReply } from '../../testing/fake';
 import { makeContext } from '../../testing/context';
 import { BaseCtrl } from './BaseCtrl';
@@ -152,23 +153,34 @@ describe('BaseCtrl logout', () => {
   it.each<[string, FakeReply]>([
     ['the service is unreachable', connectionFailure],
     ['the service answers with a failure status', { status: 500, body: JSON.stringify({ error: '', data: '[]' }) }],
-  ])('when %s the patient stays logged in and sees the connection alert', async (_, reply) => {
-    const { base, session, platform, nav, user } = loggedIn();
-    platform.http.reply('POST', '/Api/Logout', reply);
+  ])('when %s the device forgets the patient anyway, says so, and ends the login later', async (_, reply) => {
+    vi.useFakeTimers();
+    try {
+      const { base, session, platform, nav, user } = loggedIn();
+      platform.http.reply('POST', '/Api/Logout', reply);
 
-    await base.logout();
+      await base.logout();
 
-    expect(platform.popup.raised).toEqual([
-      { kind: 'alert', title: 'Veltora', message: 'Connection or Server Error', button: 'OK' },
-    ]);
-    expect(session.User).toEqual(patient);
-    expect(session.Bookings).toEqual([{ BookingNo: '7' }]);
-    expect(session.bookingschanged).toBe(false);
-    expect(platform.store.raw.get(CLIENT.LOCAL_SAVE_USER_INFO)).toBe(JSON.stringify(patient));
-    expect(nav.went).toEqual([]);
+      expect(platform.popup.raised).toEqual([
+        { kind: 'alert', title: 'Veltora', message: ALERT_TEXTS.logoutOffline, button: 'OK' },
+      ]);
+      expect(session.User).toEqual({ userKey: '', username: '' });
+      expect(session.Bookings).toEqual([]);
+      expect([...platform.store.raw.keys()].sort()).toEqual([CLIENT.SAVED_BOOKING_INFO, CLIENT.SITES_INFO].sort());
+      expect(nav.went).toEqual([['app.logoutsuccess', {}]]);
+      await user.getuserinfo();
+      expect(platform.http.requests.at(-1)?.headers[HEADER.AUTH]).toBe('');
 
-    await user.getuserinfo();
-    expect(platform.http.requests.at(-1)?.headers[HEADER.AUTH]).toBe('1001');
+      // Tried again with the login it ended, 5 s later, then 10 s after that; once reached, no more.
+      await vi.advanceTimersByTimeAsync(5_000);
+      platform.http.reply('POST', '/Api/Logout', envelope(''));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const logouts = platform.http.sentTo('/Api/Logout');
+      expect(logouts.map((r) => r.headers[HEADER.AUTH])).toEqual(['1001', '1001', '1001']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -87,15 +87,20 @@ describe('BookingRequestConfirm sending', () => {
   });
 
   it.each([
-    ['waits for the link to the contact on file', [{ PasswordConfirmYN: 'Y' }], 'Y'],
-    ['is active at once', [{ PasswordConfirmYN: 'N' }], 'N'],
-    ['comes back without rows', [], 'N'],
-  ])('a password that %s is told to the request-sent screen', async (_name, rows, pending) => {
+    ['waits for the link to the contact on file', [{ PasswordConfirmYN: 'Y' }], 'Y', 'N'],
+    ['waits for the link to the contact given', [{ PasswordConfirmYN: 'N', AccountLinkYN: 'Y' }], 'N', 'Y'],
+    ['is active at once', [{ PasswordConfirmYN: 'N' }], 'N', 'N'],
+    ['comes back without rows', [], 'N', 'N'],
+  ])('a password that %s is told to the request-sent screen', async (_name, rows, pending, link) => {
     const { ctrl, platform, session } = await setup('N');
     platform.http.reply('POST', PASSWORD, envelope('', rows));
     ctrl.userpw = { pw: 'wren2027', pw2: 'wren2027' };
     await ctrl.confirm();
-    expect(session.LastestBookingInfo).toMatchObject({ PatientName: 'Mary Hale', PasswordConfirmYN: pending });
+    expect(session.LastestBookingInfo).toMatchObject({
+      PatientName: 'Mary Hale',
+      PasswordConfirmYN: pending,
+      AccountLinkYN: link,
+    });
   });
 
   it.each(['password1', 'abc123', 'Monkey123'])(

@@ -56,9 +56,15 @@ export class BookingRequestConfirm extends Screen {
         this.alert(result.error);
         return;
       }
-      // A patient on file: the password waits for the link sent to the contact on file.
-      const pending = text(parseRows(result.data)?.[0]?.PasswordConfirmYN) === 'Y';
-      this.ctx.session.LastestBookingInfo = { ...this.info, PasswordConfirmYN: pending ? 'Y' : 'N' };
+      // A patient on file: the password waits for the link sent to the contact on file. A new patient: the
+      // account opens with the link sent to the contact given.
+      const row = parseRows(result.data)?.[0];
+      const flag = (name: string) => (text(row?.[name]) === 'Y' ? 'Y' : 'N');
+      this.ctx.session.LastestBookingInfo = {
+        ...this.info,
+        PasswordConfirmYN: flag('PasswordConfirmYN'),
+        AccountLinkYN: flag('AccountLinkYN'),
+      };
     } else {
       this.ctx.session.LastestBookingInfo = { ...this.info };
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeContext } from '../../testing/context';
+import { PASSWORD_NOTES } from '../../languages/texts';
 import { BookingSuccess } from './BookingSuccess';
 import { inboxEntries, recordMessage } from '../../model/inbox';
 
@@ -61,13 +62,14 @@ describe('BookingSuccess', () => {
   });
 
   it.each([
-    ['Y', true],
-    ['N', false],
-    [undefined, false],
-  ])('a password confirmation flag %s tells of the link: %s', (flag, pending) => {
+    ['a patient on file', { PasswordConfirmYN: 'Y' }, PASSWORD_NOTES.pending],
+    ['a new patient', { PasswordConfirmYN: 'N', AccountLinkYN: 'Y' }, PASSWORD_NOTES.link],
+    ['an account open at once', { PasswordConfirmYN: 'N', AccountLinkYN: 'N' }, ''],
+    ['no password asked for', { PatientName: 'Mary Hale' }, ''],
+  ])('tells %s which link opens the account', (_name, info, note) => {
     const t = makeContext();
-    t.session.LastestBookingInfo = flag === undefined ? { PatientName: 'Mary Hale' } : { PasswordConfirmYN: flag };
-    expect(new BookingSuccess(t.ctx, {}).passwordPending).toBe(pending);
+    t.session.LastestBookingInfo = info;
+    expect(new BookingSuccess(t.ctx, {}).passwordNote).toBe(note);
   });
 
   it('MY BOOKINGS opens My Bookings', () => {

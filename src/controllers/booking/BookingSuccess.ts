@@ -1,7 +1,7 @@
 import { markDone } from '../../model/inbox';
 import { text } from '../../services/rows';
 import { CLIENT } from '../../constant';
-import { REQUEST_SENT_TEXTS } from '../../languages/texts';
+import { PASSWORD_NOTES, REQUEST_SENT_TEXTS } from '../../languages/texts';
 import { L } from '../../tools';
 import { Screen } from '../base/screen';
 
@@ -42,9 +42,14 @@ export class BookingSuccess extends Screen {
     return mobile === '' ? '' : this.T.loginWithMobile(mobile);
   }
 
-  /** The password chosen at the review waits for the confirmation link sent to the contact on file. */
-  get passwordPending(): boolean {
-    return this.ctx.session.LastestBookingInfo.PasswordConfirmYN === 'Y';
+  /**
+   * What opens the online account, when a password was asked for at the review: for a patient on file, the link
+   * to choose it sent to the contact on file; for a new patient, the link sent to the contact given. "" otherwise.
+   */
+  get passwordNote(): string {
+    const info = this.ctx.session.LastestBookingInfo;
+    if (info.PasswordConfirmYN === 'Y') return PASSWORD_NOTES.pending;
+    return info.AccountLinkYN === 'Y' ? PASSWORD_NOTES.link : '';
   }
 
   gomybooking(): void {
