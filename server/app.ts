@@ -24,6 +24,8 @@ import { Limits } from './access/limits';
 import { PushHub, registerPushRoutes } from './push/channel';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
+import { profileRoutes } from './routes/profile';
+import { bookingLookupRoutes } from './routes/booking-lookups';
 import { addRoutes, area, personal } from './routes/define';
 import { allowOf, openApiDocument } from './routes/openapi';
 import { registerMediaRoutes } from './routes/media';
@@ -66,9 +68,9 @@ function loggerOptions(log: boolean | undefined) {
 
 /** Every service endpoint, each with its request schema. */
 export const SERVICE_ROUTES = [
-  ...area('Account', accountRoutes),
+  ...area('Account', [...accountRoutes, ...profileRoutes]),
   ...area('Reference data', referenceRoutes),
-  ...area('Booking', bookingRoutes),
+  ...area('Booking', [...bookingRoutes, ...bookingLookupRoutes]),
   ...area('Results', resultRoutes),
   ...area('My shares', myShareRoutes),
   ...area('Referral upload', uploadRoutes),

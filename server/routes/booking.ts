@@ -1,19 +1,15 @@
-// The booking request (draft, patient details, preferred date and time, review, new patient's
-// password), the booking list, the lookups behind push messages, referral images and procedure
-// information.
+// The booking request: the draft, the patient details, the preferred date and time, the review and the new
+// patient's password. The lookups of bookings sent (the list, push messages, referral images, procedure
+// information) are in booking-lookups.ts.
 import { CODES } from '../codes';
 import { fail, ok, type Envelope, type Row } from '../envelope';
 import { addDays, dayLabel, fromDayLabel, fromDmy, isIsoDate, localNow, monthName, toDmy, weekday } from '../dates';
 import {
-  bookingHistory,
-  bookingItem,
   endGuestDraft,
   findBooking,
   findBookingByGuestRef,
-  findBookingByNbk,
   findPatient,
   findPatientByContact,
-  findProcedure,
   findSite,
   fullName,
   insertBooking,
@@ -22,8 +18,6 @@ import {
   logActivity,
   logoPath,
   preferredText,
-  referralImageNames,
-  serviceDateText,
   setBookingPatient,
   setBookingStatus,
   setGuestRef,
@@ -39,12 +33,11 @@ import { deviceIdOf } from '../access/auth';
 import { randomKey } from '../access/security';
 import { activatePassword, sendContactProof, sendPasswordConfirmation } from '../pages/first-password';
 import { detailsChecks, firstFailure, GENDERS, mobileError, normaliseMobile, passwordError } from './checks';
-import { members, oneOf, VALUE, type Call, type PatientCall, type RouteDefinition } from './define';
+import { members, oneOf, VALUE, type Call, type RouteDefinition } from './define';
 import { NEW_PATIENT } from './new-patient';
-import { ROWS, listOf, oneRow } from './schemas';
+import { ROWS, oneRow } from './schemas';
 import type { SeedFacts } from '../db';
 import { nextOpenDay } from '../db/seed/reference';
-import { resultItem } from './results';
 
 /** Slot texts by the day kind (TimeType) that offers them. */
 const SLOTS: Record<number, string[]> = {
@@ -64,7 +57,7 @@ function dayKind(db: Db, site: SiteRow, date: string, today: string): { holiday:
   return { holiday: false, timeType: 4 };
 }
 
-function draftRecord(booking: BookingRow, site: SiteRow): Row {
+export function draftRecord(booking: BookingRow, site: SiteRow): Row {
   return {
     BookingNo: booking.booking_no,
     SiteId: site.site_id,
@@ -90,7 +83,7 @@ function speaksForDraft(call: Call, booking: BookingRow): boolean {
 }
 
 /** True when the request carries the login of the booking's patient. */
-function isPatientOf(call: Call, booking: BookingRow): boolean {
+export function isPatientOf(call: Call, booking: BookingRow): boolean {
   return booking.patient_user_no !== null && call.auth?.patient.patient_user_no === booking.patient_user_no;
 }
 
@@ -417,65 +410,6 @@ async function setPassword(call: Call): Promise<Envelope> {
   return ok([{ PasswordConfirmYN: 'Y', AccountLinkYN: 'N' }]);
 }
 
-function history(call: PatientCall): Envelope {
-  const bookingNo = call.text('bookingNo');
-  const nbk = call.text('nbk');
-  const rows = bookingHistory(call.ctx.db, call.auth.patient.patient_user_no, bookingNo, nbk);
-  if (rows.length === 0) return fail(CODES.NO_ROWS);
-  return ok(rows.map((row) => bookingItem(call.ctx.db, row, call.origin)));
-}
-
-/** The record a push message refers to, by its booking key and type. */
-function pushLookup(call: Call): Envelope {
-  const { db } = call.ctx;
-  const found = findBookingByNbk(db, call.text('nbk'));
-  if (!found || found.status === 'draft' || found.status === 'Cancelled') return fail('E-BOOK-002');
-  switch (call.text('type')) {
-    case 'COMPLETED_BOOKING':
-      if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
-      return ok([bookingItem(db, found, call.origin)]);
-    case 'REQUEST_RP':
-      // The site block and the booking number to upload into, and (our addition) the booking's date and time so that
-      // the patient knows which booking is meant; nothing about the patient.
-      return ok([
-        { ...draftRecord(found, findSite(db, found.site_id) as SiteRow), ConfirmedServiceDT: serviceDateText(found) },
-      ]);
-    case 'COMPLETED_UPLOAD': {
-      if (!isPatientOf(call, found)) return fail(CODES.NOT_AUTHORISED);
-      const item = resultItem(db, found, call.origin);
-      return item ? ok([item]) : fail(CODES.NO_ROWS);
-    }
-    default:
-      return fail(CODES.INVALID_REQUEST);
-  }
-}
-
-function referralImages(call: Call): Envelope {
-  const found = findBooking(call.ctx.db, call.text('bookingNo'));
-  if (!found || !isPatientOf(call, found)) return fail('E-BOOK-006');
-  return ok(
-    referralImageNames(call.ctx.db, found.booking_no).map((name) => ({
-      AppImagePath: `${call.origin}/images/referrals/${name}`,
-    })),
-  );
-}
-
-function procedureInfo(call: Call): Envelope {
-  const { db } = call.ctx;
-  if (!findSite(db, call.text('siteId'))) return fail('E-BOOK-008');
-  const info = findProcedure(db, call.text('procedureInfo'), call.text('Modality'));
-  if (!info) return fail('E-BOOK-008');
-  return ok([
-    {
-      ProcedureInfo: info.procedure_info,
-      Modality: info.modality,
-      ProcedureIntro: info.intro,
-      ProcedureOverview: info.overview,
-      ProcedurePreparation: info.preparation,
-    },
-  ]);
-}
-
 const PATIENT_DETAILS = {
   bookingNo: VALUE.text,
   SiteId: VALUE.text,
@@ -661,56 +595,5 @@ export const bookingRoutes: RouteDefinition[] = [
     reply: oneRow(ROWS.FirstPasswordRecord),
     example: (seed) => ({ patientUserNo: seed.examples.firstPasswordPatient, pw: 'first2027pw' }),
     handle: setPassword,
-  },
-  {
-    method: 'POST',
-    path: '/Api/BookingHistory',
-    summary: "The patient's bookings; E-BOOK-005 with no rows",
-    auth: 'patient',
-    body: members({ bookingNo: VALUE.text, nbk: VALUE.text }),
-    codes: [CODES.NO_ROWS],
-    reply: listOf(ROWS.BookingItem),
-    example: () => ({ bookingNo: '', nbk: '' }),
-    handle: history,
-  },
-  {
-    method: 'GET',
-    path: '/Api/Push',
-    summary:
-      'The record a push message refers to: type COMPLETED_BOOKING (booking), REQUEST_RP (draft record), COMPLETED_UPLOAD (result)',
-    auth: 'optional',
-    query: members({ nbk: VALUE.text, type: oneOf(['COMPLETED_BOOKING', 'REQUEST_RP', 'COMPLETED_UPLOAD']) }, [
-      'nbk',
-      'type',
-    ]),
-    codes: ['E-BOOK-002', CODES.NO_ROWS],
-    reply: oneRow(ROWS.BookingItem, ROWS.ReferralRequestRecord, ROWS.ResultItem),
-    example: (seed) => ({ nbk: seed.bookings.confirmed.nbk, type: 'COMPLETED_BOOKING' }),
-    handle: pushLookup,
-  },
-  {
-    method: 'GET',
-    path: '/Api/BookingImages',
-    summary: "The referral letter images of the patient's own booking",
-    auth: 'optional',
-    query: members({ bookingNo: VALUE.text, nbk: VALUE.text }, ['bookingNo']),
-    codes: ['E-BOOK-006'],
-    reply: listOf(ROWS.ReferralImageRecord),
-    example: (seed) => ({ bookingNo: seed.bookings.requestSent.BookingNo, nbk: seed.bookings.requestSent.nbk }),
-    handle: referralImages,
-  },
-  {
-    method: 'GET',
-    path: '/Api/ProcedureInfo',
-    summary: 'What an examination is and how to prepare for it',
-    auth: 'none',
-    query: members({ siteId: VALUE.text, procedureInfo: VALUE.text, Modality: VALUE.text }, [
-      'procedureInfo',
-      'Modality',
-    ]),
-    codes: ['E-BOOK-008'],
-    reply: oneRow(ROWS.ProcedureInfoRecord),
-    example: () => ({ siteId: 'BRWK', procedureInfo: 'MRI Knee', Modality: 'MRI' }),
-    handle: procedureInfo,
   },
 ];
