@@ -11,28 +11,13 @@ import {
   outboxTo,
   restartApp,
   startLoggedIn,
+  storedKeys,
   submitLogin,
 } from './helpers';
 
 const content = (page: Page) => page.locator('main');
 const title = (page: Page) => page.locator('.titlebar-title');
 const menuItem = (page: Page, name: string) => page.locator('#side-menu').getByRole('button', { name, exact: true });
-
-/** The key names in the app's store (the values are sealed; the names are not). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('veltora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 /** What the store may keep with nobody logged in: the device's own id and push channel, and the practice's sites. */
 const DEVICE_KEYS = new Set(['device_uuid', 'push_token', 'push_last', 'push_err', 'sitesinfo']);

@@ -308,3 +308,19 @@ export async function findDay(
   }
   throw new Error(`no day of kind ${JSON.stringify(wanted)} ahead`);
 }
+
+/** The key names in the app's store (the values are sealed; the names are not). */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('veltora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}

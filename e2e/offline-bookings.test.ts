@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './stand-in';
-import { alertDialog, closeAlert, expectAccessible, openMenu, restartApp, startLoggedIn } from './helpers';
+import { alertDialog, closeAlert, expectAccessible, openMenu, restartApp, startLoggedIn, storedKeys } from './helpers';
 
 const cards = (page: Page) => page.locator('article.booking-card');
 const note = (page: Page) => page.locator('main').getByRole('status');
@@ -9,22 +9,6 @@ async function openMyBookings(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('#side-menu').getByRole('button', { name: 'My Bookings' }).click();
   await expect(page.locator('.titlebar-title')).toHaveText('My Bookings');
-}
-
-/** The key names in the app's store (the values are sealed; the names are not). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('veltora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 test('without a network, My Bookings shows the last list with when it was fetched; logging out removes it', async ({

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './stand-in';
-import { closeAlert, expectAccessible, loginThroughUi, openApp, openMenu, resetStandIn, restartApp } from './helpers';
+import {
+  closeAlert,
+  expectAccessible,
+  loginThroughUi,
+  openApp,
+  openMenu,
+  resetStandIn,
+  restartApp,
+  storedKeys,
+} from './helpers';
 
 const title = (page: Page): Locator => page.locator('.titlebar-title');
 const note = (page: Page): Locator => page.locator('main').getByRole('status');
@@ -17,22 +26,6 @@ async function workerReady(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated');
-}
-
-/** The key names in the app's store (the values are sealed; the names are not). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('veltora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 async function openMyResults(page: Page): Promise<void> {
