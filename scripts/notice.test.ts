@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OSS, type OssRow } from '../src/oss';
+import { CLIENT, type OssRow } from '../src/constant';
 
 const root = join(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'veltora-notice-'));
@@ -97,7 +97,7 @@ describe('the open-source notice against the build', () => {
   });
 
   it('names every package the build ships', () => {
-    expect(unlisted(shipped, OSS)).toEqual([]);
+    expect(unlisted(shipped, CLIENT.OSS)).toEqual([]);
   });
 
   it.each([
@@ -105,6 +105,6 @@ describe('the open-source notice against the build', () => {
     ['Vue', (row: OssRow) => row.NAME !== 'vue', ['@vue/runtime-core', '@vue/shared']],
     ["the filesystem plugin's bridge", (row: OssRow) => row.NAME !== '@capacitor/synapse', ['@capacitor/synapse']],
   ])('a notice without %s would fail', (_name, kept, missing) => {
-    expect(unlisted(shipped, OSS.filter(kept))).toEqual(expect.arrayContaining(missing));
+    expect(unlisted(shipped, CLIENT.OSS.filter(kept))).toEqual(expect.arrayContaining(missing));
   });
 });

@@ -1,4 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import packageJson from '../package.json';
+import { CLIENT } from './constant';
+
+describe('open-source notice', () => {
+  it.each(Object.keys(packageJson.dependencies))('the runtime dependency %s has a row', (name) => {
+    expect(CLIENT.OSS.map((row) => row.NAME)).toContain(name);
+  });
+
+  it.each(CLIENT.OSS.map((row) => [row.NAME, row] as const))('the row of %s is complete', (_, row) => {
+    expect(row.URL).toMatch(/^https:\/\/\S+$/);
+    expect(row.COPYRIGHT).not.toBe('');
+    expect(row.LISENCE).not.toBe('');
+  });
+});
 
 describe('addresses from the build settings', () => {
   afterEach(() => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT } from '../../constant';
-import { OSS } from '../../oss';
 import { makeContext } from '../../testing/context';
 import { AppInfo } from './AppInfo';
 import { Contact } from './Contact';
@@ -26,7 +25,7 @@ describe('AppInfo', () => {
     expect(platform.modal.opened.map((sheet) => sheet.name)).toEqual(['oss']);
     expect(platform.modal.opened[0].props).toMatchObject({
       title: 'Open Source Software Notice',
-      licenses: OSS,
+      licenses: CLIENT.OSS,
     });
 
     platform.modal.closeByPatient();
@@ -40,9 +39,9 @@ describe('AppInfo', () => {
     const { page, platform, nav } = appInfo();
     page.showoss();
     const olink = platform.modal.opened[0].props.olink as (link: string) => void;
-    olink(OSS[0].URL);
+    olink(CLIENT.OSS[0].URL);
     olink('javascript:alert(1)');
-    expect(platform.browser.system).toEqual([OSS[0].URL]);
+    expect(platform.browser.system).toEqual([CLIENT.OSS[0].URL]);
     expect(nav.went).toEqual([]);
     expect(platform.modal.opened[0].open).toBe(true);
   });

@@ -1,13 +1,12 @@
 import { openInSystemBrowser } from '../../app/links';
 import { CLIENT } from '../../constant';
-import { OSS } from '../../oss';
 import type { ModalHandle } from '../../platform/types';
 import { Screen } from './screen';
 
 /** The app's name and version, and the open-source notice. */
 export class AppInfo extends Screen {
   version = CLIENT.VERSION;
-  licenses = OSS;
+  licenses = CLIENT.OSS;
   /** The notice while it is shown. */
   oss: ModalHandle | null = null;
 
