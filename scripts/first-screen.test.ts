@@ -10,12 +10,11 @@ import { PHONE_CODE } from './phone-code.mjs';
 const root = join(import.meta.dirname, '..');
 
 /**
- * The most JavaScript, gzip, that the browser may load before it shows the home screen (54.7 KB today, with the
- * inbox's count on home, the alert's ways on and the offline wording), so that it only goes down. The goal is 1.2× the
- * bench's bare page of the same kit (about 41.5 KB; `npm run bench` measures it), which this budget follows as the
- * entry shrinks.
+ * The most JavaScript, gzip, that the browser may load before it shows the home screen (53.2 KB today: Vue and
+ * vue-router about 40.5 KB, our own code the rest), so that it only goes down. The goal is 1.2× the bench's bare page
+ * of the same kit (about 41.5 KB; `npm run bench` measures it), which this budget follows as the entry shrinks.
  */
-const BUDGET_KB = 55;
+const BUDGET_KB = 53.5;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 

@@ -181,6 +181,7 @@ describe('start-up with a push client', () => {
     await settle();
     platform.push.message({ type, ...fields });
     answer(envelope(SITES));
+    await vi.waitFor(() => expect(nav.went).toEqual([screen]));
     await settle();
     expect(nav.went).toEqual([screen]);
   });
@@ -189,10 +190,12 @@ describe('start-up with a push client', () => {
     const { platform, nav } = await ready();
     await settle();
     platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
-    expect(nav.went).toEqual([
-      ['app.main', {}],
-      ['bookingrpbypush', { nbk: 'K1' }],
-    ]);
+    await vi.waitFor(() =>
+      expect(nav.went).toEqual([
+        ['app.main', {}],
+        ['bookingrpbypush', { nbk: 'K1' }],
+      ]),
+    );
   });
 
   it('after a routing message, a token refresh registers the new token and reloads the sites but stays', async () => {
@@ -214,9 +217,10 @@ describe('start-up with a push client', () => {
   });
 
   it('a routing message leaves the booking draft in the session', async () => {
-    const { platform, session } = await ready();
+    const { platform, session, nav } = await ready();
     session.BookingInfo = { BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' };
     platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
+    await vi.waitFor(() => expect(nav.went).toContainEqual(['app.bookingcompletedbypush', { nbk: 'K2' }]));
     expect(session.BookingInfo).toEqual({ BookingNo: 'B-9', SiteId: 'GLWV', PreferredDate: '2027-01-04' });
   });
 
@@ -286,6 +290,69 @@ describe('start-up with a push client', () => {
       ['overlaysWebView', false],
       ['setBackgroundColor', '#014da1'],
     ]);
+  });
+});
+
+describe('start-up while the routing code of push messages loads', () => {
+  /** Holds the load of the routing code, which the first message starts, until the test lets it end or fail. */
+  function holdRoutingCode() {
+    const loads: Array<(ok: boolean) => void> = [];
+    vi.doMock('./push', async (original) => {
+      if (!(await new Promise<boolean>((resolve) => loads.push(resolve)))) throw new Error('the network is down');
+      return original();
+    });
+    return loads;
+  }
+  afterEach(() => vi.doUnmock('./push'));
+
+  async function startWithPendingSites() {
+    const world = setUp();
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined;
+    world.platform.http.reply('GET', '/Api/SiteList', () => new Promise((resolve) => (answer = resolve)));
+    await world.startup.start();
+    (world.platform.lifecycle as FakeLifecycle).fireReady();
+    await settle();
+    return { ...world, answerSites: () => answer(envelope(SITES)) };
+  }
+
+  it('routes the messages that came meanwhile in the order they came, and home waits for them', async () => {
+    const loads = holdRoutingCode();
+    const { platform, nav, answerSites } = await startWithPendingSites();
+    platform.push.message({ type: 'NOTI', msg: 'First' });
+    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
+    platform.push.message({ type: 'NOTI', msg: 'Second' });
+    answerSites();
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    await settle();
+    expect(nav.went).toEqual([]);
+    expect(platform.popup.raised).toEqual([]);
+
+    loads[0](true);
+    await vi.waitFor(() => expect(platform.popup.messages).toEqual(['First', 'Second']));
+    expect(nav.went).toEqual([['bookingrpbypush', { nbk: 'K1' }]]);
+  });
+
+  it('a load that fails loses that message only: home opens, and the next message loads the code again', async () => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    const loads = holdRoutingCode();
+    const { platform, nav, answerSites } = await startWithPendingSites();
+    platform.push.message({ type: 'REQUEST_RP', nbk: 'K1' });
+    answerSites();
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    loads[0](false);
+    await vi.waitFor(() => expect(nav.went).toEqual([['app.main', {}]]));
+    expect(logged.some((line) => line.includes('push message REQUEST_RP could not be routed'))).toBe(true);
+
+    platform.push.message({ type: 'COMPLETED_BOOKING', nbk: 'K2' });
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    loads[1](true);
+    await vi.waitFor(() =>
+      expect(nav.went).toEqual([
+        ['app.main', {}],
+        ['app.bookingcompletedbypush', { nbk: 'K2' }],
+      ]),
+    );
   });
 });
 

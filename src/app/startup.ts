@@ -12,7 +12,7 @@ import {
 } from '../platform/types';
 import { HEADER, LANGUAGE, PLACEHOLDER_DEVICE_ID, PLACEHOLDER_DEVICE_TOKEN, REPORTED_VERSION } from './headers';
 import type { Navigator } from './navigator';
-import { routePushMessage, type PushRouting } from './push';
+import type { PushRouting } from './push';
 import { loggedOutUser, type AppSession } from './session';
 import { isRow, isRows, text, type Row } from '../services/rows';
 import type { StateName } from './states';
@@ -49,6 +49,8 @@ export class Startup implements PushRouting {
   private registered = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = REGISTRATION_RETRY_MS.first;
+  /** Settles once every message that has come is in the hands of the routing code. */
+  private routed: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -105,13 +107,7 @@ export class Startup implements PushRouting {
           import('../model/inbox')
             .then(({ recordMessage }) => recordMessage(platform.store, session, message))
             .catch((e: unknown) => L(`inbox: ${String(e)}`));
-          void routePushMessage(message, this, {
-            nav: this.deps.nav,
-            popup: platform.popup,
-            browser: platform.browser,
-            session,
-            sanitize: this.deps.sanitize,
-          });
+          this.route(message);
         },
         () => L('push registered'),
         (error) => void this.storePushError(error),
@@ -225,11 +221,31 @@ export class Startup implements PushRouting {
     }, delay);
   }
 
-  /** Loads the site list; when its result arrives, whatever it is, opens home unless a push message opened a screen. */
+  /**
+   * Hands a push message to the routing code, which loads with the first message: home does not need it. Each message
+   * waits for the ones before it, so they are routed in the order they came, also while the code loads. A load that
+   * failed (the network was down) loses that message's routing only; the next message loads the code again.
+   */
+  private route(message: PushMessage): void {
+    const { platform, session, nav, sanitize } = this.deps;
+    const deps = { nav, popup: platform.popup, browser: platform.browser, session, sanitize };
+    this.routed = this.routed
+      .then(() => import('./push'))
+      .then(({ routePushMessage }) => void routePushMessage(message, this, deps))
+      .catch((e: unknown) => L(`push message ${message.type} could not be routed: ${String(e)}`));
+  }
+
+  /**
+   * Loads the site list; when its result arrives, whatever it is, opens home unless a push message opened a screen
+   * (a message that came before the result has been routed by then).
+   */
   private loadSitesThenHome(): void {
-    void this.deps.booking.getsites().then(() => {
-      if (!this.startother) this.deps.nav.go('app.main');
-    });
+    void this.deps.booking
+      .getsites()
+      .then(() => this.routed)
+      .then(() => {
+        if (!this.startother) this.deps.nav.go('app.main');
+      });
   }
 
   onBack(): void {

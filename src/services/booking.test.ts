@@ -150,4 +150,17 @@ describe('sendphoto', () => {
     uploader.respond = () => reply;
     expect((await booking.sendphoto(PHOTO)).error).toBe(code);
   });
+
+  it('yields a failed exchange, without uploading, when the upload code cannot be loaded', async () => {
+    vi.doMock('./referral-upload', () => {
+      throw new Error('the network is down');
+    });
+    try {
+      expect(await booking.sendphoto(PHOTO)).toEqual({ error: 'E-CLT-001' });
+    } finally {
+      vi.doUnmock('./referral-upload');
+    }
+    expect(uploader.uploads).toEqual([]);
+    expect(vi.mocked(L)).toHaveBeenCalledWith(expect.stringContaining('referral upload: its code could not be loaded'));
+  });
 });

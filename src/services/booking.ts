@@ -1,5 +1,5 @@
 import type { AppSession } from '../app/session';
-import { parseRows, text, type Row } from './rows';
+import { parseRows, type Row } from './rows';
 import { API, CLIENT } from '../constant';
 import type { FileUploader, KeyValueStore } from '../platform/types';
 import { L } from '../tools';
@@ -209,55 +209,14 @@ export class BookingService {
    * Uploads a referral letter picture as a form, without the service's headers: the booking's site and number and
    * the patient identify it. `error` "" when the service took it.
    */
-  async sendphoto(photo: ReferralPhoto): Promise<ServiceResult> {
-    const result = await this.uploader.upload(
-      {
-        url: API.SENDPHOTO,
-        source: photo.picture,
-        fileKey: 'file',
-        fileName: photo.fileName,
-        mimeType: 'multipart/form-data',
-        chunkedMode: false,
-        params: this.photoFields(photo),
+  sendphoto(photo: ReferralPhoto): Promise<ServiceResult> {
+    // The upload's code loads with the first upload: home does not need it.
+    return import('./referral-upload').then(
+      ({ uploadReferral }) => uploadReferral(this.uploader, this.session, photo),
+      (e: unknown) => {
+        L(`${EXCHANGE_FAILED} referral upload: its code could not be loaded: ${String(e)}`);
+        return { error: EXCHANGE_FAILED };
       },
-      (loaded, total) => L(`referral upload: ${loaded} of ${total} bytes`),
     );
-    if (!result.ok) {
-      L(`${EXCHANGE_FAILED} referral upload, status ${result.status}: ${result.error}`);
-      return { error: EXCHANGE_FAILED };
-    }
-    L(`referral upload answered, status ${result.status}: ${result.response.slice(0, 200)}`);
-    return uploadReply(result.response);
   }
-
-  /** The form fields in the order the service reads them. */
-  private photoFields(photo: ReferralPhoto): Array<[string, string]> {
-    const patient = this.session.User.PatientUserNo;
-    const fields: Array<[string, string | undefined]> = [
-      ['fileName', photo.fileName],
-      ['deviceType', 'Mobile'],
-      ['mobileType', this.session.Device?.platform ?? ''],
-      ['browserType', ''],
-      ['siteId', photo.siteId],
-      ['userNo', patient === undefined ? undefined : text(patient)],
-      ['bookingNo', photo.bookingNo],
-    ];
-    return fields.filter((f): f is [string, string] => f[1] !== undefined);
-  }
-}
-
-/** The upload's reply envelope; only its `error` must be a text. Anything else counts as a failed exchange. */
-function uploadReply(response: string): ServiceResult {
-  try {
-    const body: unknown = JSON.parse(response);
-    if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string') {
-      return 'data' in body && typeof body.data === 'string'
-        ? { error: body.error, data: body.data }
-        : { error: body.error };
-    }
-  } catch {
-    // not JSON: no envelope
-  }
-  L(`${EXCHANGE_FAILED} referral upload: the reply is no envelope`);
-  return { error: EXCHANGE_FAILED };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { connectionFailure, type FakeReply } from '../../testing/fake';
 import type { HttpFailure } from '../../platform/types';
 import { envelope, makeContext, type TestContext } from '../../testing/context';
@@ -167,7 +167,8 @@ describe('RPUploadCtrl: the capture, the upload and the footer', () => {
     await pictureTaken(world);
     expect(ctrl.footer).toBe('retake-send');
     const sending = ctrl.sendPhoto();
-    await settle();
+    // The upload starts once its code has loaded.
+    await vi.waitFor(() => expect(platform.uploader.uploads).toHaveLength(1));
     expect([ctrl.capture.state, ctrl.footer]).toEqual(['sending', 'none']);
     answer();
     await sending;
