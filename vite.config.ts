@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { precompress, vantIconFont } from './scripts/vite-plugins.ts';
+import { precompress, storeOpening, vantIconFont } from './scripts/vite-plugins.ts';
 import { buildPolicy } from './scripts/service-address.ts';
 import { offlineApp } from './scripts/offline-app.ts';
 
@@ -10,7 +10,7 @@ const standIn = process.env.VELTORA_STANDIN ?? 'http://127.0.0.1:8080';
 const SERVICE_PATHS = ['/Api', '/API', '/dev-push', '/images', '/viewer', '/booking', '/mobile', '/Home', '/sites'];
 
 export default defineConfig({
-  plugins: [buildPolicy(), vue(), vantIconFont(), offlineApp(), precompress()],
+  plugins: [storeOpening(), buildPolicy(), vue(), vantIconFont(), offlineApp(), precompress()],
   base: './',
   // Every component is written with setup(): Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -10,6 +10,7 @@ import {
   loggedRequests,
   openApp,
   resetStandIn,
+  restartApp,
   sendPush,
   setFault,
   SITES,
@@ -83,6 +84,39 @@ test.describe('start-up', () => {
       [],
     );
     expect(errors).toEqual([]);
+  });
+
+  test('opens its store from the page before its code has loaded, and the app takes that opening over', async ({
+    page,
+    request,
+  }) => {
+    await resetStandIn(request);
+    // Every value the page's global for the store's opening is given, in order.
+    await page.addInitScript(() => {
+      const given: unknown[] = [];
+      (window as unknown as { given: unknown[] }).given = given;
+      let current: unknown;
+      Object.defineProperty(globalThis, 'veltoraStoreOpening', {
+        configurable: true,
+        get: () => current,
+        set: (value: { name: string; opening: Promise<unknown> } | undefined) => {
+          given.push(value && { name: value.name, before: document.querySelectorAll('#app *').length });
+          current = value;
+        },
+      });
+    });
+    for (const run of ['first', 'later']) {
+      if (run === 'first') await openApp(page);
+      else await restartApp(page);
+      await expect(page.locator('main.home .tile').first()).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given), run).toEqual([
+        { name: 'veltora', before: 0 },
+        undefined,
+      ]);
+    }
+    // The store works as before: the device id a first run made is the one a later run registers with.
+    const ids = (await loggedRequests(request, '/API/Register')).map((r) => r.headers['x-header-deviceid']);
+    expect(new Set(ids).size).toBe(1);
   });
 
   test('opens the home screen even when the service is down', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 // What a browser loads before the first screen: the entry chunk of the web build and every chunk it imports
 // statically, which must hold the layouts of the home screen and its shell. The phone platform and its
 // plugins must not be among them: the browser would load them for nothing. Their size is a budget.
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
@@ -10,15 +11,18 @@ import { PHONE_CODE } from './phone-code.mjs';
 const root = join(import.meta.dirname, '..');
 
 /**
- * The most JavaScript, gzip, that the browser may load before it shows the home screen (53.2 KB today: Vue and
- * vue-router about 40.5 KB, our own code the rest), so that it only goes down. The goal is 1.2× the bench's bare page
- * of the same kit (about 41.5 KB; `npm run bench` measures it), which this budget follows as the entry shrinks.
+ * The most JavaScript, gzip, that the browser may load before it shows the home screen, the page's own script
+ * included (55.1 KB today: the entry 54.4 KB, Vue and vue-router about 40.5 KB of it, and the store's opening 0.7 KB), so
+ * that it only goes down. The goal is 1.2× the bench's bare page of the same kit (about 41.5 KB; `npm run bench`
+ * measures it), which this budget follows as the entry shrinks.
  */
-const BUDGET_KB = 53.5;
+const BUDGET_KB = 55.5;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 
 let chunks: Rolldown.OutputChunk[];
+/** The app's page as built. */
+let page: string;
 
 beforeAll(async () => {
   // Built as `npm start` and the bench build it: a production build with the stand-in's push channel, whose client
@@ -38,10 +42,15 @@ beforeAll(async () => {
     }
   });
   const bundles = Array.isArray(output) ? output : [output];
-  chunks = bundles.flatMap((bundle) =>
-    'output' in bundle ? bundle.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk') : [],
-  );
+  const written = bundles.flatMap((bundle) => ('output' in bundle ? bundle.output : []));
+  chunks = written.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+  const html = written.find((item) => item.type === 'asset' && item.fileName === 'index.html');
+  page = html?.type === 'asset' ? String(html.source) : '';
 }, 120_000);
+
+/** The page's own scripts, written into it. */
+const inlineScripts = () =>
+  [...page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 
 /** The chunks reached from the starting ones through static imports (with dynamic ones too when asked). */
 function reachable(dynamic: boolean, starts = chunks.filter((chunk) => chunk.isEntry)): Rolldown.OutputChunk[] {
@@ -80,7 +89,10 @@ describe("the web build's first screen", () => {
         files.some((chunk) => holdsLayout(chunk, layout)),
         layout,
       ).toBe(true);
-    const sizes = files.map((chunk) => ({ file: chunk.fileName, kb: gzipSync(chunk.code).length / 1024 }));
+    const sizes = [
+      ...files.map((chunk) => ({ file: chunk.fileName, kb: gzipSync(chunk.code).length / 1024 })),
+      ...inlineScripts().map((script) => ({ file: 'a script of the page', kb: gzipSync(script).length / 1024 })),
+    ];
     const kb = sizes.reduce((sum, { kb }) => sum + kb, 0);
     const listing = sizes.map((s) => `${s.file} ${s.kb.toFixed(1)} KB`).join(', ');
     expect(kb, listing).toBeLessThanOrEqual(BUDGET_KB);
@@ -90,5 +102,15 @@ describe("the web build's first screen", () => {
     const onDemand = phoneModules(reachable(true));
     expect(onDemand.some((id) => id.endsWith('/src/platform/native/index.ts'))).toBe(true);
     expect(onDemand.some((id) => id.includes('/node_modules/@capacitor/core/'))).toBe(true);
+  });
+
+  it("opens the store from the page while the entry loads, a script that the page's policy admits by its hash", () => {
+    const scripts = inlineScripts();
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/indexedDB\.open\(/);
+    expect(scripts[0]).toMatch(/openEarly\(\);?$/);
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+    expect(policy.split('; ')).toContain(`script-src 'self' 'sha256-${hash}'`);
   });
 });

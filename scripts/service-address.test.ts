@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { resolveConfig, type Plugin, type ResolvedConfig } from 'vite';
@@ -113,15 +114,18 @@ describe("the page's policy", () => {
   const EMULATOR = { VITE_API_BASE_PATH: 'http://10.0.2.2:8080/', VITE_PUSH_CHANNEL: 'http://10.0.2.2:8080' };
 
   /** The build policy's hooks run as a build in `mode` runs them; what it wrote and emitted. */
-  function runBuild(mode: string, env: Record<string, string>) {
+  function runBuild(mode: string, env: Record<string, string>, html = page) {
     const plugin: Plugin = buildPolicy();
     const call = <T>(hook: unknown, thisArg: unknown, ...args: unknown[]) =>
-      (hook as (...rest: unknown[]) => T).apply(thisArg, args);
+      (typeof hook === 'function' ? hook : (hook as { handler: (...rest: unknown[]) => T }).handler).apply(
+        thisArg,
+        args,
+      ) as T;
     call(plugin.configResolved, undefined, { mode, env, command: 'build' } as unknown as ResolvedConfig);
-    const html = call<string>(plugin.transformIndexHtml, undefined, page);
+    const written = call<string>(plugin.transformIndexHtml, undefined, html);
     const emitted: { fileName: string; source: string }[] = [];
     call(plugin.generateBundle, { emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
-    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(written)?.[1] ?? '';
     const directive = (name: string) =>
       policy
         .split(';')
@@ -129,6 +133,14 @@ describe("the page's policy", () => {
         .find((part) => part.startsWith(`${name} `));
     return { policy, directive, emitted };
   }
+
+  it("admits the page's own inline scripts by their hashes, and no other inline script", () => {
+    const script = 'globalThis.opened = true;';
+    const withScript = page.replace('</head>', `<script type="module" async>${script}</script></head>`);
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(runBuild('production', {}, withScript).directive('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(runBuild('production', {}).directive('script-src')).toBe("script-src 'self'");
+  });
 
   it('writes the policy of its settings, with no plain http, into a release build', () => {
     const env = { VITE_API_BASE_PATH: 'https://service.example' };

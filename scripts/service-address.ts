@@ -2,6 +2,7 @@
 // service over plain http would send the patient's records and passwords in the clear, so it stops with an error;
 // development builds may, and only they let the page's policy reach such an address. Every build leaves a record
 // of itself (BUILD_RECORD) that the Android release build reads before it packs the app.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The build settings that hold an address the app loads from: the service's, and the road map's tiles. */
@@ -57,11 +58,12 @@ function originOf(address: string | undefined): string | null {
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /**
- * The app page's policy for a build with `env`: script and styles from its own origin only, and pictures,
+ * The app page's policy for a build with `env`: script from its own origin and the page's own inline scripts (by
+ * their hashes), styles from its own origin, and pictures,
  * requests and frames from its own origin and the service, image, push and tile origins the build names, none
  * else. The development server adds its own socket for reloading.
  */
-export function appPolicy(env: Env, devServer: boolean): string {
+export function appPolicy(env: Env, devServer: boolean, inlineScripts: readonly string[] = []): string {
   const service = originOf(env.VITE_API_BASE_PATH);
   const images = originOf(env.VITE_IMG_BASE_PATH) ?? service;
   const push = env.VITE_PUSH_CHANNEL === 'same-origin' ? null : originOf(env.VITE_PUSH_CHANNEL);
@@ -75,10 +77,18 @@ export function appPolicy(env: Env, devServer: boolean): string {
     "media-src 'self' blob: mediastream:",
     `connect-src ${list("'self'", service, push, devServer ? 'ws:' : null)}`,
     `frame-src ${list("'self'", service)}`,
-    "script-src 'self'",
+    `script-src ${list("'self'", ...inlineScripts.map(scriptHash))}`,
     "form-action 'none'",
   ].join('; ');
 }
+
+/** A policy source that admits one inline script by its content. */
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** The contents of the page's inline scripts. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
@@ -105,9 +115,14 @@ export function buildPolicy(): Plugin {
           'Use an https address, or build for development with `vite build --mode development`.',
       );
     },
-    transformIndexHtml(html) {
-      if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy to fill in');
-      return html.replace(POLICY_META, `$1${appPolicy(env, devServer)}$2`);
+    // Last, so that the policy sees every inline script the other steps wrote into the page.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy to fill in');
+        const scripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
+        return html.replace(POLICY_META, `$1${appPolicy(env, devServer, scripts)}$2`);
+      },
     },
     generateBundle() {
       this.emitFile({

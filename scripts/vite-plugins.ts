@@ -1,9 +1,12 @@
-// Build steps of our own: compressed copies of the built files, and Vant's icon font as a file of the app.
+// Build steps of our own: compressed copies of the built files, Vant's icon font as a file of the app, and the
+// store's opening written into the app's page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { minify, transform } from 'rolldown/utils';
 import type { Plugin } from 'vite';
 
 const brotli = promisify(brotliCompress);
@@ -70,6 +73,37 @@ export function vantIconFont(): Plugin {
       writeFileSync(fontFile, Buffer.from(face[1], 'base64'));
       const url = relative(dirname(file), fontFile).split('\\').join('/');
       return { code: code.replace(face[0], `src:url("${url}") format("woff2")`), map: null };
+    },
+  };
+}
+
+/** The app's own page; other pages built with this setup (the bench's bare page) get nothing written into them. */
+const APP_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
+const STORE_OPENING = fileURLToPath(new URL('../src/platform/web/store-opening.ts', import.meta.url));
+
+/**
+ * The browser store's opening as a script of the app's page, which runs as soon as the page is read, while the app's
+ * code is still loading. The page's policy admits it by its hash.
+ */
+export function storeOpening(): Plugin {
+  return {
+    name: 'veltora:store-opening',
+    // After the build has written the page's own entries, which would otherwise take this script into the bundle.
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        if (context.filename !== APP_PAGE) return undefined;
+        const script = await transform(STORE_OPENING, await readFile(STORE_OPENING, 'utf8'), { lang: 'ts' });
+        const { code } = await minify('store-opening.js', `${script.code}openEarly();`, { module: true });
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true },
+            children: code,
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }

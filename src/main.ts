@@ -52,9 +52,11 @@ async function main(): Promise<void> {
     platform.lock &&
     (await import('./composables/lock-setup')).provideLock(app, { session, client, platform, user, nav });
   app.use(nav.router);
+  // Start-up's first requests go out before the first layouts are drawn, so that drawing them takes none of the
+  // time the replies need.
+  await new Startup({ session, client, platform, nav, booking, init, sanitize: loadedSanitizer }).start();
   app.mount('#app');
   if (guard) void guard.start();
-  await new Startup({ session, client, platform, nav, booking, init, sanitize: loadedSanitizer }).start();
 }
 
 main().catch((e: unknown) => {

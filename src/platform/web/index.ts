@@ -23,6 +23,7 @@ import { pushChannelBase } from './push-channel';
 import { WebImagePreloader } from './preloader';
 import { registerOfflineApp } from './offline-app';
 import { EncryptedStore } from './store';
+import { STORE_NAME } from './store-opening';
 
 export interface WebSettings {
   /** The push channel setting: "" for none, "same-origin", or a base address. */
@@ -52,7 +53,12 @@ export async function createWebPlatform(
   startKeys: readonly string[],
 ): Promise<Platform> {
   const log = createDebugLog({ console: settings.console, expose: settings.exposeLog });
-  const store = await EncryptedStore.open('veltora', log, [DEVICE_ID_KEY, PUSH_TOKEN_KEY, PUSH_LAST_KEY, ...startKeys]);
+  const store = await EncryptedStore.open(STORE_NAME, log, [
+    DEVICE_ID_KEY,
+    PUSH_TOKEN_KEY,
+    PUSH_LAST_KEY,
+    ...startKeys,
+  ]);
   const device = await loadWebDevice(store, navigator.userAgent, log);
   const http = new FetchHttpClient();
   const lifecycle = new WebLifecycle(log);

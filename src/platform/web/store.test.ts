@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { storeCases } from '../../testing/contract/store';
 import { FakeLog } from '../../testing/fake';
 import { EncryptedStore } from './store';
+import { openEarly } from './store-opening';
 
 // fake-indexeddb clones values as browsers do, CryptoKey included; e2e/platform.test.ts runs these cases in Chromium.
 let databases = 0;
@@ -97,5 +98,79 @@ describe('EncryptedStore', () => {
       await first.set('userinfo', 'written elsewhere');
       expect(await store.get('userinfo')).toBe('written elsewhere');
     });
+  });
+
+  describe("the page's opening", () => {
+    const NAMES = ['userinfo', 'device_uuid'];
+
+    /** A database with a value under each of the names, opened and closed by an earlier run. */
+    async function earlierRun(name: string): Promise<void> {
+      const first = await EncryptedStore.open(name, new FakeLog());
+      for (const key of NAMES) await first.set(key, `kept ${key}`);
+    }
+
+    it('is taken once: the store then reads only the values, and a second opening opens anew', async () => {
+      const name = freshName();
+      await earlierRun(name);
+      openEarly(name);
+      const page = globalThis.veltoraStoreOpening;
+      await page?.opening;
+      const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      const store = await EncryptedStore.open(name, new FakeLog(), NAMES);
+      expect(transactions).toHaveBeenCalledTimes(1);
+      expect(transactions.mock.calls[0][0]).toEqual(['values']);
+      transactions.mockRestore();
+      expect(globalThis.veltoraStoreOpening).toBeUndefined();
+      expect(await Promise.all(NAMES.map((key) => store.get(key)))).toEqual(['kept userinfo', 'kept device_uuid']);
+      await store.set('userinfo', 'newer');
+      expect(await (await EncryptedStore.open(name, new FakeLog())).get('userinfo')).toBe('newer');
+    });
+
+    it('makes the key on a first run, which the store then seals with', async () => {
+      const name = freshName();
+      openEarly(name);
+      const store = await EncryptedStore.open(name, new FakeLog(), NAMES);
+      await store.set('userinfo', 'u');
+      expect(await (await EncryptedStore.open(name, new FakeLog())).get('userinfo')).toBe('u');
+    });
+
+    it('that failed is logged, and the store opens the database itself', async () => {
+      const name = freshName();
+      await earlierRun(name);
+      const failed = Promise.reject(new Error('no database'));
+      failed.catch(() => undefined);
+      globalThis.veltoraStoreOpening = { name, opening: failed };
+      const log = new FakeLog();
+      const store = await EncryptedStore.open(name, log, NAMES);
+      expect(await store.get('userinfo')).toBe('kept userinfo');
+      expect(log.lines.join('\n')).toMatch(/the page's opening failed \(Error: no database\)/);
+    });
+
+    it('of another database is left alone', async () => {
+      const name = freshName();
+      openEarly('veltora-other');
+      const other = globalThis.veltoraStoreOpening;
+      await (await EncryptedStore.open(name, new FakeLog())).set('userinfo', 'u');
+      expect(globalThis.veltoraStoreOpening).toBe(other);
+      globalThis.veltoraStoreOpening = undefined;
+    });
+
+    it("does not start inside a phone shell, whose store is the shell's", () => {
+      vi.stubGlobal('Capacitor', {});
+      openEarly(freshName());
+      vi.unstubAllGlobals();
+      expect(globalThis.veltoraStoreOpening).toBeUndefined();
+    });
+  });
+
+  it('hands a value read at opening to its first read without waiting for earlier writes of other values', async () => {
+    const name = freshName();
+    await (await EncryptedStore.open(name, new FakeLog())).set('userinfo', 'u');
+    const store = await EncryptedStore.open(name, new FakeLog(), ['userinfo']);
+    let written = false;
+    void store.set('device_uuid', 'd').then(() => (written = true));
+    expect(await store.get('userinfo')).toBe('u');
+    expect(written).toBe(false);
+    expect(await store.get('device_uuid')).toBe('d');
   });
 });

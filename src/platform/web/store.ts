@@ -1,8 +1,14 @@
 import type { DebugLog, KeyValueStore } from '../types';
-
-const VALUES = 'values';
-const KEYS = 'keys';
-const KEY_ID = 'main';
+import {
+  KEY_ID,
+  KEYS,
+  openDatabase,
+  storeKey,
+  takeEarlyOpening,
+  transact,
+  VALUES,
+  type Opening,
+} from './store-opening';
 
 /** A value at rest: AES-GCM ciphertext and the IV it was sealed with. */
 interface Sealed {
@@ -17,6 +23,7 @@ interface Sealed {
  *
  * Opening reads the key and the values named to it in one transaction and decrypts them side by side, so that a
  * start that needs several values waits for the database once; each such value is then handed to its first read.
+ * Where the page has opened the database and read or made the key already, only the values are read.
  */
 export class EncryptedStore implements KeyValueStore {
   private last: Promise<unknown> = Promise.resolve();
@@ -30,8 +37,11 @@ export class EncryptedStore implements KeyValueStore {
   ) {}
 
   static async open(name: string, log: DebugLog, prefetch: readonly string[] = []): Promise<EncryptedStore> {
-    const db = await openDatabase(name);
-    const { key, sealed } = await readAtOpening(db, prefetch);
+    const early = await takeEarlyOpening(name)?.catch((error: unknown) => {
+      log.log(`store: the page's opening failed (${String(error)}); opened again`);
+      return undefined;
+    });
+    const { db, key, sealed } = await readAtOpening(early ?? (await openDatabase(name)), prefetch);
     const store = new EncryptedStore(db, key ?? (await storeKey(db)), log, new Map());
     const texts = await Promise.all(sealed.map(async (value, i) => (value ? store.unseal(prefetch[i], value) : null)));
     prefetch.forEach((name, i) => store.early.set(name, texts[i]));
@@ -39,20 +49,22 @@ export class EncryptedStore implements KeyValueStore {
   }
 
   get(key: string): Promise<string | null> {
+    // A value read at opening that no write or removal has been asked for since needs no turn in the queue: nothing
+    // before it can change it. Start-up's reads then do not wait for a first run's writes.
+    const early = this.early.get(key);
+    if (early !== undefined) {
+      this.early.delete(key);
+      return Promise.resolve(early);
+    }
     return this.inOrder(async () => {
-      const early = this.early.get(key);
-      if (early !== undefined) {
-        this.early.delete(key);
-        return early;
-      }
       const sealed = await transact<Sealed | undefined>(this.db, VALUES, 'readonly', (values) => values.get(key));
       return sealed ? this.unseal(key, sealed) : null;
     });
   }
 
   set(key: string, value: string): Promise<void> {
+    this.early.delete(key);
     return this.inOrder(async () => {
-      this.early.delete(key);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(this.params(key, iv), this.key, new TextEncoder().encode(value));
       const sealed: Sealed = { iv, data };
@@ -61,8 +73,8 @@ export class EncryptedStore implements KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
+    this.early.delete(key);
     return this.inOrder(async () => {
-      this.early.delete(key);
       await transact(this.db, VALUES, 'readwrite', (values) => values.delete(key));
     });
   }
@@ -88,62 +100,28 @@ export class EncryptedStore implements KeyValueStore {
   }
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(VALUES);
-      request.result.createObjectStore(KEYS);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`cannot open the database ${name}`));
-    request.onblocked = () => reject(new Error(`the database ${name} is blocked by another page`));
-  });
-}
-
-/** The database's AES key; the first opening makes it. Of two pages making one at once, the first written wins. */
-async function storeKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await transact<CryptoKey | undefined>(db, KEYS, 'readonly', (keys) => keys.get(KEY_ID));
-  if (existing) return existing;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await transact(db, KEYS, 'readwrite', (keys) => keys.add(fresh, KEY_ID)).catch(() => undefined);
-  const stored = await transact<CryptoKey | undefined>(db, KEYS, 'readonly', (keys) => keys.get(KEY_ID));
-  if (!stored) throw new Error('the store key could not be kept');
-  return stored;
-}
-
-/** The key (absent on a first opening) and the sealed values under the names, all in one transaction. */
+/**
+ * The sealed values under the names, and the key (absent on a first opening) unless the page has it already: all in
+ * one transaction.
+ */
 function readAtOpening(
-  db: IDBDatabase,
+  opened: IDBDatabase | Opening,
   names: readonly string[],
-): Promise<{ key: CryptoKey | undefined; sealed: Array<Sealed | undefined> }> {
+): Promise<{ db: IDBDatabase; key: CryptoKey | undefined; sealed: Array<Sealed | undefined> }> {
+  const db = opened instanceof IDBDatabase ? opened : opened.db;
+  const readKey = opened instanceof IDBDatabase;
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction([KEYS, VALUES], 'readonly');
-    const keyRequest = transaction.objectStore(KEYS).get(KEY_ID);
+    const transaction = db.transaction(readKey ? [KEYS, VALUES] : [VALUES], 'readonly');
+    const keyRequest = readKey ? transaction.objectStore(KEYS).get(KEY_ID) : undefined;
     const values = transaction.objectStore(VALUES);
     const valueRequests = names.map((name) => values.get(name));
     transaction.oncomplete = () =>
       resolve({
-        key: keyRequest.result as CryptoKey | undefined,
+        db,
+        key: keyRequest ? (keyRequest.result as CryptoKey | undefined) : (opened as Opening).key,
         sealed: valueRequests.map((request) => request.result as Sealed | undefined),
       });
     transaction.onerror = () => reject(transaction.error ?? new Error('storage failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
-  });
-}
-
-/** Runs one request in its own transaction; resolves with its result once the transaction has completed. */
-function transact<T>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  makeRequest: (store: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, mode);
-    const request = makeRequest(transaction.objectStore(storeName));
-    transaction.oncomplete = () => resolve(request.result as T);
-    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('storage failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
   });
 }
