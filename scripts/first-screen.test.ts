@@ -12,8 +12,8 @@ const root = join(import.meta.dirname, '..');
 
 /**
  * The most JavaScript, gzip, that the browser may load before it shows the home screen, the page's own script
- * included (55.1 KB today: the entry 54.4 KB, Vue and vue-router about 40.5 KB of it, and the store's opening 0.7 KB), so
- * that it only goes down. The goal is 1.2× the bench's bare page of the same kit (about 41.5 KB; `npm run bench`
+ * included (55.1 KB today: the entry 54.4 KB, Vue and vue-router about 40.5 KB of it, and the store's opening
+ * 0.7 KB), so that it only goes down. The goal is 1.2× the bench's bare page of the same kit (about 41.5 KB; `npm run bench`
  * measures it), which this budget follows as the entry shrinks.
  */
 const BUDGET_KB = 55.5;
