@@ -28,7 +28,9 @@ test('the browser build installs as a web app and, reloaded without a network, o
   const seed = await resetStandIn(request);
   await openApp(page);
 
-  // The manifest that makes it installable: name, brand colour, standalone, icons from the brand mark.
+  // The manifest that makes it installable: name, brand colour, standalone, icons from the brand mark. The page as
+  // served does not name it, so that its fetch keeps out of the first screen's way; start-up names it when it is over.
+  expect(await (await request.get('/')).text()).not.toContain('rel="manifest"');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('./manifest.webmanifest');
   const manifest = await (await request.get('/manifest.webmanifest')).json();

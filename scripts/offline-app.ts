@@ -5,6 +5,9 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { phoneOnlyFiles } from './phone-code.mjs';
 
+/** The app's web manifest, which the page names after start-up. */
+const MANIFEST_FILE = 'manifest.webmanifest';
+
 /** The cache of the app's page, fetched anew on every start and taken from here only without a network. */
 const PAGE_CACHE_NAME = 'veltora-page';
 
@@ -28,7 +31,7 @@ export function offlineApp(): Plugin[] {
     // The app registers the worker itself, in the browser only: the phone builds never do.
     injectRegister: false,
     registerType: 'prompt',
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: MANIFEST_FILE,
     includeAssets: ['icons/*.png'],
     manifest: {
       name: 'Veltora',
@@ -87,5 +90,17 @@ export function offlineApp(): Plugin[] {
       ],
     },
   });
-  return [findPhoneFiles, ...worker];
+  // The page names its manifest only once start-up is over (src/platform/web/offline-app.ts): a browser fetches the
+  // manifest and its icon as soon as the page names it, on a slow line in the way of the first screen's files.
+  const manifestLater: Plugin = {
+    name: 'veltora:manifest-after-start',
+    apply: 'build',
+    // After the worker's plugin, which writes the link into the page.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  };
+  return [findPhoneFiles, ...worker, manifestLater];
 }
