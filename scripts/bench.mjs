@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { auditPage } from './lighthouse-audit.mjs';
+import { inlineScripts } from './page-scripts.mjs';
 import { phoneOnlyFiles } from './phone-code.mjs';
 import { startStandIn } from './stand-in.mjs';
 
@@ -80,11 +81,20 @@ async function buildVeltora() {
 }
 
 /**
- * The bare page, written to a folder of its own (under node_modules, so that its imports resolve to this project's
- * packages) and built there with the app's Vite setup into dist/, which its stand-in serves. Resolves with that
- * folder, which the caller removes.
+ * What a later screen of any app of this kit draws: Vant's popup, dialog, toast and a form field. The bare page with
+ * such a screen shows what of Vue a first screen carries for the screens after it.
  */
-async function buildBarePage() {
+const LATER_SCREEN = `import { h } from 'vue';
+import { Dialog, Field, Popup, Toast } from 'vant';
+export default { setup: () => () => [h(Popup), h(Dialog), h(Toast), h(Field)] };
+`;
+
+/**
+ * The bare page, written to a folder of its own (under node_modules, so that its imports resolve to this project's
+ * packages) and built there with the app's Vite setup into dist/, which its stand-in serves; with a later screen, that
+ * loads on demand, when asked. Resolves with that folder, which the caller removes.
+ */
+async function buildBarePage(laterScreen = false) {
   const dir = mkdtempSync(join(root, 'node_modules', '.veltora-bare-'));
   writeFileSync(
     join(dir, 'index.html'),
@@ -115,12 +125,14 @@ const Home = {
       h(Grid, { columnNum: 2 }, () => TILES.map(([text, icon]) => h(GridItem, { text, icon }))),
     ]),
 };
-const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }] });
+const routes = [{ path: '/', component: Home }${laterScreen ? ", { path: '/later', component: () => import('./later.js') }" : ''}];
+const router = createRouter({ history: createWebHashHistory(), routes });
 createApp({ setup: () => () => [h(NavBar, { title: 'Veltora' }), h(RouterView)] })
   .use(router)
   .mount('#app');
 `,
   );
+  if (laterScreen) writeFileSync(join(dir, 'later.js'), LATER_SCREEN);
   await build({
     root: dir,
     configFile: join(root, 'vite.config.ts'),
@@ -258,7 +270,7 @@ async function measureStartUp(browser, bases, cpuRate) {
 }
 
 /**
- * Gzip size of the JavaScript files among the paths, as built in `dir`.
+ * Gzip size of the JavaScript files among the paths, as built in `dir`, and of the scripts written into its page.
  * @param {string} dir
  * @param {string[]} paths
  */
@@ -267,6 +279,7 @@ function jsKb(dir, paths) {
   for (const path of new Set(paths.filter((p) => p.endsWith('.js')))) {
     bytes += gzipSync(readFileSync(join(dir, path.replace(/^\//, '')))).length;
   }
+  for (const script of inlineScripts(readFileSync(join(dir, 'index.html'), 'utf8'))) bytes += gzipSync(script).length;
   return bytes / 1024;
 }
 
@@ -389,9 +402,23 @@ function ports() {
   };
 }
 
+/** The first screen's JavaScript of the bare page with a later screen, in KB gzip: its entry, as its page names it. */
+async function bareWithLaterScreenKb() {
+  const dir = await buildBarePage(true);
+  try {
+    const page = readFileSync(join(dir, 'dist', 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*\ssrc="\.?([^"]+)"/.exec(page)?.[1];
+    if (!entry) throw new Error('the bare page names no entry');
+    return jsKb(join(dir, 'dist'), [entry]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function mainHalf() {
   const chunks = await buildVeltora();
   const bareDir = await buildBarePage();
+  const laterScreenKb = await bareWithLaterScreenKb();
   const dirs = { veltora: join(root, 'dist'), bare: join(bareDir, 'dist') };
   const at = ports();
   /** @type {Partial<Record<Which, import('./stand-in.mjs').RunningStandIn>>} */
@@ -436,6 +463,14 @@ async function mainHalf() {
     };
     const js = Object.fromEntries(WHICH.map((w) => [w, jsKb(dirs[w], startUp[GOAL_RATE][w].cold[0].files)]));
     ratioRow('first-screen JavaScript, gzip', js.veltora, js.bare, 'KB', GOALS.jsRatio);
+    rows.push({
+      figure: '… of the bare page with a later screen (popup, dialog, toast, field)',
+      veltora: '',
+      bare: `${laterScreenKb.toFixed(1)} KB`,
+      ratio: `${(laterScreenKb / js.bare).toFixed(2)}× the bare page`,
+      goal: '',
+      met: undefined,
+    });
     for (const rate of CPU_RATES) {
       for (const kind of KINDS) {
         /** @param {Which} w */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { inlineScripts } from './page-scripts.mjs';
 import { PHONE_CODE } from './phone-code.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -48,10 +49,6 @@ beforeAll(async () => {
   page = html?.type === 'asset' ? String(html.source) : '';
 }, 120_000);
 
-/** The page's own scripts, written into it. */
-const inlineScripts = () =>
-  [...page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-
 /** The chunks reached from the starting ones through static imports (with dynamic ones too when asked). */
 function reachable(dynamic: boolean, starts = chunks.filter((chunk) => chunk.isEntry)): Rolldown.OutputChunk[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -91,7 +88,7 @@ describe("the web build's first screen", () => {
       ).toBe(true);
     const sizes = [
       ...files.map((chunk) => ({ file: chunk.fileName, kb: gzipSync(chunk.code).length / 1024 })),
-      ...inlineScripts().map((script) => ({ file: 'a script of the page', kb: gzipSync(script).length / 1024 })),
+      ...inlineScripts(page).map((script) => ({ file: 'a script of the page', kb: gzipSync(script).length / 1024 })),
     ];
     const kb = sizes.reduce((sum, { kb }) => sum + kb, 0);
     const listing = sizes.map((s) => `${s.file} ${s.kb.toFixed(1)} KB`).join(', ');
@@ -105,7 +102,7 @@ describe("the web build's first screen", () => {
   });
 
   it("opens the store from the page while the entry loads, a script that the page's policy admits by its hash", () => {
-    const scripts = inlineScripts();
+    const scripts = inlineScripts(page);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toMatch(/indexedDB\.open\(/);
     expect(scripts[0]).toMatch(/openEarly\(\);?$/);

@@ -4,6 +4,7 @@
 // of itself (BUILD_RECORD) that the Android release build reads before it packs the app.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { inlineScripts } from './page-scripts.mjs';
 
 /** The build settings that hold an address the app loads from: the service's, and the road map's tiles. */
 const SERVICE_SETTINGS = ['VITE_API_BASE_PATH', 'VITE_IMG_BASE_PATH', 'VITE_PUSH_CHANNEL', 'VITE_MAP_TILES'] as const;
@@ -63,7 +64,7 @@ const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
  * requests and frames from its own origin and the service, image, push and tile origins the build names, none
  * else. The development server adds its own socket for reloading.
  */
-export function appPolicy(env: Env, devServer: boolean, inlineScripts: readonly string[] = []): string {
+export function appPolicy(env: Env, devServer: boolean, pageScripts: readonly string[] = []): string {
   const service = originOf(env.VITE_API_BASE_PATH);
   const images = originOf(env.VITE_IMG_BASE_PATH) ?? service;
   const push = env.VITE_PUSH_CHANNEL === 'same-origin' ? null : originOf(env.VITE_PUSH_CHANNEL);
@@ -77,7 +78,7 @@ export function appPolicy(env: Env, devServer: boolean, inlineScripts: readonly 
     "media-src 'self' blob: mediastream:",
     `connect-src ${list("'self'", service, push, devServer ? 'ws:' : null)}`,
     `frame-src ${list("'self'", service)}`,
-    `script-src ${list("'self'", ...inlineScripts.map(scriptHash))}`,
+    `script-src ${list("'self'", ...pageScripts.map(scriptHash))}`,
     "form-action 'none'",
   ].join('; ');
 }
@@ -86,9 +87,6 @@ export function appPolicy(env: Env, devServer: boolean, inlineScripts: readonly 
 function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }
-
-/** The contents of the page's inline scripts. */
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/i;
 
@@ -120,8 +118,7 @@ export function buildPolicy(): Plugin {
       order: 'post',
       handler(html) {
         if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy to fill in');
-        const scripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
-        return html.replace(POLICY_META, `$1${appPolicy(env, devServer, scripts)}$2`);
+        return html.replace(POLICY_META, `$1${appPolicy(env, devServer, inlineScripts(html))}$2`);
       },
     },
     generateBundle() {
