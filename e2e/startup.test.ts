@@ -99,21 +99,24 @@ test.describe('start-up', () => {
       Object.defineProperty(globalThis, 'veltoraStoreOpening', {
         configurable: true,
         get: () => current,
-        set: (value: { name: string; opening: Promise<unknown> } | undefined) => {
-          given.push(value && { name: value.name, before: document.querySelectorAll('#app *').length });
+        set: (value: { name: string; opening: Promise<unknown> } | 'taken' | undefined) => {
+          given.push(
+            typeof value === 'object'
+              ? { name: value.name, before: document.querySelectorAll('#app *').length }
+              : value,
+          );
           current = value;
         },
       });
     });
-    for (const run of ['first', 'later']) {
-      if (run === 'first') await openApp(page);
-      else await restartApp(page);
-      await expect(page.locator('main.home .tile').first()).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given), run).toEqual([
-        { name: 'veltora', before: 0 },
-        undefined,
-      ]);
-    }
+    const given = () => page.evaluate(() => (window as unknown as { given: unknown[] }).given);
+    await openApp(page);
+    await expect(page.locator('main.home .tile').first()).toBeVisible();
+    expect(await given()).toEqual([{ name: 'veltora', before: 0 }, 'taken']);
+    // A later run may run the page's script after the app's code, whose files it has now: then it opens nothing.
+    await restartApp(page);
+    await expect(page.locator('main.home .tile').first()).toBeVisible();
+    expect([[{ name: 'veltora', before: 0 }, 'taken'], ['taken']]).toContainEqual(await given());
     // The store works as before: the device id a first run made is the one a later run registers with.
     const ids = (await loggedRequests(request, '/API/Register')).map((r) => r.headers['x-header-deviceid']);
     expect(new Set(ids).size).toBe(1);

@@ -1,6 +1,7 @@
 // What a browser loads before the first screen: the entry chunk of the web build and every chunk it imports
 // statically, which must hold the layouts of the home screen and its shell. The phone platform and its
 // plugins must not be among them: the browser would load them for nothing. Their size is a budget.
+import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -101,13 +102,20 @@ describe("the web build's first screen", () => {
     expect(onDemand.some((id) => id.includes('/node_modules/@capacitor/core/'))).toBe(true);
   });
 
-  it("opens the store from the page while the entry loads, a script that the page's policy admits by its hash", () => {
+  it("opens the store from the page while the entry loads, a script that the page's policy admits by its hash", async () => {
     const scripts = inlineScripts(page);
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toMatch(/indexedDB\.open\(/);
-    expect(scripts[0]).toMatch(/openEarly\(\);?$/);
     const hash = createHash('sha256').update(scripts[0]).digest('base64');
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
     expect(policy.split('; ')).toContain(`script-src 'self' 'sha256-${hash}'`);
+    // Run as the page runs it, it leaves the store's opening to the app.
+    await import(`data:text/javascript,${encodeURIComponent(scripts[0])}`);
+    const opening = globalThis.veltoraStoreOpening;
+    globalThis.veltoraStoreOpening = undefined;
+    if (typeof opening !== 'object') throw new Error('the page did not open the store');
+    expect(opening.name).toBe('veltora');
+    const { db, key } = await opening.opening;
+    expect(db?.objectStoreNames.contains('values')).toBe(true);
+    expect(key?.algorithm.name).toBe('AES-GCM');
   });
 });

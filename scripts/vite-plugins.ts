@@ -82,8 +82,8 @@ const APP_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
 const STORE_OPENING = fileURLToPath(new URL('../src/platform/web/store-opening.ts', import.meta.url));
 
 /**
- * The browser store's opening as a script of the app's page, which runs as soon as the page is read, while the app's
- * code is still loading. The page's policy admits it by its hash.
+ * The browser store's opening as a script of the app's page, which the browser runs as soon as it can: on a first run
+ * while the app's code is still loading. The page's policy admits it by its hash.
  */
 export function storeOpening(): Plugin {
   return {

@@ -17,7 +17,7 @@ import { SHEETS } from './composables/sheets';
 import { CONTEXT } from './composables/useScreen';
 import { setLogSink } from './tools';
 
-// The composition root: platform, service client, services, session, router, mount, start-up.
+// The composition root: platform, service client, services, session, router, start-up, mount.
 async function main(): Promise<void> {
   const app = createApp(App);
   const platform = markRaw(await createPlatform(app, SHEETS, loadedSanitizer, START_KEYS));

@@ -14,7 +14,8 @@ export interface Opening {
 }
 
 declare global {
-  var veltoraStoreOpening: { name: string; opening: Promise<Opening> } | undefined;
+  /** The page's opening, until the store takes it; "taken" once the store has opened, with or without it. */
+  var veltoraStoreOpening: { name: string; opening: Promise<Opening> } | 'taken' | undefined;
 }
 
 export function openDatabase(name: string): Promise<IDBDatabase> {
@@ -59,17 +60,20 @@ export function transact<T>(
 
 /** Run by the page: opens the store and reads its key, or makes one. A phone shell's page keeps its values elsewhere. */
 export function openEarly(name = STORE_NAME): void {
-  if ('Capacitor' in globalThis) return;
+  if ('Capacitor' in globalThis || globalThis.veltoraStoreOpening === 'taken') return;
   globalThis.veltoraStoreOpening = {
     name,
     opening: openDatabase(name).then(async (db) => ({ db, key: await storeKey(db) })),
   };
 }
 
-/** The page's opening of the named store, handed over once. */
+/**
+ * The page's opening of the named store, handed over once. A page script that runs later than the app's code (the
+ * browser may run it after) opens nothing more.
+ */
 export function takeEarlyOpening(name: string): Promise<Opening> | undefined {
   const early = globalThis.veltoraStoreOpening;
-  if (early?.name !== name) return undefined;
-  globalThis.veltoraStoreOpening = undefined;
-  return early.opening;
+  if (typeof early === 'object' && early.name !== name) return undefined;
+  globalThis.veltoraStoreOpening = 'taken';
+  return typeof early === 'object' ? early.opening : undefined;
 }

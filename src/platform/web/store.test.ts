@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeCases } from '../../testing/contract/store';
 import { FakeLog } from '../../testing/fake';
 import { EncryptedStore } from './store';
@@ -103,10 +103,17 @@ describe('EncryptedStore', () => {
   describe("the page's opening", () => {
     const NAMES = ['userinfo', 'device_uuid'];
 
+    // Every store opened before has taken the page's part.
+    beforeEach(() => {
+      globalThis.veltoraStoreOpening = undefined;
+    });
+
     /** A database with a value under each of the names, opened and closed by an earlier run. */
     async function earlierRun(name: string): Promise<void> {
       const first = await EncryptedStore.open(name, new FakeLog());
       for (const key of NAMES) await first.set(key, `kept ${key}`);
+      // The next run is a new page, whose store has taken nothing yet.
+      globalThis.veltoraStoreOpening = undefined;
     }
 
     it('is taken once: the store then reads only the values, and a second opening opens anew', async () => {
@@ -120,7 +127,7 @@ describe('EncryptedStore', () => {
       expect(transactions).toHaveBeenCalledTimes(1);
       expect(transactions.mock.calls[0][0]).toEqual(['values']);
       transactions.mockRestore();
-      expect(globalThis.veltoraStoreOpening).toBeUndefined();
+      expect(globalThis.veltoraStoreOpening).toBe('taken');
       expect(await Promise.all(NAMES.map((key) => store.get(key)))).toEqual(['kept userinfo', 'kept device_uuid']);
       await store.set('userinfo', 'newer');
       expect(await (await EncryptedStore.open(name, new FakeLog())).get('userinfo')).toBe('newer');
@@ -146,13 +153,21 @@ describe('EncryptedStore', () => {
       expect(log.lines.join('\n')).toMatch(/the page's opening failed \(Error: no database\)/);
     });
 
+    it('that would start after the store has opened opens nothing', async () => {
+      const name = freshName();
+      await EncryptedStore.open(name, new FakeLog());
+      const opens = vi.spyOn(indexedDB, 'open');
+      openEarly(name);
+      expect(opens).not.toHaveBeenCalled();
+      opens.mockRestore();
+    });
+
     it('of another database is left alone', async () => {
       const name = freshName();
       openEarly('veltora-other');
       const other = globalThis.veltoraStoreOpening;
       await (await EncryptedStore.open(name, new FakeLog())).set('userinfo', 'u');
       expect(globalThis.veltoraStoreOpening).toBe(other);
-      globalThis.veltoraStoreOpening = undefined;
     });
 
     it("does not start inside a phone shell, whose store is the shell's", () => {
