@@ -121,7 +121,8 @@ describe('EncryptedStore', () => {
       await earlierRun(name);
       openEarly(name);
       const page = globalThis.veltoraStoreOpening;
-      await page?.opening;
+      if (typeof page !== 'object') throw new Error('the page did not open the store');
+      await page.opening;
       const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
       const store = await EncryptedStore.open(name, new FakeLog(), NAMES);
       expect(transactions).toHaveBeenCalledTimes(1);
