@@ -22,6 +22,15 @@ const BUDGET_KB = 55.5;
 /** The layouts that start-up shows first: the home screen inside the menu shell. */
 const FIRST_LAYOUTS = ['/src/templates/menu.vue', '/src/templates/main.vue'];
 
+/** What the page's script leaves for the app: the open database and the store's key. */
+type PageOpening = {
+  name: string;
+  opening: Promise<{
+    db: { objectStoreNames: { contains(name: string): boolean } };
+    key: { algorithm: { name: string } };
+  }>;
+};
+
 let chunks: Rolldown.OutputChunk[];
 /** The app's page as built. */
 let page: string;
@@ -110,12 +119,11 @@ describe("the web build's first screen", () => {
     expect(policy.split('; ')).toContain(`script-src 'self' 'sha256-${hash}'`);
     // Run as the page runs it, it leaves the store's opening to the app.
     await import(`data:text/javascript,${encodeURIComponent(scripts[0])}`);
-    const opening = globalThis.veltoraStoreOpening;
-    globalThis.veltoraStoreOpening = undefined;
+    const { veltoraStoreOpening: opening } = globalThis as unknown as { veltoraStoreOpening?: PageOpening };
     if (typeof opening !== 'object') throw new Error('the page did not open the store');
     expect(opening.name).toBe('veltora');
     const { db, key } = await opening.opening;
-    expect(db?.objectStoreNames.contains('values')).toBe(true);
-    expect(key?.algorithm.name).toBe('AES-GCM');
+    expect(db.objectStoreNames.contains('values')).toBe(true);
+    expect(key.algorithm.name).toBe('AES-GCM');
   });
 });
