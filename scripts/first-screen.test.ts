@@ -3,10 +3,12 @@
 // plugins must not be among them: the browser would load them for nothing. Their size is a budget.
 import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineScripts } from './page-scripts.mjs';
 import { PHONE_CODE } from './phone-code.mjs';
 
@@ -31,6 +33,7 @@ type PageOpening = {
   }>;
 };
 
+const outDir = mkdtempSync(join(tmpdir(), 'veltora-first-screen-'));
 let chunks: Rolldown.OutputChunk[];
 /** The app's page as built. */
 let page: string;
@@ -45,7 +48,8 @@ beforeAll(async () => {
     mode: 'production',
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'silent',
-    build: { write: false },
+    // The offline worker's files are written even so: into a folder of their own, not over the app's build.
+    build: { write: false, outDir },
   }).finally(() => {
     for (const [name, value] of Object.entries(kept)) {
       if (value === undefined) delete process.env[name];
@@ -58,6 +62,8 @@ beforeAll(async () => {
   const html = written.find((item) => item.type === 'asset' && item.fileName === 'index.html');
   page = html?.type === 'asset' ? String(html.source) : '';
 }, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 /** The chunks reached from the starting ones through static imports (with dynamic ones too when asked). */
 function reachable(dynamic: boolean, starts = chunks.filter((chunk) => chunk.isEntry)): Rolldown.OutputChunk[] {
